@@ -1,0 +1,16 @@
+export type LogPrefix = '[glasses]' | '[re-vezaror]';
+
+/** One log event: its prefix, its text and the `file:line` of the place that logged it. */
+export interface LogEntry {
+  prefix: LogPrefix;
+  text: string;
+  site: string;
+}
+
+export interface LogSink {
+  write(entry: LogEntry): void;
+}
+
+export function formatLogEntry(entry: LogEntry): string {
+  return entry.site ? `${entry.prefix} ${entry.text} @${entry.site}` : `${entry.prefix} ${entry.text}`;
+}

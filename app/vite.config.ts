@@ -1,0 +1,20 @@
+import { fileURLToPath, URL } from 'node:url';
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { logSitePlugin } from './build/log-site-plugin';
+import { settingsDefine } from './build/settings';
+
+const srcDir = fileURLToPath(new URL('./src', import.meta.url));
+
+export default defineConfig({
+  base: './',
+  plugins: [logSitePlugin(srcDir), vue()],
+  resolve: { alias: { '@': srcDir } },
+  define: settingsDefine(),
+  build: { target: 'es2020', outDir: 'dist', sourcemap: false },
+  test: {
+    include: ['tests/**/*.test.ts'],
+    environment: 'node',
+    testTimeout: 20_000,
+  },
+});
