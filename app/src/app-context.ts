@@ -1,0 +1,21 @@
+import type { ApiClient } from '@/common/http';
+import type { Logger } from '@/common/log';
+import type { UpdateChecker } from '@/common/update';
+import type { UserState } from '@/common/user';
+import type { AppSettings } from '@/config';
+import type { Platform } from '@/platform';
+import type { Navigator } from '@/runtime/navigator';
+
+/**
+ * What the composition root hands to every screen model: the platform services and the
+ * modules that outlive pages, each created exactly once per app run.
+ */
+export interface AppContext {
+  settings: AppSettings;
+  platform: Platform;
+  log: Logger;
+  nav: Navigator;
+  user: UserState;
+  api: ApiClient;
+  update: UpdateChecker;
+}
