@@ -1,8 +1,8 @@
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { logSitePlugin } from './build/log-site-plugin';
-import { settingsDefine } from './build/settings';
+import { logSitePlugin } from './build/log-site-plugin.ts';
+import { settingsDefine } from './build/settings.ts';
 
 const srcDir = fileURLToPath(new URL('./src', import.meta.url));
 

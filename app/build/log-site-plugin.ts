@@ -32,7 +32,8 @@ export function logSitePlugin(root: string): Plugin {
     transform(code, id) {
       const file = id.split('?')[0];
       if (id.includes('?') && !/[?&]lang\.ts\b/.test(id) && !file.endsWith('.vue')) return null;
-      if (!/\.(ts|vue)$/.test(file) || file.includes('/node_modules/')) return null;
+      // Only the app's own sources: tests and dependencies keep their text as written.
+      if (!/\.(ts|vue)$/.test(file) || !file.startsWith(root + '/')) return null;
       if (id.includes('?vue&type=style')) return null;
       if (!LOG_CALL.test(code)) return null;
       LOG_CALL.lastIndex = 0;

@@ -3,7 +3,7 @@
  * in upper snake case with the ORVANE_ prefix, else the default below.
  */
 export const SETTING_DEFAULTS = {
-  apiOrigin: 'http://127.0.0.1:8787',
+  apiOrigin: '',
   fallbackToken: '',
   hotspotPassphrase: '40917362',
   adPlacementId: 'demo-reward-01',

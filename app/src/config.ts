@@ -1,6 +1,6 @@
 /** App configuration: fixed values and the build-time settings. */
 export interface AppSettings {
-  /** Scheme and host of the API server, no trailing slash. */
+  /** Scheme and host of the API server, no trailing slash; empty: the origin that served the app. */
   apiOrigin: string;
   /** Token sent when none is stored; empty by default. */
   fallbackToken: string;

@@ -1,0 +1,167 @@
+import { BleOp } from '@/platform/ble-central';
+import { cancelTimer, type LinkContext } from './context';
+import { buildFrame } from './frame';
+import { GLASSES_SERVICE, WRITE_CHAR } from './gatt';
+import { hexByte, hexBytes } from './hex';
+import { platformCall } from './platform-text';
+import type { BleRequest, LinkCallback, RequestCallback, SessionFrameHandler } from './types';
+
+const ANSWER_TIMEOUT_MS = 4000;
+
+export interface RequestQueue {
+  bleRequest(address: string, cmd: number, payload: number[], expectCmd: number, cb: RequestCallback): void;
+  bleSession(
+    address: string,
+    cmd: number,
+    payload: number[],
+    timeoutMs: number,
+    onFrame: SessionFrameHandler,
+    onFail: (msg: string) => void,
+  ): void;
+  bleFinishSession(msg: string): void;
+  bleFailPending(reason: string): void;
+  blePump(): void;
+  /** Ends a request once; later calls for the same request do nothing. */
+  complete(req: BleRequest, ok: boolean, cmd: number, payload: number[], msg: string): void;
+}
+
+/** `connect` is the link's `bleConnect`, bound late because the link needs the queue too. */
+export function createRequestQueue(
+  ctx: LinkContext,
+  connect: (address: string, cb: LinkCallback) => void,
+): RequestQueue {
+  const s = ctx.state;
+  const log = ctx.log;
+
+  const isQueued = (req: BleRequest) => s.queue.includes(req);
+
+  function complete(req: BleRequest, ok: boolean, cmd: number, payload: number[], msg: string): void {
+    // Every completion path funnels through here, so this check is the exactly-once guarantee.
+    if (!isQueued(req)) return;
+    req.timer = cancelTimer(ctx, req.timer);
+    s.queue.splice(s.queue.indexOf(req), 1);
+    log.ble(`ble request done cmd=0x${hexByte(req.cmd)} ok=${ok} ${msg}`);
+    if (ok) req.cb(cmd, payload, true, msg);
+    else req.cb(0, [], false, msg);
+    blePump();
+  }
+
+  const fail = (req: BleRequest, msg: string) => complete(req, false, 0, [], msg);
+
+  function newRequest(
+    address: string,
+    cmd: number,
+    payload: number[],
+    expectCmd: number,
+    cb: RequestCallback,
+  ): BleRequest {
+    return {
+      address,
+      cmd,
+      payloadBytes: payload.slice(),
+      expectCmd,
+      gen: s.connGen,
+      timer: 0,
+      written: false,
+      sticky: false,
+      onFrame: null,
+      cb,
+    };
+  }
+
+  function pumpOrConnect(req: BleRequest): void {
+    if (s.connected && s.currentAddress === req.address) {
+      blePump();
+      return;
+    }
+    connect(req.address, (ok, msg) => {
+      if (!ok) fail(req, `连接失败：${msg}`);
+    });
+  }
+
+  function bleRequest(address: string, cmd: number, payload: number[], expectCmd: number, cb: RequestCallback): void {
+    if (!address) {
+      cb(0, [], false, '没有可直读的 MAC');
+      return;
+    }
+    const req = newRequest(address, cmd, payload, expectCmd, cb);
+    s.queue.push(req);
+    pumpOrConnect(req);
+  }
+
+  function bleSession(
+    address: string,
+    cmd: number,
+    payload: number[],
+    timeoutMs: number,
+    onFrame: SessionFrameHandler,
+    onFail: (msg: string) => void,
+  ): void {
+    if (!address) {
+      onFail('没有可用 MAC（设备未连接？）');
+      return;
+    }
+    const req = newRequest(address, cmd, payload, -1, (_c, _p, ok, msg) => {
+      if (!ok) onFail(msg);
+    });
+    req.sticky = true;
+    req.onFrame = onFrame;
+    s.queue.push(req);
+    // A session's clock runs from queuing, so a link that never comes up still ends it.
+    req.timer = ctx.scheduler.setTimer(timeoutMs, () => {
+      req.timer = 0;
+      fail(req, `会话通道 ${timeoutMs}ms 未收尾（cmd=0x${hexByte(cmd)}）`);
+    });
+    pumpOrConnect(req);
+  }
+
+  function bleFinishSession(msg: string): void {
+    const head = s.queue[0];
+    if (!head || !head.sticky) return;
+    complete(head, true, head.cmd, [], msg);
+  }
+
+  function bleFailPending(reason: string): void {
+    const doomed = s.queue.filter((r) => !r.written && r.address === s.currentAddress);
+    for (const req of doomed) fail(req, `链路就绪失败：${reason}`);
+  }
+
+  function bleWrite(req: BleRequest): void {
+    req.written = true;
+    if (!req.sticky) {
+      req.timer = ctx.scheduler.setTimer(ANSWER_TIMEOUT_MS, () => {
+        req.timer = 0;
+        fail(req, `帧通道 ${ANSWER_TIMEOUT_MS}ms 无回帧（cmd=0x${hexByte(req.cmd)}）`);
+      });
+    }
+    const frame = buildFrame(req.cmd, req.payloadBytes);
+    const ref = { deviceId: req.address, serviceId: GLASSES_SERVICE, characteristicId: WRITE_CHAR };
+    platformCall<void>(
+      BleOp.write,
+      (cb) => ctx.central.write(ref, frame, 'write', cb),
+      (outcome) => {
+        if (outcome.ok) log.ble(`ble 写 aa13 帧 0x${hexByte(req.cmd)} hex=${hexBytes(frame)}`);
+        else fail(req, outcome.text);
+      },
+    );
+  }
+
+  function blePump(): void {
+    while (s.queue.length > 0) {
+      const head = s.queue[0];
+      if (head.written) {
+        if (head.gen !== s.connGen) {
+          fail(head, '连接换代，本笔作废');
+          continue;
+        }
+        return;
+      }
+      if (!s.ready) return;
+      head.gen = s.connGen;
+      bleWrite(head);
+      return;
+    }
+  }
+
+  return { bleRequest, bleSession, bleFinishSession, bleFailPending, blePump, complete };
+}

@@ -1,0 +1,3 @@
+export { createUpdateChecker, SILENT_CHECK_DELAY_MS, type UpdateChecker, type UpdateCheckerDeps } from './checker';
+export type { UpdateCheckResult } from './result';
+export { packageTypeOf, parseVersionCode } from './exports';

@@ -1,0 +1,67 @@
+import type { FileKind } from './file-store.js';
+
+export interface InitialFile {
+  kind: FileKind;
+  name?: string;
+  sizeBytes?: number;
+  durationSec?: number;
+  createdAtMs?: number;
+}
+
+export interface GlassesDefinition {
+  /** MAC text in upper case, e.g. "AA:BB:CC:DD:EE:FF". */
+  address: string;
+  /** Advertised name; glasses advertise names beginning "CY". */
+  name?: string;
+  /** Local name in the advertisement; defaults to the name. */
+  localName?: string;
+  battery?: number;
+  charging?: boolean;
+  /** Firmware 3 bytes, ISP 3 bytes, hardware 1 byte. */
+  firmware?: number[];
+  files?: InitialFile[];
+  hotspotSsid?: string;
+  rssiBase?: number;
+}
+
+export interface OtherDeviceDefinition {
+  address: string;
+  /** Empty texts stand for a device that advertises without any name. */
+  name?: string;
+  localName?: string;
+  rssiBase?: number;
+}
+
+export interface SimulatorOptions {
+  port?: number;
+  host?: string;
+  glasses?: GlassesDefinition[];
+  otherDevices?: OtherDeviceDefinition[];
+  seed?: number;
+  /** Multiplies every wait of the emulator (advertising, answers, battery, recordings). */
+  timeScale?: number;
+  /** Size of the frames log ring. */
+  frameLogLimit?: number;
+}
+
+export const DEFAULT_FIRMWARE = [1, 4, 2, 2, 0, 7, 3];
+
+export function defaultGlasses(): GlassesDefinition[] {
+  return [{ address: 'AA:BB:CC:DD:EE:FF', name: 'CY-Orvane-EEFF', battery: 85, charging: false }];
+}
+
+export function defaultOtherDevices(): OtherDeviceDefinition[] {
+  return [
+    { address: '11:22:33:44:55:66', name: 'Mi Band 7', rssiBase: -71 },
+    { address: '66:55:44:33:22:11', name: '', localName: '', rssiBase: -83 },
+  ];
+}
+
+/** Hotspot SSID that the glasses open unless told otherwise: "VU-RiZ-" and the last six MAC digits. */
+export function defaultSsid(address: string): string {
+  return `VU-RiZ-${address.replace(/:/g, '').toLowerCase().slice(-6)}`;
+}
+
+export function defaultGlassesName(address: string): string {
+  return `CY-Orvane-${address.replace(/:/g, '').toUpperCase().slice(-4)}`;
+}

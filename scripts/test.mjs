@@ -1,0 +1,54 @@
+// `npm test`: type check, lint, unit, server, emulator and browser tests, then one summary line.
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import { bin, ensureChromium, ensureDeps, root, run } from './lib.mjs';
+
+ensureDeps();
+const chromium = ensureChromium();
+const outDir = path.join(root, '.test-out');
+rmSync(outDir, { recursive: true, force: true });
+mkdirSync(outDir, { recursive: true });
+
+const totals = { passed: 0, failed: 0, skipped: 0 };
+const failedSteps = [];
+
+function countFrom(jsonFile) {
+  try {
+    const r = JSON.parse(readFileSync(jsonFile, 'utf8'));
+    totals.passed += r.numPassedTests ?? 0;
+    totals.failed += r.numFailedTests ?? 0;
+    totals.skipped += (r.numPendingTests ?? 0) + (r.numTodoTests ?? 0);
+  } catch {
+    // the step failed before writing its report; its exit code already counts
+  }
+}
+
+async function step(name, cmd, args, opts) {
+  console.log(`\n=== ${name} ===`);
+  const code = await run(cmd, args, opts);
+  if (code !== 0) failedSteps.push(name);
+}
+
+async function vitest(name, cwd, extra = []) {
+  const report = path.join(outDir, `${name.replace(/\W+/g, '-')}.json`);
+  await step(name, bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`, ...extra], {
+    cwd: path.join(root, cwd),
+    env: { ...process.env, CHROMIUM_PATH: chromium },
+  });
+  countFrom(report);
+}
+
+await step('type check: app', bin('vue-tsc'), ['--noEmit', '-p', 'app/tsconfig.json']);
+await step('type check: server', bin('tsc'), ['--noEmit', '-p', 'server/tsconfig.json']);
+await step('type check: glasses-sim', bin('tsc'), ['--noEmit', '-p', 'glasses-sim/tsconfig.json']);
+await step('lint: eslint', bin('eslint'), ['.']);
+await step('lint: prettier', bin('prettier'), ['--check', '.']);
+await vitest('unit: app', 'app');
+await vitest('server', 'server');
+await vitest('glasses-sim', 'glasses-sim');
+await vitest('browser', '.', ['--config', 'e2e/vitest.config.ts']);
+
+console.log('');
+if (failedSteps.length) console.log(`failed steps: ${failedSteps.join(', ')}`);
+console.log(`${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);
+process.exit(failedSteps.length ? 1 : 0);
