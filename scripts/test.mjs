@@ -31,10 +31,15 @@ async function step(name, cmd, args, opts) {
 
 async function vitest(name, cwd, extra = []) {
   const report = path.join(outDir, `${name.replace(/\W+/g, '-')}.json`);
-  await step(name, bin('vitest'), ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`, ...extra], {
-    cwd: path.join(root, cwd),
-    env: { ...process.env, CHROMIUM_PATH: chromium },
-  });
+  await step(
+    name,
+    bin('vitest'),
+    ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`, ...extra],
+    {
+      cwd: path.join(root, cwd),
+      env: { ...process.env, CHROMIUM_PATH: chromium },
+    },
+  );
   countFrom(report);
 }
 

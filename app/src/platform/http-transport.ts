@@ -25,10 +25,10 @@ export interface UploadRequest {
  * `failed`: no answer at all (time-out, refused, offline), with the transport's error text.
  */
 export type HttpOutcome =
-  | { kind: 'answer'; status: number; body: unknown }
-  | { kind: 'failed'; errMsg: string };
+  { kind: 'answer'; status: number; body: unknown } | { kind: 'failed'; errMsg: string };
 
-export type UploadOutcome = { kind: 'answer'; status: number; text: string } | { kind: 'failed'; errMsg: string };
+export type UploadOutcome =
+  { kind: 'answer'; status: number; text: string } | { kind: 'failed'; errMsg: string };
 
 export interface HttpTransport {
   /** Never rejects: every outcome is a value. */

@@ -1,10 +1,12 @@
 import type { AppInfo } from './app-info';
 import type { AppLife } from './app-life';
+import type { GlassesPlugin } from './glasses-plugin';
 import type { HttpTransport } from './http-transport';
 import type { KeyValueStore } from './key-value-store';
 import type { LogSink } from './log-sink';
 import type { Scheduler } from './scheduler';
 import type { NavigationUi } from './ui';
+import type { WechatLogin } from './wechat';
 
 /** Every outside service the app's own code reaches, behind one typed interface each. */
 export interface Platform {
@@ -15,6 +17,18 @@ export interface Platform {
   life: AppLife;
   scheduler: Scheduler;
   logSink: LogSink;
+  wechat: WechatLogin;
+  glassesPlugin: GlassesPlugin;
 }
 
-export type { AppInfo, AppLife, HttpTransport, KeyValueStore, LogSink, NavigationUi, Scheduler };
+export type {
+  AppInfo,
+  AppLife,
+  GlassesPlugin,
+  HttpTransport,
+  KeyValueStore,
+  LogSink,
+  NavigationUi,
+  Scheduler,
+  WechatLogin,
+};

@@ -13,7 +13,11 @@ describe('log call sites', () => {
   const plugin = logSitePlugin('/repo/app/src');
 
   it('hands each call its own file and line', () => {
-    const code = ['const a = 1;', 'log.info("App Launch");', '  this.log.ble(`ready ${a}`); log.info(x);'].join('\n');
+    const code = [
+      'const a = 1;',
+      'log.info("App Launch");',
+      '  this.log.ble(`ready ${a}`); log.info(x);',
+    ].join('\n');
     expect(transform(plugin, code, '/repo/app/src/common/x.ts')).toBe(
       [
         'const a = 1;',

@@ -6,7 +6,7 @@ import type { Scheduler } from '@/platform/scheduler';
 import type { NavigationUi } from '@/platform/ui';
 import type { Navigator } from '@/runtime/navigator';
 import { readInstalledVersionCode } from './installed-version';
-import { isPromptOpen, promptUrl, readForce } from './prompt';
+import { isPromptOpen, promptUrl } from './prompt';
 import { initialUpdateCheckResult, type UpdateCheckResult } from './result';
 
 export const SILENT_CHECK_DELAY_MS = 1500;
@@ -52,7 +52,7 @@ export function createUpdateChecker(deps: UpdateCheckerDeps): UpdateChecker {
       return { ...result, ok: true, hasUpdate: false };
     }
     if (isPromptOpen(nav.openRoutes())) return { ...result, ok: true, hasUpdate: true, shown: false };
-    nav.openDialog(promptUrl(latest, readForce(data)));
+    nav.openDialog(promptUrl(latest, readBool(data, 'force')));
     return { ...result, ok: true, hasUpdate: true, shown: true };
   }
 

@@ -1,4 +1,4 @@
-import { readBool, readInt, readString, type JsonObject } from '@/common/http';
+import { readInt, readString, type JsonObject } from '@/common/http';
 import { formatRouteUrl } from '@/runtime/route-url';
 import { UPDATE_PROMPT_ROUTE } from '@/runtime/routes';
 
@@ -27,7 +27,3 @@ export function promptUrl(latest: JsonObject, force: boolean): string {
   ]);
 }
 
-/** Used by the check as well, so both read `force` the same way. */
-export function readForce(data: JsonObject): boolean {
-  return readBool(data, 'force');
-}

@@ -14,8 +14,10 @@ export function createBrowserAppLife(): AppLife {
     back.forEach((h) => h());
   });
   return {
-    onShow: (h) => document.addEventListener('visibilitychange', () => document.visibilityState === 'visible' && h()),
-    onHide: (h) => document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && h()),
+    onShow: (h) =>
+      document.addEventListener('visibilitychange', () => document.visibilityState === 'visible' && h()),
+    onHide: (h) =>
+      document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && h()),
     onBackKey: (h) => back.push(h),
     onExit: (h) => window.addEventListener('pagehide', () => h()),
     exitApp: () => {

@@ -1,4 +1,10 @@
-import type { HttpOutcome, HttpRequest, HttpTransport, UploadOutcome, UploadRequest } from '../http-transport';
+import type {
+  HttpOutcome,
+  HttpRequest,
+  HttpTransport,
+  UploadOutcome,
+  UploadRequest,
+} from '../http-transport';
 import { browserFile, fileNameOf } from './files';
 
 async function timed(url: string, init: RequestInit, timeoutMs: number): Promise<Response> {
@@ -22,7 +28,11 @@ export function createBrowserHttpTransport(): HttpTransport {
     async request(req: HttpRequest): Promise<HttpOutcome> {
       let res: Response;
       try {
-        res = await timed(req.url, { method: req.method, headers: req.headers, body: req.body }, req.timeoutMs);
+        res = await timed(
+          req.url,
+          { method: req.method, headers: req.headers, body: req.body },
+          req.timeoutMs,
+        );
       } catch (err) {
         return failure(err, 'request');
       }
@@ -38,7 +48,8 @@ export function createBrowserHttpTransport(): HttpTransport {
 
     async upload(req: UploadRequest): Promise<UploadOutcome> {
       const blob = browserFile(req.filePath);
-      if (!blob) return { kind: 'failed', errMsg: `uploadFile:fail file not found ${fileNameOf(req.filePath)}` };
+      if (!blob)
+        return { kind: 'failed', errMsg: `uploadFile:fail file not found ${fileNameOf(req.filePath)}` };
       const form = new FormData();
       for (const [k, v] of Object.entries(req.formData)) form.append(k, v);
       form.append(req.fieldName, blob, fileNameOf(req.filePath));

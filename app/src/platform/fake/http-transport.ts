@@ -1,4 +1,10 @@
-import type { HttpOutcome, HttpRequest, HttpTransport, UploadOutcome, UploadRequest } from '../http-transport';
+import type {
+  HttpOutcome,
+  HttpRequest,
+  HttpTransport,
+  UploadOutcome,
+  UploadRequest,
+} from '../http-transport';
 
 type Responder<Req, Out> = (req: Req) => Out | Promise<Out>;
 

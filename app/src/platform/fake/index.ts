@@ -1,11 +1,13 @@
 import type { Platform } from '../index';
 import { FakeAppInfo } from './app-info';
 import { FakeAppLife } from './app-life';
+import { FakeGlassesPlugin } from './glasses-plugin';
 import { FakeHttpTransport } from './http-transport';
 import { MemoryKeyValueStore } from './key-value-store';
 import { MemoryLogSink } from './log-sink';
 import { FakeScheduler } from './scheduler';
 import { FakeUi } from './ui';
+import { FakeWechatLogin } from './wechat';
 
 /** The whole platform as fakes, with the concrete types kept for scripting. */
 export interface FakePlatform extends Platform {
@@ -16,6 +18,8 @@ export interface FakePlatform extends Platform {
   life: FakeAppLife;
   scheduler: FakeScheduler;
   logSink: MemoryLogSink;
+  wechat: FakeWechatLogin;
+  glassesPlugin: FakeGlassesPlugin;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -27,7 +31,19 @@ export function createFakePlatform(): FakePlatform {
     life: new FakeAppLife(),
     scheduler: new FakeScheduler(),
     logSink: new MemoryLogSink(),
+    wechat: new FakeWechatLogin(),
+    glassesPlugin: new FakeGlassesPlugin(),
   };
 }
 
-export { FakeAppInfo, FakeAppLife, FakeHttpTransport, MemoryKeyValueStore, MemoryLogSink, FakeScheduler, FakeUi };
+export {
+  FakeAppInfo,
+  FakeAppLife,
+  FakeGlassesPlugin,
+  FakeHttpTransport,
+  FakeWechatLogin,
+  MemoryKeyValueStore,
+  MemoryLogSink,
+  FakeScheduler,
+  FakeUi,
+};
