@@ -47,7 +47,18 @@ export interface SimulatorOptions {
 export const DEFAULT_FIRMWARE = [1, 4, 2, 2, 0, 7, 3];
 
 export function defaultGlasses(): GlassesDefinition[] {
-  return [{ address: 'AA:BB:CC:DD:EE:FF', name: 'CY-Orvane-EEFF', battery: 85, charging: false }];
+  return [
+    {
+      address: 'AA:BB:CC:DD:EE:FF',
+      name: 'CY-Orvane-EEFF',
+      battery: 85,
+      charging: false,
+      files: [
+        { kind: 'photo', createdAtMs: Date.UTC(2025, 4, 1, 9, 30) },
+        { kind: 'video', durationSec: 12, createdAtMs: Date.UTC(2025, 4, 1, 9, 31) },
+      ],
+    },
+  ];
 }
 
 export function defaultOtherDevices(): OtherDeviceDefinition[] {

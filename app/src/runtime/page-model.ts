@@ -10,4 +10,6 @@ export interface PageModel {
   onShow?(): void;
   onHide?(): void;
   onUnload?(): void;
+  /** Return true to keep the page open on the back key (a forced prompt). */
+  onBackPress?(): boolean;
 }

@@ -13,5 +13,11 @@ export {
   toInt,
   type ReadSource,
 } from './readers';
-export { makeResult, networkFailure, NETWORK_MESSAGE, SESSION_EXPIRED_MESSAGE, type ApiResult } from './result';
+export {
+  makeResult,
+  networkFailure,
+  NETWORK_MESSAGE,
+  SESSION_EXPIRED_MESSAGE,
+  type ApiResult,
+} from './result';
 export { decodeAnswer, type DecodeDeps } from './decode';

@@ -26,4 +26,3 @@ export function promptUrl(latest: JsonObject, force: boolean): string {
     ['edition_name', versionName],
   ]);
 }
-

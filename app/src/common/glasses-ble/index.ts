@@ -1,0 +1,23 @@
+export { createGlassesLink, type GlassesLink, type LinkSnapshot } from './glasses-link';
+export type { GlassesLinkDeps } from './context';
+export { buildFrame, parseFrame } from './frame';
+export { hexByte, hexBytes, asciiOf, parseDigits } from './hex';
+export * from './gatt';
+export { BACKOFF_MS } from './reconnect';
+export { CMD } from './commands';
+export type {
+  BatteryResult,
+  BleRequest,
+  CommandAck,
+  DeviceInfoResult,
+  FileCountResult,
+  FrameListener,
+  GlassesFrame,
+  HotspotNameResult,
+  LinkCallback,
+  LinkListener,
+  NotifyChannel,
+  RequestCallback,
+  SessionFrameHandler,
+  WatchFrame,
+} from './types';

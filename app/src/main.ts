@@ -1,0 +1,107 @@
+import { createApp } from 'vue';
+import App from './App.vue';
+import './styles/app.css';
+import type { AppContext } from './app-context';
+import { createApiClient } from './common/http';
+import { createLogger } from './common/log';
+import { createUpdateChecker } from './common/update';
+import { createUserState } from './common/user';
+import { NAV_KEY } from './components/nav-key';
+import { buildSettings, ENTRY_ROUTE, VERSION_CODE, VERSION_NAME } from './config';
+import { PAGE_LOADERS, PLACEHOLDER_PAGE } from './pages/registry';
+import type { Platform } from './platform';
+import { createBrowserAppInfo } from './platform/browser/app-info';
+import { createBrowserAppLife } from './platform/browser/app-life';
+import { createBrowserGlassesPlugin } from './platform/browser/glasses-plugin';
+import { createBrowserHttpTransport } from './platform/browser/http-transport';
+import { createBrowserKeyValueStore } from './platform/browser/key-value-store';
+import { createConsoleLogSink } from './platform/browser/log-sink';
+import { createBrowserScheduler } from './platform/browser/scheduler';
+import { createSheetController } from './platform/browser/sheet-controller';
+import { createBrowserUi } from './platform/browser/ui';
+import { createBrowserWechatLogin } from './platform/browser/wechat';
+import { AppShell, shellStackOf } from './runtime/app-shell';
+import { resolveRunSettings } from './runtime/dev-origins';
+import { PageStack } from './runtime/navigator';
+import { createPageFactory } from './runtime/page-factory';
+
+/** Hooks for the browser tests. */
+interface OrvaneTestHooks {
+  open(url: string): void;
+  relaunch(url: string): void;
+  routes(): string[];
+}
+
+declare global {
+  interface Window {
+    __orvane?: OrvaneTestHooks;
+  }
+}
+
+const settings = resolveRunSettings(buildSettings(), window.location.search, window.location.origin);
+const store = createBrowserKeyValueStore();
+const sheet = createSheetController();
+const platform: Platform = {
+  store,
+  http: createBrowserHttpTransport(),
+  ui: createBrowserUi(sheet),
+  appInfo: createBrowserAppInfo(VERSION_CODE, VERSION_NAME),
+  life: createBrowserAppLife(),
+  scheduler: createBrowserScheduler(),
+  logSink: createConsoleLogSink(),
+  wechat: createBrowserWechatLogin(),
+  glassesPlugin: createBrowserGlassesPlugin(store),
+};
+
+const log = createLogger(platform.logSink);
+let ctx: AppContext | null = null;
+const pages = createPageFactory(
+  PAGE_LOADERS,
+  PLACEHOLDER_PAGE,
+  () => {
+    if (!ctx) throw new Error('app context not ready');
+    return ctx;
+  },
+  log,
+);
+const nav = new PageStack((route) => pages.makeModel(route), log);
+const user = createUserState({ store, settings });
+const api = createApiClient({ transport: platform.http, user, nav, log, settings });
+const update = createUpdateChecker({
+  api,
+  appInfo: platform.appInfo,
+  scheduler: platform.scheduler,
+  nav,
+  ui: platform.ui,
+  log,
+});
+ctx = { settings, platform, log, nav, user, api, update };
+
+const shell = new AppShell({
+  life: platform.life,
+  scheduler: platform.scheduler,
+  ui: platform.ui,
+  log,
+  stack: shellStackOf(nav),
+  launchStep: () => update.scheduleSilentUpdateCheck(),
+});
+shell.attach();
+
+window.__orvane = {
+  open: (url) => nav.open(url),
+  relaunch: (url) => nav.relaunch(url),
+  routes: () => nav.openRoutes(),
+};
+
+const app = createApp(App, {
+  stack: nav,
+  pages,
+  sheet,
+  statusBarHeight: platform.ui.windowMetrics().statusBarHeight,
+});
+app.provide(NAV_KEY, nav);
+app.config.errorHandler = (err) => log.info(`界面出错 ${String(err)}`);
+app.mount('#app');
+
+shell.launch();
+nav.relaunch(`/${ENTRY_ROUTE}`);

@@ -1,0 +1,153 @@
+import type { AppContext } from '@/app-context';
+import { readString } from '@/common/http';
+import type { TimerHandle } from '@/platform/scheduler';
+import type { PageModel } from '@/runtime/page-model';
+import { HOME_URL } from './login';
+
+export const DEVICE_ID_KEY = 'glasses_device_id';
+export const INITIAL_HINT =
+  '验证码由内核发出（本机打在服务日志里）；配置了 sms.dev_master_code 时可直接填万能码。';
+export const SENT_HINT = '验证码已发出：本机走内核日志，配置了 sms.dev_master_code 也可直接填万能码。';
+export const COUNTDOWN_SECONDS = 60;
+const PHONE_LENGTH = 11;
+const MIN_CODE_LENGTH = 4;
+
+/** "dev-{ms}-{n}": creation time and a random integer below one million. */
+export function makeDeviceId(nowMs: number, random: () => number): string {
+  return `dev-${nowMs}-${Math.floor(random() * 1_000_000)}`;
+}
+
+/** Phone-code login. */
+export class PhoneModel implements PageModel {
+  phone: string;
+  code = '';
+  submitting = false;
+  countdown = 0;
+  hint = INITIAL_HINT;
+  /** A code request is on its way; a second tap waits for it. */
+  sending = false;
+  private timer: TimerHandle = 0;
+
+  constructor(
+    private readonly ctx: AppContext,
+    private readonly random: () => number = Math.random,
+  ) {
+    this.phone = ctx.settings.prefillPhone;
+  }
+
+  get codeButtonText(): string {
+    return this.countdown > 0 ? `${this.countdown}s` : '获取验证码';
+  }
+
+  get loginButtonText(): string {
+    return this.submitting ? '登录中…' : '登录';
+  }
+
+  async requestCode(): Promise<void> {
+    if (this.countdown > 0 || this.submitting || this.sending) return;
+    const { api, platform } = this.ctx;
+    if (this.phone.length !== PHONE_LENGTH) {
+      this.toast('请输入 11 位手机号');
+      return;
+    }
+    this.sending = true;
+    const res = await api.originPost('/api/user/auth/send-code', { phone: this.phone });
+    this.sending = false;
+    if (!res.ok) {
+      this.hint = res.msg;
+      this.toast(res.msg);
+      return;
+    }
+    this.hint = SENT_HINT;
+    this.countdown = COUNTDOWN_SECONDS;
+    this.stopCountdown();
+    const tick = () => {
+      this.countdown = Math.max(0, this.countdown - 1);
+      this.timer = this.countdown > 0 ? platform.scheduler.setTimer(1000, tick) : 0;
+    };
+    this.timer = platform.scheduler.setTimer(1000, tick);
+  }
+
+  async login(): Promise<void> {
+    if (this.submitting) return;
+    if (this.phone.length !== PHONE_LENGTH) {
+      this.toast('请输入 11 位手机号');
+      return;
+    }
+    if (this.code.length < MIN_CODE_LENGTH) {
+      this.toast('请输入验证码');
+      return;
+    }
+    this.submitting = true;
+    try {
+      await this.submit();
+    } catch (err) {
+      this.hint = `请求没走通：${err instanceof Error ? err.message : String(err)}`;
+    } finally {
+      this.submitting = false;
+    }
+  }
+
+  onUnload(): void {
+    this.stopCountdown();
+  }
+
+  private async submit(): Promise<void> {
+    const { api, user, nav, log } = this.ctx;
+    const res = await api.originPost('/api/user/auth/login', {
+      phone: this.phone,
+      code: this.code,
+      device_id: this.deviceId(),
+    });
+    if (!res.ok) {
+      this.hint = res.msg;
+      this.toast(res.msg);
+      return;
+    }
+    if (!res.data) {
+      this.hint = '登录回包缺 data';
+      return;
+    }
+    const token = readString(res.data, 'access_token');
+    if (!token) {
+      this.hint = '登录回包缺 access_token';
+      return;
+    }
+    user.resetUserCache();
+    user.setToken(token);
+    const boot = await api.apiPost('/auth/bootstrap', {});
+    if (!boot.ok) {
+      log.info(`bootstrap 失败 msg=${boot.msg}`);
+      this.toast('账号初始化没成功，首页会自动重试');
+    }
+    nav.relaunch(HOME_URL);
+  }
+
+  /** The stored device id, made and stored on first use. */
+  private deviceId(): string {
+    const { store, scheduler } = this.ctx.platform;
+    let stored: unknown;
+    try {
+      stored = store.get(DEVICE_ID_KEY);
+    } catch {
+      stored = undefined;
+    }
+    if (typeof stored === 'string' && stored) return stored;
+    const id = makeDeviceId(scheduler.now(), this.random);
+    store.set(DEVICE_ID_KEY, id);
+    return id;
+  }
+
+  private stopCountdown(): void {
+    if (this.timer) this.ctx.platform.scheduler.clearTimer(this.timer);
+    this.timer = 0;
+  }
+
+  private toast(title: string): void {
+    this.ctx.platform.ui.toast({ title, icon: 'none' });
+  }
+}
+
+export function createModel(ctx: AppContext): PhoneModel {
+  return new PhoneModel(ctx);
+}

@@ -1,0 +1,46 @@
+import type { Component } from 'vue';
+import type { AppContext } from '@/app-context';
+import type { LoadedPage, PageLoader } from '@/runtime/page-factory';
+import { UPDATE_PROMPT_ROUTE } from '@/runtime/routes';
+
+interface ModelModule {
+  createModel(ctx: AppContext, route: string): object;
+}
+
+/** Model and view load together, as one chunk per page. */
+function page(model: () => Promise<ModelModule>, view: () => Promise<{ default: Component }>): PageLoader {
+  return async (): Promise<LoadedPage> => {
+    const [m, v] = await Promise.all([model(), view()]);
+    return { createModel: m.createModel, view: v.default };
+  };
+}
+
+/** Every route that has a page of its own. */
+export const PAGE_LOADERS: Readonly<Record<string, PageLoader>> = {
+  'pages/stub/index': page(
+    () => import('./stub/index'),
+    () => import('./stub/index.vue'),
+  ),
+  [UPDATE_PROMPT_ROUTE]: page(
+    () => import('./app-update/prompt'),
+    () => import('./app-update/prompt.vue'),
+  ),
+  'pages/auth/login': page(
+    () => import('./auth/login'),
+    () => import('./auth/login.vue'),
+  ),
+  'pages/auth/phone': page(
+    () => import('./auth/phone'),
+    () => import('./auth/phone.vue'),
+  ),
+  'pages/auth/logout': page(
+    () => import('./auth/logout'),
+    () => import('./auth/logout.vue'),
+  ),
+};
+
+/** Routes not built yet: their title and "暂未开放", with the tab bar on tab routes. */
+export const PLACEHOLDER_PAGE: PageLoader = page(
+  () => import('./shell/placeholder'),
+  () => import('./shell/placeholder.vue'),
+);

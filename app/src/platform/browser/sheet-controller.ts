@@ -1,0 +1,42 @@
+import { reactive } from 'vue';
+
+export interface SheetState {
+  open: boolean;
+  title: string;
+  items: string[];
+}
+
+/**
+ * The one action sheet of the app: `ask` fills it and resolves with the chosen index
+ * (-1 when dismissed); the sheet host renders the state and calls `choose`.
+ */
+export function createSheetController() {
+  const state = reactive<SheetState>({ open: false, title: '', items: [] });
+  let pending: ((index: number) => void) | null = null;
+
+  function settle(index: number): void {
+    const resolve = pending;
+    pending = null;
+    state.open = false;
+    resolve?.(index);
+  }
+
+  return {
+    state,
+    ask(items: string[], title = ''): Promise<number> {
+      // A new sheet replaces one still open; the old caller hears a dismissal.
+      if (pending) settle(-1);
+      state.items = [...items];
+      state.title = title;
+      state.open = true;
+      return new Promise<number>((resolve) => {
+        pending = resolve;
+      });
+    },
+    choose(index: number): void {
+      if (pending) settle(index >= 0 && index < state.items.length ? index : -1);
+    },
+  };
+}
+
+export type SheetController = ReturnType<typeof createSheetController>;

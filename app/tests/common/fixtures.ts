@@ -1,0 +1,49 @@
+import { createApiClient, type ApiClient } from '@/common/http';
+import { createLogger, type Logger } from '@/common/log';
+import { createUserState, type UserState } from '@/common/user';
+import { testSettings, type AppSettings } from '@/config';
+import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import { PageStack } from '@/runtime/navigator';
+
+export interface Rig {
+  platform: FakePlatform;
+  log: Logger;
+  nav: PageStack;
+  user: UserState;
+  api: ApiClient;
+  settings: AppSettings;
+}
+
+/** The app core on the fake platform, with a real page stack that loads no page code. */
+export function makeRig(overrides: Partial<AppSettings> = {}): Rig {
+  const platform = createFakePlatform();
+  const settings = testSettings(overrides);
+  const log = createLogger(platform.logSink);
+  const nav = new PageStack(() => null, log);
+  const user = createUserState({ store: platform.store, settings });
+  const api = createApiClient({ transport: platform.http, user, nav, log, settings });
+  return { platform, log, nav, user, api, settings };
+}
+
+/** Lets pending promise callbacks run. */
+export function flush(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
+
+/** A promise the test settles by hand. */
+export function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+export function base64Url(text: string): string {
+  return Buffer.from(text, 'utf8').toString('base64url');
+}
+
+/** header.payload.signature with the payload as given. */
+export function tokenWithPayload(payload: string): string {
+  return `${base64Url('{"alg":"HS256"}')}.${base64Url(payload)}.c2ln`;
+}

@@ -1,0 +1,18 @@
+// Runs every benchmark in turn; each prints its own figures.
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const tsx = path.join(here, '..', 'node_modules', '.bin', 'tsx');
+const benches = [
+  ['startup', [process.execPath, path.join(here, 'startup/run.mjs')]],
+  ['ble-roundtrip', [tsx, path.join(here, 'ble-roundtrip/run.ts')]],
+];
+let failed = 0;
+for (const [name, [cmd, ...args]] of benches) {
+  console.log(`\n=== bench: ${name} ===`);
+  const r = spawnSync(cmd, args, { stdio: 'inherit' });
+  if (r.status !== 0) failed++;
+}
+process.exit(failed ? 1 : 0);

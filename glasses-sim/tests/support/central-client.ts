@@ -1,0 +1,129 @@
+import WebSocket from 'ws';
+
+export type Message = Record<string, unknown>;
+
+export interface Answer {
+  id: number | null;
+  ok: boolean;
+  error?: string;
+  [key: string]: unknown;
+}
+
+export const AA12 = '0000aa12-0000-1000-8000-00805f9b34fb';
+export const AA13 = '0000aa13-0000-1000-8000-00805f9b34fb';
+export const AA14 = '0000aa14-0000-1000-8000-00805f9b34fb';
+export const AA15 = '0000aa15-0000-1000-8000-00805f9b34fb';
+export const BATTERY_SERVICE = '0000180f-0000-1000-8000-00805f9b34fb';
+export const BATTERY_CHAR = '00002a19-0000-1000-8000-00805f9b34fb';
+export const GLASSES = 'AA:BB:CC:DD:EE:FF';
+
+export function hex(text: string): number[] {
+  return text
+    .split(/\s+/)
+    .filter(Boolean)
+    .map((b) => parseInt(b, 16));
+}
+
+export function toHex(bytes: readonly number[]): string {
+  return bytes.map((b) => b.toString(16).padStart(2, '0').toUpperCase()).join(' ');
+}
+
+/** A bare-bones WebSocket central for tests: raw requests, and every event kept in order. */
+export class TestCentral {
+  readonly events: Message[] = [];
+  readonly answers: Answer[] = [];
+  private nextId = 1;
+  private waiters: Array<() => void> = [];
+
+  private constructor(private readonly ws: WebSocket) {
+    ws.on('message', (data) => {
+      const message = JSON.parse(data.toString()) as Message;
+      if ('event' in message) this.events.push(message);
+      else this.answers.push(message as Answer);
+      for (const wake of this.waiters.splice(0)) wake();
+    });
+  }
+
+  static open(url: string): Promise<TestCentral> {
+    return new Promise((resolve, reject) => {
+      const ws = new WebSocket(url);
+      ws.once('open', () => resolve(new TestCentral(ws)));
+      ws.once('error', reject);
+    });
+  }
+
+  sendRaw(data: string | Buffer): void {
+    this.ws.send(data);
+  }
+
+  request(op: string, args: Message = {}): Promise<Answer> {
+    const id = this.nextId++;
+    this.ws.send(JSON.stringify({ id, op, ...args }));
+    return this.until(() => this.answers.find((a) => a.id === id), 5000, `answer to ${op}`);
+  }
+
+  /** Resolves with the first value `pick` finds, re-checked on every message. */
+  until<T>(pick: () => T | undefined, timeoutMs = 3000, what = 'condition'): Promise<T> {
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`timed out waiting for ${what}`)), timeoutMs);
+      const check = () => {
+        const value = pick();
+        if (value !== undefined) {
+          clearTimeout(timer);
+          resolve(value);
+        } else {
+          this.waiters.push(check);
+        }
+      };
+      check();
+    });
+  }
+
+  eventsOf(name: string): Message[] {
+    return this.events.filter((e) => e.event === name);
+  }
+
+  /** Notification values on one characteristic, as hex texts. */
+  values(characteristicId: string): string[] {
+    return this.eventsOf('valueChange')
+      .filter((e) => e.characteristicId === characteristicId)
+      .map((e) => toHex(e.value as number[]));
+  }
+
+  waitValues(characteristicId: string, count: number, timeoutMs = 3000): Promise<string[]> {
+    return this.until(
+      () => {
+        const v = this.values(characteristicId);
+        return v.length >= count ? v : undefined;
+      },
+      timeoutMs,
+      `${count} values on ${characteristicId}`,
+    );
+  }
+
+  /** Connects and subscribes like the app's link set-up does. */
+  async link(deviceId = GLASSES, subscribe: string[] = [AA14, AA15]): Promise<void> {
+    const connected = await this.request('connect', { deviceId, timeoutMs: 10000 });
+    if (!connected.ok) throw new Error(`connect failed: ${connected.error}`);
+    for (const characteristicId of subscribe) {
+      const r = await this.request('setNotify', { deviceId, serviceId: AA12, characteristicId, enable: true });
+      if (!r.ok) throw new Error(`setNotify failed: ${r.error}`);
+    }
+  }
+
+  write(value: number[], deviceId = GLASSES): Promise<Answer> {
+    return this.request('write', { deviceId, serviceId: AA12, characteristicId: AA13, value });
+  }
+
+  close(): Promise<void> {
+    return new Promise((resolve) => {
+      if (this.ws.readyState === WebSocket.CLOSED) return resolve();
+      this.ws.once('close', () => resolve());
+      this.ws.close();
+    });
+  }
+}
+
+export function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}

@@ -1,0 +1,41 @@
+/**
+ * `npm start` in server/: the local backend with its settings from the environment
+ * (see server/README.md). Prints one line with the address, then the log.
+ */
+import { join } from 'node:path';
+import { startServer } from './app';
+import { prettyLog } from './log-format';
+import { DB_FILE, ensureDataDir, loadOrCreateTokenSecret, readEnvSettings } from './settings';
+
+async function main(): Promise<void> {
+  const settings = readEnvSettings();
+  ensureDataDir(settings.dataDir);
+  const tokenSecret = settings.tokenSecret ?? loadOrCreateTokenSecret(settings.dataDir);
+  const server = await startServer({
+    port: settings.port,
+    host: settings.host,
+    dbPath: join(settings.dataDir, DB_FILE),
+    tokenSecret,
+    devMasterCode: settings.devMasterCode,
+    staticDir: settings.staticDir,
+    logStream: prettyLog(process.stdout),
+  });
+  console.log(`Orvane server listening on ${server.url}`);
+
+  let stopping = false;
+  const stop = (): void => {
+    if (stopping) return;
+    stopping = true;
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((err: unknown) => {
+  console.error(`Orvane server failed to start: ${err instanceof Error ? err.message : String(err)}`);
+  process.exit(1);
+});

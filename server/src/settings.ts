@@ -1,0 +1,88 @@
+/**
+ * The server's settings from environment variables (documented in server/README.md), and the
+ * token secret kept in the data directory.
+ */
+import { randomBytes } from 'node:crypto';
+import { chmodSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { isAbsolute, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { MIN_SECRET_LENGTH } from './token';
+
+/** The repository root (server/src/ is two levels below it). */
+export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
+export const DEFAULT_PORT = 8787;
+export const DEFAULT_HOST = '127.0.0.1';
+export const DB_FILE = 'orvane.sqlite';
+export const SECRET_FILE = 'token-secret';
+
+export interface EnvSettings {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** The token secret from ORVANE_TOKEN_SECRET; undefined = use the data directory's file. */
+  tokenSecret?: string;
+  devMasterCode: string;
+  staticDir?: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, key: string): string {
+  return (env[key] ?? '').trim();
+}
+
+/** Reads and checks the settings; throws an Error naming the variable when one is wrong. */
+export function readEnvSettings(env: Env = process.env): EnvSettings {
+  const portText = text(env, 'ORVANE_SERVER_PORT');
+  const port = portText === '' ? DEFAULT_PORT : Number(portText);
+  if (!/^\d+$/.test(portText || '0') || !Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`ORVANE_SERVER_PORT must be a port number from 0 to 65535, got "${portText}"`);
+  }
+  const host = text(env, 'ORVANE_SERVER_HOST') || DEFAULT_HOST;
+  const dataDirText = text(env, 'ORVANE_DATA_DIR');
+  const dataDir = dataDirText === '' ? join(REPO_ROOT, 'data') : resolve(dataDirText);
+
+  const secretText = text(env, 'ORVANE_TOKEN_SECRET');
+  if (secretText !== '' && secretText.length < MIN_SECRET_LENGTH) {
+    throw new Error(`ORVANE_TOKEN_SECRET must be at least ${MIN_SECRET_LENGTH} characters`);
+  }
+  const devMasterCode = text(env, 'ORVANE_SMS_DEV_MASTER_CODE');
+  if (devMasterCode !== '' && !/^\d{4,6}$/.test(devMasterCode)) {
+    throw new Error('ORVANE_SMS_DEV_MASTER_CODE must be 4 to 6 digits (or empty to turn it off)');
+  }
+  const staticText = text(env, 'ORVANE_STATIC_DIR');
+  const staticDir = staticText === '' ? undefined : isAbsolute(staticText) ? staticText : resolve(staticText);
+
+  return {
+    port,
+    host,
+    dataDir,
+    ...(secretText !== '' ? { tokenSecret: secretText } : {}),
+    devMasterCode,
+    ...(staticDir ? { staticDir } : {}),
+  };
+}
+
+/** Creates the data directory (owner-only) when it is missing. */
+export function ensureDataDir(dataDir: string): void {
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+}
+
+/**
+ * The token secret in `<dataDir>/token-secret`: read when it exists, else generated (32 random
+ * bytes, base64url) and written with mode 0600. A file readable by others is narrowed to 0600.
+ */
+export function loadOrCreateTokenSecret(dataDir: string): string {
+  const file = join(dataDir, SECRET_FILE);
+  try {
+    writeFileSync(file, randomBytes(32).toString('base64url') + '\n', { mode: 0o600, flag: 'wx' });
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') throw err;
+  }
+  if (process.platform !== 'win32' && (statSync(file).mode & 0o077) !== 0) chmodSync(file, 0o600);
+  const secret = readFileSync(file, 'utf8').trim();
+  if (secret.length < MIN_SECRET_LENGTH) {
+    throw new Error(`${file} holds no usable secret (fewer than ${MIN_SECRET_LENGTH} characters); delete it to make a new one`);
+  }
+  return secret;
+}
