@@ -1,3 +1,5 @@
+import type { DeviceManager } from '@/common/device';
+import type { GlassesLink } from '@/common/glasses-ble';
 import type { ApiClient } from '@/common/http';
 import type { Logger } from '@/common/log';
 import type { UpdateChecker } from '@/common/update';
@@ -18,4 +20,8 @@ export interface AppContext {
   user: UserState;
   api: ApiClient;
   update: UpdateChecker;
+  /** The one BLE link to the glasses and its command queue. */
+  link: GlassesLink;
+  /** The bound glasses joined with the live link. */
+  device: DeviceManager;
 }

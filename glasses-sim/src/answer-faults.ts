@@ -7,7 +7,11 @@ export const GARBAGE_VALUE = [0x5a, 0xa5, 0x13, 0x37, 0x00, 0xff, 0x42, 0x99];
 export const SHORT_VALUE = [0xab, 0x55, 0x00, 0x03];
 
 /** Applies swallow, delay and noise faults to the answers of one command. */
-export function applyAnswerFaults(cmd: number, answers: readonly Emission[], faults: GlassesFaults): Emission[] {
+export function applyAnswerFaults(
+  cmd: number,
+  answers: readonly Emission[],
+  faults: GlassesFaults,
+): Emission[] {
   if (faults.swallow.includes(cmd) || answers.length === 0) return [];
   const extra = faults.delayMs[String(cmd)] ?? 0;
   const delayed = answers.map((a) => ({ ...a, afterMs: a.afterMs + extra }));

@@ -18,7 +18,8 @@ export function parseHex(text: string): Result<number[]> {
 
 export function isByteArray(value: unknown): value is number[] {
   return (
-    Array.isArray(value) && value.every((b) => typeof b === 'number' && Number.isInteger(b) && b >= 0 && b <= 255)
+    Array.isArray(value) &&
+    value.every((b) => typeof b === 'number' && Number.isInteger(b) && b >= 0 && b <= 255)
   );
 }
 

@@ -35,7 +35,9 @@ export class CentralSession implements CentralPort {
   receive(raw: string): void {
     const { id, request } = parseEnvelope(raw);
     const reply: Reply = (result) => {
-      const answer: WireAnswer = result.ok ? { id, ok: true, ...result.value } : { id, ok: false, error: result.error };
+      const answer: WireAnswer = result.ok
+        ? { id, ok: true, ...result.value }
+        : { id, ok: false, error: result.error };
       this.transmit(answer);
     };
     if (!request.ok) {
@@ -114,9 +116,7 @@ export class CentralSession implements CentralPort {
   }
 
   private scanRound(allowDuplicates: boolean): void {
-    const devices = this.world
-      .advertisements()
-      .filter((d) => allowDuplicates || !this.seen.has(d.deviceId));
+    const devices = this.world.advertisements().filter((d) => allowDuplicates || !this.seen.has(d.deviceId));
     for (const d of devices) this.seen.add(d.deviceId);
     if (devices.length > 0) this.sendEvent({ event: 'deviceFound', devices });
   }
@@ -181,7 +181,9 @@ export class CentralSession implements CentralPort {
   private services(deviceId: string): Result<Record<string, unknown>> {
     const p = this.connected(deviceId);
     if (!p.ok) return p;
-    return ok({ services: this.world.gattOf(p.value).map((s) => ({ uuid: s.uuid, isPrimary: s.isPrimary })) });
+    return ok({
+      services: this.world.gattOf(p.value).map((s) => ({ uuid: s.uuid, isPrimary: s.isPrimary })),
+    });
   }
 
   private characteristics(deviceId: string, serviceId: string): Result<Record<string, unknown>> {
@@ -189,7 +191,12 @@ export class CentralSession implements CentralPort {
     if (!p.ok) return p;
     const service = this.world.gattOf(p.value).find((s) => s.uuid === serviceId);
     if (!service) return fail('no such service');
-    return ok({ characteristics: service.characteristics.map((c) => ({ uuid: c.uuid, properties: { ...c.properties } })) });
+    return ok({
+      characteristics: service.characteristics.map((c) => ({
+        uuid: c.uuid,
+        properties: { ...c.properties },
+      })),
+    });
   }
 
   private setNotify(deviceId: string, serviceId: string, characteristicId: string, enable: boolean): Result {
@@ -228,16 +235,29 @@ export class CentralSession implements CentralPort {
       return done(fail(writeError));
     }
     const frame = decodeCommand(value);
-    this.world.log.add({ ...entry, cmd: frame.ok ? frame.value.cmd : null, note: frame.ok ? null : frame.error });
+    this.world.log.add({
+      ...entry,
+      cmd: frame.ok ? frame.value.cmd : null,
+      note: frame.ok ? null : frame.error,
+    });
     done(okVoid());
     const link = this.world.linkOf(deviceId);
     if (!glasses || !link || characteristicId !== WRITE_CHAR || !frame.ok) return;
     const response = respond(glasses, frame.value);
-    this.world.deliver(deviceId, applyAnswerFaults(frame.value.cmd, response.answers, glasses.faults), link.linkId);
+    this.world.deliver(
+      deviceId,
+      applyAnswerFaults(frame.value.cmd, response.answers, glasses.faults),
+      link.linkId,
+    );
     this.world.deliver(deviceId, response.events, link.linkId);
   }
 
-  private read(deviceId: string, serviceId: string, characteristicId: string, done: (r: Result) => void): void {
+  private read(
+    deviceId: string,
+    serviceId: string,
+    characteristicId: string,
+    done: (r: Result) => void,
+  ): void {
     const p = this.connected(deviceId);
     if (!p.ok) return done(p);
     const ch = findCharacteristic(this.world.gattOf(p.value), serviceId, characteristicId);

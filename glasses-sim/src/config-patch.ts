@@ -43,7 +43,8 @@ const FAULT_CHECKS: Record<keyof GlassesFaults, Check> = {
 };
 
 function applyPatch<T extends object>(current: T, checks: Record<keyof T, Check>, input: unknown): Result<T> {
-  if (typeof input !== 'object' || input === null || Array.isArray(input)) return fail('expected a JSON object');
+  if (typeof input !== 'object' || input === null || Array.isArray(input))
+    return fail('expected a JSON object');
   const next: Record<string, unknown> = { ...(current as Record<string, unknown>) };
   for (const [key, value] of Object.entries(input)) {
     if (!Object.prototype.hasOwnProperty.call(checks, key)) return fail(`unknown field "${key}"`);

@@ -16,7 +16,11 @@ const CHANNELS: readonly NotifyChannel[] = ['aa14', 'aa15', '2a19'];
 
 function reply<T>(result: Result<T>, key?: string): ApiReply {
   if (!result.ok) {
-    const status = /^no (glasses|device) /.test(result.error) ? 404 : 409;
+    const status = /^no (glasses|device) /.test(result.error)
+      ? 404
+      : /^(bad value|unknown field|expected a JSON object)/.test(result.error)
+        ? 400
+        : 409;
     return { status, body: { ok: false, error: result.error } };
   }
   return { status: 200, body: key === undefined ? { ok: true } : { ok: true, [key]: result.value } };
@@ -78,7 +82,9 @@ export function routeApi(
     case 'GET glasses/:a/files':
       return reply(control.files(address), 'files');
     case 'POST glasses/:a/keys/:k':
-      return isGlassesKey(arg) ? reply(control.pressKey(address, arg), 'result') : badRequest(`unknown key "${arg}"`);
+      return isGlassesKey(arg)
+        ? reply(control.pressKey(address, arg), 'result')
+        : badRequest(`unknown key "${arg}"`);
     case 'POST glasses/:a/faults':
       return reply(control.setFaults(address, body), 'glasses');
     case 'DELETE glasses/:a/faults':
@@ -98,11 +104,14 @@ export function routeApi(
     case 'POST devices/:a/noise': {
       const channel = channelOf(body);
       if (!channel) return badRequest('"channel" must be aa14, aa15 or 2a19');
-      if (body.kind !== 'garbage' && body.kind !== 'short') return badRequest('"kind" must be garbage or short');
+      if (body.kind !== 'garbage' && body.kind !== 'short')
+        return badRequest('"kind" must be garbage or short');
       return reply(control.sendNoise(address, body.kind, channel));
     }
     case 'POST radio':
-      return typeof body.on === 'boolean' ? reply(control.setRadio(body.on)) : badRequest('"on" must be true or false');
+      return typeof body.on === 'boolean'
+        ? reply(control.setRadio(body.on))
+        : badRequest('"on" must be true or false');
     case 'GET frames':
       return { status: 200, body: { ok: true, frames: control.frames(frameQuery(params)) } };
     case 'DELETE frames':

@@ -27,7 +27,11 @@ const props = (p: Partial<CharacteristicProperties>): CharacteristicProperties =
 });
 
 const GENERIC: ServiceDef[] = [
-  { uuid: U.GENERIC_ACCESS_SERVICE, isPrimary: true, characteristics: [{ uuid: U.DEVICE_NAME_CHAR, properties: props({ read: true }) }] },
+  {
+    uuid: U.GENERIC_ACCESS_SERVICE,
+    isPrimary: true,
+    characteristics: [{ uuid: U.DEVICE_NAME_CHAR, properties: props({ read: true }) }],
+  },
   {
     uuid: U.GENERIC_ATTRIBUTE_SERVICE,
     isPrimary: true,

@@ -10,7 +10,8 @@ function isFirmware(v: unknown): v is number[] {
 
 /** Applies a settings object from the control API: state fields plus any behaviour fields; all or nothing. */
 export function updateGlasses(glasses: Glasses, input: unknown): Result {
-  if (typeof input !== 'object' || input === null || Array.isArray(input)) return fail('expected a JSON object');
+  if (typeof input !== 'object' || input === null || Array.isArray(input))
+    return fail('expected a JSON object');
   const fields = { ...(input as Record<string, unknown>) };
   const { battery, charging, hotspotSsid, firmware } = fields;
   for (const key of STATE_FIELDS) delete fields[key];
@@ -18,7 +19,10 @@ export function updateGlasses(glasses: Glasses, input: unknown): Result {
     return fail('bad value for "battery"');
   }
   if (charging !== undefined && typeof charging !== 'boolean') return fail('bad value for "charging"');
-  if (hotspotSsid !== undefined && !(typeof hotspotSsid === 'string' && /^[\x20-\x7e]{1,32}$/.test(hotspotSsid))) {
+  if (
+    hotspotSsid !== undefined &&
+    !(typeof hotspotSsid === 'string' && /^[\x20-\x7e]{1,32}$/.test(hotspotSsid))
+  ) {
     return fail('bad value for "hotspotSsid"');
   }
   if (firmware !== undefined && !isFirmware(firmware)) return fail('bad value for "firmware" (7 bytes)');

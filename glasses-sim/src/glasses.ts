@@ -1,11 +1,6 @@
 import { FileStore, type FileKind, type StoredFile } from './file-store.js';
 import { defaultBehaviour, noFaults, type GlassesBehaviour, type GlassesFaults } from './glasses-config.js';
-import {
-  DEFAULT_FIRMWARE,
-  defaultGlassesName,
-  defaultSsid,
-  type GlassesDefinition,
-} from './options.js';
+import { DEFAULT_FIRMWARE, defaultGlassesName, defaultSsid, type GlassesDefinition } from './options.js';
 import type { Rng } from './rng.js';
 
 interface Recording {

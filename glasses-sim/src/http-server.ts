@@ -36,14 +36,18 @@ async function handleHttp(control: SimControl, req: IncomingMessage, res: Server
   if (!url.pathname.startsWith('/api/')) return sendJson(res, 404, { ok: false, error: 'not found' });
   const segments = decodeSegments(url.pathname.slice('/api/'.length));
   if (!segments) return sendJson(res, 400, { ok: false, error: 'bad path' });
-  const body = method === 'GET' || method === 'HEAD' ? { ok: true as const, value: {} } : await readJsonBody(req);
+  const body =
+    method === 'GET' || method === 'HEAD' ? { ok: true as const, value: {} } : await readJsonBody(req);
   if (!body.ok) return sendJson(res, 400, { ok: false, error: body.error });
   const answer = routeApi(control, method, segments, url.searchParams, body.value);
   sendJson(res, answer.status, answer.body);
 }
 
 /** One HTTP server: WebSocket centrals at "/central", the control API under "/api/", the page at "/". */
-export function createSimServer(world: World, control: SimControl): { server: Server; closeSockets: () => void } {
+export function createSimServer(
+  world: World,
+  control: SimControl,
+): { server: Server; closeSockets: () => void } {
   let nextCentralId = 1;
   const server = createServer((req, res) => {
     handleHttp(control, req, res).catch((err: unknown) => {

@@ -57,7 +57,13 @@ export async function startSimulatorResult(options: SimulatorOptions = {}): Prom
     });
   return {
     ok: true,
-    sim: { port, url: `http://${hostText}:${port}`, centralUrl: `ws://${hostText}:${port}/central`, control, stop },
+    sim: {
+      port,
+      url: `http://${hostText}:${port}`,
+      centralUrl: `ws://${hostText}:${port}/central`,
+      control,
+      stop,
+    },
   };
 }
 

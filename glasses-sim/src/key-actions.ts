@@ -48,7 +48,11 @@ function act(glasses: Glasses, key: GlassesKey): Result<{ file: StoredFile | nul
 }
 
 /** A press of one of the glasses' own keys; what it stores is announced to the phone connected now. */
-export function pressKey(world: World, glasses: Glasses, key: GlassesKey): Result<{ file: StoredFile | null }> {
+export function pressKey(
+  world: World,
+  glasses: Glasses,
+  key: GlassesKey,
+): Result<{ file: StoredFile | null }> {
   const result = act(glasses, key);
   if (!result.ok) return result;
   const link = world.linkOf(glasses.address);

@@ -42,11 +42,20 @@ export function batteryPayload(glasses: Glasses): number[] {
 }
 
 export function statusPayload(glasses: Glasses): number[] {
-  return [glasses.isRecording('video') ? 1 : 0, glasses.isRecording('audio') ? 1 : 0, glasses.hotspotOn ? 1 : 0];
+  return [
+    glasses.isRecording('video') ? 1 : 0,
+    glasses.isRecording('audio') ? 1 : 0,
+    glasses.hotspotOn ? 1 : 0,
+  ];
 }
 
 /** What the glasses send by themselves once a file is stored: its name on aa15, the new count on aa14. */
-export function fileAnnouncement(glasses: Glasses, file: StoredFile, afterMs: number, withReport = true): Emission[] {
+export function fileAnnouncement(
+  glasses: Glasses,
+  file: StoredFile,
+  afterMs: number,
+  withReport = true,
+): Emission[] {
   const out: Emission[] = [
     {
       channel: 'aa15',
@@ -91,12 +100,18 @@ function hotspot(glasses: Glasses): Response {
       return { answers: [frame(glasses, CMD.hotspot, answerPayload, at)], events: [] };
     case 'name-first':
       return {
-        answers: [frame(glasses, CMD.nameFrame, ssid, at), frame(glasses, CMD.hotspot, answerPayload, at + gap)],
+        answers: [
+          frame(glasses, CMD.nameFrame, ssid, at),
+          frame(glasses, CMD.hotspot, answerPayload, at + gap),
+        ],
         events: [],
       };
     case 'answer-first':
       return {
-        answers: [frame(glasses, CMD.hotspot, answerPayload, at), frame(glasses, CMD.nameFrame, ssid, at + gap)],
+        answers: [
+          frame(glasses, CMD.hotspot, answerPayload, at),
+          frame(glasses, CMD.nameFrame, ssid, at + gap),
+        ],
         events: [],
       };
   }
@@ -115,7 +130,10 @@ export function respond(glasses: Glasses, command: CommandFrame): Response {
     case CMD.photo: {
       if (glasses.isRecording('video')) return only(CMD.photo, [BUSY]);
       const file = glasses.takePhoto();
-      return { answers: [frame(glasses, CMD.photo, [OK], at)], events: fileAnnouncement(glasses, file, at + PHOTO_SAVE_MS) };
+      return {
+        answers: [frame(glasses, CMD.photo, [OK], at)],
+        events: fileAnnouncement(glasses, file, at + PHOTO_SAVE_MS),
+      };
     }
     case CMD.videoStart:
       return only(CMD.videoStart, [glasses.startRecording('video') ? OK : BUSY]);

@@ -12,4 +12,5 @@ export type WireEvent =
   | { event: 'connectionState'; deviceId: string; connected: boolean }
   | { event: 'valueChange'; deviceId: string; serviceId: string; characteristicId: string; value: number[] };
 
-export type WireAnswer = { id: number | null; ok: true; [key: string]: unknown } | { id: number | null; ok: false; error: string };
+export type WireAnswer =
+  { id: number | null; ok: true; [key: string]: unknown } | { id: number | null; ok: false; error: string };

@@ -55,7 +55,9 @@ function parseOp(op: string, f: Fields): Result<CentralRequest> {
       if (!deviceId.ok) return deviceId;
       const t = f.timeoutMs;
       const timeoutMs =
-        typeof t === 'number' && Number.isFinite(t) && t > 0 ? Math.min(t, MAX_TIMEOUT_MS) : DEFAULT_CONNECT_TIMEOUT_MS;
+        typeof t === 'number' && Number.isFinite(t) && t > 0
+          ? Math.min(t, MAX_TIMEOUT_MS)
+          : DEFAULT_CONNECT_TIMEOUT_MS;
       return ok({ op, deviceId: deviceId.value, timeoutMs });
     }
     case 'close':
@@ -78,10 +80,16 @@ function parseOp(op: string, f: Fields): Result<CentralRequest> {
       if (!deviceId.ok) return deviceId;
       if (!serviceId.ok) return serviceId;
       if (!characteristicId.ok) return characteristicId;
-      const target = { deviceId: deviceId.value, serviceId: serviceId.value, characteristicId: characteristicId.value };
+      const target = {
+        deviceId: deviceId.value,
+        serviceId: serviceId.value,
+        characteristicId: characteristicId.value,
+      };
       if (op === 'read') return ok({ op, ...target });
       if (op === 'setNotify') {
-        return typeof f.enable === 'boolean' ? ok({ op, ...target, enable: f.enable }) : fail('missing or bad "enable"');
+        return typeof f.enable === 'boolean'
+          ? ok({ op, ...target, enable: f.enable })
+          : fail('missing or bad "enable"');
       }
       return isByteArray(f.value) && f.value.length <= 512
         ? ok({ op, ...target, value: [...f.value] })

@@ -76,7 +76,8 @@ export class World {
   advertisements(): FoundDevice[] {
     const found: FoundDevice[] = [];
     for (const g of this.glasses) {
-      if (g.behaviour.advertising) found.push(this.advert(g.address, g.name, g.localName, g.behaviour.rssiBase));
+      if (g.behaviour.advertising)
+        found.push(this.advert(g.address, g.name, g.localName, g.behaviour.rssiBase));
     }
     for (const o of this.others) {
       if (o.advertising) found.push(this.advert(o.address, o.name, o.localName, o.rssiBase));
@@ -152,7 +153,9 @@ export class World {
   /** Sends emissions over the link they were meant for; a newer connection never gets them. */
   deliver(address: string, emissions: readonly Emission[], linkId: number): void {
     for (const emission of emissions) {
-      this.schedule(emission.afterMs, () => this.notifyNow(address, emission.channel, emission.value, linkId));
+      this.schedule(emission.afterMs, () =>
+        this.notifyNow(address, emission.channel, emission.value, linkId),
+      );
     }
   }
 
@@ -173,7 +176,15 @@ export class World {
     characteristicId: string,
     value: readonly number[],
   ): void {
-    this.log.add({ direction: 'out', centralId: central.id, deviceId, characteristicId, value, cmd: cmdOf(value), note: null });
+    this.log.add({
+      direction: 'out',
+      centralId: central.id,
+      deviceId,
+      characteristicId,
+      value,
+      cmd: cmdOf(value),
+      note: null,
+    });
     central.sendEvent({ event: 'valueChange', deviceId, serviceId, characteristicId, value: [...value] });
   }
 

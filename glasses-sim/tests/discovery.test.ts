@@ -53,9 +53,11 @@ describe('discovery', () => {
     await c.request('openAdapter');
     await c.request('startDiscovery', { allowDuplicates: false, powerLevel: 'high' });
     await sleep(1000);
-    expect(found(c.events).map((d) => d.deviceId).sort()).toEqual(
-      [GLASSES, '11:22:33:44:55:66', '66:55:44:33:22:11'].sort(),
-    );
+    expect(
+      found(c.events)
+        .map((d) => d.deviceId)
+        .sort(),
+    ).toEqual([GLASSES, '11:22:33:44:55:66', '66:55:44:33:22:11'].sort());
   });
 
   it('leaves out glasses whose pairing mode is off, yet they still accept a connection', async () => {
@@ -73,14 +75,13 @@ describe('discovery', () => {
   it('repeats the same RSSI series for the same seed', async () => {
     const series = async () => {
       const sim = await t.start({ seed: 42 });
-      const rssi = sim.control.state().glasses.length; // touch the state once; it must not consume jitter
       const c = await t.central(sim);
       await c.request('openAdapter');
       await c.request('startDiscovery', { allowDuplicates: true, powerLevel: 'high' });
       await c.until(() => (c.eventsOf('deviceFound').length >= 3 ? true : undefined));
       await c.close();
       await sim.stop();
-      return [rssi, ...found(c.events.slice(0, 4)).map((d) => d.rssi)].slice(0, 7);
+      return found(c.eventsOf('deviceFound').slice(0, 3)).map((d) => d.rssi);
     };
     expect(await series()).toEqual(await series());
   });

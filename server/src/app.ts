@@ -11,7 +11,7 @@ import { existsSync, statSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
-import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { DEFAULT_RATE_LIMIT, makeAuthenticate, type RateLimitSettings, type ServerContext } from './context';
 import { registerCors } from './cors';
 import { openDatabase } from './db/database';
@@ -82,7 +82,8 @@ class QuietLogController extends LogController {
 function checkRateLimit(input: Partial<RateLimitSettings> | undefined): RateLimitSettings {
   const merged = { ...DEFAULT_RATE_LIMIT, ...input };
   for (const [key, value] of Object.entries(merged)) {
-    if (!Number.isInteger(value) || value <= 0) throw new Error(`rateLimit.${key} must be a positive integer`);
+    if (!Number.isInteger(value) || value <= 0)
+      throw new Error(`rateLimit.${key} must be a positive integer`);
   }
   return merged;
 }
@@ -118,6 +119,23 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
     logController: new QuietLogController(),
     bodyLimit,
     return503OnClosing: true,
+    // A path that is not valid percent-encoding, before any route is picked.
+    frameworkErrors: (_error, _request, reply) => {
+      (reply as FastifyReply).code(400).send(failure(Codes.BAD_REQUEST, '请求地址不对'));
+    },
+    // Requests that are not HTTP at all, or whose headers are too large: still an envelope.
+    clientErrorHandler: (error, socket) => {
+      if (!socket.writable) return;
+      const tooLarge = (error as NodeJS.ErrnoException).code === 'HPE_HEADER_OVERFLOW';
+      const [status, reason, msg] = tooLarge
+        ? [431, 'Request Header Fields Too Large', '请求头太大了']
+        : [400, 'Bad Request', '请求格式不对'];
+      const body = JSON.stringify(failure(status * 100, msg));
+      socket.end(
+        `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+          `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+      );
+    },
   });
   app.addHook('onClose', async () => {
     db.close();
@@ -181,7 +199,8 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
   if (staticRoot) {
     app.register(fastifyStatic, { root: staticRoot, prefix: '/', index: ['index.html'], wildcard: true });
   }
-  if (devMasterCode !== '') app.log.warn('[sms] 开发万能验证码已开启（ORVANE_SMS_DEV_MASTER_CODE），只可用于本地开发');
+  if (devMasterCode !== '')
+    app.log.warn('[sms] 开发万能验证码已开启（ORVANE_SMS_DEV_MASTER_CODE），只可用于本地开发');
 
   return app;
 }

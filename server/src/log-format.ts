@@ -1,7 +1,14 @@
 /** Turns the server's JSON log lines into short human lines for the terminal. */
 import type { LogDestination } from './app';
 
-const LEVELS: Record<number, string> = { 10: 'TRACE', 20: 'DEBUG', 30: 'INFO', 40: 'WARN', 50: 'ERROR', 60: 'FATAL' };
+const LEVELS: Record<number, string> = {
+  10: 'TRACE',
+  20: 'DEBUG',
+  30: 'INFO',
+  40: 'WARN',
+  50: 'ERROR',
+  60: 'FATAL',
+};
 
 function clock(ms: unknown): string {
   const d = typeof ms === 'number' ? new Date(ms) : new Date();

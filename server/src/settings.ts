@@ -82,7 +82,9 @@ export function loadOrCreateTokenSecret(dataDir: string): string {
   if (process.platform !== 'win32' && (statSync(file).mode & 0o077) !== 0) chmodSync(file, 0o600);
   const secret = readFileSync(file, 'utf8').trim();
   if (secret.length < MIN_SECRET_LENGTH) {
-    throw new Error(`${file} holds no usable secret (fewer than ${MIN_SECRET_LENGTH} characters); delete it to make a new one`);
+    throw new Error(
+      `${file} holds no usable secret (fewer than ${MIN_SECRET_LENGTH} characters); delete it to make a new one`,
+    );
   }
   return secret;
 }

@@ -53,7 +53,8 @@ export function createTokenService(secret: string, ttlSeconds: number, now: () =
   if (secret.length < MIN_SECRET_LENGTH) {
     throw new Error(`token secret must be at least ${MIN_SECRET_LENGTH} characters`);
   }
-  if (!Number.isInteger(ttlSeconds) || ttlSeconds <= 0) throw new Error('tokenTtlSeconds must be a positive integer');
+  if (!Number.isInteger(ttlSeconds) || ttlSeconds <= 0)
+    throw new Error('tokenTtlSeconds must be a positive integer');
   const key = Buffer.from(secret, 'utf8');
   const sign = (signingInput: string): Buffer => createHmac('sha256', key).update(signingInput).digest();
   const headerPart = encodeJson(HEADER);

@@ -52,7 +52,12 @@ export function optionalInteger(obj: JsonObject, key: string, label: string): nu
 }
 
 /** A single query value: repeated keys or non-text values are refused. */
-export function queryString(query: unknown, key: string, label: string, required: boolean): string | undefined {
+export function queryString(
+  query: unknown,
+  key: string,
+  label: string,
+  required: boolean,
+): string | undefined {
   const obj = query && typeof query === 'object' ? (query as JsonObject) : {};
   const value = obj[key];
   if (value === undefined || value === '') {

@@ -21,7 +21,11 @@ describe('phone login flow', () => {
     const code = smsCode(t.log, PHONE)!;
     expect(code).toMatch(/^\d{6}$/);
 
-    const loggedIn = await call(t.app, 'POST', '/api/user/auth/login', { phone: PHONE, code, device_id: 'dev-1-2' });
+    const loggedIn = await call(t.app, 'POST', '/api/user/auth/login', {
+      phone: PHONE,
+      code,
+      device_id: 'dev-1-2',
+    });
     expect(loggedIn.status).toBe(200);
     expect(loggedIn.code).toBe(0);
     const token = loggedIn.data!.access_token as string;
@@ -58,7 +62,11 @@ describe('phone login flow', () => {
     await login(t, PHONE);
     t.clock.advance(61_000);
     const code = await sendCode(t, PHONE);
-    const again = await call(t.app, 'POST', '/api/user/auth/login', { phone: PHONE, code, device_id: 'dev-1-1' });
+    const again = await call(t.app, 'POST', '/api/user/auth/login', {
+      phone: PHONE,
+      code,
+      device_id: 'dev-1-1',
+    });
     expect(again.data).toMatchObject({ user_id: 1, is_new_user: false });
   });
 
@@ -78,9 +86,15 @@ describe('phone login flow', () => {
     t.clock.advance(61_000);
     const second = await sendCode(t, PHONE);
     if (first !== second) {
-      expect((await call(t.app, 'POST', '/api/user/auth/login', { phone: PHONE, code: first, device_id: 'd' })).code).not.toBe(0);
+      expect(
+        (await call(t.app, 'POST', '/api/user/auth/login', { phone: PHONE, code: first, device_id: 'd' }))
+          .code,
+      ).not.toBe(0);
     }
-    expect((await call(t.app, 'POST', '/api/user/auth/login', { phone: PHONE, code: second, device_id: 'd' })).code).toBe(0);
+    expect(
+      (await call(t.app, 'POST', '/api/user/auth/login', { phone: PHONE, code: second, device_id: 'd' }))
+        .code,
+    ).toBe(0);
   });
 
   it('refuses a code after five minutes', async () => {
@@ -104,7 +118,11 @@ describe('phone login flow', () => {
     const numeric = await call(t.app, 'POST', '/api/user/auth/send-code', { phone: 13800138000 });
     expect(numeric).toMatchObject({ status: 400, msg: '手机号（phone）需为文本' });
 
-    const badCode = await call(t.app, 'POST', '/api/user/auth/login', { phone: PHONE, code: '12', device_id: 'd' });
+    const badCode = await call(t.app, 'POST', '/api/user/auth/login', {
+      phone: PHONE,
+      code: '12',
+      device_id: 'd',
+    });
     expect(badCode).toMatchObject({ status: 400, msg: '验证码为 4 到 6 位数字' });
     const noDevice = await call(t.app, 'POST', '/api/user/auth/login', { phone: PHONE, code: '123456' });
     expect(noDevice).toMatchObject({ status: 400, msg: '缺少设备标识（device_id）' });
@@ -114,7 +132,11 @@ describe('phone login flow', () => {
 describe('development master code', () => {
   it('is refused when not configured', async () => {
     t = makeServer();
-    const a = await call(t.app, 'POST', '/api/user/auth/login', { phone: PHONE, code: '8888', device_id: 'd' });
+    const a = await call(t.app, 'POST', '/api/user/auth/login', {
+      phone: PHONE,
+      code: '8888',
+      device_id: 'd',
+    });
     expect(a.status).toBe(400);
   });
 
@@ -128,7 +150,11 @@ describe('development master code', () => {
     expect(t.log.lines.map(logContent).join('\n')).not.toContain('888888');
     // A sent code still works beside it.
     const code = await sendCode(t, '13700137000');
-    const b = await call(t.app, 'POST', '/api/user/auth/login', { phone: '13700137000', code, device_id: 'd' });
+    const b = await call(t.app, 'POST', '/api/user/auth/login', {
+      phone: '13700137000',
+      code,
+      device_id: 'd',
+    });
     expect(b.code).toBe(0);
   });
 
@@ -174,11 +200,19 @@ describe('rate limits', () => {
     const code = await sendCode(t, PHONE);
     const wrong = code === '000000' ? '111111' : '000000';
     for (let i = 1; i <= 4; i++) {
-      const a = await call(t.app, 'POST', '/api/user/auth/login', { phone: PHONE, code: wrong, device_id: 'd' });
+      const a = await call(t.app, 'POST', '/api/user/auth/login', {
+        phone: PHONE,
+        code: wrong,
+        device_id: 'd',
+      });
       expect(a.status).toBe(400);
       expect(a.msg).toBe(`验证码错误，还可再试 ${5 - i} 次`);
     }
-    const fifth = await call(t.app, 'POST', '/api/user/auth/login', { phone: PHONE, code: wrong, device_id: 'd' });
+    const fifth = await call(t.app, 'POST', '/api/user/auth/login', {
+      phone: PHONE,
+      code: wrong,
+      device_id: 'd',
+    });
     expect(fifth.status).toBe(429);
     expect(fifth.msg).toBe('验证码错误次数过多，请 15 分钟后再试');
 
@@ -189,25 +223,40 @@ describe('rate limits', () => {
     }
     expect((await call(t.app, 'POST', '/api/user/auth/send-code', { phone: PHONE })).status).toBe(429);
     // Other phones are not locked.
-    const other = await call(t.app, 'POST', '/api/user/auth/login', { phone: '13900139000', code: '246810', device_id: 'd' });
+    const other = await call(t.app, 'POST', '/api/user/auth/login', {
+      phone: '13900139000',
+      code: '246810',
+      device_id: 'd',
+    });
     expect(other.code).toBe(0);
 
     t.clock.advance(15 * 60_000 + 1);
     // The guessed code was retired by the lock-out.
-    expect((await call(t.app, 'POST', '/api/user/auth/login', { phone: PHONE, code, device_id: 'd' })).code).not.toBe(0);
+    expect(
+      (await call(t.app, 'POST', '/api/user/auth/login', { phone: PHONE, code, device_id: 'd' })).code,
+    ).not.toBe(0);
     const fresh = await sendCode(t, PHONE);
-    expect((await call(t.app, 'POST', '/api/user/auth/login', { phone: PHONE, code: fresh, device_id: 'd' })).code).toBe(0);
+    expect(
+      (await call(t.app, 'POST', '/api/user/auth/login', { phone: PHONE, code: fresh, device_id: 'd' })).code,
+    ).toBe(0);
   });
 
   it('forgets old wrong tries after a success', async () => {
     t = makeServer();
     let code = await sendCode(t, PHONE);
     const wrong = (c: string) => (c === '000000' ? '111111' : '000000');
-    for (let i = 0; i < 4; i++) await call(t.app, 'POST', '/api/user/auth/login', { phone: PHONE, code: wrong(code), device_id: 'd' });
-    expect((await call(t.app, 'POST', '/api/user/auth/login', { phone: PHONE, code, device_id: 'd' })).code).toBe(0);
+    for (let i = 0; i < 4; i++)
+      await call(t.app, 'POST', '/api/user/auth/login', { phone: PHONE, code: wrong(code), device_id: 'd' });
+    expect(
+      (await call(t.app, 'POST', '/api/user/auth/login', { phone: PHONE, code, device_id: 'd' })).code,
+    ).toBe(0);
     t.clock.advance(61_000);
     code = await sendCode(t, PHONE);
-    const a = await call(t.app, 'POST', '/api/user/auth/login', { phone: PHONE, code: wrong(code), device_id: 'd' });
+    const a = await call(t.app, 'POST', '/api/user/auth/login', {
+      phone: PHONE,
+      code: wrong(code),
+      device_id: 'd',
+    });
     expect(a.msg).toBe('验证码错误，还可再试 4 次');
   });
 });

@@ -2,7 +2,8 @@ import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { createServer, type ServerOptions } from '../src/app';
 
 export const SECRET = 'test-secret-0123456789abcdef';
-export const START = Date.UTC(2026, 0, 15, 4, 0, 0);
+// Noon UTC, so that the local date is 2026-01-15 in nearly every time zone.
+export const START = Date.UTC(2026, 0, 15, 12, 0, 0);
 
 export interface LogCapture {
   lines: string[];

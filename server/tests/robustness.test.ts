@@ -9,7 +9,10 @@ afterEach(async () => {
   await t?.app.close();
 });
 
-function expectEnvelope(res: { statusCode: number; body: string; headers: Record<string, unknown> }, status: number) {
+function expectEnvelope(
+  res: { statusCode: number; body: string; headers: Record<string, unknown> },
+  status: number,
+) {
   expect(res.statusCode).toBe(status);
   expect(String(res.headers['content-type'])).toMatch(/^application\/json/);
   const body = JSON.parse(res.body) as { code: unknown; msg: unknown; data: unknown };
@@ -142,13 +145,44 @@ describe('bad bodies', () => {
     }
   });
 
+  it('answers a path that is not valid percent-encoding with a 400 envelope', async () => {
+    t = makeServer();
+    const res = await t.app.inject({ method: 'GET', url: '/api/%zz' });
+    const body = expectEnvelope(res, 400);
+    expect(body.msg).toBe('请求地址不对');
+  });
+
   it('never answers 500 for random bodies', async () => {
     t = makeServer();
     const token = await login(t, '13800138000');
-    const values = [null, true, 0, -1, 1.5, 1e308, '', ' ', '\u0000', 'x'.repeat(5000), [], {}, [null], { a: { b: [] } }];
+    const values = [
+      null,
+      true,
+      0,
+      -1,
+      1.5,
+      1e308,
+      '',
+      ' ',
+      '\u0000',
+      'x'.repeat(5000),
+      [],
+      {},
+      [null],
+      { a: { b: [] } },
+    ];
     for (const url of [...POSTS, '/api/user/profile']) {
       for (const v of values) {
-        for (const key of ['phone', 'code', 'device_id', 'sn', 'nickname', 'gender', 'birthday', 'province']) {
+        for (const key of [
+          'phone',
+          'code',
+          'device_id',
+          'sn',
+          'nickname',
+          'gender',
+          'birthday',
+          'province',
+        ]) {
           const res = await t.app.inject({
             method: url === '/api/user/profile' ? 'PUT' : 'POST',
             url,
@@ -170,7 +204,11 @@ describe('CORS', () => {
       const pre = await t.app.inject({
         method: 'OPTIONS',
         url: '/api/user/profile',
-        headers: { origin, 'access-control-request-method': 'PUT', 'access-control-request-headers': 'authorization,content-type' },
+        headers: {
+          origin,
+          'access-control-request-method': 'PUT',
+          'access-control-request-headers': 'authorization,content-type',
+        },
       });
       expect(pre.statusCode).toBe(204);
       expect(pre.headers['access-control-allow-origin']).toBe(origin);
@@ -185,14 +223,24 @@ describe('CORS', () => {
       expect(get.headers.vary).toContain('Origin');
     }
     // Errors carry the CORS header too, so the app can read a 401.
-    const unauth = await t.app.inject({ method: 'GET', url: '/api/user/profile', headers: { origin: 'http://localhost:5173' } });
+    const unauth = await t.app.inject({
+      method: 'GET',
+      url: '/api/user/profile',
+      headers: { origin: 'http://localhost:5173' },
+    });
     expect(unauth.statusCode).toBe(401);
     expect(unauth.headers['access-control-allow-origin']).toBe('http://localhost:5173');
   });
 
   it('gives other origins no CORS headers', async () => {
     t = makeServer();
-    for (const origin of ['http://evil.example', 'http://127.0.0.1.evil.example', 'http://localhost.evil.example:80', 'null', 'file://']) {
+    for (const origin of [
+      'http://evil.example',
+      'http://127.0.0.1.evil.example',
+      'http://localhost.evil.example:80',
+      'null',
+      'file://',
+    ]) {
       const get = await t.app.inject({ method: 'GET', url: '/api/user/profile', headers: { origin } });
       expect(get.headers['access-control-allow-origin']).toBeUndefined();
       const pre = await t.app.inject({ method: 'OPTIONS', url: '/api/user/profile', headers: { origin } });
@@ -212,7 +260,11 @@ describe('static app', () => {
     expect(index.statusCode).toBe(200);
     expect(index.body).toContain('<title>Orvane</title>');
     expect((await t.app.inject({ method: 'GET', url: '/app.js' })).body).toBe('console.log(1)');
-    const deep = await t.app.inject({ method: 'GET', url: '/pages/tab/home', headers: { accept: 'text/html' } });
+    const deep = await t.app.inject({
+      method: 'GET',
+      url: '/pages/tab/home',
+      headers: { accept: 'text/html' },
+    });
     expect(deep.statusCode).toBe(200);
     expect(deep.body).toContain('Orvane');
     const api = await t.app.inject({ method: 'GET', url: '/api/nothing', headers: { accept: 'text/html' } });

@@ -41,8 +41,14 @@ describe('token service', () => {
     expect(tokens.verify(`${h}.${p}.${s}.x`)).toEqual({ ok: false, reason: 'malformed' });
     expect(tokens.verify('')).toEqual({ ok: false, reason: 'malformed' });
     expect(tokens.verify(`${h}.${p}.${s}=`)).toEqual({ ok: false, reason: 'malformed' });
-    expect(tokens.verify(signWith(SECRET, HEADER, { user_id: '7', exp: 2e9 }))).toEqual({ ok: false, reason: 'malformed' });
-    expect(tokens.verify(signWith(SECRET, HEADER, { user_id: 7 }))).toEqual({ ok: false, reason: 'malformed' });
+    expect(tokens.verify(signWith(SECRET, HEADER, { user_id: '7', exp: 2e9 }))).toEqual({
+      ok: false,
+      reason: 'malformed',
+    });
+    expect(tokens.verify(signWith(SECRET, HEADER, { user_id: 7 }))).toEqual({
+      ok: false,
+      reason: 'malformed',
+    });
     expect(tokens.verify(signWith(SECRET, HEADER, [7]))).toEqual({ ok: false, reason: 'malformed' });
     expect(tokens.verify(signWith(SECRET, { alg: 'none' }, { user_id: 7, exp: 2e9 }))).toEqual({
       ok: false,
@@ -100,11 +106,19 @@ describe('login checks on requests', () => {
     t = makeServer();
     const good = await login(t, '13800138000');
     for (const header of [good, `Basic ${good}`, `Bearer ${good} extra`, `Bearer  ${good}`]) {
-      const res = await t.app.inject({ method: 'GET', url: '/api/user/profile', headers: { authorization: header } });
+      const res = await t.app.inject({
+        method: 'GET',
+        url: '/api/user/profile',
+        headers: { authorization: header },
+      });
       expect(res.statusCode).toBe(401);
       expect(res.json()).toMatchObject({ code: 40100 });
     }
-    const lower = await t.app.inject({ method: 'GET', url: '/api/user/profile', headers: { authorization: `bearer ${good}` } });
+    const lower = await t.app.inject({
+      method: 'GET',
+      url: '/api/user/profile',
+      headers: { authorization: `bearer ${good}` },
+    });
     expect(lower.statusCode).toBe(200);
   });
 

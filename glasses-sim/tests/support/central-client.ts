@@ -24,6 +24,14 @@ export function hex(text: string): number[] {
     .map((b) => parseInt(b, 16));
 }
 
+/** The test's own framing of a glasses frame, to spell expected values. */
+export function frameHex(cmd: number, payload: number[] | string, head = 0xab): string {
+  const body = typeof payload === 'string' ? Array.from(payload, (ch) => ch.charCodeAt(0)) : payload;
+  const sum = body.reduce((a, b) => a + b, cmd) % 256;
+  const length = body.length + 2;
+  return toHex([head, 0x55, length >> 8, length & 0xff, cmd, ...body, sum]);
+}
+
 export function toHex(bytes: readonly number[]): string {
   return bytes.map((b) => b.toString(16).padStart(2, '0').toUpperCase()).join(' ');
 }
@@ -34,10 +42,12 @@ export class TestCentral {
   readonly answers: Answer[] = [];
   private nextId = 1;
   private waiters: Array<() => void> = [];
+  private readonly arrival = new WeakMap<Message, number>();
 
   private constructor(private readonly ws: WebSocket) {
     ws.on('message', (data) => {
       const message = JSON.parse(data.toString()) as Message;
+      this.arrival.set(message, Date.now());
       if ('event' in message) this.events.push(message);
       else this.answers.push(message as Answer);
       for (const wake of this.waiters.splice(0)) wake();
@@ -79,6 +89,11 @@ export class TestCentral {
     });
   }
 
+  /** When a message arrived, epoch ms. */
+  arrivedAt(message: Message): number {
+    return this.arrival.get(message) ?? NaN;
+  }
+
   eventsOf(name: string): Message[] {
     return this.events.filter((e) => e.event === name);
   }
@@ -106,7 +121,12 @@ export class TestCentral {
     const connected = await this.request('connect', { deviceId, timeoutMs: 10000 });
     if (!connected.ok) throw new Error(`connect failed: ${connected.error}`);
     for (const characteristicId of subscribe) {
-      const r = await this.request('setNotify', { deviceId, serviceId: AA12, characteristicId, enable: true });
+      const r = await this.request('setNotify', {
+        deviceId,
+        serviceId: AA12,
+        characteristicId,
+        enable: true,
+      });
       if (!r.ok) throw new Error(`setNotify failed: ${r.error}`);
     }
   }

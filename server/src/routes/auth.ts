@@ -40,7 +40,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
     sentByPhone: db.prepare(
       'SELECT COUNT(*) AS n, MIN(created_at) AS first FROM sms_codes WHERE phone = ? AND created_at > ?',
     ),
-    sentByIp: db.prepare('SELECT COUNT(*) AS n, MIN(created_at) AS first FROM sms_codes WHERE ip = ? AND created_at > ?'),
+    sentByIp: db.prepare(
+      'SELECT COUNT(*) AS n, MIN(created_at) AS first FROM sms_codes WHERE ip = ? AND created_at > ?',
+    ),
     retireCodes: db.prepare('UPDATE sms_codes SET consumed_at = ? WHERE phone = ? AND consumed_at IS NULL'),
     insertCode: db.prepare(
       'INSERT INTO sms_codes (phone, code_hash, ip, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
@@ -119,7 +121,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
     const locked = lockedError(guard, now);
     if (locked) return { ok: false, error: locked };
 
-    const active = q.activeCode.get(phone) as { id: number; code_hash: string; expires_at: number } | undefined;
+    const active = q.activeCode.get(phone) as
+      { id: number; code_hash: string; expires_at: number } | undefined;
     const live = active !== undefined && active.expires_at > now;
     let matched = false;
     if (live && timingSafeEqual(Buffer.from(active.code_hash, 'hex'), hashCode(phone, code))) {

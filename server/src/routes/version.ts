@@ -22,7 +22,8 @@ interface ReleaseRow {
 
 function keyParam(query: unknown, key: string, label: string, fallback?: string): string {
   const value = queryString(query, key, label, fallback === undefined) ?? fallback!;
-  if (!KEY_PATTERN.test(value)) throw badRequest(`查询参数${label}（${key}）只能是小写字母、数字、下划线或短横线`);
+  if (!KEY_PATTERN.test(value))
+    throw badRequest(`查询参数${label}（${key}）只能是小写字母、数字、下划线或短横线`);
   return value;
 }
 

@@ -62,6 +62,9 @@ export function createLinkControl(ctx: LinkContext, deps: LinkDeps): LinkControl
         }
         log.ble(`ble connect fail ${outcome.error}`);
         if (g !== s.connGen) return;
+        // The platform may have reported the link up before failing the call; believe the failure.
+        s.connected = false;
+        s.ready = false;
         deps.preScan().preScanRecover(g, address, outcome.text);
       },
     );
@@ -88,7 +91,9 @@ export function createLinkControl(ctx: LinkContext, deps: LinkDeps): LinkControl
     }
     s.keepAlive = false;
     s.connGen += 1;
-    deps.preScan().cancelPreScan();
+    // A pre-scan holds the in-flight mark with no platform call to clear it; left set, every
+    // later bleConnect for these glasses would only wait on it.
+    if (deps.preScan().cancelPreScan() && s.inFlightAddress === s.currentAddress) s.inFlightAddress = '';
     s.reconnectTimer = cancelTimer(ctx, s.reconnectTimer);
     s.graceTimer = cancelTimer(ctx, s.graceTimer);
     s.backoffIndex = 0;

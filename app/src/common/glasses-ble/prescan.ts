@@ -17,8 +17,8 @@ export interface PreScan {
   /** After a failed connection of generation g: look for the glasses for a while, retry once when seen. */
   preScanRecover(g: number, address: string, failure: string): void;
   stopPreScanOf(g: number): void;
-  /** Ends whatever pre-scan runs: window, discovery, our device-found handler. */
-  cancelPreScan(): void;
+  /** Ends whatever pre-scan runs: window, discovery, our device-found handler; true when one ran. */
+  cancelPreScan(): boolean;
 }
 
 export function createPreScan(ctx: LinkContext, deps: PreScanDeps): PreScan {
@@ -39,11 +39,12 @@ export function createPreScan(ctx: LinkContext, deps: PreScanDeps): PreScan {
     central.onDeviceFound(handler);
   }
 
-  function cancelPreScan(): void {
-    if (!s.preScanTimer && !s.preScanHandler) return;
+  function cancelPreScan(): boolean {
+    if (!s.preScanTimer && !s.preScanHandler) return false;
     s.preScanTimer = cancelTimer(ctx, s.preScanTimer);
     stopDiscovery();
     dropHandler();
+    return true;
   }
 
   function stopPreScanOf(g: number): void {
@@ -69,6 +70,8 @@ export function createPreScan(ctx: LinkContext, deps: PreScanDeps): PreScan {
           deps.linkSetup(g);
           return;
         }
+        s.connected = false;
+        s.ready = false;
         log.ble(`ble 预扫重试仍失败 addr=${address} gen=${g}，不再重试`);
         deps.reconnectIfKept();
         deps.bleNotify(false, `${failure}；预扫后重试仍失败：${outcome.error}`);

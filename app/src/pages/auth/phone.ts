@@ -116,6 +116,9 @@ export class PhoneModel implements PageModel {
     user.resetUserCache();
     user.setToken(token);
     const boot = await api.apiPost('/auth/bootstrap', {});
+    // A 401 here means the new token was refused: the client has already ended the
+    // login and opened the login screen, so going home would hide that.
+    if (boot.status === 401) return;
     if (!boot.ok) {
       log.info(`bootstrap 失败 msg=${boot.msg}`);
       this.toast('账号初始化没成功，首页会自动重试');

@@ -114,6 +114,11 @@ export class FakeBleCentral implements BleCentral {
     (this.scripts as Record<FakeOp, unknown>)[op] = list;
   }
 
+  /** Drops the one-shot answers not used yet. */
+  clearScripts(): void {
+    this.scripts = {};
+  }
+
   callsOf(op: FakeOp): unknown[][] {
     return this.calls.filter((c) => c.op === op).map((c) => c.args);
   }

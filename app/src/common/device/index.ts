@@ -1,0 +1,21 @@
+export { createDeviceManager, type DeviceManagerDeps } from './manager';
+export { isMac } from './mac';
+export {
+  BOUND_ADDR_KEY,
+  CONNECT_POLL_MS,
+  CONNECT_POLLS,
+  BATTERY_WATCH_MS,
+  DEVICE_INFO_WATCH_MS,
+  NO_ADDRESS_MSG,
+  CONNECT_TIMEOUT_MSG,
+  ALREADY_CONNECTED_MSG,
+} from './manager';
+export type {
+  AutoReconnectResult,
+  BoundDevice,
+  ConnectResult,
+  ConnListener,
+  ConnState,
+  DeviceManager,
+  DeviceState,
+} from './types';

@@ -1,0 +1,75 @@
+import { isReactive, type Component } from 'vue';
+import { describe, expect, it } from 'vitest';
+import { PAGE_LOADERS, PLACEHOLDER_PAGE } from '@/pages/registry';
+import type { PlaceholderModel } from '@/pages/shell/placeholder';
+import type { StubModel } from '@/pages/stub/index';
+import { createPageFactory, type PageLoader } from '@/runtime/page-factory';
+import { ROUTES, UPDATE_PROMPT_ROUTE } from '@/runtime/routes';
+import { makeContext } from '../pages/context';
+
+function factory(loaders: Record<string, PageLoader> = PAGE_LOADERS) {
+  const ctx = makeContext();
+  return { ctx, pages: createPageFactory(loaders, PLACEHOLDER_PAGE, () => ctx, ctx.log) };
+}
+
+describe('page registry', () => {
+  it('names only real routes', () => {
+    for (const route of Object.keys(PAGE_LOADERS)) {
+      expect(ROUTES.has(route) || route === UPDATE_PROMPT_ROUTE).toBe(true);
+    }
+  });
+
+  it.each(Object.keys(PAGE_LOADERS))('%s loads its model and view', async (route) => {
+    const { pages } = factory();
+    const model = await pages.makeModel(route);
+    expect(model).not.toBeNull();
+    expect(isReactive(model)).toBe(true);
+    expect(pages.viewOf(route)).toBeTruthy();
+  });
+});
+
+describe('page factory', () => {
+  it.each([
+    ['pages/tab/mall', '商城', 'mall'],
+    ['pages/orders/index', '我的订单', undefined],
+    ['pages/not/a-route', 'Orvane', undefined],
+  ])('an unbuilt route %s opens the placeholder titled %s', async (route, title, tab) => {
+    const { pages } = factory();
+    const model = (await pages.makeModel(route)) as unknown as PlaceholderModel;
+    expect([model.title, model.note, model.tab]).toEqual([title, '暂未开放', tab]);
+  });
+
+  it('loads a page once however often it opens, with a fresh model each time', async () => {
+    let loads = 0;
+    const view: Component = { render: () => null };
+    const { pages } = factory({
+      'pages/stub/index': async () => {
+        loads++;
+        return { view, createModel: () => ({ opened: loads }) };
+      },
+    });
+    const a = await pages.makeModel('pages/stub/index');
+    const b = await pages.makeModel('pages/stub/index');
+    expect(loads).toBe(1);
+    expect(a).not.toBe(b);
+  });
+
+  it('a page whose code fails to load gives no model and a log line', async () => {
+    const { ctx, pages } = factory({ 'pages/stub/index': () => Promise.reject(new Error('chunk gone')) });
+    expect(await pages.makeModel('pages/stub/index')).toBeNull();
+    expect(pages.viewOf('pages/stub/index')).toBeUndefined();
+    expect(ctx.platform.logSink.lines().join('\n')).toContain('chunk gone');
+  });
+
+  it('lifecycle calls through the stack change the reactive model the view reads', async () => {
+    const ctx = makeContext();
+    const pages = createPageFactory(PAGE_LOADERS, PLACEHOLDER_PAGE, () => ctx, ctx.log);
+    const { PageStack } = await import('@/runtime/navigator');
+    const stack = new PageStack((route) => pages.makeModel(route), ctx.log);
+    stack.relaunch('/pages/stub/index?name=听书');
+    await new Promise((resolve) => setImmediate(resolve));
+    const model = stack.top()?.model as unknown as StubModel;
+    expect(isReactive(model)).toBe(true);
+    expect(model.name).toBe('听书');
+  });
+});
