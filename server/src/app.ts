@@ -2,7 +2,7 @@
  * The local backend of the Orvane app: `createServer` builds the Fastify instance (not listening),
  * `startServer` builds it and listens.
  *
- * Two bases on one server (spec Part 1.2): "/api/glasses" + path for every "/app/..." path and
+ * Two bases on one server: "/api/glasses" + path for every "/app/..." path and
  * "/auth/wechat/login", "/auth/bootstrap"; the origin itself for "/api/user/...", "/api/app/...".
  * Every answer is the envelope {code, msg, data}, failures included (see envelope.ts).
  */

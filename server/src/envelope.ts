@@ -1,5 +1,5 @@
 /**
- * The answer envelope `{code, msg, data}` (spec Part 1.2) and the one error type that routes throw.
+ * The answer envelope `{code, msg, data}` and the one error type that routes throw.
  *
  * `code` 0 means success. Failures carry the HTTP status times 100 plus a small number, so that the
  * envelope code alone tells the kind of failure (40100 = not logged in, 42900 = rate limited, ...).

@@ -1,7 +1,7 @@
 /**
  * Bearer tokens: three dot-separated base64url parts (header, payload, HMAC-SHA256 signature over
  * "header.payload"), the payload JSON beginning with `"user_id":<number>` (the app reads the user key
- * out of it, spec Part 1.3) and holding `iat` and `exp` in Unix seconds.
+ * out of it) and holding `iat` and `exp` in Unix seconds.
  */
 import { createHmac, timingSafeEqual } from 'node:crypto';
 

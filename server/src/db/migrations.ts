@@ -3,7 +3,7 @@
  *
  * Rules: never edit or renumber a migration that has been released; add a new one at the end.
  * Every `*_at` column holds Unix milliseconds; the API turns them into Unix seconds where the app
- * reads times (spec Overview: "Times from the server are Unix seconds").
+ * * reads times.
  */
 
 export interface Migration {
@@ -103,7 +103,7 @@ export const migrations: readonly Migration[] = [
     version: 4,
     name: 'messages',
     sql: `
-      -- Notices for the message centre (spec Part 7.1); read_at NULL means unread.
+      -- Notices for the message centre; read_at NULL means unread.
       CREATE TABLE messages (
         id         INTEGER PRIMARY KEY AUTOINCREMENT,
         user_id    INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,

@@ -85,7 +85,7 @@ export function seedReleases(db: Db, releases: readonly ReleaseInput[], replace:
   })();
 }
 
-/** The message types of the message centre, in tab order (spec Part 7.1). */
+/** The message types of the message centre, in tab order. */
 export const MESSAGE_TYPES = [
   'referral_granted',
   'income_confirmed',

@@ -1,5 +1,5 @@
 /**
- * Phone login (spec Part 6.1): send a code, log in with it, set up the account; and the WeChat
+ * Phone login: send a code, log in with it, set up the account; and the WeChat
  * login, which this local server does not offer.
  *
  * The text message is played by one line of the server's own log: `[sms] phone={phone} code={code}`.

@@ -1,5 +1,5 @@
 /**
- * The user's glasses (spec Parts 2.4, 2.6, 2.7), all behind a login:
+ * The user's glasses, all behind a login:
  *
  * - GET  "/api/glasses/app/devices": data {list: [{sn, model, firmware, boundAt}], total}, newest first.
  * - POST "/api/glasses/app/device/bind" {sn}: binds the glasses (the app sends the MAC text as sn);

@@ -1,9 +1,9 @@
 /**
- * Messages (spec Parts 2.5 and 7.1). This issue answers only the unread count; the list and the
+ * Messages. This issue answers only the unread count; the list and the
  * read marks follow in a later issue on the same `messages` table.
  *
  * GET "/api/glasses/app/messages/unread-count": data {unread, byType: {<type>: n, ...}} with every
- * type key of Part 7.1 present.
+ * type key of the message centre present.
  */
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';

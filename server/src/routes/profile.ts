@@ -1,5 +1,5 @@
 /**
- * The user profile (spec Parts 6.2 and 6.3): GET and PUT "/api/user/profile".
+ * The user profile: GET and PUT "/api/user/profile".
  *
  * The profile object: nickname, avatar, birthday ("YYYY-MM-DD" or ""), province, city, district,
  * phone (texts) and gender (0, 1 or 2); plus userId. PUT changes nickname, gender, birthday and the

@@ -1,5 +1,5 @@
 /**
- * The update check (spec Part 1.4): GET "/api/app/version/latest". No login needed.
+ * The update check: GET "/api/app/version/latest". No login needed.
  *
  * Query: app_code, platform, version_code (required), channel (default "default"). The newest
  * release of that app, platform and channel is `latest`; `hasUpdate` is true only when its version

@@ -1,0 +1,96 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startServer, type ReleaseInput, type RunningServer } from '../server/src/app';
+import { DIST_DIR, findChromium } from './paths';
+
+/** One local backend serving the built app, with its log kept for reading the text-message codes. */
+export interface Backend {
+  server: RunningServer;
+  url: string;
+  logLines: string[];
+  /** The code of the last text message sent to `phone`, once it appears in the log. */
+  waitForSmsCode(phone: string, timeoutMs?: number): Promise<string>;
+}
+
+export function release(versionCode: number, versionName: string): ReleaseInput {
+  return {
+    versionCode,
+    versionName,
+    downloadUrl: `https://download.orvane.example/android/orvane-${versionName}.apk`,
+    releaseNote: `${versionName} 更新说明`,
+  };
+}
+
+export async function startBackend(releases: ReleaseInput[]): Promise<Backend> {
+  const logLines: string[] = [];
+  const server = await startServer({
+    dbPath: ':memory:',
+    port: 0,
+    staticDir: DIST_DIR,
+    releases,
+    logStream: { write: (line: string) => void logLines.push(line) },
+  });
+  return {
+    server,
+    url: server.url,
+    logLines,
+    async waitForSmsCode(phone, timeoutMs = 10_000) {
+      const pattern = new RegExp(`phone=${phone} code=(\\d{4,6})`);
+      const deadline = Date.now() + timeoutMs;
+      while (Date.now() < deadline) {
+        for (let i = logLines.length - 1; i >= 0; i--) {
+          const m = pattern.exec(logLines[i]);
+          if (m) return m[1];
+        }
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      throw new Error(`no text message for ${phone} in the server log`);
+    },
+  };
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('chromium not found');
+  return chromium.launch({
+    executablePath,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** A 390×844 phone with touch, in Chinese. */
+export function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'zh-CN',
+  });
+}
+
+/** Routes of the open pages, bottom first, as the app's page stack holds them. */
+export function openRoutes(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.__orvane?.routes() ?? []);
+}
+
+export function topPage(page: Page) {
+  return page.locator('[data-top="1"]');
+}
+
+/** Waits until the top page is `route` and its content has loaded. */
+export async function waitForTop(page: Page, route: string): Promise<void> {
+  await page.locator(`[data-top="1"][data-route="${route}"] .page-host__body > *`).first().waitFor();
+}
+
+declare global {
+  interface Window {
+    __orvane?: { open(url: string): void; relaunch(url: string): void; routes(): string[] };
+  }
+}
