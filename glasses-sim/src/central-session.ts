@@ -22,6 +22,8 @@ export class CentralSession implements CentralPort {
   private closed = false;
   private stopScan: (() => void) | null = null;
   private seen = new Set<string>();
+  /** Answers still to come; they belong to this socket, so a world reset leaves them alone. */
+  private readonly timers = new Set<() => void>();
 
   constructor(
     readonly id: number,
@@ -44,7 +46,12 @@ export class CentralSession implements CentralPort {
       reply(request);
       return;
     }
-    this.dispatch(request.value, reply);
+    try {
+      this.dispatch(request.value, reply);
+    } catch (err) {
+      // A fault in the emulator must not take the socket down with it.
+      reply(fail(`emulator error: ${err instanceof Error ? err.message : String(err)}`));
+    }
   }
 
   sendEvent(event: WireEvent): void {
@@ -60,7 +67,21 @@ export class CentralSession implements CentralPort {
   dispose(): void {
     this.closed = true;
     this.endScan();
+    for (const cancel of this.timers) cancel();
+    this.timers.clear();
     this.world.removeCentral(this);
+  }
+
+  private later(ms: number, fn: () => void, unscaled = false): void {
+    const cancel = this.world.clock.after(
+      ms,
+      () => {
+        this.timers.delete(cancel);
+        fn();
+      },
+      unscaled,
+    );
+    this.timers.add(cancel);
   }
 
   private transmit(message: WireAnswer | WireEvent): void {
@@ -146,14 +167,14 @@ export class CentralSession implements CentralPort {
       const faults = peripheral.device.faults;
       if (faults.timeoutConnect !== 0) {
         if (faults.timeoutConnect > 0) faults.timeoutConnect -= 1;
-        return this.world.schedule(timeoutMs, () => done(fail('timeout')), true);
+        return this.later(timeoutMs, () => done(fail('timeout')), true);
       }
       if (faults.refuseConnect !== 0) {
         if (faults.refuseConnect > 0) faults.refuseConnect -= 1;
-        return this.world.schedule(CONNECT_MS, () => done(fail('connect refused')));
+        return this.later(CONNECT_MS, () => done(fail('connect refused')));
       }
     }
-    this.world.schedule(CONNECT_MS, () => {
+    this.later(CONNECT_MS, () => {
       if (this.closed) return;
       if (!this.world.radioOn) return done(fail('adapter unavailable'));
       const current = this.world.linkOf(deviceId);

@@ -17,6 +17,10 @@ function page(model: () => Promise<ModelModule>, view: () => Promise<{ default: 
 
 /** Every route that has a page of its own. */
 export const PAGE_LOADERS: Readonly<Record<string, PageLoader>> = {
+  'pages/tab/home': page(
+    () => import('./tab/home'),
+    () => import('./tab/home.vue'),
+  ),
   'pages/stub/index': page(
     () => import('./stub/index'),
     () => import('./stub/index.vue'),

@@ -90,8 +90,16 @@ describe('answer decoding', () => {
   });
 
   it.each([
-    [true, [1, 2, 3, 4, 5, 6, 7, 8], { ok: true, firmware: '1.2.3', isp: '4.5.6', hardware: 'V7', msg: '0x55 腿 fw=1.2.3 isp=4.5.6；m' }],
-    [true, [1, 2, 3, 4, 5, 6], { ok: false, firmware: '', isp: '', hardware: '', msg: '0x55 腿：payload 不足 7 字节，m' }],
+    [
+      true,
+      [1, 2, 3, 4, 5, 6, 7, 8],
+      { ok: true, firmware: '1.2.3', isp: '4.5.6', hardware: 'V7', msg: '0x55 腿 fw=1.2.3 isp=4.5.6；m' },
+    ],
+    [
+      true,
+      [1, 2, 3, 4, 5, 6],
+      { ok: false, firmware: '', isp: '', hardware: '', msg: '0x55 腿：payload 不足 7 字节，m' },
+    ],
     [false, [], { ok: false, firmware: '', isp: '', hardware: '', msg: '0x55 腿：payload 不足 7 字节，m' }],
   ])('device information ok=%s %j', (ok, payload, expected) => {
     expect(decodeDeviceInfo(ok, payload, 'm')).toEqual(expected);

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { BATTERY_LEVEL_CHAR, NOTIFY_CHAR, buildFrame, type BatteryResult, type CommandAck, type HotspotNameResult, type WatchFrame } from '@/common/glasses-ble';
+import {
+  BATTERY_LEVEL_CHAR,
+  NOTIFY_CHAR,
+  buildFrame,
+  type BatteryResult,
+  type CommandAck,
+  type HotspotNameResult,
+  type WatchFrame,
+} from '@/common/glasses-ble';
 import { fakeFail } from '@/platform/fake/ble-central';
 import { ADDR, readyRig, rig, type Rig } from './fixture';
 
@@ -20,7 +28,9 @@ describe('capture commands', () => {
     expect(r.bleLines()).toContain(`ble ${label} 帧 0x${code.toString(16)}/${arg} addr=${ADDR}`);
     const frame = Array.from(buildFrame(answer, []));
     r.raw(frame);
-    expect(got).toEqual([{ ok: true, ack, msg: `${label}：回帧 ${frame.map((b) => b.toString(16).padStart(2, '0')).join(' ')}` }]);
+    expect(got).toEqual([
+      { ok: true, ack, msg: `${label}：回帧 ${frame.map((b) => b.toString(16).padStart(2, '0')).join(' ')}` },
+    ]);
   });
 
   it('a failed command carries ack −1 and the label', () => {
@@ -39,7 +49,10 @@ describe('capture commands', () => {
     r.answer(0x44);
     r.link.bleEndTransfer(ADDR, (t) => got.push(t));
     r.scheduler.advance(4000);
-    expect(got).toEqual(['68 已发：回帧 ab 55 00 02 44 44', '68 未回（不影响收尾）：帧通道 4000ms 无回帧（cmd=0x44）']);
+    expect(got).toEqual([
+      '68 已发：回帧 ab 55 00 02 44 44',
+      '68 未回（不影响收尾）：帧通道 4000ms 无回帧（cmd=0x44）',
+    ]);
   });
 
   it('file count accepts the 0x42 report as answer', () => {
@@ -73,7 +86,9 @@ describe('bleReadBattery', () => {
     const got: BatteryResult[] = [];
     r.link.bleReadBattery(ADDR, (b) => got.push(b));
     r.answer(0x17, [0x08]);
-    expect(got).toEqual([{ ok: false, level: -1, charging: false, msg: '0x17 回帧异常 回帧 ab 55 00 03 17 08 1f' }]);
+    expect(got).toEqual([
+      { ok: false, level: -1, charging: false, msg: '0x17 回帧异常 回帧 ab 55 00 03 17 08 1f' },
+    ]);
   });
 
   it('unanswered: the standard characteristic gives the level', () => {
@@ -197,7 +212,9 @@ describe('bleReadHotspotName', () => {
     const { r, got } = exchange();
     r.answer(0x11, ascii('Odd'));
     expect(got[0]).toMatchObject({ ok: true, ssid: 'Odd' });
-    expect(got[0].msg).toBe(`ssid=payload ASCII；session 收非应答帧 ${frameHex(0x11, ascii('Odd'))}；帧源=odd`);
+    expect(got[0].msg).toBe(
+      `ssid=payload ASCII；session 收非应答帧 ${frameHex(0x11, ascii('Odd'))}；帧源=odd`,
+    );
   });
 
   it('the link dropping during the grace gives no fallback name', () => {
@@ -206,7 +223,11 @@ describe('bleReadHotspotName', () => {
     r.central.emitConnectionState(ADDR, false);
     r.scheduler.advance(1200);
     expect(got).toEqual([
-      { ok: false, ssid: '', msg: `宽限期内链路已断，放弃兜底名；回帧 ${frameHex(0x39, [1])}；1200ms 内未见 0x25 名帧` },
+      {
+        ok: false,
+        ssid: '',
+        msg: `宽限期内链路已断，放弃兜底名；回帧 ${frameHex(0x39, [1])}；1200ms 内未见 0x25 名帧`,
+      },
     ]);
   });
 

@@ -30,7 +30,8 @@ export function rig(): Rig {
     scheduler,
     sink,
     link,
-    answer: (cmd, payload = [], address = ADDR) => central.emitValue(address, NOTIFY_CHAR, buildFrame(cmd, payload)),
+    answer: (cmd, payload = [], address = ADDR) =>
+      central.emitValue(address, NOTIFY_CHAR, buildFrame(cmd, payload)),
     raw: (bytes, address = ADDR) => central.emitValue(address, NOTIFY_CHAR, bytes),
     bleLines: () => sink.entries.filter((e) => e.prefix === '[re-vezaror]').map((e) => e.text),
   };
@@ -53,7 +54,10 @@ export interface Outcome {
 }
 
 /** Collects every callback of a request, so tests can check it came exactly once. */
-export function collector(): { outcomes: Outcome[]; cb: (cmd: number, payload: number[], ok: boolean, msg: string) => void } {
+export function collector(): {
+  outcomes: Outcome[];
+  cb: (cmd: number, payload: number[], ok: boolean, msg: string) => void;
+} {
   const outcomes: Outcome[] = [];
   return { outcomes, cb: (cmd, payload, ok, msg) => outcomes.push({ cmd, payload, ok, msg }) };
 }

@@ -21,14 +21,25 @@ describe('bleEnsureAdapter', () => {
   it.each([
     [
       'a permission missing',
-      { ok: true as const, value: { granted: ['android.permission.BLUETOOTH_SCAN'], denied: ['android.permission.BLUETOOTH_CONNECT'], doNotAskAgain: [] } },
+      {
+        ok: true as const,
+        value: {
+          granted: ['android.permission.BLUETOOTH_SCAN'],
+          denied: ['android.permission.BLUETOOTH_CONNECT'],
+          doNotAskAgain: [],
+        },
+      },
       [
         false,
         '蓝牙权限未全部授予 missing=android.permission.BLUETOOTH_CONNECT,android.permission.ACCESS_FINE_LOCATION denied=["android.permission.BLUETOOTH_CONNECT"] doNotAskAgain=[]',
       ],
     ],
     ['the request failing', fakeFail('no activity'), [false, 'requestPermissions fail：no activity']],
-    ['the request throwing', 'throw' as const, [false, 'requestPermissions 抛出：requestPermissions exploded']],
+    [
+      'the request throwing',
+      'throw' as const,
+      [false, 'requestPermissions 抛出：requestPermissions exploded'],
+    ],
   ])('%s', (_name, script, expected) => {
     const r = rig();
     r.central.next('requestPermissions', script);
@@ -45,7 +56,11 @@ describe('bleEnsureAdapter', () => {
     r.link.bleEnsureAdapter((_o, m) => got.push(m));
     r.link.bleEnsureAdapter((_o, m) => got.push(m));
     r.link.bleEnsureAdapter((_o, m) => got.push(m));
-    expect(got).toEqual(['openBluetoothAdapter fail：adapter unavailable', 'openBluetoothAdapter ok', 'adapter 已就绪']);
+    expect(got).toEqual([
+      'openBluetoothAdapter fail：adapter unavailable',
+      'openBluetoothAdapter ok',
+      'adapter 已就绪',
+    ]);
     expect(r.central.count('openAdapter')).toBe(2);
     expect(r.central.callsOf('requestPermissions')[0][0]).toEqual([
       'android.permission.BLUETOOTH_SCAN',
@@ -63,14 +78,26 @@ describe('bleConnect', () => {
     expect(r.central.callsOf('connect')).toEqual([[ADDR, 10000]]);
     expect(r.central.callsOf('enableNotify').map((a) => a[0])).toEqual([
       { deviceId: ADDR, serviceId: '0000aa12-0000-1000-8000-00805f9b34fb', characteristicId: NOTIFY_CHAR },
-      { deviceId: ADDR, serviceId: '0000aa12-0000-1000-8000-00805f9b34fb', characteristicId: '0000aa15-0000-1000-8000-00805f9b34fb' },
+      {
+        deviceId: ADDR,
+        serviceId: '0000aa12-0000-1000-8000-00805f9b34fb',
+        characteristicId: '0000aa15-0000-1000-8000-00805f9b34fb',
+      },
     ]);
     expect(seen).toEqual([
       [true, 'connected'],
       [true, 'connected'],
     ]);
-    expect(r.link.snapshot()).toMatchObject({ connected: true, ready: true, notify15: true, connGen: 1, keepAlive: true });
-    expect(r.bleLines()).toEqual(expect.arrayContaining([`ble connect ok addr=${ADDR} gen=1`, `ble ready addr=${ADDR} notify15=true`]));
+    expect(r.link.snapshot()).toMatchObject({
+      connected: true,
+      ready: true,
+      notify15: true,
+      connGen: 1,
+      keepAlive: true,
+    });
+    expect(r.bleLines()).toEqual(
+      expect.arrayContaining([`ble connect ok addr=${ADDR} gen=1`, `ble ready addr=${ADDR} notify15=true`]),
+    );
   });
 
   it('two calls for one address make one platform connection and both hear the outcome', () => {

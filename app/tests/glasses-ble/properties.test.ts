@@ -1,12 +1,23 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { BATTERY_LEVEL_CHAR, NOTIFY_CHAR, NOTIFY_CHAR_OPTIONAL, buildFrame, parseFrame } from '@/common/glasses-ble';
+import {
+  BATTERY_LEVEL_CHAR,
+  NOTIFY_CHAR,
+  NOTIFY_CHAR_OPTIONAL,
+  buildFrame,
+  parseFrame,
+} from '@/common/glasses-ble';
 import { fakeFail, type FakeOp } from '@/platform/fake/ble-central';
 import { ADDR, OTHER, readyRig, rig } from './fixture';
 
 const bytes = fc.uint8Array({ maxLength: 40 }).map((a) => Array.from(a));
 const framed = fc
-  .tuple(fc.constantFrom(0xab, 0xac), fc.integer({ min: 0, max: 0xffff }), fc.integer({ min: 0, max: 255 }), bytes)
+  .tuple(
+    fc.constantFrom(0xab, 0xac),
+    fc.integer({ min: 0, max: 0xffff }),
+    fc.integer({ min: 0, max: 255 }),
+    bytes,
+  )
   .map(([start, len, cmd, rest]) => [start, 0x55, len >> 8, len & 0xff, cmd, ...rest]);
 
 describe('never throws on arbitrary bytes', () => {
@@ -22,14 +33,18 @@ describe('never throws on arbitrary bytes', () => {
   it('the notification handler, whatever waits in the queue', () => {
     const channels = fc.constantFrom(NOTIFY_CHAR, NOTIFY_CHAR_OPTIONAL, BATTERY_LEVEL_CHAR, 'FFFF');
     fc.assert(
-      fc.property(fc.array(fc.tuple(channels, fc.oneof(bytes, framed)), { maxLength: 12 }), fc.boolean(), (values, session) => {
-        const r = readyRig();
-        r.link.bleStartWatch(ADDR, () => {});
-        r.link.bleReadBattery(ADDR, () => {});
-        if (session) r.link.bleReadHotspotName(ADDR, () => {});
-        else r.link.bleRequest(ADDR, 0x24, [0], 0x24, () => {});
-        for (const [ch, value] of values) r.central.emitValue(ADDR, ch, value);
-      }),
+      fc.property(
+        fc.array(fc.tuple(channels, fc.oneof(bytes, framed)), { maxLength: 12 }),
+        fc.boolean(),
+        (values, session) => {
+          const r = readyRig();
+          r.link.bleStartWatch(ADDR, () => {});
+          r.link.bleReadBattery(ADDR, () => {});
+          if (session) r.link.bleReadHotspotName(ADDR, () => {});
+          else r.link.bleRequest(ADDR, 0x24, [0], 0x24, () => {});
+          for (const [ch, value] of values) r.central.emitValue(ADDR, ch, value);
+        },
+      ),
     );
   });
 });
@@ -53,7 +68,10 @@ const action: fc.Arbitrary<Action> = fc.oneof(
   fc.record({ t: fc.constant('session' as const) }),
   {
     weight: 4,
-    arbitrary: fc.record({ t: fc.constant('frame' as const), cmd: fc.constantFrom(0x22, 0x24, 0x40, 0x42, 0x45, 0x55, 0x39, 0x25) }),
+    arbitrary: fc.record({
+      t: fc.constant('frame' as const),
+      cmd: fc.constantFrom(0x22, 0x24, 0x40, 0x42, 0x45, 0x55, 0x39, 0x25),
+    }),
   },
   fc.record({ t: fc.constant('junk' as const), value: bytes }),
   fc.record({ t: fc.constant('advance' as const), ms: fc.integer({ min: 0, max: 7000 }) }),
@@ -61,12 +79,23 @@ const action: fc.Arbitrary<Action> = fc.oneof(
   fc.record({ t: fc.constant('connect' as const), other: fc.boolean() }),
   fc.record({ t: fc.constant('disconnect' as const) }),
   fc.record({ t: fc.constant('radio' as const), on: fc.boolean() }),
-  { weight: 2, arbitrary: fc.record({ t: fc.constant('release' as const), index: fc.nat(5), ok: fc.boolean() }) },
+  {
+    weight: 2,
+    arbitrary: fc.record({ t: fc.constant('release' as const), index: fc.nat(5), ok: fc.boolean() }),
+  },
   {
     weight: 2,
     arbitrary: fc.record({
       t: fc.constant('script' as const),
-      op: fc.constantFrom<FakeOp>('write', 'connect', 'write', 'getServices', 'enableNotify', 'close', 'startDiscovery'),
+      op: fc.constantFrom<FakeOp>(
+        'write',
+        'connect',
+        'write',
+        'getServices',
+        'enableNotify',
+        'close',
+        'startDiscovery',
+      ),
       how: fc.constantFrom('hold' as const, 'fail' as const, 'throw' as const),
     }),
   },
@@ -94,7 +123,12 @@ describe('under random interleavings', () => {
         const releaseOne = (index: number, ok: boolean) => {
           const held = r.central.held[index % Math.max(1, r.central.held.length)];
           if (!held) return;
-          if (held.op === 'getServices') held.release(ok ? { ok: true, value: [{ uuid: '0000aa12-0000-1000-8000-00805f9b34fb', isPrimary: true }] } : fakeFail('late'));
+          if (held.op === 'getServices')
+            held.release(
+              ok
+                ? { ok: true, value: [{ uuid: '0000aa12-0000-1000-8000-00805f9b34fb', isPrimary: true }] }
+                : fakeFail('late'),
+            );
           else (held.release as (a: unknown) => void)(ok ? { ok: true, value: undefined } : fakeFail('late'));
         };
 
@@ -108,7 +142,14 @@ describe('under random interleavings', () => {
             case 'session': {
               const id = nextId++;
               sessions.add(id);
-              r.link.bleSession(ADDR, 0x39, [id], 6000, () => true, () => done(id));
+              r.link.bleSession(
+                ADDR,
+                0x39,
+                [id],
+                6000,
+                () => true,
+                () => done(id),
+              );
               break;
             }
             case 'frame':
@@ -167,4 +208,3 @@ describe('under random interleavings', () => {
     );
   });
 });
-

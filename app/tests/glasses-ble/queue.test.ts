@@ -190,7 +190,14 @@ describe('session requests', () => {
     const r = rig();
     r.central.setDefault('connect', 'hold');
     const fails: string[] = [];
-    r.link.bleSession(ADDR, 0x39, [0x30], 6000, () => true, (m) => fails.push(m));
+    r.link.bleSession(
+      ADDR,
+      0x39,
+      [0x30],
+      6000,
+      () => true,
+      (m) => fails.push(m),
+    );
     r.scheduler.advance(5000);
     r.central.heldOf('connect')[0].release({ ok: true, value: undefined });
     expect(r.central.count('write')).toBe(1);
@@ -201,7 +208,14 @@ describe('session requests', () => {
   it('an empty address reports the session failure at once', () => {
     const r = rig();
     const fails: string[] = [];
-    r.link.bleSession('', 0x39, [0x30], 6000, () => true, (m) => fails.push(m));
+    r.link.bleSession(
+      '',
+      0x39,
+      [0x30],
+      6000,
+      () => true,
+      (m) => fails.push(m),
+    );
     expect(fails).toEqual(['没有可用 MAC（设备未连接？）']);
   });
 
@@ -218,7 +232,14 @@ describe('session requests', () => {
     const seen: number[] = [];
     const heard: number[] = [];
     r.link.bleStartWatch(ADDR, (f) => heard.push(f.cmd));
-    r.link.bleSession(ADDR, 0x39, [0x30], 6000, (f) => (seen.push(f.cmd), true), () => {});
+    r.link.bleSession(
+      ADDR,
+      0x39,
+      [0x30],
+      6000,
+      (f) => (seen.push(f.cmd), true),
+      () => {},
+    );
     r.raw([1, 2]);
     expect(r.bleLines()).toContain('ble session 短帧留痕 01 02');
     r.answer(0x45);

@@ -35,7 +35,8 @@ export function createBatteryReader(
       timer = cancelTimer(ctx, timer);
       cb(r);
     };
-    const waiter = (v: number) => finish({ ok: true, level: v, charging: false, msg: `${msg}；标准腿回读 ${v}` });
+    const waiter = (v: number) =>
+      finish({ ok: true, level: v, charging: false, msg: `${msg}；标准腿回读 ${v}` });
     // The slot is ours only while the token is; a newer read owns it afterwards.
     const releaseSlot = () => {
       if (token === s.batteryToken && s.batteryWaiter === waiter) s.batteryWaiter = null;

@@ -46,7 +46,13 @@ export function decodeFileCount(ok: boolean, payload: number[], msg: string): Fi
 export function createCommandSet(ctx: LinkContext, queue: RequestQueue): CommandSet {
   const log = ctx.log;
 
-  function bleCommand(address: string, code: number, arg: number, label: string, cb: (r: CommandAck) => void): void {
+  function bleCommand(
+    address: string,
+    code: number,
+    arg: number,
+    label: string,
+    cb: (r: CommandAck) => void,
+  ): void {
     log.ble(`ble ${label} 帧 0x${hexByte(code)}/${arg} addr=${address}`);
     queue.bleRequest(address, code, [arg], code, (ack, _payload, ok, msg) =>
       cb({ ok, ack: ok ? ack : -1, msg: `${label}：${msg}` }),

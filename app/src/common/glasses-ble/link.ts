@@ -121,7 +121,8 @@ export function createLinkControl(ctx: LinkContext, deps: LinkDeps): LinkControl
     }
     s.inFlightAddress = '';
     deps.bleNotify(change.connected, change.connected ? 'connected' : `断连 deviceId=${change.deviceId}`);
-    if (!change.connected && s.keepAlive && s.currentAddress) deps.reconnector().bleScheduleReconnect(s.connGen);
+    if (!change.connected && s.keepAlive && s.currentAddress)
+      deps.reconnector().bleScheduleReconnect(s.connGen);
   }
 
   function radioRestored(): void {

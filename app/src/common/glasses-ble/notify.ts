@@ -19,7 +19,10 @@ function isStopCommand(cmd: number, payload: number[]): boolean {
 const isReportOrStatus = (code: number) => code === CMD_COUNT_REPORT || code === CMD_STATUS;
 
 /** Routes one notification: battery waiter, then the head of the queue, then the frame listener. */
-export function createNotificationHandler(ctx: LinkContext, queue: RequestQueue): (change: ValueChange) => void {
+export function createNotificationHandler(
+  ctx: LinkContext,
+  queue: RequestQueue,
+): (change: ValueChange) => void {
   const s = ctx.state;
   const log = ctx.log;
 
@@ -56,7 +59,8 @@ export function createNotificationHandler(ctx: LinkContext, queue: RequestQueue)
     }
 
     if (head && head.written && frame) {
-      const answers = frame.cmd === head.expectCmd || (head.expectCmd === CMD_FILE_COUNT && frame.cmd === CMD_COUNT_REPORT);
+      const answers =
+        frame.cmd === head.expectCmd || (head.expectCmd === CMD_FILE_COUNT && frame.cmd === CMD_COUNT_REPORT);
       if (answers) {
         queue.complete(head, true, frame.cmd, frame.payload, `回帧 ${hex}`);
         return;

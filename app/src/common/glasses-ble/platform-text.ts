@@ -36,7 +36,9 @@ export function platformCall<T>(
     done(outcome);
   };
   try {
-    invoke((r) => once(r.ok ? { ok: true, value: r.value } : { ok: false, error: r.error, text: opFail(op, r.error) }));
+    invoke((r) =>
+      once(r.ok ? { ok: true, value: r.value } : { ok: false, error: r.error, text: opFail(op, r.error) }),
+    );
   } catch (e) {
     once({ ok: false, error: describeException(e), text: opThrew(op, e) });
   }

@@ -26,7 +26,12 @@ export function createPreScan(ctx: LinkContext, deps: PreScanDeps): PreScan {
   const log = ctx.log;
   const central = ctx.central;
 
-  const stopDiscovery = () => platformCall<void>(BleOp.stopDiscovery, (done) => central.stopDiscovery(done), () => {});
+  const stopDiscovery = () =>
+    platformCall<void>(
+      BleOp.stopDiscovery,
+      (done) => central.stopDiscovery(done),
+      () => {},
+    );
 
   function dropHandler(): void {
     if (s.preScanHandler) central.offDeviceFound(s.preScanHandler);

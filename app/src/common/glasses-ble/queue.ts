@@ -79,7 +79,13 @@ export function createRequestQueue(
     });
   }
 
-  function bleRequest(address: string, cmd: number, payload: number[], expectCmd: number, cb: RequestCallback): void {
+  function bleRequest(
+    address: string,
+    cmd: number,
+    payload: number[],
+    expectCmd: number,
+    cb: RequestCallback,
+  ): void {
     if (!address) {
       cb(0, [], false, '没有可直读的 MAC');
       return;

@@ -23,7 +23,12 @@ export function createLinkSetup(ctx: LinkContext, deps: SetupDeps): (g: number) 
     deps.reconnectIfKept();
   }
 
-  function enable(g: number, characteristicId: string, next: () => void, outcomeOf?: (ok: boolean) => void): void {
+  function enable(
+    g: number,
+    characteristicId: string,
+    next: () => void,
+    outcomeOf?: (ok: boolean) => void,
+  ): void {
     const ref = { deviceId: s.currentAddress, serviceId: GLASSES_SERVICE, characteristicId };
     platformCall<void>(
       BleOp.enableNotify,

@@ -235,7 +235,8 @@ export class FakeBleCentral implements BleCentral {
 
   close(deviceId: string, cb: (r: BleResult) => void): void {
     this.answer('close', [deviceId], cb, (r) => {
-      if (r.ok && this.closeEmitsState && this.linked.has(deviceId)) this.emitConnectionState(deviceId, false);
+      if (r.ok && this.closeEmitsState && this.linked.has(deviceId))
+        this.emitConnectionState(deviceId, false);
     });
   }
 

@@ -1,0 +1,312 @@
+import type { GlassesLink, LinkListener } from '@/common/glasses-ble';
+import { isJsonObject, readList, readString, type ApiClient, type ApiResult } from '@/common/http';
+import type { Logger } from '@/common/log';
+import type { KeyValueStore } from '@/platform/key-value-store';
+import type { Scheduler, TimerHandle } from '@/platform/scheduler';
+import { isMac } from './mac';
+import type {
+  AutoReconnectResult,
+  BoundDevice,
+  ConnectResult,
+  ConnListener,
+  DeviceManager,
+  DeviceState,
+} from './types';
+
+export const BOUND_ADDR_KEY = 'glasses_bound_addr';
+export const CONNECT_POLL_MS = 1000;
+export const CONNECT_POLLS = 15;
+export const BATTERY_WATCH_MS = 12_000;
+export const DEVICE_INFO_WATCH_MS = 10_000;
+export const NO_ADDRESS_MSG = '本机没有可直连的设备地址，请重新配对';
+export const ALREADY_CONNECTED_MSG = '已连接';
+export const CONNECT_TIMEOUT_MSG = '连接超时：眼镜未应答。确认蓝灯仍在闪烁、眼镜在旁，再试或重新配对';
+
+export interface DeviceManagerDeps {
+  api: ApiClient;
+  link: GlassesLink;
+  store: KeyValueStore;
+  scheduler: Scheduler;
+  log: Logger;
+}
+
+function readBoundDevice(res: ApiResult): BoundDevice | null {
+  const first = readList(res.data, 'list')[0];
+  if (first === undefined) return null;
+  const obj = isJsonObject(first) ? first : null;
+  return { sn: readString(obj, 'sn'), model: readString(obj, 'model'), firmware: readString(obj, 'firmware') };
+}
+
+/** The module `common/device` (Part 2.4); the composition root makes exactly one. */
+export function createDeviceManager(deps: DeviceManagerDeps): DeviceManager {
+  const { api, link, store, scheduler, log } = deps;
+
+  // Module state, in memory only.
+  let device: BoundDevice | null = null;
+  let loaded = false;
+  let err = '';
+  let battery = -1;
+  let charging = false;
+  let bleFirmware = '';
+  let bleIsp = '';
+  let bleHardware = '';
+  let manualConnect = false;
+  let autoStarted = false;
+  const connListeners: ConnListener[] = [];
+  let linkListenerAttached = false;
+  let linkListener: LinkListener | null = null;
+  // A refresh that runs, and whether another was asked for meanwhile.
+  let refreshRunning: Promise<void> | null = null;
+  let refreshAgain = false;
+
+  function isConnected(): boolean {
+    try {
+      return link.bleIsConnected() === true;
+    } catch {
+      return false;
+    }
+  }
+
+  function connState(): 'connected' | 'disconnected' {
+    return isConnected() ? 'connected' : 'disconnected';
+  }
+
+  async function fetchBoundDevice(): Promise<boolean> {
+    const res = await api.apiGet('/app/devices');
+    if (!res.ok) {
+      err = res.msg;
+      return false;
+    }
+    device = readBoundDevice(res);
+    loaded = true;
+    err = '';
+    log.info(`GET /devices has=${device !== null}`);
+    return true;
+  }
+
+  function deviceSnapshot(): DeviceState {
+    return {
+      loaded,
+      hasDevice: device !== null,
+      device: device ? { ...device } : null,
+      conn: connState(),
+      err,
+      battery,
+      charging,
+      bleFirmware,
+      bleIsp,
+      bleHardware,
+    };
+  }
+
+  function storedAddress(): string {
+    let v: unknown;
+    try {
+      v = store.get(BOUND_ADDR_KEY);
+    } catch {
+      v = undefined;
+    }
+    return typeof v === 'string' && v ? v : '';
+  }
+
+  function saveBoundAddress(address: string): void {
+    store.set(BOUND_ADDR_KEY, address);
+  }
+
+  function directAddress(): string {
+    if (device && isMac(device.sn)) return device.sn;
+    return storedAddress();
+  }
+
+  function connectWithWatch(address: string): Promise<ConnectResult> {
+    return new Promise<ConnectResult>((resolve) => {
+      let done = false;
+      let ticks = 0;
+      let timer: TimerHandle = 0;
+      const finish = (result: ConnectResult) => {
+        if (done) return;
+        done = true;
+        if (timer) scheduler.clearTimer(timer);
+        timer = 0;
+        resolve(result);
+      };
+      const tick = () => {
+        timer = 0;
+        if (done) return;
+        ticks += 1;
+        if (isConnected()) finish({ ok: true, msg: '', needBind: false });
+        else if (ticks >= CONNECT_POLLS) finish({ ok: false, msg: CONNECT_TIMEOUT_MSG, needBind: false });
+        else timer = scheduler.setTimer(CONNECT_POLL_MS, tick);
+      };
+      timer = scheduler.setTimer(CONNECT_POLL_MS, tick);
+      try {
+        link.bleConnect(address, (ok, msg) => {
+          log.info(`connect state=${ok ? 'connected' : 'failed'} detail=${msg}`);
+          finish({ ok, msg: ok ? '' : msg, needBind: false });
+        });
+      } catch (e) {
+        finish({ ok: false, msg: e instanceof Error ? e.message : String(e), needBind: false });
+      }
+    });
+  }
+
+  async function deviceConnect(): Promise<ConnectResult> {
+    const address = directAddress();
+    if (!address) return { ok: false, msg: NO_ADDRESS_MSG, needBind: true };
+    if (isConnected()) return { ok: true, msg: ALREADY_CONNECTED_MSG, needBind: false };
+    manualConnect = true;
+    try {
+      return await connectWithWatch(address);
+    } finally {
+      manualConnect = false;
+    }
+  }
+
+  async function autoReconnect(): Promise<AutoReconnectResult> {
+    if (autoStarted || manualConnect) return { started: false, ok: false, msg: '' };
+    autoStarted = true;
+    const r = await deviceConnect();
+    log.info(`auto-reconnect ok=${r.ok} msg=${r.msg}`);
+    return { started: true, ok: r.ok, msg: r.msg };
+  }
+
+  function readBattery(address: string): Promise<void> {
+    return new Promise<void>((resolve) => {
+      let done = false;
+      const watch = scheduler.setTimer(BATTERY_WATCH_MS, () => {
+        if (done) return;
+        done = true;
+        battery = -1;
+        log.info('battery timeout 12s');
+        resolve();
+      });
+      link.bleReadBattery(address, (r) => {
+        if (done) return;
+        done = true;
+        scheduler.clearTimer(watch);
+        battery = r.ok ? r.level : -1;
+        charging = r.charging;
+        log.info(`battery ok=${r.ok} level=${r.level} charging=${r.charging} msg=${r.msg}`);
+        resolve();
+      });
+    });
+  }
+
+  function readDeviceInfo(address: string): Promise<void> {
+    return new Promise<void>((resolve) => {
+      let done = false;
+      const watch = scheduler.setTimer(DEVICE_INFO_WATCH_MS, () => {
+        if (done) return;
+        done = true;
+        log.info('deviceInfo timeout 10s');
+        resolve();
+      });
+      link.bleReadDeviceInfo(address, (r) => {
+        if (done) return;
+        done = true;
+        scheduler.clearTimer(watch);
+        if (r.ok) {
+          bleFirmware = r.firmware;
+          bleIsp = r.isp;
+          bleHardware = r.hardware;
+        }
+        log.info(`deviceInfo ok=${r.ok} fw=${r.firmware} isp=${r.isp} hw=${r.hardware} msg=${r.msg}`);
+        resolve();
+      });
+    });
+  }
+
+  /**
+   * Reads only while the link is up (a read on a down link would start a connection through
+   * the queue), one read after the other since the queue runs one command at a time anyway.
+   */
+  async function refreshOnce(): Promise<void> {
+    const address = directAddress();
+    if (!address || !isConnected()) {
+      log.info(`refreshBleInfo skip conn=${connState()} addr=${address}`);
+      return;
+    }
+    await readBattery(address);
+    await readDeviceInfo(address);
+  }
+
+  /** A call while a refresh runs joins it and makes it read once more afterwards. */
+  function refreshBleInfo(): Promise<void> {
+    if (refreshRunning) {
+      refreshAgain = true;
+      return refreshRunning;
+    }
+    const run = async () => {
+      do {
+        refreshAgain = false;
+        await refreshOnce();
+      } while (refreshAgain);
+      refreshRunning = null;
+    };
+    refreshRunning = run();
+    return refreshRunning;
+  }
+
+  async function bindDevice(sn: string): Promise<ApiResult> {
+    const res = await api.apiPost('/app/device/bind', { sn });
+    if (res.ok) await fetchBoundDevice();
+    return res;
+  }
+
+  async function unbindDevice(sn: string): Promise<ApiResult> {
+    const res = await api.apiPost('/app/device/unbind', { sn });
+    if (!res.ok) return res;
+    link.bleDisconnect();
+    store.remove(BOUND_ADDR_KEY);
+    await fetchBoundDevice();
+    return res;
+  }
+
+  function ownLinkListener(): LinkListener {
+    linkListener ??= (connected, msg) => {
+      log.info(`conn event connected=${connected} msg=${msg}`);
+      const state = connState();
+      for (const handler of connListeners.slice()) handler(state);
+    };
+    return linkListener;
+  }
+
+  function addConnListener(handler: ConnListener): void {
+    if (connListeners.includes(handler)) return;
+    connListeners.push(handler);
+    if (!linkListenerAttached) {
+      link.bleAddListener(ownLinkListener());
+      linkListenerAttached = true;
+    }
+  }
+
+  function removeConnListener(handler: ConnListener): void {
+    const i = connListeners.indexOf(handler);
+    if (i >= 0) connListeners.splice(i, 1);
+    if (linkListenerAttached && connListeners.length === 0) {
+      link.bleRemoveListener(ownLinkListener());
+      linkListenerAttached = false;
+    }
+  }
+
+  return {
+    fetchBoundDevice,
+    deviceSnapshot,
+    connState,
+    isMac,
+    storedAddress,
+    saveBoundAddress,
+    directAddress,
+    deviceConnect,
+    isConnecting: () => manualConnect,
+    connectWithWatch,
+    autoReconnect,
+    readBattery,
+    readDeviceInfo,
+    refreshBleInfo,
+    bindDevice,
+    unbindDevice,
+    addConnListener,
+    removeConnListener,
+  };
+}

@@ -1,0 +1,51 @@
+/** One fixed entry of the home tab: a route of its own, or the stub page with a name. */
+export interface HomeEntry {
+  key: string;
+  label: string;
+  /** Vant icon name. */
+  icon: string;
+  /** Accent of the icon tile. */
+  tone: string;
+  /** The URL opened on a tap. */
+  url: string;
+}
+
+/** "/pages/stub/index?name={name}", the name appended unchanged (Parts 1.1, 2.5). */
+export function stubUrl(name: string): string {
+  return `/pages/stub/index?name=${name}`;
+}
+
+export const SEARCH_URL = '/pages/search/index';
+export const TASKS_URL = '/pages/tasks/index';
+export const MESSAGES_URL = '/pages/messages/index';
+export const DEVICE_SETTINGS_URL = '/pages/device/mine';
+export const BIND_URL = '/pages/device/bind';
+
+/** The grid below the capture row, in screen order. */
+export const HOME_ENTRIES: readonly HomeEntry[] = [
+  { key: 'purchase', label: '购买眼镜', icon: 'shopping-cart-o', tone: '#ff7a45', url: '/pages/device/list' },
+  { key: 'books', label: '听书', icon: 'service-o', tone: '#7a5cff', url: stubUrl('听书') },
+  { key: 'music', label: '音乐', icon: 'music-o', tone: '#ff4d8d', url: '/pages/music/index' },
+  { key: 'earn', label: '赚钱', icon: 'gold-coin-o', tone: '#f5a623', url: '/pages/earn/index' },
+  { key: 'games', label: '休闲小游戏', icon: 'smile-o', tone: '#13c2c2', url: stubUrl('休闲小游戏') },
+  { key: 'assistant', label: 'AI助手设置', icon: 'setting-o', tone: '#3d6bff', url: stubUrl('AI助手设置') },
+  { key: 'chat', label: 'AI问答', icon: 'chat-o', tone: '#2f9bff', url: '/pages/ai/chat' },
+  { key: 'translate', label: 'AI翻译', icon: 'exchange', tone: '#00b578', url: '/pages/ai/translate' },
+  { key: 'dual', label: '眼镜+手机模式', icon: 'phone-o', tone: '#5b6cff', url: stubUrl('眼镜+手机模式') },
+  { key: 'guide', label: '操作指引', icon: 'guide-o', tone: '#fa8c16', url: '/pages/guide/index' },
+  { key: 'novel', label: '小说', icon: 'notes-o', tone: '#8c6cff', url: '/pages/novel/shelf' },
+];
+
+export type CaptureLabel = '录音' | '拍照' | '录像';
+
+export interface CaptureButton {
+  label: CaptureLabel;
+  icon: string;
+  testId: string;
+}
+
+export const CAPTURE_BUTTONS: readonly CaptureButton[] = [
+  { label: '录音', icon: 'audio', testId: 'capture-audio' },
+  { label: '拍照', icon: 'photograph', testId: 'capture-photo' },
+  { label: '录像', icon: 'video-o', testId: 'capture-video' },
+];
