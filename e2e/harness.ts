@@ -11,6 +11,25 @@ export interface Backend {
   waitForSmsCode(phone: string, timeoutMs?: number): Promise<string>;
 }
 
+/** Logs `phone` in through the backend's own endpoints and gives the token. */
+export async function apiLogin(backend: Backend, phone: string): Promise<string> {
+  const post = async (path: string, body: object) => {
+    const res = await fetch(`${backend.url}${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    return (await res.json()) as { code: number; msg: string; data?: { access_token?: string } };
+  };
+  const sent = await post('/api/user/auth/send-code', { phone });
+  if (sent.code !== 0) throw new Error(`send-code refused: ${sent.msg}`);
+  const code = await backend.waitForSmsCode(phone);
+  const login = await post('/api/user/auth/login', { phone, code, device_id: 'dev-e2e-1' });
+  const token = login.data?.access_token;
+  if (!token) throw new Error(`login refused: ${login.msg}`);
+  return token;
+}
+
 export function release(versionCode: number, versionName: string): ReleaseInput {
   return {
     versionCode,
@@ -86,7 +105,10 @@ export function topPage(page: Page) {
 
 /** Waits until the top page is `route` and its content has loaded. */
 export async function waitForTop(page: Page, route: string): Promise<void> {
-  await page.locator(`[data-top="1"][data-route="${route}"] .page-host__body > *`).first().waitFor();
+  await page
+    .locator(`[data-top="1"][data-route="${route}"] .page-host__body > :not(.page-host__loading)`)
+    .first()
+    .waitFor();
 }
 
 declare global {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import {
+  apiLogin,
   launchBrowser,
   openRoutes,
   phoneContext,
@@ -16,25 +17,39 @@ const TOKEN_KEY = 'orvane:glasses_token';
 let browser: Browser;
 /** Offers the app's own build: no update prompt gets in the way. */
 let backend: Backend;
+let token: string;
 let context: BrowserContext;
 let page: Page;
 
 beforeAll(async () => {
   backend = await startBackend([release(111, '1.0.11')]);
+  token = await apiLogin(backend, '13900000000');
   browser = await launchBrowser();
 });
 
 afterAll(async () => {
+  await context?.close();
   await browser?.close();
   await backend?.server.close();
 });
 
-async function freshApp(url = backend.url): Promise<Page> {
+/** A new phone with `storedToken` already in the app's store (none when null). */
+async function freshApp(storedToken: string | null, url = backend.url): Promise<Page> {
   await context?.close();
   context = await phoneContext(browser);
+  if (storedToken !== null) {
+    await context.addInitScript(
+      ([key, value]) => {
+        if (!window.sessionStorage.getItem('seeded')) {
+          window.localStorage.setItem(key, JSON.stringify(value));
+          window.sessionStorage.setItem('seeded', '1');
+        }
+      },
+      [TOKEN_KEY, storedToken],
+    );
+  }
   page = await context.newPage();
   await page.goto(`${url}/`);
-  await waitForTop(page, 'pages/tab/home');
   return page;
 }
 
@@ -45,44 +60,34 @@ async function storedToken(): Promise<unknown> {
   }, TOKEN_KEY);
 }
 
-/** Each login uses its own number: the backend allows one text per number per minute. */
-async function loginByPhone(phone: string): Promise<void> {
-  await page.evaluate(() => window.__orvane?.relaunch('/pages/auth/login'));
-  await waitForTop(page, 'pages/auth/login');
-  await topPage(page).getByTestId('login-phone').tap();
-  await topPage(page).getByTestId('agree-continue').tap();
-  await waitForTop(page, 'pages/auth/phone');
-  const phoneScreen = topPage(page);
-  await phoneScreen.getByTestId('phone-input').fill(phone);
-  await phoneScreen.getByTestId('code-button').tap();
-  await expect.poll(() => phoneScreen.getByTestId('code-button').textContent()).toMatch(/^\s*\d+s\s*$/);
-  const code = await backend.waitForSmsCode(phone);
-  await phoneScreen.getByTestId('code-input').fill(code);
-  await phoneScreen.getByTestId('login-submit').tap();
-}
-
 describe('app shell in the browser', () => {
   it('starts on the home tab with the tab bar', async () => {
-    await freshApp();
+    await freshApp(token);
+    await waitForTop(page, 'pages/tab/home');
     expect(await openRoutes(page)).toEqual(['pages/tab/home']);
     const tabbar = topPage(page).getByTestId('tabbar');
     await expect.poll(() => tabbar.locator('.is-current').getAttribute('data-tab')).toBe('home');
-    expect(await tabbar.locator('button').allTextContents()).toEqual(['首页', '商城', '短剧', '相册', '我的']);
-    // Icons are served from the build.
-    const iconOk = await tabbar
+    expect(await tabbar.locator('button').allTextContents()).toEqual([
+      '首页',
+      '商城',
+      '短剧',
+      '相册',
+      '我的',
+    ]);
+    const iconsLoaded = await tabbar
       .locator('img')
       .evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).naturalWidth > 0));
-    expect(iconOk).toBe(true);
+    expect(iconsLoaded).toBe(true);
   });
 
   it('switches tabs by relaunching, never stacking', async () => {
-    await freshApp();
+    await freshApp(token);
+    await waitForTop(page, 'pages/tab/home');
     for (const tab of ['mall', 'drama', 'album', 'mine', 'home']) {
       await topPage(page).locator(`[data-tab="${tab}"]`).tap();
       await waitForTop(page, `pages/tab/${tab}`);
       expect(await openRoutes(page)).toEqual([`pages/tab/${tab}`]);
-      const marker = topPage(page).getByTestId('tab-marker');
-      expect(await marker.count()).toBe(tab === 'drama' ? 1 : 0);
+      expect(await topPage(page).getByTestId('tab-marker').count()).toBe(tab === 'drama' ? 1 : 0);
     }
     // A tap on the current tab opens nothing.
     await topPage(page).locator('[data-tab="home"]').tap();
@@ -92,7 +97,8 @@ describe('app shell in the browser', () => {
   });
 
   it('opens a stub with its name on top of home and goes back', async () => {
-    await freshApp();
+    await freshApp(token);
+    await waitForTop(page, 'pages/tab/home');
     await page.evaluate(() => window.__orvane?.open('/pages/stub/index?name=听书'));
     await waitForTop(page, 'pages/stub/index');
     const stub = topPage(page);
@@ -107,26 +113,31 @@ describe('app shell in the browser', () => {
   });
 
   it('logs in with the texted code, stores the token and relaunches home', async () => {
-    await freshApp();
-    await loginByPhone('13800000001');
+    await freshApp(null);
+    await page.evaluate(() => window.__orvane?.relaunch('/pages/auth/login'));
+    await waitForTop(page, 'pages/auth/login');
+    await topPage(page).getByTestId('login-phone').tap();
+    await topPage(page).getByTestId('agree-continue').tap();
+    await waitForTop(page, 'pages/auth/phone');
+    const screen = topPage(page);
+    await screen.getByTestId('phone-input').fill('13800000001');
+    await screen.getByTestId('code-button').tap();
+    await expect.poll(() => screen.getByTestId('code-button').textContent()).toMatch(/^\s*\d+s\s*$/);
+    await screen.getByTestId('code-input').fill(await backend.waitForSmsCode('13800000001'));
+    await screen.getByTestId('login-submit').tap();
+
     await waitForTop(page, 'pages/tab/home');
+    const stored = await storedToken();
+    expect(typeof stored).toBe('string');
+    expect((stored as string).split('.')).toHaveLength(3);
+    // The new token is good: home's own requests keep the user there.
+    await page.waitForTimeout(1000);
     expect(await openRoutes(page)).toEqual(['pages/tab/home']);
-    const token = await storedToken();
-    expect(typeof token).toBe('string');
-    expect((token as string).split('.')).toHaveLength(3);
   });
 
   it('a 401 from the backend ends on the login route with the token gone', async () => {
-    await freshApp();
-    // The login answer carries a forged token; the backend refuses it on the next request.
-    await page.route('**/api/user/auth/login', (route) =>
-      route.fulfill({
-        status: 200,
-        contentType: 'application/json',
-        body: JSON.stringify({ code: 0, msg: 'ok', data: { access_token: 'aGVhZA.eyJ1c2VyX2lkIjo5OTl9.Zm9yZ2Vk' } }),
-      }),
-    );
-    await loginByPhone('13800000002');
+    // A forged token: the backend refuses the first request that carries it.
+    await freshApp('aGVhZA.eyJ1c2VyX2lkIjo5OTl9.Zm9yZ2Vk');
     await expect.poll(() => openRoutes(page), { timeout: 10_000 }).toEqual(['pages/auth/login']);
     await waitForTop(page, 'pages/auth/login');
     expect(await storedToken()).toBeNull();
@@ -137,9 +148,10 @@ describe('silent update check', () => {
   it('opens the update prompt over home when the backend offers a higher version code', async () => {
     const newer = await startBackend([release(112, '1.0.12')]);
     try {
-      await freshApp(newer.url);
+      await freshApp(await apiLogin(newer, '13900000001'), newer.url);
       const prompt = page.locator('[data-route="pages/app-update/prompt"]');
       await prompt.getByTestId('update-version').waitFor({ timeout: 10_000 });
+      expect(await openRoutes(page)).toEqual(['pages/tab/home', 'pages/app-update/prompt']);
       expect(await prompt.getAttribute('data-top')).toBe('1');
       expect(await prompt.getByTestId('update-version').innerText()).toBe('v1.0.12');
       expect(await prompt.getByTestId('update-note').innerText()).toBe('1.0.12 更新说明');
@@ -149,15 +161,17 @@ describe('silent update check', () => {
       await waitForTop(page, 'pages/tab/home');
       expect(await openRoutes(page)).toEqual(['pages/tab/home']);
     } finally {
+      await context.close();
       await newer.server.close();
     }
   });
 
   it('opens nothing when the backend offers the installed version', async () => {
-    await freshApp();
-    const checked = () => backend.logLines.filter((l) => l.includes('/api/app/version/latest')).length;
-    const before = checked();
-    await expect.poll(checked, { timeout: 10_000 }).toBeGreaterThan(before);
+    const checks = () => backend.logLines.filter((l) => l.includes('/api/app/version/latest')).length;
+    const before = checks();
+    await freshApp(token);
+    await waitForTop(page, 'pages/tab/home');
+    await expect.poll(checks, { timeout: 10_000 }).toBeGreaterThan(before);
     await page.waitForTimeout(500);
     expect(await openRoutes(page)).toEqual(['pages/tab/home']);
   });

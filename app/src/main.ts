@@ -2,6 +2,8 @@ import { createApp } from 'vue';
 import App from './App.vue';
 import './styles/app.css';
 import type { AppContext } from './app-context';
+import { createDeviceManager } from './common/device';
+import { createGlassesLink } from './common/glasses-ble';
 import { createApiClient } from './common/http';
 import { createLogger } from './common/log';
 import { createUpdateChecker } from './common/update';
@@ -10,6 +12,7 @@ import { NAV_KEY } from './components/nav-key';
 import { buildSettings, ENTRY_ROUTE, VERSION_CODE, VERSION_NAME } from './config';
 import { PAGE_LOADERS, PLACEHOLDER_PAGE } from './pages/registry';
 import type { Platform } from './platform';
+import type { BleCentral } from './platform/ble-central';
 import { createBrowserAppInfo } from './platform/browser/app-info';
 import { createBrowserAppLife } from './platform/browser/app-life';
 import { createBrowserGlassesPlugin } from './platform/browser/glasses-plugin';
@@ -20,6 +23,7 @@ import { createBrowserScheduler } from './platform/browser/scheduler';
 import { createSheetController } from './platform/browser/sheet-controller';
 import { createBrowserUi } from './platform/browser/ui';
 import { createBrowserWechatLogin } from './platform/browser/wechat';
+import { createWsBleCentral } from './platform/ws-ble';
 import { AppShell, shellStackOf } from './runtime/app-shell';
 import { resolveRunSettings } from './runtime/dev-origins';
 import { PageStack } from './runtime/navigator';
@@ -41,16 +45,25 @@ declare global {
 const settings = resolveRunSettings(buildSettings(), window.location.search, window.location.origin);
 const store = createBrowserKeyValueStore();
 const sheet = createSheetController();
-const platform: Platform = {
+const scheduler = createBrowserScheduler();
+// The browser has no BLE radio: the glasses emulator plays the central over a WebSocket.
+const ble = createWsBleCentral({
+  url: `${settings.simOrigin}/central`,
+  socketFactory: (url) => new WebSocket(url),
+  scheduler,
+});
+// `ble` rides along on the platform, where the scanning pages look for the central.
+const platform: Platform & { ble: BleCentral } = {
   store,
   http: createBrowserHttpTransport(),
   ui: createBrowserUi(sheet),
   appInfo: createBrowserAppInfo(VERSION_CODE, VERSION_NAME),
   life: createBrowserAppLife(),
-  scheduler: createBrowserScheduler(),
+  scheduler,
   logSink: createConsoleLogSink(),
   wechat: createBrowserWechatLogin(),
   glassesPlugin: createBrowserGlassesPlugin(store),
+  ble,
 };
 
 const log = createLogger(platform.logSink);
@@ -75,7 +88,9 @@ const update = createUpdateChecker({
   ui: platform.ui,
   log,
 });
-ctx = { settings, platform, log, nav, user, api, update };
+const link = createGlassesLink({ central: ble, scheduler, log });
+const device = createDeviceManager({ api, link, store, scheduler, log });
+ctx = { settings, platform, log, nav, user, api, update, link, device };
 
 const shell = new AppShell({
   life: platform.life,

@@ -1,5 +1,6 @@
 import type { AppInfo } from './app-info';
 import type { AppLife } from './app-life';
+import type { BleCentral } from './ble-central';
 import type { GlassesPlugin } from './glasses-plugin';
 import type { HttpTransport } from './http-transport';
 import type { KeyValueStore } from './key-value-store';
@@ -19,11 +20,14 @@ export interface Platform {
   logSink: LogSink;
   wechat: WechatLogin;
   glassesPlugin: GlassesPlugin;
+  /** The phone's BLE radio. */
+  ble: BleCentral;
 }
 
 export type {
   AppInfo,
   AppLife,
+  BleCentral,
   GlassesPlugin,
   HttpTransport,
   KeyValueStore,

@@ -8,7 +8,8 @@ export interface ParsedRouteUrl {
 
 function decode(part: string): string {
   try {
-    return decodeURIComponent(part.replace(/\+/g, ' '));
+    // "+" stays a plus: page URLs are not form-encoded.
+    return decodeURIComponent(part);
   } catch {
     // A stray "%" is kept as written rather than losing the value.
     return part;

@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  BOUND_ADDR_KEY,
-  CONNECT_TIMEOUT_MSG,
-  NO_ADDRESS_MSG,
-  isMac,
-  type ConnState,
-} from '@/common/device';
+import { BOUND_ADDR_KEY, CONNECT_TIMEOUT_MSG, NO_ADDRESS_MSG, isMac, type ConnState } from '@/common/device';
 import { CMD } from '@/common/glasses-ble';
 import { ADDR, ManualLink, deviceList, envelope, flush, makeRig } from './fixture';
 
@@ -75,7 +69,12 @@ describe('fetchBoundDevice and the addresses', () => {
     const r = makeRig();
     r.routes['GET /app/devices'] = () => deviceList();
     await expect(r.device.fetchBoundDevice()).resolves.toBe(true);
-    expect(r.device.deviceSnapshot()).toMatchObject({ loaded: true, hasDevice: false, device: null, err: '' });
+    expect(r.device.deviceSnapshot()).toMatchObject({
+      loaded: true,
+      hasDevice: false,
+      device: null,
+      err: '',
+    });
     expect(r.lines()).toContain('GET /devices has=false');
   });
 
@@ -124,7 +123,11 @@ describe('deviceConnect and connectWithWatch', () => {
   it('without any address: needBind true and the link untouched', async () => {
     const manual = new ManualLink();
     const r = makeRig({ link: manual.asLink() });
-    await expect(r.device.deviceConnect()).resolves.toEqual({ ok: false, msg: NO_ADDRESS_MSG, needBind: true });
+    await expect(r.device.deviceConnect()).resolves.toEqual({
+      ok: false,
+      msg: NO_ADDRESS_MSG,
+      needBind: true,
+    });
     expect(manual.log).toEqual([]);
     expect(r.device.isConnecting()).toBe(false);
   });
@@ -234,7 +237,11 @@ describe('autoReconnect', () => {
 
   it('a failed first attempt still counts as the one', async () => {
     const r = makeRig();
-    await expect(r.device.autoReconnect()).resolves.toEqual({ started: true, ok: false, msg: NO_ADDRESS_MSG });
+    await expect(r.device.autoReconnect()).resolves.toEqual({
+      started: true,
+      ok: false,
+      msg: NO_ADDRESS_MSG,
+    });
     expect(r.lines()).toContain(`auto-reconnect ok=false msg=${NO_ADDRESS_MSG}`);
     r.device.saveBoundAddress(ADDR);
     await expect(r.device.autoReconnect()).resolves.toMatchObject({ started: false });
@@ -322,7 +329,11 @@ describe('readDeviceInfo', () => {
     const done = r.device.readDeviceInfo(ADDR);
     manual.infoReads[0].cb({ ok: true, firmware: '1.2.3', isp: '4.5.6', hardware: 'V7', msg: 'm' });
     await done;
-    expect(r.device.deviceSnapshot()).toMatchObject({ bleFirmware: '1.2.3', bleIsp: '4.5.6', bleHardware: 'V7' });
+    expect(r.device.deviceSnapshot()).toMatchObject({
+      bleFirmware: '1.2.3',
+      bleIsp: '4.5.6',
+      bleHardware: 'V7',
+    });
     expect(r.lines()).toContain('deviceInfo ok=true fw=1.2.3 isp=4.5.6 hw=V7 msg=m');
   });
 
@@ -338,12 +349,26 @@ describe('readDeviceInfo', () => {
     await done;
     expect(r.lines()).toContain('deviceInfo timeout 10s');
     manual.infoReads[1].cb({ ok: true, firmware: '9.9.9', isp: '9.9.9', hardware: 'V9', msg: 'late' });
-    expect(r.device.deviceSnapshot()).toMatchObject({ bleFirmware: '1.2.3', bleIsp: '4.5.6', bleHardware: 'V7' });
+    expect(r.device.deviceSnapshot()).toMatchObject({
+      bleFirmware: '1.2.3',
+      bleIsp: '4.5.6',
+      bleHardware: 'V7',
+    });
 
     done = r.device.readDeviceInfo(ADDR);
-    manual.infoReads[2].cb({ ok: false, firmware: '', isp: '', hardware: '', msg: '0x55 腿：payload 不足 7 字节，x' });
+    manual.infoReads[2].cb({
+      ok: false,
+      firmware: '',
+      isp: '',
+      hardware: '',
+      msg: '0x55 腿：payload 不足 7 字节，x',
+    });
     await done;
-    expect(r.device.deviceSnapshot()).toMatchObject({ bleFirmware: '1.2.3', bleIsp: '4.5.6', bleHardware: 'V7' });
+    expect(r.device.deviceSnapshot()).toMatchObject({
+      bleFirmware: '1.2.3',
+      bleIsp: '4.5.6',
+      bleHardware: 'V7',
+    });
     expect(r.platform.scheduler.pending()).toBe(0);
   });
 });
@@ -415,7 +440,8 @@ describe('bindDevice and unbindDevice', () => {
       bound = true;
       return envelope({ model: 'Orvane One' });
     };
-    r.routes['GET /app/devices'] = () => (bound ? deviceList({ sn: ADDR, model: 'Orvane One' }) : deviceList());
+    r.routes['GET /app/devices'] = () =>
+      bound ? deviceList({ sn: ADDR, model: 'Orvane One' }) : deviceList();
     const res = await r.device.bindDevice(ADDR);
     expect(res.ok).toBe(true);
     expect(res.data).toEqual({ model: 'Orvane One' });

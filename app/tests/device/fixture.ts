@@ -75,7 +75,13 @@ export function makeRig(options: { link?: GlassesLink } = {}): Rig {
   });
   const central = new FakeBleCentral();
   const link = options.link ?? createGlassesLink({ central, scheduler: platform.scheduler, log });
-  const device = createDeviceManager({ api, link, store: platform.store, scheduler: platform.scheduler, log });
+  const device = createDeviceManager({
+    api,
+    link,
+    store: platform.store,
+    scheduler: platform.scheduler,
+    log,
+  });
   const routes: Routes = {};
   platform.http.responder = (req) => {
     const key = `${req.method} ${req.url.replace(API, '')}`;

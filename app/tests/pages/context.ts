@@ -1,10 +1,13 @@
 import type { AppContext } from '@/app-context';
+import { createDeviceManager } from '@/common/device';
+import { createGlassesLink } from '@/common/glasses-ble';
 import { createApiClient } from '@/common/http';
 import { createLogger } from '@/common/log';
 import { createUpdateChecker } from '@/common/update';
 import { createUserState } from '@/common/user';
 import { testSettings, type AppSettings } from '@/config';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
+import { FakeBleCentral } from '@/platform/fake/ble-central';
 import { PageStack } from '@/runtime/navigator';
 
 export interface TestContext extends AppContext {
@@ -28,7 +31,15 @@ export function makeContext(overrides: Partial<AppSettings> = {}): TestContext {
     ui: platform.ui,
     log,
   });
-  return { settings, platform, log, nav, user, api, update };
+  const link = createGlassesLink({ central: new FakeBleCentral(), scheduler: platform.scheduler, log });
+  const device = createDeviceManager({
+    api,
+    link,
+    store: platform.store,
+    scheduler: platform.scheduler,
+    log,
+  });
+  return { settings, platform, log, nav, user, api, update, link, device };
 }
 
 /** Lets every pending promise callback run. */

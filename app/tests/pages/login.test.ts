@@ -116,7 +116,11 @@ describe('login screen: WeChat login', () => {
 
   it.each([
     [{ code: 5001, msg: '授权码无效' }, '授权码无效', null],
-    [{ code: 0, msg: 'ok', data: { userId: 1 } }, '登录异常，请重试', '[glasses] /auth/wechat/login 回包缺 token'],
+    [
+      { code: 0, msg: 'ok', data: { userId: 1 } },
+      '登录异常，请重试',
+      '[glasses] /auth/wechat/login 回包缺 token',
+    ],
   ])('server answer %j toasts "%s" and keeps the user on the screen', async (body, toast, logLine) => {
     const { ctx, model } = setup();
     ctx.platform.wechat.answers.push({ ok: true, code: 'c' });

@@ -24,6 +24,15 @@ describe('phone screen: code request', () => {
     ]);
   });
 
+  it.each([
+    ['setPhone', '138 0000-00001234', '13800000001'],
+    ['setCode', '12a34567', '123456'],
+  ] as const)('%s("%s") keeps "%s"', (setter, input, kept) => {
+    const { model } = setup();
+    model[setter](input);
+    expect(setter === 'setPhone' ? model.phone : model.code).toBe(kept);
+  });
+
   it('10 digits only toasts', async () => {
     const { ctx, model } = setup();
     model.phone = '1380000000';
@@ -69,7 +78,11 @@ describe('phone screen: code request', () => {
     model.phone = '13800000000';
     ctx.platform.http.replyJson(429, { code: 429, msg: '发送太频繁' });
     await model.requestCode();
-    expect([model.hint, ctx.platform.ui.lastToast(), model.countdown]).toEqual(['发送太频繁', '发送太频繁', 0]);
+    expect([model.hint, ctx.platform.ui.lastToast(), model.countdown]).toEqual([
+      '发送太频繁',
+      '发送太频繁',
+      0,
+    ]);
   });
 
   it('leaving the screen stops the countdown', async () => {
@@ -95,26 +108,33 @@ describe('phone screen: login', () => {
     expect(ctx.platform.http.requests).toHaveLength(0);
   });
 
-  it.each(['1234', '123456'])('code %s is sent; success stores the token, bootstraps and goes home', async (code) => {
-    const { ctx, model } = setup();
-    ctx.user.setCachedAssets({ balanceYuan: 1 });
-    Object.assign(model, { phone: '13800000000', code });
-    ctx.platform.http.replyJson(200, ok({ access_token: 'tok-1' })).replyJson(200, ok(null));
-    await model.login();
+  it.each(['1234', '123456'])(
+    'code %s is sent; success stores the token, bootstraps and goes home',
+    async (code) => {
+      const { ctx, model } = setup();
+      ctx.user.setCachedAssets({ balanceYuan: 1 });
+      Object.assign(model, { phone: '13800000000', code });
+      ctx.platform.http.replyJson(200, ok({ access_token: 'tok-1' })).replyJson(200, ok(null));
+      await model.login();
 
-    const [login, boot] = ctx.platform.http.requests;
-    expect(login.url).toBe('http://api.test/api/user/auth/login');
-    expect(body(login)).toEqual({ phone: '13800000000', code, device_id: `dev-${ctx.platform.scheduler.now()}-123456` });
-    expect([boot.url, body(boot), boot.headers.Authorization]).toEqual([
-      'http://api.test/api/glasses/auth/bootstrap',
-      {},
-      'Bearer tok-1',
-    ]);
-    expect(ctx.platform.store.get('glasses_token')).toBe('tok-1');
-    expect(ctx.user.getCachedAssets()).toBeNull();
-    expect(ctx.nav.openRoutes()).toEqual(['pages/tab/home']);
-    expect(model.submitting).toBe(false);
-  });
+      const [login, boot] = ctx.platform.http.requests;
+      expect(login.url).toBe('http://api.test/api/user/auth/login');
+      expect(body(login)).toEqual({
+        phone: '13800000000',
+        code,
+        device_id: `dev-${ctx.platform.scheduler.now()}-123456`,
+      });
+      expect([boot.url, body(boot), boot.headers.Authorization]).toEqual([
+        'http://api.test/api/glasses/auth/bootstrap',
+        {},
+        'Bearer tok-1',
+      ]);
+      expect(ctx.platform.store.get('glasses_token')).toBe('tok-1');
+      expect(ctx.user.getCachedAssets()).toBeNull();
+      expect(ctx.nav.openRoutes()).toEqual(['pages/tab/home']);
+      expect(model.submitting).toBe(false);
+    },
+  );
 
   it('keeps one device id across logins and restarts', async () => {
     const { ctx, model } = setup();
@@ -160,7 +180,9 @@ describe('phone screen: login', () => {
   it('a failed bootstrap is logged and toasted, and the login stands', async () => {
     const { ctx, model } = setup();
     Object.assign(model, { phone: '13800000000', code: '1234' });
-    ctx.platform.http.replyJson(200, ok({ access_token: 'tok' })).replyJson(500, { code: 1, msg: '初始化失败' });
+    ctx.platform.http
+      .replyJson(200, ok({ access_token: 'tok' }))
+      .replyJson(500, { code: 1, msg: '初始化失败' });
     await model.login();
     expect(ctx.platform.logSink.has('[glasses] bootstrap 失败 msg=初始化失败')).toBe(true);
     expect(ctx.platform.ui.lastToast()).toBe('账号初始化没成功，首页会自动重试');

@@ -29,7 +29,12 @@ describe('update prompt', () => {
       ok({
         hasUpdate: true,
         force: true,
-        latest: { versionCode: 112, versionName: '', downloadUrl: base.edition_url, releaseNote: base.describe },
+        latest: {
+          versionCode: 112,
+          versionName: '',
+          downloadUrl: base.edition_url,
+          releaseNote: base.describe,
+        },
       }),
     );
     ctx.nav.relaunch('/pages/tab/home');
@@ -61,13 +66,16 @@ describe('update prompt', () => {
   it.each([
     ['0', ['pages/tab/home'], false, true],
     ['1', ['pages/tab/home', 'pages/app-update/prompt'], true, false],
-  ])('edition_force %s: close leaves %j, back key kept: %s, closable: %s', (force, routes, kept, closable) => {
-    const { ctx, model } = openPrompt({ ...base, edition_force: force });
-    expect(model.closable).toBe(closable);
-    expect(model.onBackPress()).toBe(kept);
-    model.close();
-    expect(ctx.nav.openRoutes()).toEqual(routes);
-  });
+  ])(
+    'edition_force %s: close leaves %j, back key kept: %s, closable: %s',
+    (force, routes, kept, closable) => {
+      const { ctx, model } = openPrompt({ ...base, edition_force: force });
+      expect(model.closable).toBe(closable);
+      expect(model.onBackPress()).toBe(kept);
+      model.close();
+      expect(ctx.nav.openRoutes()).toEqual(routes);
+    },
+  );
 
   it('an empty release note shows a default line', () => {
     expect(openPrompt({ ...base, describe: '' }).model.note).toBe(DEFAULT_NOTE);
@@ -75,7 +83,10 @@ describe('update prompt', () => {
 
   it('opens over the current page as a dialog', async () => {
     const ctx = makeContext();
-    ctx.platform.http.replyJson(200, ok({ hasUpdate: true, latest: { versionCode: 200, downloadUrl: 'https://x/a.wgt' } }));
+    ctx.platform.http.replyJson(
+      200,
+      ok({ hasUpdate: true, latest: { versionCode: 200, downloadUrl: 'https://x/a.wgt' } }),
+    );
     ctx.nav.relaunch('/pages/tab/home');
     await ctx.update.checkForUpdate();
     await settle();

@@ -7,6 +7,7 @@ describe('parseRouteUrl', () => {
     ['/pages/stub/index?', 'pages/stub/index', {}],
     ['/pages/stub/index?name=%E5%90%AC%E4%B9%A6', 'pages/stub/index', { name: '听书' }],
     ['/pages/x/y?a=1&b', 'pages/x/y', { a: '1', b: '' }],
+    ['/pages/stub/index?name=眼镜+手机模式', 'pages/stub/index', { name: '眼镜+手机模式' }],
     ['/pages/x/y?q=a=b=c', 'pages/x/y', { q: 'a=b=c' }],
     ['/pages/x/y?q=a#b&n=2', 'pages/x/y', { q: 'a#b', n: '2' }],
     ['/pages/x/y?bad=%E5%90&ok=1', 'pages/x/y', { bad: '%E5%90', ok: '1' }],

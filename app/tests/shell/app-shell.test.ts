@@ -101,7 +101,11 @@ describe('life events', () => {
     platform.life.fireShow();
     platform.life.fireExit();
 
-    expect(platform.logSink.lines()).toEqual(['[glasses] App Hide', '[glasses] App Show', '[glasses] App Exit']);
+    expect(platform.logSink.lines()).toEqual([
+      '[glasses] App Hide',
+      '[glasses] App Show',
+      '[glasses] App Exit',
+    ]);
     expect([top.hides, top.shows - topShows]).toEqual([1, 1]);
     expect(below.hides).toBe(belowHides);
   });

@@ -37,6 +37,8 @@ describe('run settings', () => {
   });
 
   it('a refused override still falls back to the page origin when apiOrigin is empty', () => {
-    expect(resolveRunSettings(testSettings({ apiOrigin: '' }), '?api=http://evil.example', PAGE).apiOrigin).toBe(PAGE);
+    expect(
+      resolveRunSettings(testSettings({ apiOrigin: '' }), '?api=http://evil.example', PAGE).apiOrigin,
+    ).toBe(PAGE);
   });
 });

@@ -20,7 +20,9 @@ describe('tab bar', () => {
       if (t.name === 'drama') expect(t.icon).toBe('static/home/tab-drama.png');
       else expect(t.icon).toBe(`/static/home/tab-${t.name}-${t.current ? 'on' : 'off'}.png`);
     }
-    expect(items.filter((t) => t.showMarker).map((t) => t.name)).toEqual(current === 'drama' ? ['drama'] : []);
+    expect(items.filter((t) => t.showMarker).map((t) => t.name)).toEqual(
+      current === 'drama' ? ['drama'] : [],
+    );
   });
 
   it('a bar on a page that is no tab highlights nothing', () => {

@@ -34,7 +34,11 @@ function readBoundDevice(res: ApiResult): BoundDevice | null {
   const first = readList(res.data, 'list')[0];
   if (first === undefined) return null;
   const obj = isJsonObject(first) ? first : null;
-  return { sn: readString(obj, 'sn'), model: readString(obj, 'model'), firmware: readString(obj, 'firmware') };
+  return {
+    sn: readString(obj, 'sn'),
+    model: readString(obj, 'model'),
+    firmware: readString(obj, 'firmware'),
+  };
 }
 
 /** The module `common/device` (Part 2.4); the composition root makes exactly one. */

@@ -47,7 +47,13 @@ export interface TabItem {
 export function tabItems(current: string): TabItem[] {
   return TABS.map((t) => {
     const on = t.name === current;
-    return { name: t.name, label: t.label, icon: on ? t.iconOn : t.iconOff, current: on, showMarker: on && t.marker };
+    return {
+      name: t.name,
+      label: t.label,
+      icon: on ? t.iconOn : t.iconOff,
+      current: on,
+      showMarker: on && t.marker,
+    };
   });
 }
 

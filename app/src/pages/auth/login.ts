@@ -116,7 +116,9 @@ export class LoginModel {
     user.resetUserCache();
     user.setToken(token);
     const userId = readNumber(res.data, 'userId');
-    log.info(`微信登录成功 userId=${userId === null ? '-' : userId} isNewUser=${readBool(res.data, 'isNewUser')}`);
+    log.info(
+      `微信登录成功 userId=${userId === null ? '-' : userId} isNewUser=${readBool(res.data, 'isNewUser')}`,
+    );
     nav.relaunch(HOME_URL);
   }
 

@@ -10,7 +10,13 @@ export const INITIAL_HINT =
 export const SENT_HINT = '验证码已发出：本机走内核日志，配置了 sms.dev_master_code 也可直接填万能码。';
 export const COUNTDOWN_SECONDS = 60;
 const PHONE_LENGTH = 11;
+const CODE_LENGTH = 6;
 const MIN_CODE_LENGTH = 4;
+
+/** Digits only, cut to `max`, as a number field with a length limit gives them. */
+function digitsOf(text: string, max: number): string {
+  return text.replace(/\D+/g, '').slice(0, max);
+}
 
 /** "dev-{ms}-{n}": creation time and a random integer below one million. */
 export function makeDeviceId(nowMs: number, random: () => number): string {
@@ -33,6 +39,14 @@ export class PhoneModel implements PageModel {
     private readonly random: () => number = Math.random,
   ) {
     this.phone = ctx.settings.prefillPhone;
+  }
+
+  setPhone(text: string): void {
+    this.phone = digitsOf(text, PHONE_LENGTH);
+  }
+
+  setCode(text: string): void {
+    this.code = digitsOf(text, CODE_LENGTH);
   }
 
   get codeButtonText(): string {

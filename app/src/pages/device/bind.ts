@@ -1,10 +1,10 @@
 import type { AppContext } from '@/app-context';
 import { readString } from '@/common/http';
-import type { BleDevice, DeviceFoundHandler } from '@/platform/ble-central';
+import type { BleCentral, BleDevice, DeviceFoundHandler } from '@/platform/ble-central';
 import type { TimerHandle } from '@/platform/scheduler';
 import type { PageModel } from '@/runtime/page-model';
 import { signalBars } from './rssi-bars';
-import { guarded, scanCentralOf, type ScanCentral } from './scan-central';
+import { guarded } from './ble-guard';
 
 export const UNNAMED = '未命名眼镜';
 export const GLASSES_PREFIXES = ['CY', 'O_', 'Q_'] as const;
@@ -96,10 +96,12 @@ export class BindModel implements PageModel {
   private scanGen = 0;
   private unloaded = false;
 
-  constructor(
-    private readonly ctx: AppContext,
-    private readonly central: ScanCentral = scanCentralOf(ctx),
-  ) {}
+  constructor(private readonly ctx: AppContext) {}
+
+  /** The phone's BLE radio, for what the link does not do: privacy, discovery, the probe's raw calls. */
+  private get central(): BleCentral {
+    return this.ctx.platform.ble;
+  }
 
   // ---- what the view shows
 
@@ -295,7 +297,7 @@ export class BindModel implements PageModel {
       return;
     }
     const model = res.data ? readString(res.data, 'model') : '';
-    this.pairedText = model ? `已配对　型号 ${model}` : '已配对';
+    this.pairedText = model ? `已配对\u3000型号 ${model}` : '已配对';
     this.tip = '';
     log.info(`POST /app/device/bind ok addr=${address}`);
     device.saveBoundAddress(address);

@@ -1,9 +1,9 @@
 import type { AppContext } from '@/app-context';
 import { BLE_PERMISSIONS } from '@/common/glasses-ble';
-import type { DeviceFoundHandler } from '@/platform/ble-central';
+import type { BleCentral, DeviceFoundHandler } from '@/platform/ble-central';
 import type { TimerHandle } from '@/platform/scheduler';
 import type { PageModel } from '@/runtime/page-model';
-import { guarded, scanCentralOf, type ScanCentral } from './scan-central';
+import { guarded } from './ble-guard';
 
 export const PROBE_SCAN_MS = 12_000;
 export const POLL_MS = 1_000;
@@ -51,10 +51,12 @@ export class ScanProbeModel implements PageModel {
   /** Raised by every scan and stop, so late adapter or discovery answers do nothing. */
   private scanGen = 0;
 
-  constructor(
-    private readonly ctx: AppContext,
-    private readonly central: ScanCentral = scanCentralOf(ctx),
-  ) {}
+  constructor(private readonly ctx: AppContext) {}
+
+  /** The phone's BLE radio, for what the link does not do: privacy, discovery, the probe's raw calls. */
+  private get central(): BleCentral {
+    return this.ctx.platform.ble;
+  }
 
   // ---- what the view shows
 
@@ -129,9 +131,9 @@ export class ScanProbeModel implements PageModel {
         answered = true;
         if (r.ok) {
           const denied = r.value.denied;
-          this.permissionTip = denied.length > 0 ? `未授予：${denied.join('、')}　不授权就不会有广播行` : '';
+          this.permissionTip = denied.length > 0 ? `未授予：${denied.join('、')}\u3000不授权就不会有广播行` : '';
         } else {
-          this.permissionTip = `权限接口失败 errCode=${r.code}　${r.error}，仍按现有权限扫一遍`;
+          this.permissionTip = `权限接口失败 errCode=${r.code}\u3000${r.error}，仍按现有权限扫一遍`;
         }
         if (this.permissionTip) {
           this.scanTip = this.permissionTip;
@@ -230,7 +232,7 @@ export class ScanProbeModel implements PageModel {
     const connected = safeFlag(() => link.bleIsConnected());
     const adapter = safeFlag(() => link.bleIsAdapterReady());
     const address = device.directAddress() || '（空）';
-    this.linkLine = `isConnected=${connected}　adapterReady=${adapter}　厂商记的上一台=${address}`;
+    this.linkLine = `isConnected=${connected}\u3000adapterReady=${adapter}\u3000厂商记的上一台=${address}`;
   }
 
   connectTo(address: string): void {
@@ -243,7 +245,7 @@ export class ScanProbeModel implements PageModel {
     this.events = [];
     link.bleConnect(address, (ok, msg) => {
       const state = ok ? 'connected=true' : 'failed';
-      this.events.push(`${state}　${msg}`);
+      this.events.push(`${state}\u3000${msg}`);
       log.info(`conn state=${state} detail=${msg} target=${this.target}`);
       this.refreshLinkLine();
     });
@@ -264,7 +266,7 @@ export class ScanProbeModel implements PageModel {
       const connected = safeFlag(() => link.bleIsConnected());
       const adapter = safeFlag(() => link.bleIsAdapterReady());
       if (connected !== this.lastConnected || adapter !== this.lastAdapter) {
-        this.events.push(`poll　isConnected=${connected}　adapterReady=${adapter}`);
+        this.events.push(`poll\u3000isConnected=${connected}\u3000adapterReady=${adapter}`);
         this.lastConnected = connected;
         this.lastAdapter = adapter;
       }

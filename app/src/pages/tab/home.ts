@@ -39,7 +39,7 @@ export interface DeviceLineInput {
 export function deviceLineText(s: DeviceLineInput): string {
   if (s.err) return s.err;
   if (!s.loaded) return '正在读取设备状态';
-  if (s.hasDevice) return `${s.model}　固件 ${s.serverFirmware || s.bleFirmware || '--'}`;
+  if (s.hasDevice) return `${s.model}\u3000固件 ${s.serverFirmware || s.bleFirmware || '--'}`;
   return '配对眼镜后可用录音、拍照、录像';
 }
 

@@ -1,6 +1,7 @@
 import type { Platform } from '../index';
 import { FakeAppInfo } from './app-info';
 import { FakeAppLife } from './app-life';
+import { FakeBleCentral } from './ble-central';
 import { FakeGlassesPlugin } from './glasses-plugin';
 import { FakeHttpTransport } from './http-transport';
 import { MemoryKeyValueStore } from './key-value-store';
@@ -20,6 +21,7 @@ export interface FakePlatform extends Platform {
   logSink: MemoryLogSink;
   wechat: FakeWechatLogin;
   glassesPlugin: FakeGlassesPlugin;
+  ble: FakeBleCentral;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -33,12 +35,14 @@ export function createFakePlatform(): FakePlatform {
     logSink: new MemoryLogSink(),
     wechat: new FakeWechatLogin(),
     glassesPlugin: new FakeGlassesPlugin(),
+    ble: new FakeBleCentral(),
   };
 }
 
 export {
   FakeAppInfo,
   FakeAppLife,
+  FakeBleCentral,
   FakeGlassesPlugin,
   FakeHttpTransport,
   FakeWechatLogin,
