@@ -1,5 +1,5 @@
 import { fileURLToPath, URL } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { logSitePlugin } from './build/log-site-plugin.ts';
 import { settingsDefine } from './build/settings.ts';
@@ -16,5 +16,7 @@ export default defineConfig({
     include: ['tests/**/*.test.ts'],
     environment: 'node',
     testTimeout: 20_000,
+    // Vant's components import their own CSS, which Node can only load through Vite.
+    server: { deps: { inline: ['vant'] } },
   },
 });

@@ -12,7 +12,6 @@ import { NAV_KEY } from './components/nav-key';
 import { buildSettings, ENTRY_ROUTE, VERSION_CODE, VERSION_NAME } from './config';
 import { PAGE_LOADERS, PLACEHOLDER_PAGE } from './pages/registry';
 import type { Platform } from './platform';
-import type { BleCentral } from './platform/ble-central';
 import { createBrowserAppInfo } from './platform/browser/app-info';
 import { createBrowserAppLife } from './platform/browser/app-life';
 import { createBrowserGlassesPlugin } from './platform/browser/glasses-plugin';
@@ -52,8 +51,7 @@ const ble = createWsBleCentral({
   socketFactory: (url) => new WebSocket(url),
   scheduler,
 });
-// `ble` rides along on the platform, where the scanning pages look for the central.
-const platform: Platform & { ble: BleCentral } = {
+const platform: Platform = {
   store,
   http: createBrowserHttpTransport(),
   ui: createBrowserUi(sheet),

@@ -41,6 +41,18 @@ export const PAGE_LOADERS: Readonly<Record<string, PageLoader>> = {
     () => import('./auth/logout'),
     () => import('./auth/logout.vue'),
   ),
+  'pages/device/bind': page(
+    () => import('./device/bind'),
+    () => import('./device/bind.vue'),
+  ),
+  'pages/device/mine': page(
+    () => import('./device/mine'),
+    () => import('./device/mine.vue'),
+  ),
+  'pages/device/scan': page(
+    () => import('./device/scan'),
+    () => import('./device/scan.vue'),
+  ),
 };
 
 /** Routes not built yet: their title and "暂未开放", with the tab bar on tab routes. */

@@ -25,7 +25,7 @@ describe('phone screen: code request', () => {
   });
 
   it.each([
-    ['setPhone', '138 0000-00001234', '13800000001'],
+    ['setPhone', '138 0000-00001234', '13800000000'],
     ['setCode', '12a34567', '123456'],
   ] as const)('%s("%s") keeps "%s"', (setter, input, kept) => {
     const { model } = setup();

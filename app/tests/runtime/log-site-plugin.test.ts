@@ -5,7 +5,7 @@ import { logSitePlugin } from '../../build/log-site-plugin';
 function transform(plugin: Plugin, code: string, id: string): string | null {
   const hook = plugin.transform;
   const fn = typeof hook === 'function' ? hook : hook?.handler;
-  const out = fn?.call({} as never, code, id) as { code: string } | null | undefined;
+  const out = fn?.call({} as never, code, id, {} as never) as { code: string } | null | undefined;
   return out ? out.code : null;
 }
 
