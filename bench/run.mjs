@@ -7,7 +7,10 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const tsx = path.join(here, '..', 'node_modules', '.bin', 'tsx');
 const benches = [
   ['startup', [process.execPath, path.join(here, 'startup/run.mjs')]],
-  ['ble-roundtrip', [tsx, '--tsconfig', path.join(here, '../app/tsconfig.json'), path.join(here, 'ble-roundtrip/run.ts')]],
+  [
+    'ble-roundtrip',
+    [tsx, '--tsconfig', path.join(here, '../app/tsconfig.json'), path.join(here, 'ble-roundtrip/run.ts')],
+  ],
 ];
 let failed = 0;
 for (const [name, [cmd, ...args]] of benches) {

@@ -17,13 +17,24 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 15);
 
 async function buildBare() {
   const outDir = path.join(out, 'bare');
-  await build({ root: path.join(here, 'bare'), base: './', plugins: [vue()], logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  await build({
+    root: path.join(here, 'bare'),
+    base: './',
+    plugins: [vue()],
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  });
   return outDir;
 }
 
 async function buildApp() {
   const outDir = path.join(out, 'app');
-  await build({ root: path.join(root, 'app'), configFile: path.join(root, 'app/vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  await build({
+    root: path.join(root, 'app'),
+    configFile: path.join(root, 'app/vite.config.ts'),
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  });
   return outDir;
 }
 
@@ -48,7 +59,12 @@ const PROBE = `
 `;
 
 async function timeOnce(browser, url) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, locale: 'zh-CN' });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+    locale: 'zh-CN',
+  });
   await context.addInitScript(PROBE);
   const page = await context.newPage();
   await page.goto(url);
@@ -87,8 +103,12 @@ const jsBare = initialJsGzip(bareDir);
 const jsApp = initialJsGzip(appDir);
 const kb = (n) => (n / 1024).toFixed(1);
 console.log(`startup (${RUNS} runs each, 390x844, first paint of the home route)`);
-console.log(`  bare Vite+Vue: p50 ${med(times.bare).toFixed(1)} ms  p90 ${percentile(times.bare, 90).toFixed(1)} ms`);
-console.log(`  Orvane app:    p50 ${med(times.app).toFixed(1)} ms  p90 ${percentile(times.app, 90).toFixed(1)} ms`);
+console.log(
+  `  bare Vite+Vue: p50 ${med(times.bare).toFixed(1)} ms  p90 ${percentile(times.bare, 90).toFixed(1)} ms`,
+);
+console.log(
+  `  Orvane app:    p50 ${med(times.app).toFixed(1)} ms  p90 ${percentile(times.app, 90).toFixed(1)} ms`,
+);
 console.log(`  time ratio (p50): ${(med(times.app) / med(times.bare)).toFixed(2)}x  (goal <= 1.5x)`);
 console.log(`initial JavaScript (gzip)`);
 console.log(`  bare Vite+Vue: ${kb(jsBare)} KB`);

@@ -91,53 +91,59 @@ function scanning(opts: { real?: boolean } = {}) {
 const labels = (entries: ScanEntry[]) => entries.map((e) => `${e.label} ${e.rssiText}`);
 
 describe('binding page: entry merging', () => {
-  it.each<[string, Array<{ deviceId?: string; name?: string; localName?: string; rssi?: number }>, string[]]>([
-    ['name wins over local name', [{ deviceId: CY, name: 'CY-1', localName: 'L', rssi: -50 }], ['CY-1 -50']],
-    ['local name when no name', [{ deviceId: CY, localName: 'O_lens', rssi: -61 }], ['O_lens -61']],
-    ['neither gives the placeholder', [{ deviceId: CY, rssi: -70 }], [`${UNNAMED} -70`]],
-    ['empty address is ignored', [{ deviceId: '', name: 'CY-x', rssi: -40 }], []],
+  it.each<[string, Array<{ deviceId?: string; name?: string; localName?: string; rssi?: number }>, string[]]>(
     [
-      'a known address keeps the strongest rssi',
       [
-        { deviceId: CY, name: 'CY-1', rssi: -70 },
-        { deviceId: CY, name: 'CY-1', rssi: -48 },
-        { deviceId: CY, name: 'CY-1', rssi: -90 },
+        'name wins over local name',
+        [{ deviceId: CY, name: 'CY-1', localName: 'L', rssi: -50 }],
+        ['CY-1 -50'],
       ],
-      ['CY-1 -48'],
-    ],
-    [
-      'an unnamed entry takes a later name',
+      ['local name when no name', [{ deviceId: CY, localName: 'O_lens', rssi: -61 }], ['O_lens -61']],
+      ['neither gives the placeholder', [{ deviceId: CY, rssi: -70 }], [`${UNNAMED} -70`]],
+      ['empty address is ignored', [{ deviceId: '', name: 'CY-x', rssi: -40 }], []],
       [
-        { deviceId: CY, rssi: -60 },
-        { deviceId: CY, name: 'CY-late', rssi: -80 },
+        'a known address keeps the strongest rssi',
+        [
+          { deviceId: CY, name: 'CY-1', rssi: -70 },
+          { deviceId: CY, name: 'CY-1', rssi: -48 },
+          { deviceId: CY, name: 'CY-1', rssi: -90 },
+        ],
+        ['CY-1 -48'],
       ],
-      ['CY-late -60'],
-    ],
-    [
-      'an unnamed entry takes a later local name',
       [
-        { deviceId: CY, rssi: -60 },
-        { deviceId: CY, localName: 'Q_late', rssi: -55 },
+        'an unnamed entry takes a later name',
+        [
+          { deviceId: CY, rssi: -60 },
+          { deviceId: CY, name: 'CY-late', rssi: -80 },
+        ],
+        ['CY-late -60'],
       ],
-      ['Q_late -55'],
-    ],
-    [
-      'a named entry keeps its first name',
       [
-        { deviceId: CY, name: 'CY-first', rssi: -60 },
-        { deviceId: CY, name: 'CY-second', rssi: -50 },
+        'an unnamed entry takes a later local name',
+        [
+          { deviceId: CY, rssi: -60 },
+          { deviceId: CY, localName: 'Q_late', rssi: -55 },
+        ],
+        ['Q_late -55'],
       ],
-      ['CY-first -50'],
-    ],
-    [
-      'new addresses are appended in order',
       [
-        { deviceId: OTHER, name: 'Phone', rssi: -40 },
-        { deviceId: CY, name: 'CY-1', rssi: -60 },
+        'a named entry keeps its first name',
+        [
+          { deviceId: CY, name: 'CY-first', rssi: -60 },
+          { deviceId: CY, name: 'CY-second', rssi: -50 },
+        ],
+        ['CY-first -50'],
       ],
-      ['Phone -40', 'CY-1 -60'],
+      [
+        'new addresses are appended in order',
+        [
+          { deviceId: OTHER, name: 'Phone', rssi: -40 },
+          { deviceId: CY, name: 'CY-1', rssi: -60 },
+        ],
+        ['Phone -40', 'CY-1 -60'],
+      ],
     ],
-  ])('%s', (_title, batch, expected) => {
+  )('%s', (_title, batch, expected) => {
     const entries: ScanEntry[] = [];
     for (const d of batch) mergeFound(entries, [d]);
     expect(labels(entries)).toEqual(expected);
@@ -147,7 +153,10 @@ describe('binding page: entry merging', () => {
     const h = scanning();
     h.central.emitDevicesFound([{ deviceId: CY, rssi: -66 }]);
     expect(h.model.glassesEntries).toEqual([]);
-    h.central.emitDevicesFound([{ deviceId: CY, name: 'CY-A1', rssi: -70 }, { deviceId: OTHER, name: 'Mi Band', rssi: -40 }]);
+    h.central.emitDevicesFound([
+      { deviceId: CY, name: 'CY-A1', rssi: -70 },
+      { deviceId: OTHER, name: 'Mi Band', rssi: -40 },
+    ]);
     expect(h.model.entries.map((e) => e.address)).toEqual([CY, OTHER]);
     expect(h.model.glassesEntries).toEqual([{ address: CY, label: 'CY-A1', rssi: -66, rssiText: '-66' }]);
   });
@@ -172,8 +181,19 @@ describe('binding page: glasses filter', () => {
 
 describe('binding page: sort', () => {
   it('puts unnamed entries last and otherwise the strongest first', () => {
-    const e = (label: string, rssi: number): ScanEntry => ({ address: label + rssi, label, rssi, rssiText: String(rssi) });
-    const sorted = sortEntries([e(UNNAMED, -30), e('CY-b', -80), e('Phone', -45), e('CY-a', -60), e(UNNAMED, -90)]);
+    const e = (label: string, rssi: number): ScanEntry => ({
+      address: label + rssi,
+      label,
+      rssi,
+      rssiText: String(rssi),
+    });
+    const sorted = sortEntries([
+      e(UNNAMED, -30),
+      e('CY-b', -80),
+      e('Phone', -45),
+      e('CY-a', -60),
+      e(UNNAMED, -90),
+    ]);
     expect(labels(sorted)).toEqual(['Phone -45', 'CY-a -60', 'CY-b -80', `${UNNAMED} -30`, `${UNNAMED} -90`]);
   });
 
@@ -203,15 +223,22 @@ describe('binding page: status texts', () => {
     expect(h.model.status).toBe('正在搜索附近的眼镜…');
     expect(h.model.scanButtonText).toBe('扫描中…');
     expect(h.central.callsOf('startDiscovery')).toEqual([[{ allowDuplicates: true, powerLevel: 'high' }]]);
-    expect(h.lines()).toContain('[glasses] bind scan state=start detail=allowDuplicates=true powerLevel=high');
+    expect(h.lines()).toContain(
+      '[glasses] bind scan state=start detail=allowDuplicates=true powerLevel=high',
+    );
   });
 
   it.each<[string, Array<{ deviceId: string; name?: string; rssi?: number }>, string, string]>([
-    ['two glasses and a phone', [
-      { deviceId: '1', name: 'CY-1' },
-      { deviceId: '2', name: 'Q_2' },
-      { deviceId: '3', name: 'Phone' },
-    ], '2 台眼镜，点「配对」即可', ''],
+    [
+      'two glasses and a phone',
+      [
+        { deviceId: '1', name: 'CY-1' },
+        { deviceId: '2', name: 'Q_2' },
+        { deviceId: '3', name: 'Phone' },
+      ],
+      '2 台眼镜，点「配对」即可',
+      '',
+    ],
     ['only other devices', [{ deviceId: '3', name: 'Phone' }, { deviceId: '4' }], STATUS_ONLY_OTHERS, ''],
     ['nothing at all', [], STATUS_NONE_FOUND, EMPTY_HINT],
   ])('a scan that sees %s', (_t, batch, status, hint) => {
@@ -322,7 +349,10 @@ describe('binding page: binding', () => {
 
   it('a second tap while a bind runs does nothing', async () => {
     const h = scanning();
-    h.central.emitDevicesFound([{ deviceId: CY, name: 'CY-1' }, { deviceId: OTHER, name: 'CY-2' }]);
+    h.central.emitDevicesFound([
+      { deviceId: CY, name: 'CY-1' },
+      { deviceId: OTHER, name: 'CY-2' },
+    ]);
     const pending = deferred<ApiResult>();
     h.scripted.bindAnswers.push(pending.promise);
     const first = h.model.bind(` ${CY} `);
@@ -445,7 +475,9 @@ describe('binding page with the real device manager', () => {
   function answer(h: ReturnType<typeof harness>, routes: Record<string, unknown>) {
     h.platform.http.responder = (req) => {
       const path = Object.keys(routes).find((p) => req.url.includes(p));
-      return path ? { kind: 'answer', status: 200, body: routes[path] } : { kind: 'failed', errMsg: 'offline' };
+      return path
+        ? { kind: 'answer', status: 200, body: routes[path] }
+        : { kind: 'failed', errMsg: 'offline' };
     };
   }
 

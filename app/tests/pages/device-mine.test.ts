@@ -128,7 +128,11 @@ describe('device settings page: state line', () => {
   it('reads "正在读取设备状态" until the list is read', () => {
     const h = harness();
     h.model.onShow();
-    expect([h.model.loaded, h.model.stateLine, h.model.showRetry]).toEqual([false, '正在读取设备状态', false]);
+    expect([h.model.loaded, h.model.stateLine, h.model.showRetry]).toEqual([
+      false,
+      '正在读取设备状态',
+      false,
+    ]);
   });
 
   it('a failing first list shows its message with a retry, which reloads', async () => {
@@ -136,7 +140,11 @@ describe('device settings page: state line', () => {
     h.scripted.afterFetch = null;
     h.scripted.snap.err = '网络不佳，请稍后重试';
     await shown(h);
-    expect([h.model.loaded, h.model.stateLine, h.model.showRetry]).toEqual([false, '网络不佳，请稍后重试', true]);
+    expect([h.model.loaded, h.model.stateLine, h.model.showRetry]).toEqual([
+      false,
+      '网络不佳，请稍后重试',
+      true,
+    ]);
     expect(h.lines()).toContain('[glasses] device/mine loaded=false has=false');
     h.scripted.afterFetch = state();
     await h.model.reload();
@@ -344,7 +352,8 @@ describe('device settings page: unbind', () => {
 describe('device settings page with the real device manager', () => {
   function serve(h: ReturnType<typeof harness>, list: unknown[]) {
     h.platform.http.responder = (req) => {
-      if (req.url.includes('/app/devices')) return { kind: 'answer', status: 200, body: { code: 0, msg: 'ok', data: { list } } };
+      if (req.url.includes('/app/devices'))
+        return { kind: 'answer', status: 200, body: { code: 0, msg: 'ok', data: { list } } };
       if (req.url.includes('/app/device/unbind')) {
         list.length = 0;
         return { kind: 'answer', status: 200, body: { code: 0, msg: 'ok', data: {} } };

@@ -95,7 +95,11 @@ describe('scan probe: permission texts', () => {
       { ok: true, value: { granted: [PERMS[1]], denied: [PERMS[0], PERMS[2]], doNotAskAgain: [] } },
       `未授予：${PERMS[0]}、${PERMS[2]}\u3000不授权就不会有广播行`,
     ],
-    ['a failed request', fakeFail('no activity', 12), '权限接口失败 errCode=12　no activity，仍按现有权限扫一遍'],
+    [
+      'a failed request',
+      fakeFail('no activity', 12),
+      '权限接口失败 errCode=12　no activity，仍按现有权限扫一遍',
+    ],
     ['all granted', { ok: true, value: { granted: PERMS, denied: [], doNotAskAgain: [] } }, ''],
   ])('%s', (_t, answer, tip) => {
     const h = harness();
@@ -144,8 +148,12 @@ describe('scan probe: scanning', () => {
   it('keeps one row per advertisement, duplicates included, and logs each', () => {
     const h = harness();
     h.model.scan();
-    for (let i = 0; i < 10; i++) h.central.emitDevicesFound([{ deviceId: ADDR, name: 'CY-1', localName: 'CY-1', rssi: -50 - i }]);
-    h.central.emitDevicesFound([{ deviceId: OTHER, name: '', localName: 'O_adv', rssi: -70 }, { deviceId: '', rssi: -99 }]);
+    for (let i = 0; i < 10; i++)
+      h.central.emitDevicesFound([{ deviceId: ADDR, name: 'CY-1', localName: 'CY-1', rssi: -50 - i }]);
+    h.central.emitDevicesFound([
+      { deviceId: OTHER, name: '', localName: 'O_adv', rssi: -70 },
+      { deviceId: '', rssi: -99 },
+    ]);
     expect(h.model.rows.length).toBe(12);
     expect(h.model.rows[0]).toEqual({ name: 'CY-1', address: ADDR, rssi: -50, advName: 'CY-1' });
     expect(h.lines().filter((l) => l.startsWith('[glasses] scan name=[')).length).toBe(12);

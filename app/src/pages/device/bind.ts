@@ -16,8 +16,7 @@ export const STATUS_AUTO = '正在自动搜索眼镜…';
 export const STATUS_SEARCHING = '正在搜索附近的眼镜…';
 export const STATUS_PRIVACY_AGREED = '隐私协议已同意，可以配对连接眼镜了';
 export const STATUS_NONE_FOUND = '未搜索到眼镜';
-export const STATUS_ONLY_OTHERS =
-  '扫到了其他蓝牙设备，但没有眼镜——长按拍摄键 3 秒确认蓝灯闪烁后，重新扫描';
+export const STATUS_ONLY_OTHERS = '扫到了其他蓝牙设备，但没有眼镜——长按拍摄键 3 秒确认蓝灯闪烁后，重新扫描';
 export const EMPTY_HINT =
   '没有搜索到眼镜。请确认：1) 长按拍摄键 3 秒，蓝灯闪烁；2) 眼镜没有连着其他手机；3) 蓝牙已打开、权限点了允许。然后点「开始扫描」';
 export const TIP_PICK_FIRST = '请先选择要配对的设备';

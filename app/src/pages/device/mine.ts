@@ -90,7 +90,11 @@ export class MineModel implements PageModel {
     return [
       { key: 'model', label: '型号', value: this.model },
       { key: 'sn', label: '设备编号', value: this.sn || '--' },
-      { key: 'conn', label: '连接状态', value: this.isConnected ? '已连接' : this.connecting ? '连接中' : '未连接' },
+      {
+        key: 'conn',
+        label: '连接状态',
+        value: this.isConnected ? '已连接' : this.connecting ? '连接中' : '未连接',
+      },
       { key: 'battery', label: this.batteryLabel, value: this.isConnected ? this.batteryText : '--' },
       { key: 'firmware', label: '固件版本', value: this.firmwareText },
       { key: 'isp', label: 'ISP 版本', value: this.ispText },

@@ -131,7 +131,8 @@ export class ScanProbeModel implements PageModel {
         answered = true;
         if (r.ok) {
           const denied = r.value.denied;
-          this.permissionTip = denied.length > 0 ? `未授予：${denied.join('、')}\u3000不授权就不会有广播行` : '';
+          this.permissionTip =
+            denied.length > 0 ? `未授予：${denied.join('、')}\u3000不授权就不会有广播行` : '';
         } else {
           this.permissionTip = `权限接口失败 errCode=${r.code}\u3000${r.error}，仍按现有权限扫一遍`;
         }
