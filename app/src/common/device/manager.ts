@@ -41,7 +41,7 @@ function readBoundDevice(res: ApiResult): BoundDevice | null {
   };
 }
 
-/** The module `common/device` (Part 2.4); the composition root makes exactly one. */
+/** The module `common/device`; the composition root makes exactly one. */
 export function createDeviceManager(deps: DeviceManagerDeps): DeviceManager {
   const { api, link, store, scheduler, log } = deps;
 

@@ -47,7 +47,7 @@ export interface AutoReconnectResult {
 
 export type ConnListener = (state: ConnState) => void;
 
-/** The server's record of the bound glasses joined with the live BLE link (Part 2.4). */
+/** The server's record of the bound glasses joined with the live BLE link. */
 export interface DeviceManager {
   /** GET "/app/devices"; true when the list was read. */
   fetchBoundDevice(): Promise<boolean>;

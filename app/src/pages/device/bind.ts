@@ -71,7 +71,7 @@ export function sortEntries(entries: readonly ScanEntry[]): ScanEntry[] {
     .map((x) => x.entry);
 }
 
-/** The device binding page, `pages/device/bind` (Part 2.6). */
+/** The device binding page, `pages/device/bind`. */
 export class BindModel implements PageModel {
   entries: ScanEntry[] = [];
   scanning = false;

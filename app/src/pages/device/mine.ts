@@ -16,7 +16,7 @@ export interface InfoRow {
   value: string;
 }
 
-/** The device settings page, `pages/device/mine` (Part 2.7). */
+/** The device settings page, `pages/device/mine`. */
 export class MineModel implements PageModel {
   loaded = false;
   hasDevice = false;

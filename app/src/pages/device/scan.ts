@@ -28,7 +28,7 @@ export interface AdvertRow {
   advName: string;
 }
 
-/** The BLE scan probe, `pages/device/scan` (Part 2.8). */
+/** The BLE scan probe, `pages/device/scan`. */
 export class ScanProbeModel implements PageModel {
   readonly note = NOTE;
   rows: AdvertRow[] = [];

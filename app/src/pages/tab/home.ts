@@ -55,7 +55,7 @@ export function connectionText(conn: ConnState): string {
   return conn === 'connected' ? '已连接' : '未连接';
 }
 
-/** The home tab (Part 2.5): the glasses card, the capture row and the entry grid. */
+/** The home tab: the glasses card, the capture row and the entry grid. */
 export class HomeModel implements PageModel {
   hasUnread = false;
   loaded = false;
