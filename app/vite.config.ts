@@ -10,7 +10,13 @@ export default defineConfig({
   base: './',
   plugins: [logSitePlugin(srcDir), vue()],
   resolve: { alias: { '@': srcDir } },
-  define: settingsDefine(),
+  define: {
+    ...settingsDefine(),
+    // Every component uses setup(); dropping the options API and devtools hooks shrinks Vue.
+    __VUE_OPTIONS_API__: 'false',
+    __VUE_PROD_DEVTOOLS__: 'false',
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+  },
   build: { target: 'es2020', outDir: 'dist', sourcemap: false },
   test: {
     include: ['tests/**/*.test.ts'],

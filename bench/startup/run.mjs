@@ -48,10 +48,10 @@ function initialJsGzip(dir) {
   return refs.reduce((sum, ref) => sum + gzipSync(readFileSync(path.join(dir, ref))).length, 0);
 }
 
-// Records the first frame painted after the home route's element appears.
+// Records the first frame painted after the home route's page (not just its frame) is rendered.
 const PROBE = `
   new MutationObserver((_, obs) => {
-    if (document.querySelector('[data-route="pages/tab/home"]')) {
+    if (document.querySelector('[data-route="pages/tab/home"][data-ready="1"]')) {
       obs.disconnect();
       requestAnimationFrame(() => setTimeout(() => { window.__homePaint = performance.now(); }, 0));
     }
