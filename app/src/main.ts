@@ -2,12 +2,8 @@ import { createApp } from 'vue';
 import App from './App.vue';
 import './styles/app.css';
 import type { AppContext } from './app-context';
-import { createDeviceManager } from './common/device';
-import { createGlassesLink } from './common/glasses-ble';
-import { createApiClient } from './common/http';
+import { createAppModules } from './app-modules';
 import { createLogger } from './common/log';
-import { createUpdateChecker } from './common/update';
-import { createUserState } from './common/user';
 import { NAV_KEY } from './components/nav-key';
 import { buildSettings, ENTRY_ROUTE, VERSION_CODE, VERSION_NAME } from './config';
 import { PAGE_LOADERS, PLACEHOLDER_PAGE } from './pages/registry';
@@ -76,19 +72,8 @@ const pages = createPageFactory(
   log,
 );
 const nav = new PageStack((route) => pages.makeModel(route), log);
-const user = createUserState({ store, settings });
-const api = createApiClient({ transport: platform.http, user, nav, log, settings });
-const update = createUpdateChecker({
-  api,
-  appInfo: platform.appInfo,
-  scheduler: platform.scheduler,
-  nav,
-  ui: platform.ui,
-  log,
-});
-const link = createGlassesLink({ central: ble, scheduler, log });
-const device = createDeviceManager({ api, link, store, scheduler, log });
-ctx = { settings, platform, log, nav, user, api, update, link, device };
+const modules = createAppModules(platform, settings, nav, log);
+ctx = { settings, platform, log, nav, ...modules };
 
 const shell = new AppShell({
   life: platform.life,
@@ -96,7 +81,7 @@ const shell = new AppShell({
   ui: platform.ui,
   log,
   stack: shellStackOf(nav),
-  launchStep: () => update.scheduleSilentUpdateCheck(),
+  launchStep: () => modules.update.scheduleSilentUpdateCheck(),
 });
 shell.attach();
 

@@ -1,8 +1,8 @@
 import type { AppContext } from '@/app-context';
-import { createDeviceManager, type DeviceManager } from '@/common/device';
+import { createAppModules } from '@/app-modules';
+import type { DeviceManager } from '@/common/device';
 import {
   buildFrame,
-  createGlassesLink,
   NOTIFY_CHAR,
   type BatteryResult,
   type CommandAck,
@@ -11,10 +11,7 @@ import {
   type LinkCallback,
   type LinkListener,
 } from '@/common/glasses-ble';
-import { createApiClient } from '@/common/http';
 import { createLogger } from '@/common/log';
-import { createUpdateChecker } from '@/common/update';
-import { createUserState } from '@/common/user';
 import { testSettings } from '@/config';
 import type { HttpRequest } from '@/platform/http-transport';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
@@ -63,25 +60,9 @@ export function makeRig(options: { link?: GlassesLink } = {}): Rig {
   const settings = testSettings();
   const log = createLogger(platform.logSink);
   const nav = new PageStack(() => null, log);
-  const user = createUserState({ store: platform.store, settings });
-  const api = createApiClient({ transport: platform.http, user, nav, log, settings });
-  const update = createUpdateChecker({
-    api,
-    appInfo: platform.appInfo,
-    scheduler: platform.scheduler,
-    nav,
-    ui: platform.ui,
-    log,
-  });
-  const central = new FakeBleCentral();
-  const link = options.link ?? createGlassesLink({ central, scheduler: platform.scheduler, log });
-  const device = createDeviceManager({
-    api,
-    link,
-    store: platform.store,
-    scheduler: platform.scheduler,
-    log,
-  });
+  const central = platform.ble;
+  const modules = createAppModules(platform, settings, nav, log, options);
+  const { link, device } = modules;
   const routes: Routes = {};
   platform.http.responder = (req) => {
     const key = `${req.method} ${req.url.replace(API, '')}`;
@@ -90,7 +71,7 @@ export function makeRig(options: { link?: GlassesLink } = {}): Rig {
     if (out === 'offline') return { kind: 'failed', errMsg: 'request:fail offline' };
     return { kind: 'answer', status: out.status, body: out.body };
   };
-  const ctx: DeviceContext = { settings, platform, log, nav, user, api, update, link, device };
+  const ctx: DeviceContext = { settings, platform, log, nav, ...modules };
   return {
     ctx,
     platform,

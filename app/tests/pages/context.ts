@@ -1,13 +1,8 @@
 import type { AppContext } from '@/app-context';
-import { createDeviceManager } from '@/common/device';
-import { createGlassesLink } from '@/common/glasses-ble';
-import { createApiClient } from '@/common/http';
+import { createAppModules } from '@/app-modules';
 import { createLogger } from '@/common/log';
-import { createUpdateChecker } from '@/common/update';
-import { createUserState } from '@/common/user';
 import { testSettings, type AppSettings } from '@/config';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
-import { FakeBleCentral } from '@/platform/fake/ble-central';
 import { PageStack } from '@/runtime/navigator';
 
 export interface TestContext extends AppContext {
@@ -21,25 +16,7 @@ export function makeContext(overrides: Partial<AppSettings> = {}): TestContext {
   const settings = testSettings(overrides);
   const log = createLogger(platform.logSink);
   const nav = new PageStack(() => null, log);
-  const user = createUserState({ store: platform.store, settings });
-  const api = createApiClient({ transport: platform.http, user, nav, log, settings });
-  const update = createUpdateChecker({
-    api,
-    appInfo: platform.appInfo,
-    scheduler: platform.scheduler,
-    nav,
-    ui: platform.ui,
-    log,
-  });
-  const link = createGlassesLink({ central: new FakeBleCentral(), scheduler: platform.scheduler, log });
-  const device = createDeviceManager({
-    api,
-    link,
-    store: platform.store,
-    scheduler: platform.scheduler,
-    log,
-  });
-  return { settings, platform, log, nav, user, api, update, link, device };
+  return { settings, platform, log, nav, ...createAppModules(platform, settings, nav, log) };
 }
 
 /** Lets every pending promise callback run. */

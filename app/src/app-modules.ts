@@ -1,0 +1,39 @@
+import type { AppContext } from '@/app-context';
+import { createDeviceManager } from '@/common/device';
+import { createGlassesLink, type GlassesLink } from '@/common/glasses-ble';
+import { createApiClient } from '@/common/http';
+import type { Logger } from '@/common/log';
+import { createUpdateChecker } from '@/common/update';
+import { createUserState } from '@/common/user';
+import type { AppSettings } from '@/config';
+import type { Platform } from '@/platform';
+import type { Navigator } from '@/runtime/navigator';
+
+export type AppModules = Pick<AppContext, 'user' | 'api' | 'update' | 'link' | 'device'>;
+
+/**
+ * Creates every module that outlives pages, once, on whatever platform it is given:
+ * the browser's in the app, the fakes in tests. `link` replaces the glasses link in tests.
+ */
+export function createAppModules(
+  platform: Platform,
+  settings: AppSettings,
+  nav: Navigator,
+  log: Logger,
+  overrides: { link?: GlassesLink } = {},
+): AppModules {
+  const { store, scheduler } = platform;
+  const user = createUserState({ store, settings });
+  const api = createApiClient({ transport: platform.http, user, nav, log, settings });
+  const update = createUpdateChecker({
+    api,
+    appInfo: platform.appInfo,
+    scheduler,
+    nav,
+    ui: platform.ui,
+    log,
+  });
+  const link = overrides.link ?? createGlassesLink({ central: platform.ble, scheduler, log });
+  const device = createDeviceManager({ api, link, store, scheduler, log });
+  return { user, api, update, link, device };
+}
