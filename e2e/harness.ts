@@ -1,5 +1,13 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startServer, type ReleaseInput, type RunningServer } from '../server/src/app';
+import {
+  startSimulator,
+  type FrameQuery,
+  type FrameRecord,
+  type GlassesView,
+  type RunningSimulator,
+  type SimulatorOptions,
+} from '../glasses-sim/src/index';
 import { DIST_DIR, findChromium } from './paths';
 
 /** One local backend serving the built app, with its log kept for reading the text-message codes. */
@@ -109,6 +117,45 @@ export async function waitForTop(page: Page, route: string): Promise<void> {
     .locator(`[data-top="1"][data-route="${route}"] .page-host__body > :not(.page-host__loading)`)
     .first()
     .waitFor();
+}
+
+/** The glasses emulator in this process, driven through its HTTP control API as a tester would. */
+export interface Glasses {
+  sim: RunningSimulator;
+  /** GET /api/frames: what crossed the link, oldest first. */
+  frames(query?: FrameQuery): Promise<FrameRecord[]>;
+  /** GET /api/glasses/:address. */
+  view(address: string): Promise<GlassesView>;
+  /** POST /api/devices/:address/drop: the glasses drop the link now. */
+  drop(address: string): Promise<void>;
+  stop(): Promise<void>;
+}
+
+async function simCall<T>(sim: RunningSimulator, method: string, path: string, key?: string): Promise<T> {
+  const res = await fetch(`${sim.url}/api/${path}`, { method });
+  const body = (await res.json()) as Record<string, unknown>;
+  if (!res.ok || body.ok !== true) throw new Error(`emulator ${method} ${path}: ${String(body.error)}`);
+  return (key === undefined ? undefined : body[key]) as T;
+}
+
+export async function startGlasses(options: SimulatorOptions = {}): Promise<Glasses> {
+  const sim = await startSimulator({ port: 0, ...options });
+  return {
+    sim,
+    frames(query = {}) {
+      const params = new URLSearchParams();
+      for (const [k, v] of Object.entries(query)) if (v !== undefined) params.set(k, String(v));
+      return simCall<FrameRecord[]>(sim, 'GET', `frames?${params}`, 'frames');
+    },
+    view: (address) => simCall<GlassesView>(sim, 'GET', `glasses/${encodeURIComponent(address)}`, 'glasses'),
+    drop: (address) => simCall<void>(sim, 'POST', `devices/${encodeURIComponent(address)}/drop`),
+    stop: () => sim.stop(),
+  };
+}
+
+/** The app served by `backend`, its BLE central played by `glasses`. */
+export function appUrl(backend: Backend, glasses: Glasses): string {
+  return `${backend.url}/?sim=${encodeURIComponent(`ws://127.0.0.1:${glasses.sim.port}`)}`;
 }
 
 declare global {

@@ -135,7 +135,8 @@ export class PageStack implements Navigator {
     entry.model = model;
     this.changed();
     this.safely(entry, () => model.onLoad?.(entry.query));
-    if (this.top() === entry) this.safely(entry, () => model.onShow?.());
+    // By id: a caller holding the stack through a proxy sees other objects for the same entry.
+    if (this.top()?.id === entry.id) this.safely(entry, () => model.onShow?.());
   }
 
   private close(entry: PageEntry): void {

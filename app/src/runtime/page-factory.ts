@@ -31,6 +31,18 @@ export function createPageFactory(
 ): PageFactory {
   const loaded = new Map<string, LoadedPage>();
 
+  /**
+   * The services stay outside Vue's reactivity: a model's `this.ctx.nav` must be the stack
+   * itself, not a deep proxy whose entries come back as proxies that never equal its own.
+   */
+  function rawContext(): AppContext {
+    const ctx = context();
+    for (const service of Object.values(ctx)) {
+      if (typeof service === 'object' && service !== null) markRaw(service);
+    }
+    return markRaw(ctx);
+  }
+
   async function load(route: string): Promise<LoadedPage | null> {
     const known = loaded.get(route);
     if (known) return known;
@@ -52,7 +64,7 @@ export function createPageFactory(
       if (!page) return null;
       try {
         // Lifecycle calls then run on the reactive proxy, so the view sees every change.
-        return reactive(page.createModel(context(), route)) as PageModel;
+        return reactive(page.createModel(rawContext(), route)) as PageModel;
       } catch (err) {
         log.info(`页面创建失败 route=${route} ${String(err)}`);
         return null;

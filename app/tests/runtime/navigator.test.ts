@@ -1,3 +1,4 @@
+import { reactive } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { createLogger } from '@/common/log';
 import { MemoryLogSink } from '@/platform/fake/log-sink';
@@ -16,6 +17,10 @@ function recorder(journal: string[]) {
       onUnload: () => journal.push(`${name}.unload`),
     };
   };
+}
+
+function settleAll(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
 }
 
 function stackWith(factory: (route: string) => PageModel | Promise<PageModel | null> | null) {
@@ -93,6 +98,18 @@ describe('PageStack with lazily loaded pages', () => {
     await Promise.resolve();
     await Promise.resolve();
     expect(journal).toEqual(['tab/home.load({})', 'stub/index.load({})', 'stub/index.show']);
+  });
+
+  it('shows a page that a page model opened through a reactive proxy of the stack', async () => {
+    const journal: string[] = [];
+    const make = recorder(journal);
+    const { stack } = stackWith(async (route) => make(route));
+    stack.relaunch('/pages/tab/home');
+    await settleAll();
+    // A reactive page model reaches the stack through its context: every entry it reads is a proxy.
+    reactive(stack).open('/pages/device/mine');
+    await settleAll();
+    expect(journal.slice(-3)).toEqual(['tab/home.hide', 'device/mine.load({})', 'device/mine.show']);
   });
 
   it('never loads a page closed before its code arrived', async () => {

@@ -71,6 +71,19 @@ describe('page factory', () => {
     expect(ctx.platform.logSink.lines().join('\n')).toContain('chunk gone');
   });
 
+  it('gives a model the services themselves, not reactive proxies of them', async () => {
+    const view: Component = { render: () => null };
+    const { ctx, pages } = factory({
+      'pages/stub/index': async () => ({ view, createModel: (c) => ({ ctx: c }) }),
+    });
+    const model = (await pages.makeModel('pages/stub/index')) as unknown as { ctx: typeof ctx };
+    expect(isReactive(model)).toBe(true);
+    expect(model.ctx).toBe(ctx);
+    expect(model.ctx.nav).toBe(ctx.nav);
+    expect(model.ctx.device).toBe(ctx.device);
+    expect(isReactive(model.ctx.nav)).toBe(false);
+  });
+
   it('lifecycle calls through the stack change the reactive model the view reads', async () => {
     const ctx = makeContext();
     const pages = createPageFactory(PAGE_LOADERS, PLACEHOLDER_PAGE, () => ctx, ctx.log);
