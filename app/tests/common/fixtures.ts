@@ -1,28 +1,22 @@
-import { createApiClient, type ApiClient } from '@/common/http';
-import { createLogger, type Logger } from '@/common/log';
-import { createUserState, type UserState } from '@/common/user';
+import type { AppContext } from '@/app-context';
+import { createAppModules } from '@/app-modules';
+import { createLogger } from '@/common/log';
 import { testSettings, type AppSettings } from '@/config';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { PageStack } from '@/runtime/navigator';
 
-export interface Rig {
+export interface Rig extends AppContext {
   platform: FakePlatform;
-  log: Logger;
   nav: PageStack;
-  user: UserState;
-  api: ApiClient;
-  settings: AppSettings;
 }
 
-/** The app core on the fake platform, with a real page stack that loads no page code. */
+/** Every app module on the fake platform, with a real page stack that loads no page code. */
 export function makeRig(overrides: Partial<AppSettings> = {}): Rig {
   const platform = createFakePlatform();
   const settings = testSettings(overrides);
   const log = createLogger(platform.logSink);
   const nav = new PageStack(() => null, log);
-  const user = createUserState({ store: platform.store, settings });
-  const api = createApiClient({ transport: platform.http, user, nav, log, settings });
-  return { platform, log, nav, user, api, settings };
+  return { settings, platform, log, nav, ...createAppModules(platform, settings, nav, log) };
 }
 
 /** Lets pending promise callbacks run. */

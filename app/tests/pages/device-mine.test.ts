@@ -1,16 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import type { AppContext } from '@/app-context';
-import {
-  createDeviceManager,
-  type ConnectResult,
-  type ConnListener,
-  type DeviceManager,
-  type DeviceState,
-} from '@/common/device';
-import { createGlassesLink } from '@/common/glasses-ble';
+import type { ConnectResult, ConnListener, DeviceManager, DeviceState } from '@/common/device';
 import type { ApiResult } from '@/common/http';
-import { createUpdateChecker } from '@/common/update';
 import { MineModel, UNBIND_CONTENT, UNBIND_TITLE } from '@/pages/device/mine';
 import { deferred, flush, makeRig } from '../common/fixtures';
 
@@ -92,25 +84,11 @@ class ScriptedDevice {
 function harness(opts: { real?: boolean } = {}) {
   const rig = makeRig();
   const central = rig.platform.ble;
-  const link = createGlassesLink({ central, scheduler: rig.platform.scheduler, log: rig.log });
+  const link = rig.link;
   const scripted = new ScriptedDevice();
-  const real = createDeviceManager({
-    api: rig.api,
-    link,
-    store: rig.platform.store,
-    scheduler: rig.platform.scheduler,
-    log: rig.log,
-  });
+  const real = rig.device;
   const device = opts.real ? real : (scripted as unknown as DeviceManager);
-  const update = createUpdateChecker({
-    api: rig.api,
-    appInfo: rig.platform.appInfo,
-    scheduler: rig.platform.scheduler,
-    nav: rig.nav,
-    ui: rig.platform.ui,
-    log: rig.log,
-  });
-  const ctx: AppContext = { ...rig, update, link, device };
+  const ctx: AppContext = { ...rig, device };
   rig.nav.open('/pages/tab/home');
   rig.nav.open('/pages/device/mine');
   const model = reactive(new MineModel(ctx)) as MineModel;

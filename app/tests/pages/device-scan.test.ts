@@ -1,9 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import type { AppContext } from '@/app-context';
-import { createDeviceManager } from '@/common/device';
-import { createGlassesLink } from '@/common/glasses-ble';
-import { createUpdateChecker } from '@/common/update';
 import {
   EMPTY_ADDRESS_EVENT,
   EMPTY_AFTER_STOP,
@@ -28,23 +25,8 @@ const PERMS = [
 function harness() {
   const rig = makeRig();
   const central = rig.platform.ble;
-  const link = createGlassesLink({ central, scheduler: rig.platform.scheduler, log: rig.log });
-  const device = createDeviceManager({
-    api: rig.api,
-    link,
-    store: rig.platform.store,
-    scheduler: rig.platform.scheduler,
-    log: rig.log,
-  });
-  const update = createUpdateChecker({
-    api: rig.api,
-    appInfo: rig.platform.appInfo,
-    scheduler: rig.platform.scheduler,
-    nav: rig.nav,
-    ui: rig.platform.ui,
-    log: rig.log,
-  });
-  const ctx: AppContext = { ...rig, update, link, device };
+  const { link, device } = rig;
+  const ctx: AppContext = rig;
   const model = reactive(new ScanProbeModel(ctx)) as ScanProbeModel;
   return { ...rig, central, link, device, ctx, model, lines: () => rig.platform.logSink.lines() };
 }
