@@ -7,19 +7,11 @@ import { createLinkControl } from './link';
 import { createListenerList } from './listeners';
 import { createNotificationHandler } from './notify';
 import { createPreScan, type PreScan } from './prescan';
-import { createRequestQueue } from './queue';
+import { createRequestQueue, type RequestQueue } from './queue';
 import { createReconnector, type Reconnector } from './reconnect';
 import { createLinkSetup } from './setup';
 import { createWatch } from './watch';
-import type {
-  BatteryResult,
-  HotspotNameResult,
-  LinkCallback,
-  LinkListener,
-  RequestCallback,
-  SessionFrameHandler,
-  WatchFrame,
-} from './types';
+import type { BatteryResult, HotspotNameResult, LinkCallback, LinkListener, WatchFrame } from './types';
 
 /** What diagnostics and tests may see of the link state. */
 export interface LinkSnapshot {
@@ -32,20 +24,7 @@ export interface LinkSnapshot {
   queued: number;
 }
 
-export interface GlassesLink extends CommandSet {
-  // queue
-  bleRequest(address: string, cmd: number, payload: number[], expectCmd: number, cb: RequestCallback): void;
-  bleSession(
-    address: string,
-    cmd: number,
-    payload: number[],
-    timeoutMs: number,
-    onFrame: SessionFrameHandler,
-    onFail: (msg: string) => void,
-  ): void;
-  bleFinishSession(msg: string): void;
-  bleFailPending(reason: string): void;
-  blePump(): void;
+export interface GlassesLink extends CommandSet, Omit<RequestQueue, 'complete'> {
   // link
   bleEnsureAdapter(cb: LinkCallback): void;
   bleConnect(address: string, cb?: LinkCallback): void;
