@@ -266,6 +266,22 @@ describe('stuck attempts', () => {
     r.central.heldOf('connect')[0].release(fakeFail('timeout'));
     expect(r.link.bleIsConnected()).toBe(false);
   });
+
+  it('a connection that comes up for an abandoned attempt is set up anew before requests are written', () => {
+    const r = rig();
+    r.central.next('connect', 'hold');
+    const outcomes: boolean[] = [];
+    r.link.bleRequest(ADDR, 0x22, [0], 0x22, (_c, _p, ok) => outcomes.push(ok));
+    r.link.bleDisconnect();
+    r.central.heldOf('connect')[0].release(ok);
+    // The platform says "up", but nothing was discovered or subscribed for it.
+    expect(r.link.snapshot()).toMatchObject({ connected: true, ready: false });
+    r.link.bleConnect(ADDR);
+    expect(r.link.snapshot().ready).toBe(true);
+    expect(r.central.writes()).toHaveLength(1);
+    r.answer(0x22);
+    expect(outcomes).toEqual([true]);
+  });
 });
 
 describe('reconnect', () => {

@@ -114,11 +114,26 @@ describe('under random interleavings', () => {
         const done = (id: number) => {
           completions[id] = (completions[id] ?? 0) + 1;
         };
-        r.central.onWrite = (_ref, value) => {
-          const id = value[5];
+        const finished = new Set<number>();
+        let finishing = -1;
+        const ended = (id: number) => (completions[id] ?? 0) === 1 || finished.has(id) || id === finishing;
+        // The queue keeps arrival order, so its head is the oldest request that has not ended.
+        const headId = () => {
+          let id = 0;
+          while (id < nextId && ended(id)) id++;
+          return id;
+        };
+        // Checked when a frame is handed to the radio, not when the radio acknowledges it: a held
+        // acknowledgement may arrive after its request was already given up. Counted rather than
+        // asserted here, since the link guards every platform call and would swallow a throw.
+        const overlaps: number[][] = [];
+        const write = r.central.write.bind(r.central);
+        r.central.write = (ref, value, type, cb) => {
           // Everything written before must have ended by now.
-          for (const w of written) expect(completions[w] ?? 0).toBe(1);
-          written.push(id);
+          const open = written.filter((w) => !ended(w));
+          if (open.length) overlaps.push([...open, value[5]]);
+          written.push(value[5]);
+          write(ref, value, type, cb);
         };
         const releaseOne = (index: number, ok: boolean) => {
           const held = r.central.held[index % Math.max(1, r.central.held.length)];
@@ -179,9 +194,16 @@ describe('under random interleavings', () => {
             case 'script':
               r.central.next(a.op, a.how === 'fail' ? fakeFail('scripted') : a.how);
               break;
-            case 'finish':
+            case 'finish': {
+              // A finished session reports nothing: it is the head, and it ends before the pump
+              // writes the next request inside the same call.
+              const before = r.link.snapshot().queued;
+              finishing = headId();
               r.link.bleFinishSession('test');
+              if (r.link.snapshot().queued < before) finished.add(finishing);
+              finishing = -1;
               break;
+            }
           }
           for (const c of completions) expect(c ?? 0).toBeLessThanOrEqual(1);
         }
@@ -191,12 +213,11 @@ describe('under random interleavings', () => {
         for (let i = 0; i < 50 && r.central.held.length; i++) releaseOne(0, false);
         r.central.emitAdapterState(true);
         r.central.onWrite = (ref, value) => {
-          for (const w of written) expect(completions[w] ?? 0).toBe(1);
-          written.push(value[5]);
           r.central.emitValue(ref.deviceId, NOTIFY_CHAR, buildFrame(value[4], []));
         };
         r.link.bleConnect(ADDR);
         r.scheduler.runAll();
+        expect(overlaps).toEqual([]);
         // A session reports only its failure; its success is leaving the queue without one.
         expect(r.link.snapshot().queued).toBe(0);
         for (let id = 0; id < nextId; id++) {

@@ -29,6 +29,8 @@ export interface LinkState {
   reconnectTimer: TimerHandle;
   reconnectGen: number;
   preScanGen: number;
+  /** Generation whose link setup last started; a connection is only reused when it is the current one. */
+  setupGen: number;
   preScanTimer: TimerHandle;
   preScanToken: number;
   preScanHandler: DeviceFoundHandler | null;
@@ -57,6 +59,7 @@ export function createLinkState(): LinkState {
     reconnectTimer: 0,
     reconnectGen: 0,
     preScanGen: -1,
+    setupGen: -1,
     preScanTimer: 0,
     preScanToken: 0,
     preScanHandler: null,
@@ -73,6 +76,15 @@ export interface LinkContext extends GlassesLinkDeps {
 }
 
 /** Cancels a timer slot and returns the empty handle, so callers write `s.x = cancel(ctx, s.x)`. */
+/**
+ * The link serves `address` with a connection set up in the current generation. A platform
+ * report of "up" alone is not enough: it may belong to an attempt that was abandoned, and
+ * such a connection never gets its services and notifications, so nothing could be written.
+ */
+export function servesAddress(s: LinkState, address: string): boolean {
+  return s.connected && s.currentAddress === address && s.setupGen === s.connGen;
+}
+
 export function cancelTimer(ctx: LinkContext, handle: TimerHandle): TimerHandle {
   if (handle) ctx.scheduler.clearTimer(handle);
   return 0;

@@ -1,5 +1,5 @@
 import { BleOp, type AdapterStateChange, type ConnectionStateChange } from '@/platform/ble-central';
-import { cancelTimer, type LinkContext } from './context';
+import { cancelTimer, servesAddress, type LinkContext } from './context';
 import type { PreScan } from './prescan';
 import { CONNECT_TIMEOUT_MS } from './prescan';
 import { platformCall } from './platform-text';
@@ -35,7 +35,7 @@ export function createLinkControl(ctx: LinkContext, deps: LinkDeps): LinkControl
       cb?.(false, '地址为空');
       return;
     }
-    if (s.connected && s.currentAddress === address) {
+    if (servesAddress(s, address)) {
       s.reconnectTimer = cancelTimer(ctx, s.reconnectTimer);
       cb?.(true, '同一副眼镜已连接，复用现有连接');
       return;

@@ -1,5 +1,5 @@
 import { BleOp } from '@/platform/ble-central';
-import { cancelTimer, type LinkContext } from './context';
+import { cancelTimer, servesAddress, type LinkContext } from './context';
 import { buildFrame } from './frame';
 import { GLASSES_SERVICE, WRITE_CHAR } from './gatt';
 import { hexByte, hexBytes } from './hex';
@@ -70,7 +70,7 @@ export function createRequestQueue(
   }
 
   function pumpOrConnect(req: BleRequest): void {
-    if (s.connected && s.currentAddress === req.address) {
+    if (servesAddress(s, req.address)) {
       blePump();
       return;
     }

@@ -71,6 +71,7 @@ export function createLinkSetup(ctx: LinkContext, deps: SetupDeps): (g: number) 
   }
 
   return (g) => {
+    s.setupGen = g;
     s.connected = true;
     s.ready = false;
     s.notify15 = false;

@@ -1,4 +1,4 @@
-import type { LinkContext } from './context';
+import { servesAddress, type LinkContext } from './context';
 import { parseDigits } from './hex';
 import type { GlassesFrame, LinkCallback, NotifyChannel, WatchFrame } from './types';
 
@@ -31,7 +31,7 @@ export function createWatch(ctx: LinkContext, connect: (address: string, cb?: Li
     s.frameListener = (frame, ch) => handler(toWatchFrame(frame, ch));
     // A watched link comes back by itself after a drop.
     s.keepAlive = true;
-    if (s.connected && s.currentAddress === address) log.ble(`watch attach 复用已连 addr=${address}`);
+    if (servesAddress(s, address)) log.ble(`watch attach 复用已连 addr=${address}`);
     else connect(address);
   }
 
