@@ -46,6 +46,7 @@ async function vitest(name, cwd, extra = []) {
 await step('type check: app', bin('vue-tsc'), ['--noEmit', '-p', 'app/tsconfig.json']);
 await step('type check: server', bin('tsc'), ['--noEmit', '-p', 'server/tsconfig.json']);
 await step('type check: glasses-sim', bin('tsc'), ['--noEmit', '-p', 'glasses-sim/tsconfig.json']);
+await step('type check: browser tests', bin('tsc'), ['--noEmit', '-p', 'e2e/tsconfig.json']);
 await step('lint: eslint', bin('eslint'), ['.']);
 await step('lint: prettier', bin('prettier'), ['--check', '.']);
 await vitest('unit: app', 'app');
