@@ -14,7 +14,7 @@ afterEach(async () => {
 const put = (body: unknown) => call(t.app, 'PUT', '/api/user/profile', body, token);
 
 describe('GET and PUT /api/user/profile', () => {
-  it('answers the profile object with the fields that Parts 6.2 and 6.3 read', async () => {
+  it('answers the profile object with the fields the personal centre and profile pages read', async () => {
     const a = await call(t.app, 'GET', '/api/user/profile', undefined, token);
     expect(a.data).toEqual({
       userId: 1,

@@ -10,7 +10,7 @@ export interface HomeEntry {
   url: string;
 }
 
-/** "/pages/stub/index?name={name}", the name appended unchanged (Parts 1.1, 2.5). */
+/** "/pages/stub/index?name={name}", the name appended unchanged. */
 export function stubUrl(name: string): string {
   return `/pages/stub/index?name=${name}`;
 }
