@@ -124,6 +124,15 @@ describe('bleConnect', () => {
     expect(r.scheduler.pending()).toBe(0);
   });
 
+  it('a connection event for the address in other letter case is not ours', () => {
+    const r = readyRig();
+    const seen = notes(r);
+    r.central.emitConnectionState(ADDR.toLowerCase(), false);
+    expect(seen).toEqual([]);
+    expect(r.link.snapshot()).toMatchObject({ connected: true, ready: true });
+    expect(r.scheduler.pending()).toBe(0);
+  });
+
   it('an empty address fails', () => {
     const r = rig();
     const got: string[] = [];

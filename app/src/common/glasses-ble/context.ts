@@ -75,7 +75,6 @@ export interface LinkContext extends GlassesLinkDeps {
   state: LinkState;
 }
 
-/** Cancels a timer slot and returns the empty handle, so callers write `s.x = cancel(ctx, s.x)`. */
 /**
  * The link serves `address` with a connection set up in the current generation. A platform
  * report of "up" alone is not enough: it may belong to an attempt that was abandoned, and
@@ -85,6 +84,7 @@ export function servesAddress(s: LinkState, address: string): boolean {
   return s.connected && s.currentAddress === address && s.setupGen === s.connGen;
 }
 
+/** Cancels a timer slot and returns the empty handle, so callers write `s.x = cancelTimer(ctx, s.x)`. */
 export function cancelTimer(ctx: LinkContext, handle: TimerHandle): TimerHandle {
   if (handle) ctx.scheduler.clearTimer(handle);
   return 0;
