@@ -35,6 +35,8 @@ export interface AppShellDeps {
 export class AppShell {
   private launched = false;
   private lastBackAt = 0;
+  /** Names the latest hint's reset timer, so a late one cannot clear a newer stamp. */
+  private hintGen = 0;
   private attached = false;
 
   constructor(private readonly deps: AppShellDeps) {}
@@ -93,8 +95,10 @@ export class AppShell {
     // A stale stamp (its reset timer late) counts as a first press.
     this.lastBackAt = now;
     ui.toast({ title: EXIT_HINT, icon: 'none', position: 'bottom', durationMs: EXIT_WINDOW_MS });
+    const gen = ++this.hintGen;
+    // The reset also clears the stamp an exit press left, should the app still be running.
     scheduler.setTimer(EXIT_WINDOW_MS, () => {
-      if (this.lastBackAt === now) this.lastBackAt = 0;
+      if (gen === this.hintGen) this.lastBackAt = 0;
     });
   }
 }

@@ -85,12 +85,17 @@ describe('phone screen: code request', () => {
     ]);
   });
 
-  it('leaving the screen stops the countdown', async () => {
+  it.each([
+    ['after the code was sent', false],
+    ['while the code request is on its way', true],
+  ])('leaving the screen %s leaves no countdown timer', async (_when, leaveFirst) => {
     const { ctx, model } = setup();
     model.phone = '13800000000';
     ctx.platform.http.replyJson(200, ok(null));
-    await model.requestCode();
-    model.onUnload();
+    const sent = model.requestCode();
+    if (leaveFirst) model.onUnload();
+    await sent;
+    if (!leaveFirst) model.onUnload();
     ctx.platform.scheduler.advance(5000);
     expect([model.countdown, ctx.platform.scheduler.pending()]).toEqual([60, 0]);
   });

@@ -58,6 +58,19 @@ describe('back key on the last page', () => {
     expect(stack.openRoutes()).toEqual(['pages/tab/home']);
   });
 
+  it('the hint timer clears the stamp an exit press left, so a later press hints again', () => {
+    const { platform, stack } = setup();
+    stack.relaunch('/pages/tab/home');
+    platform.life.fireBackKey();
+    platform.scheduler.advance(1000);
+    platform.life.fireBackKey();
+    // The app may still run after leaving (a browser window that will not close).
+    platform.scheduler.advance(1500);
+    platform.life.fireBackKey();
+    expect(platform.life.exited).toBe(1);
+    expect(platform.ui.toasts.map((t) => t.title)).toEqual([EXIT_HINT, EXIT_HINT]);
+  });
+
   it('a page alone on the stack counts as the last page, not only the entry page', () => {
     const { platform, stack } = setup();
     stack.relaunch('/pages/auth/login');

@@ -33,6 +33,8 @@ export class PhoneModel implements PageModel {
   /** A code request is on its way; a second tap waits for it. */
   sending = false;
   private timer: TimerHandle = 0;
+  /** The screen was left: a code answer arriving later starts no countdown. */
+  private left = false;
 
   constructor(
     private readonly ctx: AppContext,
@@ -75,6 +77,7 @@ export class PhoneModel implements PageModel {
     this.hint = SENT_HINT;
     this.countdown = COUNTDOWN_SECONDS;
     this.stopCountdown();
+    if (this.left) return;
     const tick = () => {
       this.countdown = Math.max(0, this.countdown - 1);
       this.timer = this.countdown > 0 ? platform.scheduler.setTimer(1000, tick) : 0;
@@ -103,6 +106,7 @@ export class PhoneModel implements PageModel {
   }
 
   onUnload(): void {
+    this.left = true;
     this.stopCountdown();
   }
 
