@@ -260,6 +260,23 @@ describe('glasses through the emulator', () => {
     expect(video).toEqual(['AB 55 00 03 23 00 23', 'AB 55 00 03 24 00 24']);
   });
 
+  it('starts and stops an audio recording with 0x34 01 then 0x34 00, and no video meanwhile', async () => {
+    await connectedHome();
+    await card('capture-audio').tap();
+    await expect.poll(toasts, { timeout: 8_000 }).toContain('录音中，再点一次停止');
+    expect((await glasses.view(ADDRESS)).recording.audio).toBe(true);
+    expect(await text('capture-audio')).toBe('停止录音');
+    await card('capture-video').tap();
+    await expect.poll(toasts).toContain('请先停止录音');
+    expect(await framesIn(0x23)).toEqual([]);
+    await card('capture-audio').tap();
+    await expect.poll(toasts, { timeout: 8_000 }).toContain('录音已停止');
+    expect((await glasses.view(ADDRESS)).recording.audio).toBe(false);
+    const frames = await glasses.frames({ deviceId: ADDRESS, direction: 'in' });
+    const audio = frames.filter((f) => f.cmd === 0x34).map((f) => f.hex);
+    expect(audio).toEqual(['AB 55 00 03 34 01 35', 'AB 55 00 03 34 00 34']);
+  });
+
   it('falls to "未连接" when the glasses drop the link and comes back by itself', async () => {
     await connectedHome();
     expect((await glasses.view(ADDRESS)).link).not.toBeNull();
