@@ -276,20 +276,38 @@ describe('stuck attempts', () => {
     expect(r.link.bleIsConnected()).toBe(false);
   });
 
-  it('a connection that comes up for an abandoned attempt is set up anew before requests are written', () => {
+  it('a connection that comes up for a superseded attempt is set up anew before requests are written', () => {
     const r = rig();
-    r.central.next('connect', 'hold');
-    const outcomes: boolean[] = [];
-    r.link.bleRequest(ADDR, 0x22, [0], 0x22, (_c, _p, ok) => outcomes.push(ok));
-    r.link.bleDisconnect();
+    r.central.next('connect', 'hold', 'hold');
+    // The platform drops the first attempt, a second starts, then the first comes through late.
+    r.link.bleConnect(ADDR);
+    r.central.emitConnectionState(ADDR, false);
+    r.link.bleConnect(ADDR);
     r.central.heldOf('connect')[0].release(ok);
     // The platform says "up", but nothing was discovered or subscribed for it.
     expect(r.link.snapshot()).toMatchObject({ connected: true, ready: false });
-    r.link.bleConnect(ADDR);
+    const outcomes: boolean[] = [];
+    r.link.bleRequest(ADDR, 0x22, [0], 0x22, (_c, _p, ok) => outcomes.push(ok));
     expect(r.link.snapshot().ready).toBe(true);
     expect(r.central.writes()).toHaveLength(1);
     r.answer(0x22);
     expect(outcomes).toEqual([true]);
+  });
+
+  it('an attempt that comes through after bleDisconnect is closed, not kept alive', () => {
+    const r = rig();
+    r.central.next('connect', 'hold');
+    const seen = notes(r);
+    r.link.bleConnect(ADDR);
+    r.link.bleDisconnect();
+    const closesBefore = r.central.count('close');
+    r.central.heldOf('connect')[0].release(ok);
+    expect(r.link.snapshot()).toMatchObject({ connected: false, keepAlive: false });
+    expect(r.central.count('close')).toBe(closesBefore + 1);
+    expect(seen.filter(([c]) => c)).toEqual([]);
+    // The glasses stay free for the next real connection.
+    r.link.bleConnect(ADDR);
+    expect(r.link.snapshot().ready).toBe(true);
   });
 });
 

@@ -215,8 +215,12 @@ describe('under random interleavings', () => {
         r.central.onWrite = (ref, value) => {
           r.central.emitValue(ref.deviceId, NOTIFY_CHAR, buildFrame(value[4], []));
         };
-        r.link.bleConnect(ADDR);
-        r.scheduler.runAll();
+        // Unwritten requests wait for the next link; a connect made while a pre-scan still runs
+        // only listens, so ask again until the link has come up and the queue has drained.
+        for (let i = 0; i < 5 && r.link.snapshot().queued > 0; i++) {
+          r.link.bleConnect(ADDR);
+          r.scheduler.runAll();
+        }
         expect(overlaps).toEqual([]);
         // A session reports only its failure; its success is leaving the queue without one.
         expect(r.link.snapshot().queued).toBe(0);

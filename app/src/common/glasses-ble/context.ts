@@ -31,6 +31,8 @@ export interface LinkState {
   preScanGen: number;
   /** Generation whose link setup last started; a connection is only reused when it is the current one. */
   setupGen: number;
+  /** Generation at which `bleDisconnect` released the link; no attempt of the app runs in it. */
+  releasedGen: number;
   preScanTimer: TimerHandle;
   preScanToken: number;
   preScanHandler: DeviceFoundHandler | null;
@@ -60,6 +62,7 @@ export function createLinkState(): LinkState {
     reconnectGen: 0,
     preScanGen: -1,
     setupGen: -1,
+    releasedGen: -1,
     preScanTimer: 0,
     preScanToken: 0,
     preScanHandler: null,

@@ -91,6 +91,7 @@ export function createLinkControl(ctx: LinkContext, deps: LinkDeps): LinkControl
     }
     s.keepAlive = false;
     s.connGen += 1;
+    s.releasedGen = s.connGen;
     // A pre-scan holds the in-flight mark with no platform call to clear it; left set, every
     // later bleConnect for these glasses would only wait on it.
     if (deps.preScan().cancelPreScan() && s.inFlightAddress === s.currentAddress) s.inFlightAddress = '';
@@ -111,6 +112,13 @@ export function createLinkControl(ctx: LinkContext, deps: LinkDeps): LinkControl
 
   function onConnectionState(change: ConnectionStateChange): void {
     if (change.deviceId !== s.currentAddress) return;
+    if (change.connected && s.connGen === s.releasedGen) {
+      // An attempt made before the app released the link came through late: the app wants no
+      // link now, so the connection is closed rather than kept alive.
+      s.inFlightAddress = '';
+      bleCloseStale('释放后迟到');
+      return;
+    }
     s.connected = change.connected;
     if (change.connected) {
       s.reconnectTimer = cancelTimer(ctx, s.reconnectTimer);
