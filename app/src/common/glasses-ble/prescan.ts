@@ -108,6 +108,17 @@ export function createPreScan(ctx: LinkContext, deps: PreScanDeps): PreScan {
       retryConnect(g, address, failure);
     };
 
+    // The glasses were not found: the attempt ends with the original failure, once.
+    const giveUp = (message: string) => {
+      hit = true;
+      s.inFlightAddress = '';
+      stopDiscovery();
+      dropHandler();
+      s.preScanTimer = cancelTimer(ctx, s.preScanTimer);
+      deps.reconnectIfKept();
+      deps.bleNotify(false, message);
+    };
+
     stopDiscovery();
     installHandler(onFound);
     s.inFlightAddress = address;
@@ -123,13 +134,8 @@ export function createPreScan(ctx: LinkContext, deps: PreScanDeps): PreScan {
         return;
       }
       if (hit) return;
-      hit = true;
-      s.inFlightAddress = '';
-      stopDiscovery();
-      dropHandler();
       log.ble(`ble 预扫 6s 未见 addr=${address} gen=${g}，保持原失败`);
-      deps.reconnectIfKept();
-      deps.bleNotify(false, failure);
+      giveUp(failure);
     });
 
     platformCall<void>(
@@ -142,13 +148,7 @@ export function createPreScan(ctx: LinkContext, deps: PreScanDeps): PreScan {
           return;
         }
         if (hit) return;
-        hit = true;
-        s.inFlightAddress = '';
-        stopDiscovery();
-        dropHandler();
-        s.preScanTimer = cancelTimer(ctx, s.preScanTimer);
-        deps.reconnectIfKept();
-        deps.bleNotify(false, `${failure}；预扫启动失败：${outcome.error}`);
+        giveUp(`${failure}；预扫启动失败：${outcome.error}`);
       },
     );
   }
