@@ -6,8 +6,14 @@ import { settingsDefine } from './build/settings.ts';
 
 const srcDir = fileURLToPath(new URL('./src', import.meta.url));
 
-export default defineConfig({
-  base: './',
+/**
+ * The browser build loads its assets from the root, so any page address (a reload, a link)
+ * finds them; the Capacitor shell serves the files from its own folder and needs relative paths.
+ */
+export const CAPACITOR_MODE = 'capacitor';
+
+export default defineConfig(({ mode }) => ({
+  base: mode === CAPACITOR_MODE ? './' : '/',
   plugins: [logSitePlugin(srcDir), vue()],
   resolve: { alias: { '@': srcDir } },
   define: {
@@ -25,4 +31,4 @@ export default defineConfig({
     // Vant's components import their own CSS, which Node can only load through Vite.
     server: { deps: { inline: ['vant'] } },
   },
-});
+}));
