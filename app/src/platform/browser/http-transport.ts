@@ -7,43 +7,77 @@ import type {
 } from '../http-transport';
 import { browserFile, fileNameOf } from './files';
 
-async function timed(url: string, init: RequestInit, timeoutMs: number): Promise<Response> {
+/** What the transport takes from its host; the defaults are the browser's (and Node's) own. */
+export interface TransportHost {
+  fetch(url: string, init: RequestInit): Promise<Response>;
+  /** Starts a one-shot timer; the returned function cancels it. */
+  startTimer(ms: number, fire: () => void): () => void;
+}
+
+const globalHost: TransportHost = {
+  // Called through a wrapper: the browser's fetch refuses any `this` but the global one.
+  fetch: (url, init) => globalThis.fetch(url, init),
+  startTimer(ms, fire) {
+    const id = globalThis.setTimeout(fire, ms);
+    return () => globalThis.clearTimeout(id);
+  },
+};
+
+type Failure = { kind: 'failed'; errMsg: string };
+
+/**
+ * One exchange under one time-out that covers the body too: a server that sends its headers
+ * and then stalls must not hold the request open for good.
+ */
+async function exchange<T>(
+  host: TransportHost,
+  url: string,
+  init: RequestInit,
+  timeoutMs: number,
+  label: string,
+  read: (res: Response) => Promise<T>,
+): Promise<T | Failure> {
   const abort = new AbortController();
-  const timer = window.setTimeout(() => abort.abort(), timeoutMs);
+  let timedOut = false;
+  const cancel = host.startTimer(timeoutMs, () => {
+    timedOut = true;
+    abort.abort();
+  });
   try {
-    return await window.fetch(url, { ...init, signal: abort.signal });
+    const res = await host.fetch(url, { ...init, signal: abort.signal });
+    return await read(res);
+  } catch (err) {
+    const detail = timedOut ? 'timeout' : err instanceof Error ? err.message : String(err);
+    return { kind: 'failed', errMsg: `${label}:fail ${detail}` };
   } finally {
-    window.clearTimeout(timer);
+    cancel();
   }
 }
 
-function failure(err: unknown, label: string): { kind: 'failed'; errMsg: string } {
-  const name = err instanceof Error ? err.name : '';
-  const detail = name === 'AbortError' ? 'timeout' : err instanceof Error ? err.message : String(err);
-  return { kind: 'failed', errMsg: `${label}:fail ${detail}` };
+function parseJson(text: string): unknown {
+  if (!text) return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
 }
 
-export function createBrowserHttpTransport(): HttpTransport {
+export function createBrowserHttpTransport(host: TransportHost = globalHost): HttpTransport {
   return {
-    async request(req: HttpRequest): Promise<HttpOutcome> {
-      let res: Response;
-      try {
-        res = await timed(
-          req.url,
-          { method: req.method, headers: req.headers, body: req.body },
-          req.timeoutMs,
-        );
-      } catch (err) {
-        return failure(err, 'request');
-      }
-      let body: unknown;
-      try {
-        const text = await res.text();
-        body = text ? JSON.parse(text) : undefined;
-      } catch {
-        body = undefined;
-      }
-      return { kind: 'answer', status: res.status, body };
+    request(req: HttpRequest): Promise<HttpOutcome> {
+      return exchange(
+        host,
+        req.url,
+        { method: req.method, headers: req.headers, body: req.body },
+        req.timeoutMs,
+        'request',
+        async (res): Promise<HttpOutcome> => ({
+          kind: 'answer',
+          status: res.status,
+          body: parseJson(await res.text()),
+        }),
+      );
     },
 
     async upload(req: UploadRequest): Promise<UploadOutcome> {
@@ -53,12 +87,18 @@ export function createBrowserHttpTransport(): HttpTransport {
       const form = new FormData();
       for (const [k, v] of Object.entries(req.formData)) form.append(k, v);
       form.append(req.fieldName, blob, fileNameOf(req.filePath));
-      try {
-        const res = await timed(req.url, { method: 'POST', headers: req.headers, body: form }, req.timeoutMs);
-        return { kind: 'answer', status: res.status, text: await res.text() };
-      } catch (err) {
-        return failure(err, 'uploadFile');
-      }
+      return exchange(
+        host,
+        req.url,
+        { method: 'POST', headers: req.headers, body: form },
+        req.timeoutMs,
+        'uploadFile',
+        async (res): Promise<UploadOutcome> => ({
+          kind: 'answer',
+          status: res.status,
+          text: await res.text(),
+        }),
+      );
     },
   };
 }
