@@ -7,6 +7,37 @@ import { fileURLToPath } from 'node:url';
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const bin = (name) => path.join(root, 'node_modules', '.bin', name);
 
+/**
+ * The oldest release of each supported Node.js line, as `engines` in package.json states
+ * (Vite needs 20.19 or 22.12; Vitest leaves out 21 and 23); any later major line is fine.
+ */
+const NODE_MINIMUMS = [
+  [20, 19],
+  [22, 12],
+  [24, 0],
+];
+export const SUPPORTED_NODE = '20.19+, 22.12+ or 24+';
+
+export function nodeSupported(version) {
+  const [major, minor] = version.replace(/^v/, '').split('.').map(Number);
+  const last = NODE_MINIMUMS[NODE_MINIMUMS.length - 1];
+  if (major > last[0]) return true;
+  const line = NODE_MINIMUMS.find(([m]) => m === major);
+  return line !== undefined && minor >= line[1];
+}
+
+/** Stops at once on a Node.js the tools do not run on, before anything is installed. */
+export function checkNode(version = process.versions.node) {
+  if (nodeSupported(version)) return;
+  console.error(
+    `[setup] Node.js ${version} is not supported: Orvane needs Node.js ${SUPPORTED_NODE}.\n` +
+      '        Install a supported version (for example with nvm) and run the command again.',
+  );
+  process.exit(1);
+}
+
+checkNode();
+
 /** Runs `npm ci` when the dependencies are missing or older than the lock file. */
 export function ensureDeps() {
   const marker = path.join(root, 'node_modules', '.package-lock.json');
