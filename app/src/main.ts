@@ -10,8 +10,11 @@ import { PAGE_LOADERS, PLACEHOLDER_PAGE } from './pages/registry';
 import type { Platform } from './platform';
 import { createBrowserAppInfo } from './platform/browser/app-info';
 import { createBrowserAppLife } from './platform/browser/app-life';
+import { createBrowserAudioRecorder } from './platform/browser/audio-recorder';
 import { createBrowserGlassesPlugin } from './platform/browser/glasses-plugin';
 import { createBrowserHttpTransport } from './platform/browser/http-transport';
+import { createBrowserImagePicker } from './platform/browser/image-picker';
+import { createBrowserImageViewer } from './platform/browser/image-viewer';
 import { createBrowserKeyValueStore } from './platform/browser/key-value-store';
 import { createConsoleLogSink } from './platform/browser/log-sink';
 import { createBrowserScheduler } from './platform/browser/scheduler';
@@ -58,6 +61,9 @@ const platform: Platform = {
   wechat: createBrowserWechatLogin(),
   glassesPlugin: createBrowserGlassesPlugin(store),
   ble,
+  imagePicker: createBrowserImagePicker(),
+  imageViewer: createBrowserImageViewer(),
+  recorder: createBrowserAudioRecorder(),
 };
 
 const log = createLogger(platform.logSink);

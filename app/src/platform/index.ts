@@ -1,8 +1,11 @@
 import type { AppInfo } from './app-info';
 import type { AppLife } from './app-life';
+import type { AudioRecorder } from './audio-recorder';
 import type { BleCentral } from './ble-central';
 import type { GlassesPlugin } from './glasses-plugin';
 import type { HttpTransport } from './http-transport';
+import type { ImagePicker } from './image-picker';
+import type { ImageViewer } from './image-viewer';
 import type { KeyValueStore } from './key-value-store';
 import type { LogSink } from './log-sink';
 import type { Scheduler } from './scheduler';
@@ -22,14 +25,21 @@ export interface Platform {
   glassesPlugin: GlassesPlugin;
   /** The phone's BLE radio. */
   ble: BleCentral;
+  imagePicker: ImagePicker;
+  imageViewer: ImageViewer;
+  /** The microphone. */
+  recorder: AudioRecorder;
 }
 
 export type {
   AppInfo,
   AppLife,
+  AudioRecorder,
   BleCentral,
   GlassesPlugin,
   HttpTransport,
+  ImagePicker,
+  ImageViewer,
   KeyValueStore,
   LogSink,
   NavigationUi,

@@ -1,9 +1,12 @@
 import type { Platform } from '../index';
 import { FakeAppInfo } from './app-info';
 import { FakeAppLife } from './app-life';
+import { FakeAudioRecorder } from './audio-recorder';
 import { FakeBleCentral } from './ble-central';
 import { FakeGlassesPlugin } from './glasses-plugin';
 import { FakeHttpTransport } from './http-transport';
+import { FakeImagePicker } from './image-picker';
+import { FakeImageViewer } from './image-viewer';
 import { MemoryKeyValueStore } from './key-value-store';
 import { MemoryLogSink } from './log-sink';
 import { FakeScheduler } from './scheduler';
@@ -22,6 +25,9 @@ export interface FakePlatform extends Platform {
   wechat: FakeWechatLogin;
   glassesPlugin: FakeGlassesPlugin;
   ble: FakeBleCentral;
+  imagePicker: FakeImagePicker;
+  imageViewer: FakeImageViewer;
+  recorder: FakeAudioRecorder;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -36,15 +42,21 @@ export function createFakePlatform(): FakePlatform {
     wechat: new FakeWechatLogin(),
     glassesPlugin: new FakeGlassesPlugin(),
     ble: new FakeBleCentral(),
+    imagePicker: new FakeImagePicker(),
+    imageViewer: new FakeImageViewer(),
+    recorder: new FakeAudioRecorder(),
   };
 }
 
 export {
   FakeAppInfo,
   FakeAppLife,
+  FakeAudioRecorder,
   FakeBleCentral,
   FakeGlassesPlugin,
   FakeHttpTransport,
+  FakeImagePicker,
+  FakeImageViewer,
   FakeWechatLogin,
   MemoryKeyValueStore,
   MemoryLogSink,
