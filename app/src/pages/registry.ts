@@ -53,6 +53,10 @@ export const PAGE_LOADERS: Readonly<Record<string, PageLoader>> = {
     () => import('./device/scan'),
     () => import('./device/scan.vue'),
   ),
+  'pages/messages/index': page(
+    () => import('./messages/index'),
+    () => import('./messages/index.vue'),
+  ),
 };
 
 /** Routes not built yet: their title and "暂未开放", with the tab bar on tab routes. */

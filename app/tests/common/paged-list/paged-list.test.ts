@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest';
+import { makeResult } from '@/common/http';
+import { PagedList, pagedFooter, pageOutcomeOf, type PageOutcome } from '@/common/paged-list';
+
+/** A server of `total` numbered rows, `size` per page; `fail` pages answer with an error. */
+function server(total: number, size = 20, fail = new Set<number>()) {
+  const asked: number[] = [];
+  const fetch = async (page: number): Promise<PageOutcome<number>> => {
+    asked.push(page);
+    if (fail.has(page)) return { ok: false, msg: '服务繁忙' };
+    const from = (page - 1) * size;
+    const rows = Array.from({ length: Math.max(0, Math.min(size, total - from)) }, (_, i) => from + i + 1);
+    return { ok: true, rows, total };
+  };
+  return { asked, fetch };
+}
+
+describe('pagedFooter', () => {
+  it.each([
+    [0, 0, '还没有消息', '还没有消息'],
+    [0, 5, '', ''],
+    [20, 45, '', '上拉加载更多'],
+    [45, 45, '', '共 45 条'],
+  ])('%i held of %i reads "%s"/"%s"', (held, total, empty, text) => {
+    expect(pagedFooter(held, total, empty)).toBe(text);
+  });
+});
+
+describe('PagedList', () => {
+  it('pages through 45 rows: more after pages 1 and 2, the count after page 3, then stops', async () => {
+    const s = server(45);
+    const list = new PagedList(s.fetch, '还没有消息');
+    const footers: string[] = [];
+    await list.load(true);
+    footers.push(list.footer);
+    await list.loadMore();
+    footers.push(list.footer);
+    await list.loadMore();
+    footers.push(list.footer);
+    expect(await list.loadMore()).toBeNull();
+    expect(footers).toEqual(['上拉加载更多', '上拉加载更多', '共 45 条']);
+    expect(s.asked).toEqual([1, 2, 3]);
+    expect(list.entries).toHaveLength(45);
+    expect(list.entries.at(-1)).toBe(45);
+  });
+
+  it('a failed load-more keeps the rows, shows the message and asks for the same page next time', async () => {
+    const fail = new Set([2]);
+    const s = server(45, 20, fail);
+    const list = new PagedList(s.fetch, '');
+    await list.load(true);
+    await list.loadMore();
+    expect([list.entries.length, list.footer, list.page]).toEqual([20, '服务繁忙', 1]);
+    fail.clear();
+    await list.loadMore();
+    expect(s.asked).toEqual([1, 2, 2]);
+    expect(list.entries.length).toBe(40);
+  });
+
+  it('a failed reset empties the rows', async () => {
+    const fail = new Set<number>();
+    const s = server(5, 20, fail);
+    const list = new PagedList(s.fetch, '');
+    await list.load(true);
+    fail.add(1);
+    await list.load(true);
+    expect([list.entries, list.footer]).toEqual([[], '服务繁忙']);
+  });
+
+  it('drops the answer of a load that a newer reset superseded', async () => {
+    const releases: Array<() => void> = [];
+    let call = 0;
+    const list = new PagedList<string>(async () => {
+      const mine = ++call;
+      await new Promise<void>((r) => releases.push(r));
+      return { ok: true, rows: [`answer ${mine}`], total: 1 };
+    }, '');
+    const first = list.load(true);
+    const second = list.load(true);
+    releases[1]();
+    await second;
+    releases[0]();
+    expect(await first).toBeNull();
+    expect([list.entries, list.loading]).toEqual([['answer 2'], false]);
+  });
+});
+
+describe('pageOutcomeOf', () => {
+  it('reads total and the object rows; a failure carries its message', () => {
+    const ok = makeResult(true, 200, 0, '', { total: 3, list: [{ n: 1 }, 'junk', { n: 2 }] });
+    expect(pageOutcomeOf(ok, (o) => o.n)).toEqual({ ok: true, rows: [1, 2], total: 3 });
+    const bad = makeResult(false, 500, 7, '坏了', null);
+    expect(pageOutcomeOf(bad, (o) => o.n)).toEqual({ ok: false, msg: '坏了' });
+  });
+});
