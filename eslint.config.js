@@ -4,6 +4,130 @@ import vue from 'eslint-plugin-vue';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
+// Who may import whom inside the app, as the layer table of docs/architecture.md says.
+// Each app file falls under exactly one of these blocks.
+const IMPLEMENTATIONS = ['@/platform/browser/*', '@/platform/fake/*', '@/platform/ws-ble/*'];
+const ROOT_ONLY = ['@/main', '@/App.vue', '@/app-modules', '@/page-factory', '@/pages/registry'];
+const UI_LIBRARIES = ['vue', 'vant', 'vant/*'];
+
+const forbid = (group, message) => ({ group, message });
+
+function layer(files, patterns, ignores = []) {
+  return { files, ignores, rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns }] } };
+}
+
+const appLayers = [
+  layer(
+    ['app/src/platform/*.ts'],
+    [
+      forbid(
+        ['@/*', '../*', './browser/*', './fake/*', './ws-ble/*'],
+        'A platform interface imports nothing of the app.',
+      ),
+    ],
+  ),
+  layer(
+    ['app/src/platform/browser/**/*.ts', 'app/src/platform/fake/**/*.ts', 'app/src/platform/ws-ble/**/*.ts'],
+    [
+      forbid(
+        ['@/*', '!@/platform', ...IMPLEMENTATIONS, '../*/*', '../../*'],
+        'An implementation imports only its interfaces.',
+      ),
+    ],
+  ),
+  layer(
+    ['app/src/common/**/*.ts'],
+    [
+      forbid(
+        [
+          '@/pages/*',
+          '@/components/*',
+          '@/app-context',
+          '@/dev-origins',
+          '../../*',
+          ...ROOT_ONLY,
+          ...IMPLEMENTATIONS,
+          ...UI_LIBRARIES,
+        ],
+        'common/ imports platform interfaces, other common/ modules, runtime/ types and config.ts.',
+      ),
+      {
+        regex: '^@/runtime/(?!routes$|route-url$)',
+        message: 'common/ takes only types from runtime/, besides its route table and route URLs.',
+        allowTypeImports: true,
+      },
+    ],
+  ),
+  layer(
+    ['app/src/runtime/**/*.ts'],
+    [
+      forbid(
+        [
+          '@/common/*',
+          '!@/common/log',
+          '@/pages/*',
+          '@/components/*',
+          '@/app-context',
+          '@/config',
+          '@/dev-origins',
+          '../*',
+          ...ROOT_ONLY,
+          ...IMPLEMENTATIONS,
+          ...UI_LIBRARIES,
+        ],
+        'runtime/ imports platform interfaces and common/log.',
+      ),
+    ],
+  ),
+  layer(
+    ['app/src/pages/**/*.ts'],
+    [
+      forbid(
+        [
+          '@/components/*',
+          '@/config',
+          '@/dev-origins',
+          '@/pages/*',
+          '../*',
+          '*.vue',
+          ...ROOT_ONLY,
+          ...IMPLEMENTATIONS,
+          ...UI_LIBRARIES,
+        ],
+        'A screen model imports common/, runtime/, platform interfaces and app-context.ts.',
+      ),
+    ],
+    ['app/src/pages/registry.ts'],
+  ),
+  layer(
+    ['app/src/pages/**/*.vue', 'app/src/components/**/*.vue', 'app/src/components/**/*.ts'],
+    [
+      forbid(
+        [
+          '@/common/*',
+          '@/app-context',
+          '@/config',
+          '@/dev-origins',
+          '@/pages/*',
+          '../../*',
+          ...ROOT_ONLY,
+          ...IMPLEMENTATIONS,
+        ],
+        'A view imports its screen model, components/, Vue and Vant.',
+      ),
+      {
+        regex: '^@/(runtime/.+|platform|platform/(?!browser/|fake/|ws-ble/)[^/]+)$',
+        message: 'A view takes only types from runtime/ and the platform interfaces.',
+        allowTypeImports: true,
+      },
+    ],
+  ),
+  layer(
+    ['app/src/config.ts', 'app/src/dev-origins.ts'],
+    [forbid(['@/*', '!@/config', '../*'], 'Settings import nothing of the app but each other.')],
+  ),
+];
+
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'data/**', 'bench/.out/**', 'e2e/.out/**', 'android/**'] },
   js.configs.recommended,
@@ -39,5 +163,6 @@ export default tseslint.config(
       ],
     },
   },
+  ...appLayers,
   prettier,
 );

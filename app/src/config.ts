@@ -17,7 +17,6 @@ export interface AppSettings {
 export const APP_NAME = 'Orvane';
 export const VERSION_NAME = '1.0.11';
 export const VERSION_CODE = 111;
-export const ENTRY_ROUTE = 'pages/tab/home';
 
 export function buildSettings(): AppSettings {
   return { ...__ORVANE_SETTINGS__, apiOrigin: __ORVANE_SETTINGS__.apiOrigin.replace(/\/+$/, '') };

@@ -1,7 +1,7 @@
 import { markRaw, reactive, type Component } from 'vue';
 import type { AppContext } from '@/app-context';
 import type { Logger } from '@/common/log';
-import type { PageModel } from './page-model';
+import type { PageModel } from '@/runtime/page-model';
 
 /** A page's code once loaded: how to make its model, and the view that draws it. */
 export interface LoadedPage {

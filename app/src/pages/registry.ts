@@ -1,6 +1,6 @@
 import type { Component } from 'vue';
 import type { AppContext } from '@/app-context';
-import type { LoadedPage, PageLoader } from '@/runtime/page-factory';
+import type { LoadedPage, PageLoader } from '@/page-factory';
 import { UPDATE_PROMPT_ROUTE } from '@/runtime/routes';
 
 interface ModelModule {
@@ -48,6 +48,14 @@ export const PAGE_LOADERS: Readonly<Record<string, PageLoader>> = {
   'pages/device/mine': page(
     () => import('./device/mine'),
     () => import('./device/mine.vue'),
+  ),
+  'pages/tab/drama': page(
+    () => import('./tab/drama'),
+    () => import('./tab/drama.vue'),
+  ),
+  'pages/drama/player': page(
+    () => import('./drama/player'),
+    () => import('./drama/player.vue'),
   ),
   'pages/device/scan': page(
     () => import('./device/scan'),

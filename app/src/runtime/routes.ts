@@ -14,6 +14,10 @@ export type TabName = (typeof TAB_NAMES)[number];
 export const UPDATE_PROMPT_ROUTE = 'pages/app-update/prompt';
 export const LOGIN_ROUTE = 'pages/auth/login';
 export const STUB_ROUTE = 'pages/stub/index';
+/** The page the app opens on launch and after login. */
+export const ENTRY_ROUTE = 'pages/tab/home';
+/** What a page that is not built yet says. */
+export const STUB_NOTE = '暂未开放';
 
 const TABLE: Array<[string, string, TopBar]> = [
   ['pages/tab/home', '首页', 'own'],

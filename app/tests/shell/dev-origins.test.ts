@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { testSettings } from '@/config';
-import { resolveRunSettings } from '@/runtime/dev-origins';
+import { resolveRunSettings } from '@/dev-origins';
 
 const PAGE = 'https://app.orvane.example';
 

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { PAGE_LOADERS, PLACEHOLDER_PAGE } from '@/pages/registry';
 import type { PlaceholderModel } from '@/pages/shell/placeholder';
 import type { StubModel } from '@/pages/stub/index';
-import { createPageFactory, type PageLoader } from '@/runtime/page-factory';
+import { createPageFactory, type PageLoader } from '@/page-factory';
 import { ROUTES, UPDATE_PROMPT_ROUTE } from '@/runtime/routes';
 import { makeContext } from '../pages/context';
 

@@ -1,4 +1,4 @@
-import { TAB_NAMES, type TabName } from '@/runtime/routes';
+import type { TabName } from '@/runtime/routes';
 
 export interface TabDef {
   name: TabName;
@@ -17,7 +17,10 @@ const LABELS: Record<TabName, string> = {
   mine: '我的',
 };
 
-export const TABS: readonly TabDef[] = TAB_NAMES.map((name) =>
+// The record names every tab, in the tab bar's order.
+const TAB_ORDER = Object.keys(LABELS) as TabName[];
+
+export const TABS: readonly TabDef[] = TAB_ORDER.map((name) =>
   name === 'drama'
     ? {
         name,

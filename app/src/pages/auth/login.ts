@@ -2,8 +2,7 @@ import type { AppContext } from '@/app-context';
 import { readBool, readNumber, readString } from '@/common/http';
 import type { WechatLoginResult } from '@/platform/wechat';
 import { formatRouteUrl } from '@/runtime/route-url';
-import { ENTRY_ROUTE } from '@/config';
-import { STUB_ROUTE } from '@/runtime/routes';
+import { ENTRY_ROUTE, STUB_ROUTE } from '@/runtime/routes';
 
 export type PendingAction = '' | 'wechat' | 'phone';
 

@@ -1,6 +1,5 @@
 import type { AppContext } from '@/app-context';
-import { DEFAULT_TITLE, routeDef, tabOf, type TabName } from '@/runtime/routes';
-import { STUB_NOTE } from '../stub/index';
+import { DEFAULT_TITLE, routeDef, STUB_NOTE, tabOf, type TabName } from '@/runtime/routes';
 
 /** A route whose page is not built yet: its title, the note, and the tab bar on tab routes. */
 export class PlaceholderModel {

@@ -1,8 +1,10 @@
 import type { AppContext } from '@/app-context';
 import type { PageModel } from '@/runtime/page-model';
 import type { RouteQuery } from '@/runtime/route-url';
+import { STUB_NOTE } from '@/runtime/routes';
 
-export const STUB_NOTE = '暂未开放';
+export { STUB_NOTE };
+
 const DEFAULT_NAME = '功能';
 
 /** Stands for a feature that is not offered yet. */

@@ -1,16 +1,13 @@
 import { reactive } from 'vue';
+import type { SheetController, SheetState } from '../sheet';
 
-export interface SheetState {
-  open: boolean;
-  title: string;
-  items: string[];
-}
+export type { SheetController, SheetState };
 
 /**
  * The one action sheet of the app: `ask` fills it and resolves with the chosen index
  * (-1 when dismissed); the sheet host renders the state and calls `choose`.
  */
-export function createSheetController() {
+export function createSheetController(): SheetController {
   const state = reactive<SheetState>({ open: false, title: '', items: [] });
   let pending: ((index: number) => void) | null = null;
 
@@ -38,5 +35,3 @@ export function createSheetController() {
     },
   };
 }
-
-export type SheetController = ReturnType<typeof createSheetController>;
