@@ -5,13 +5,15 @@ import type { AppContext } from './app-context';
 import { createAppModules } from './app-modules';
 import { createLogger } from './common/log';
 import { NAV_KEY } from './components/nav-key';
-import { buildSettings, ENTRY_ROUTE, VERSION_CODE, VERSION_NAME } from './config';
+import { buildSettings, VERSION_CODE, VERSION_NAME } from './config';
 import { PAGE_LOADERS, PLACEHOLDER_PAGE } from './pages/registry';
 import type { Platform } from './platform';
 import { createBrowserAppInfo } from './platform/browser/app-info';
+import { createBrowserAddressBar } from './platform/browser/address-bar';
 import { createBrowserAppLife } from './platform/browser/app-life';
 import { createBrowserAudioRecorder } from './platform/browser/audio-recorder';
 import { createBrowserGlassesPlugin } from './platform/browser/glasses-plugin';
+import { installHistoryGuard } from './platform/browser/history-guard';
 import { createBrowserHttpTransport } from './platform/browser/http-transport';
 import { createBrowserImagePicker } from './platform/browser/image-picker';
 import { createBrowserImageViewer } from './platform/browser/image-viewer';
@@ -23,9 +25,11 @@ import { createBrowserUi } from './platform/browser/ui';
 import { createBrowserWechatLogin } from './platform/browser/wechat';
 import { createWsBleCentral } from './platform/ws-ble';
 import { AppShell, shellStackOf } from './runtime/app-shell';
-import { resolveRunSettings } from './runtime/dev-origins';
+import { resolveRunSettings } from './dev-origins';
 import { PageStack } from './runtime/navigator';
-import { createPageFactory } from './runtime/page-factory';
+import { startAtAddress } from './runtime/page-address';
+import { ENTRY_ROUTE } from './runtime/routes';
+import { createPageFactory } from './page-factory';
 
 /** Hooks for the browser tests. */
 interface OrvaneTestHooks {
@@ -42,6 +46,7 @@ declare global {
 
 const settings = resolveRunSettings(buildSettings(), window.location.search, window.location.origin);
 const store = createBrowserKeyValueStore();
+const historyGuard = installHistoryGuard();
 const sheet = createSheetController();
 const scheduler = createBrowserScheduler();
 // The browser has no BLE radio: the glasses emulator plays the central over a WebSocket.
@@ -55,7 +60,9 @@ const platform: Platform = {
   http: createBrowserHttpTransport(),
   ui: createBrowserUi(sheet),
   appInfo: createBrowserAppInfo(VERSION_CODE, VERSION_NAME),
-  life: createBrowserAppLife(),
+  life: createBrowserAppLife(historyGuard),
+  // The loopback overrides stay in the address, so a reload keeps them.
+  address: createBrowserAddressBar(historyGuard, ['api', 'sim']),
   scheduler,
   logSink: createConsoleLogSink(),
   wechat: createBrowserWechatLogin(),
@@ -108,4 +115,4 @@ app.config.errorHandler = (err) => log.info(`界面出错 ${String(err)}`);
 app.mount('#app');
 
 shell.launch();
-nav.relaunch(`/${ENTRY_ROUTE}`);
+startAtAddress(nav, platform.address, ENTRY_ROUTE);
