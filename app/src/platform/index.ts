@@ -1,3 +1,4 @@
+import type { AddressBar } from './address-bar';
 import type { AppInfo } from './app-info';
 import type { AppLife } from './app-life';
 import type { AudioRecorder } from './audio-recorder';
@@ -29,9 +30,12 @@ export interface Platform {
   imageViewer: ImageViewer;
   /** The microphone. */
   recorder: AudioRecorder;
+  /** The app's address, kept on the top page. */
+  address: AddressBar;
 }
 
 export type {
+  AddressBar,
   AppInfo,
   AppLife,
   AudioRecorder,

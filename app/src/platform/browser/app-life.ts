@@ -1,24 +1,14 @@
 import type { AppLife } from '../app-life';
+import type { HistoryGuard } from './history-guard';
 
-const GUARD = { orvaneBackGuard: true };
-
-/**
- * The browser has no back key: one guard entry sits on the history, and every history
- * back is caught, reported as the back key and the guard put back.
- */
-export function createBrowserAppLife(): AppLife {
-  const back: Array<() => void> = [];
-  window.history.pushState(GUARD, '');
-  window.addEventListener('popstate', () => {
-    window.history.pushState(GUARD, '');
-    back.forEach((h) => h());
-  });
+/** The app's life in a browser tab; the history back is the back key. */
+export function createBrowserAppLife(history: HistoryGuard): AppLife {
   return {
     onShow: (h) =>
       document.addEventListener('visibilitychange', () => document.visibilityState === 'visible' && h()),
     onHide: (h) =>
       document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && h()),
-    onBackKey: (h) => back.push(h),
+    onBackKey: (h) => history.onBack(h),
     onExit: (h) => window.addEventListener('pagehide', () => h()),
     exitApp: () => {
       window.close();

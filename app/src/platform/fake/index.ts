@@ -1,4 +1,5 @@
 import type { Platform } from '../index';
+import { FakeAddressBar } from './address-bar';
 import { FakeAppInfo } from './app-info';
 import { FakeAppLife } from './app-life';
 import { FakeAudioRecorder } from './audio-recorder';
@@ -28,6 +29,7 @@ export interface FakePlatform extends Platform {
   imagePicker: FakeImagePicker;
   imageViewer: FakeImageViewer;
   recorder: FakeAudioRecorder;
+  address: FakeAddressBar;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -45,10 +47,12 @@ export function createFakePlatform(): FakePlatform {
     imagePicker: new FakeImagePicker(),
     imageViewer: new FakeImageViewer(),
     recorder: new FakeAudioRecorder(),
+    address: new FakeAddressBar(),
   };
 }
 
 export {
+  FakeAddressBar,
   FakeAppInfo,
   FakeAppLife,
   FakeAudioRecorder,
