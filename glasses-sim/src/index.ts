@@ -1,6 +1,9 @@
 import { createClock } from './clock.js';
 import { createControl, type SimControl } from './control.js';
-import { createSimServer } from './http-server.js';
+import type { CentralSocketStats } from './central-socket.js';
+import { createRequestGuard } from './local-guard.js';
+import { createSimServer } from './sim-server.js';
+import { DEFAULT_FLOW_LIMITS } from './socket-flow.js';
 import { defaultGlasses, defaultOtherDevices, type SimulatorOptions } from './options.js';
 import { createRng } from './rng.js';
 import { World } from './world.js';
@@ -12,13 +15,17 @@ export type { GlassesDefinition, OtherDeviceDefinition, SimulatorOptions, Initia
 export type { GlassesView, SimState } from './views.js';
 export type { StoredFile, DeviceFileView } from './file-store.js';
 export type { GlassesKey } from './key-actions.js';
+export type { CentralSocketStats } from './central-socket.js';
 export { toDeviceFileView } from './file-store.js';
+export { parseHostList } from './local-guard.js';
 
 export interface RunningSimulator {
   port: number;
   url: string;
   centralUrl: string;
   control: SimControl;
+  /** The open central sockets: unsent bytes, whether reading is paused, messages read. */
+  centralSockets(): CentralSocketStats[];
   stop(): Promise<void>;
 }
 
@@ -36,25 +43,28 @@ export async function startSimulatorResult(options: SimulatorOptions = {}): Prom
     options.frameLogLimit ?? 2000,
   );
   const control = createControl(world);
-  const { server, closeSockets } = createSimServer(world, control);
-  const listening = await new Promise<{ ok: true } | { ok: false; error: string }>((resolve) => {
-    server.once('error', (err) => resolve({ ok: false, error: err.message }));
-    server.listen(options.port ?? 0, host, () => resolve({ ok: true }));
+  const { app, centrals } = createSimServer({
+    world,
+    control,
+    guard: createRequestGuard(options.allowedHosts),
+    flowLimits: DEFAULT_FLOW_LIMITS,
+    log: options.log ?? (() => {}),
   });
-  if (!listening.ok) {
+  try {
+    await app.listen({ port: options.port ?? 0, host });
+  } catch (err) {
     world.stop();
-    return listening;
+    await app.close().catch(() => undefined);
+    return { ok: false, error: err instanceof Error ? err.message : String(err) };
   }
-  const address = server.address();
+  const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 0);
   const hostText = host.includes(':') ? `[${host}]` : host;
-  const stop = () =>
-    new Promise<void>((resolve) => {
-      world.stop();
-      closeSockets();
-      server.close(() => resolve());
-      server.closeAllConnections();
-    });
+  const stop = async () => {
+    world.stop();
+    centrals.closeAll();
+    await app.close();
+  };
   return {
     ok: true,
     sim: {
@@ -62,6 +72,7 @@ export async function startSimulatorResult(options: SimulatorOptions = {}): Prom
       url: `http://${hostText}:${port}`,
       centralUrl: `ws://${hostText}:${port}/central`,
       control,
+      centralSockets: () => centrals.stats(),
       stop,
     },
   };

@@ -42,6 +42,13 @@ export interface SimulatorOptions {
   timeScale?: number;
   /** Size of the frames log ring. */
   frameLogLimit?: number;
+  /**
+   * Host names that web pages may use besides loopback ones (127.0.0.0/8, localhost, [::1]), in
+   * the Host and Origin headers alike, e.g. a LAN address the emulator listens on.
+   */
+  allowedHosts?: string[];
+  /** Receives one line per notable event (refused requests, closed sockets); silent by default. */
+  log?: (line: string) => void;
 }
 
 export const DEFAULT_FIRMWARE = [1, 4, 2, 2, 0, 7, 3];

@@ -1,5 +1,6 @@
 import { isByteArray } from './bytes.js';
 import { fail, ok, type Result } from './result.js';
+import { parseWireJson } from './wire-json.js';
 
 export type PowerLevel = 'low' | 'medium' | 'high';
 
@@ -102,17 +103,16 @@ function parseOp(op: string, f: Fields): Result<CentralRequest> {
 
 /** Reads one text message of a central; never throws, whatever arrives. */
 export function parseEnvelope(raw: string): Envelope {
-  let message: unknown;
-  try {
-    message = JSON.parse(raw);
-  } catch {
-    return { id: null, request: fail('bad JSON') };
-  }
+  const parsed = parseWireJson(raw);
+  if (!parsed.ok) return { id: null, request: parsed };
+  const message = parsed.value;
   if (typeof message !== 'object' || message === null || Array.isArray(message)) {
     return { id: null, request: fail('message must be a JSON object') };
   }
   const fields = message as Fields;
-  const id = typeof fields.id === 'number' && Number.isInteger(fields.id) && fields.id > 0 ? fields.id : null;
+  // Ids are echoed back, so only ids a JavaScript number carries exactly are taken.
+  const id =
+    typeof fields.id === 'number' && Number.isSafeInteger(fields.id) && fields.id > 0 ? fields.id : null;
   if (id === null) return { id: null, request: fail('missing or bad "id"') };
   if (typeof fields.op !== 'string') return { id, request: fail('missing "op"') };
   return { id, request: parseOp(fields.op, fields) };
