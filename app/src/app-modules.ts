@@ -1,6 +1,6 @@
 import type { AppContext } from '@/app-context';
 import { createDeviceManager } from '@/common/device';
-import { createGlassesLink, type GlassesLink } from '@/common/glasses-ble';
+import { createGlassesLink, guardCentral, type GlassesLink } from '@/common/glasses-ble';
 import { createApiClient } from '@/common/http';
 import type { Logger } from '@/common/log';
 import { createUpdateChecker } from '@/common/update';
@@ -33,7 +33,9 @@ export function createAppModules(
     ui: platform.ui,
     log,
   });
-  const link = overrides.link ?? createGlassesLink({ central: platform.ble, scheduler, log });
+  // Every module reaches the radio through this one guard.
+  const central = guardCentral(platform.ble, log);
+  const link = overrides.link ?? createGlassesLink({ central, scheduler, log });
   const device = createDeviceManager({ api, link, store, scheduler, log });
   return { user, api, update, link, device };
 }

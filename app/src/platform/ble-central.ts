@@ -1,7 +1,7 @@
 /**
  * The phone's BLE radio as app logic sees it. Every operation answers once through its
- * callback with a result value; implementations never throw (callers still guard, since a
- * native bridge can).
+ * callback with a result value; implementations never throw. A native bridge still can, so the
+ * app reaches the central only through the guard of `common/glasses-ble/central-guard.ts`.
  *
  * Implementations: `fake/ble-central.ts` (unit tests), `ws-ble/` (the glasses emulator over a
  * WebSocket, used by the browser build and integration tests). An Android one would sit beside them.
@@ -35,6 +35,8 @@ export interface BleFailure {
   error: string;
   /** The platform's error code; 0 when it gives none. */
   code: number;
+  /** The call threw instead of answering; `error` is the exception's message. */
+  thrown?: boolean;
 }
 
 export type BleResult<T = void> = { ok: true; value: T } | BleFailure;
@@ -139,4 +141,9 @@ export function bleOkValue<T>(value: T): BleResult<T> {
 
 export function bleFail(error: string, code = 0): BleFailure {
   return { ok: false, error, code };
+}
+
+/** A call that threw, as the guard around a central reports it. */
+export function bleThrew(error: string): BleFailure {
+  return { ok: false, error, code: 0, thrown: true };
 }

@@ -1,5 +1,11 @@
 import { createLogger } from '@/common/log';
-import { buildFrame, createGlassesLink, NOTIFY_CHAR, type GlassesLink } from '@/common/glasses-ble';
+import {
+  buildFrame,
+  createGlassesLink,
+  guardCentral,
+  NOTIFY_CHAR,
+  type GlassesLink,
+} from '@/common/glasses-ble';
 import { FakeBleCentral } from '@/platform/fake/ble-central';
 import { FakeScheduler } from '@/platform/fake/scheduler';
 import { MemoryLogSink } from '@/platform/fake/log-sink';
@@ -24,7 +30,8 @@ export function rig(): Rig {
   const central = new FakeBleCentral();
   const scheduler = new FakeScheduler();
   const sink = new MemoryLogSink();
-  const link = createGlassesLink({ central, scheduler, log: createLogger(sink) });
+  const log = createLogger(sink);
+  const link = createGlassesLink({ central: guardCentral(central, log), scheduler, log });
   return {
     central,
     scheduler,

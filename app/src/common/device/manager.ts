@@ -63,6 +63,7 @@ export function createDeviceManager(deps: DeviceManagerDeps): DeviceManager {
   let refreshRunning: Promise<void> | null = null;
   let refreshAgain = false;
 
+  /** A link stand-in that throws (tests, a future native link) reads as not connected. */
   function isConnected(): boolean {
     try {
       return link.bleIsConnected() === true;
@@ -143,14 +144,10 @@ export function createDeviceManager(deps: DeviceManagerDeps): DeviceManager {
         else timer = scheduler.setTimer(CONNECT_POLL_MS, tick);
       };
       timer = scheduler.setTimer(CONNECT_POLL_MS, tick);
-      try {
-        link.bleConnect(address, (ok, msg) => {
-          log.info(`connect state=${ok ? 'connected' : 'failed'} detail=${msg}`);
-          finish({ ok, msg: ok ? '' : msg, needBind: false });
-        });
-      } catch (e) {
-        finish({ ok: false, msg: e instanceof Error ? e.message : String(e), needBind: false });
-      }
+      link.bleConnect(address, (ok, msg) => {
+        log.info(`connect state=${ok ? 'connected' : 'failed'} detail=${msg}`);
+        finish({ ok, msg: ok ? '' : msg, needBind: false });
+      });
     });
   }
 

@@ -5,6 +5,7 @@ export { hexByte, hexBytes, asciiOf, parseDigits } from './hex';
 export * from './gatt';
 export { BACKOFF_MS } from './reconnect';
 export { CMD } from './commands';
+export { guardCentral } from './central-guard';
 export type {
   BatteryResult,
   BleRequest,

@@ -9,37 +9,23 @@ export function opFail(op: BleOpName, error: string): string {
   return `${op} fail：${error}`;
 }
 
-export function opThrew(op: BleOpName, exception: unknown): string {
-  return `${op} 抛出：${describeException(exception)}`;
-}
-
-function describeException(exception: unknown): string {
-  if (exception instanceof Error) return exception.message;
-  return String(exception);
+export function opThrew(op: BleOpName, error: string): string {
+  return `${op} 抛出：${error}`;
 }
 
 export type PlatformOutcome<T> = { ok: true; value: T } | { ok: false; error: string; text: string };
 
 /**
- * Runs one platform call: a throw becomes a failure ("… 抛出：…"), and a callback the
- * platform fires twice is heard once.
+ * Runs one call on the guarded central and hands on its result with the text that names the
+ * operation ("… fail：…", or "… 抛出：…" for a call that threw).
  */
 export function platformCall<T>(
   op: BleOpName,
   invoke: (cb: (r: BleResult<T>) => void) => void,
   done: (outcome: PlatformOutcome<T>) => void,
 ): void {
-  let answered = false;
-  const once = (outcome: PlatformOutcome<T>) => {
-    if (answered) return;
-    answered = true;
-    done(outcome);
-  };
-  try {
-    invoke((r) =>
-      once(r.ok ? { ok: true, value: r.value } : { ok: false, error: r.error, text: opFail(op, r.error) }),
-    );
-  } catch (e) {
-    once({ ok: false, error: describeException(e), text: opThrew(op, e) });
-  }
+  invoke((r) => {
+    if (r.ok) done({ ok: true, value: r.value });
+    else done({ ok: false, error: r.error, text: r.thrown ? opThrew(op, r.error) : opFail(op, r.error) });
+  });
 }
