@@ -65,6 +65,18 @@ export const PAGE_LOADERS: Readonly<Record<string, PageLoader>> = {
     () => import('./messages/index'),
     () => import('./messages/index.vue'),
   ),
+  'pages/feedback/submit': page(
+    () => import('./feedback/submit'),
+    () => import('./feedback/submit.vue'),
+  ),
+  'pages/feedback/list': page(
+    () => import('./feedback/list'),
+    () => import('./feedback/list.vue'),
+  ),
+  'pages/feedback/detail': page(
+    () => import('./feedback/detail'),
+    () => import('./feedback/detail.vue'),
+  ),
 };
 
 /** Routes not built yet: their title and "暂未开放", with the tab bar on tab routes. */
