@@ -47,13 +47,22 @@ export function release(versionCode: number, versionName: string): ReleaseInput 
   };
 }
 
-export async function startBackend(releases: ReleaseInput[]): Promise<Backend> {
+export interface BackendOptions {
+  /** The SQLite file; an in-memory database when absent. */
+  dbPath?: string;
+}
+
+/** A backend offering `releases`, or the releases it seeds itself when they are omitted. */
+export async function startBackend(
+  releases?: ReleaseInput[],
+  { dbPath = ':memory:' }: BackendOptions = {},
+): Promise<Backend> {
   const logLines: string[] = [];
   const server = await startServer({
-    dbPath: ':memory:',
+    dbPath,
     port: 0,
     staticDir: DIST_DIR,
-    releases,
+    ...(releases === undefined ? {} : { releases }),
     logStream: { write: (line: string) => void logLines.push(line) },
   });
   return {
@@ -100,6 +109,19 @@ export function phoneContext(browser: Browser): Promise<BrowserContext> {
     isMobile: true,
     locale: 'zh-CN',
   });
+}
+
+/** Puts `token` in the app's store before the app's first start in `context` (reloads keep it). */
+export async function seedToken(context: BrowserContext, token: string): Promise<void> {
+  await context.addInitScript(
+    ([key, value]) => {
+      if (!window.sessionStorage.getItem('seeded')) {
+        window.localStorage.setItem(key, JSON.stringify(value));
+        window.sessionStorage.setItem('seeded', '1');
+      }
+    },
+    ['orvane:glasses_token', token],
+  );
 }
 
 /** Routes of the open pages, bottom first, as the app's page stack holds them. */
