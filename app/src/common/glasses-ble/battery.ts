@@ -4,7 +4,7 @@ import { BATTERY_LEVEL_CHAR, BATTERY_SERVICE } from './gatt';
 import { platformCall } from './platform-text';
 import type { RequestQueue } from './queue';
 import type { BatteryResult } from './types';
-import { CMD } from './commands';
+import { CMD } from './command-table';
 
 const STANDARD_READ_TIMEOUT_MS = 4000;
 

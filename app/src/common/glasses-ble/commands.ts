@@ -1,19 +1,10 @@
+import { CMD, COMMANDS, type CaptureCommand } from './command-table';
 import type { LinkContext } from './context';
 import { hexByte, parseDigits } from './hex';
 import type { RequestQueue } from './queue';
 import type { CommandAck, DeviceInfoResult, FileCountResult } from './types';
 
-export const CMD = {
-  battery: 0x17,
-  photo: 0x22,
-  videoStart: 0x23,
-  videoStop: 0x24,
-  audio: 0x34,
-  hotspotName: 0x39,
-  fileCount: 0x40,
-  endTransfer: 0x44,
-  deviceInfo: 0x55,
-} as const;
+export { CMD };
 
 export interface CommandSet {
   bleCommand(address: string, code: number, arg: number, label: string, cb: (r: CommandAck) => void): void;
@@ -59,13 +50,18 @@ export function createCommandSet(ctx: LinkContext, queue: RequestQueue): Command
     );
   }
 
+  function capture(address: string, name: CaptureCommand, cb: (r: CommandAck) => void): void {
+    const spec = COMMANDS[name];
+    bleCommand(address, spec.code, spec.arg, spec.label, cb);
+  }
+
   return {
     bleCommand,
-    blePhoto: (address, cb) => bleCommand(address, CMD.photo, 0, '拍照', cb),
-    bleVideoStart: (address, cb) => bleCommand(address, CMD.videoStart, 0, '录像开始', cb),
-    bleVideoStop: (address, cb) => bleCommand(address, CMD.videoStop, 0, '录像停止', cb),
-    bleAudioStart: (address, cb) => bleCommand(address, CMD.audio, 1, '录音开始', cb),
-    bleAudioStop: (address, cb) => bleCommand(address, CMD.audio, 0, '录音停止', cb),
+    blePhoto: (address, cb) => capture(address, 'photo', cb),
+    bleVideoStart: (address, cb) => capture(address, 'videoStart', cb),
+    bleVideoStop: (address, cb) => capture(address, 'videoStop', cb),
+    bleAudioStart: (address, cb) => capture(address, 'audioStart', cb),
+    bleAudioStop: (address, cb) => capture(address, 'audioStop', cb),
     bleReadDeviceInfo: (address, cb) =>
       queue.bleRequest(address, CMD.deviceInfo, [0x00], CMD.deviceInfo, (_c, payload, ok, msg) =>
         cb(decodeDeviceInfo(ok, payload, msg)),

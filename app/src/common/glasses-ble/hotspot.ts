@@ -1,13 +1,11 @@
 import { cancelTimer, type LinkContext } from './context';
-import { CMD } from './commands';
+import { CMD } from './command-table';
 import { asciiOf } from './hex';
 import type { RequestQueue } from './queue';
 import type { GlassesFrame, HotspotNameResult } from './types';
 
 const SESSION_TIMEOUT_MS = 6000;
 const GRACE_MS = 1200;
-const NAME_FRAME = 0x25;
-const STATUS_FRAME = 0x45;
 
 /** The SSID the glasses would pick themselves when they tell none: "VU-RiZ-" and the MAC's last six digits. */
 export function fallbackSsid(address: string): string {
@@ -79,7 +77,7 @@ export function createHotspotExchange(
         } else {
           armGrace(c);
         }
-      } else if (frame.cmd === NAME_FRAME) {
+      } else if (frame.cmd === CMD.hotspotNameFrame) {
         ex.name = frame.payload;
         log.ble(`session 0x25 名帧 ${frame.hex}`);
         if (ex.answer) {
@@ -88,7 +86,7 @@ export function createHotspotExchange(
           queue.bleFinishSession('已合 0x25 名帧');
           decide('0x25');
         }
-      } else if (frame.cmd === STATUS_FRAME) {
+      } else if (frame.cmd === CMD.status) {
         log.ble(`session 0x45 状态帧留痕（不收尾在途帧）${frame.hex}`);
       } else {
         ex.answer = frame.payload;

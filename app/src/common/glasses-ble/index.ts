@@ -4,7 +4,7 @@ export { buildFrame, parseFrame } from './frame';
 export { hexByte, hexBytes, asciiOf, parseDigits } from './hex';
 export * from './gatt';
 export { BACKOFF_MS } from './reconnect';
-export { CMD } from './commands';
+export { CMD, COMMANDS, type CaptureCommand, type CommandName } from './command-table';
 export { guardCentral } from './central-guard';
 export type {
   BatteryResult,

@@ -1,22 +1,10 @@
 import type { ValueChange } from '@/platform/ble-central';
+import { answerTo, isReportOrStatus } from './command-table';
 import type { LinkContext } from './context';
 import { parseFrame, placeholderFrame } from './frame';
 import { hexBytes } from './hex';
 import type { RequestQueue } from './queue';
 import type { NotifyChannel } from './types';
-
-const CMD_FILE_COUNT = 0x40;
-const CMD_COUNT_REPORT = 0x42;
-const CMD_STATUS = 0x45;
-const CMD_STOP_VIDEO = 0x24;
-const CMD_AUDIO = 0x34;
-
-/** Stop commands are also completed by the report and status frames. */
-function isStopCommand(cmd: number, payload: number[]): boolean {
-  return cmd === CMD_STOP_VIDEO || (cmd === CMD_AUDIO && payload[0] === 0);
-}
-
-const isReportOrStatus = (code: number) => code === CMD_COUNT_REPORT || code === CMD_STATUS;
 
 /** Routes one notification: battery waiter, then the head of the queue, then the frame listener. */
 export function createNotificationHandler(
@@ -59,15 +47,9 @@ export function createNotificationHandler(
     }
 
     if (head && head.written && frame) {
-      const answers =
-        frame.cmd === head.expectCmd || (head.expectCmd === CMD_FILE_COUNT && frame.cmd === CMD_COUNT_REPORT);
-      if (answers) {
-        queue.complete(head, true, frame.cmd, frame.payload, `回帧 ${hex}`);
-        return;
-      }
-      if (isStopCommand(head.cmd, head.payloadBytes) && isReportOrStatus(frame.cmd)) {
-        queue.complete(head, true, frame.cmd, frame.payload, `回帧 ${hex}`);
-      }
+      const how = answerTo(frame.cmd, head.cmd, head.payloadBytes, head.expectCmd);
+      if (how !== 'none') queue.complete(head, true, frame.cmd, frame.payload, `回帧 ${hex}`);
+      if (how === 'answer') return;
     }
 
     if (head && shortJunk) return;

@@ -1,8 +1,7 @@
 import { servesAddress, type LinkContext } from './context';
+import { isCountFrame } from './command-table';
 import { parseDigits } from './hex';
 import type { GlassesFrame, LinkCallback, NotifyChannel, WatchFrame } from './types';
-
-const COUNT_CODES = [0x40, 0x42];
 
 export function toWatchFrame(frame: GlassesFrame, ch: NotifyChannel): WatchFrame {
   return {
@@ -10,7 +9,7 @@ export function toWatchFrame(frame: GlassesFrame, ch: NotifyChannel): WatchFrame
     cmd: frame.cmd,
     hex: frame.hex,
     ascii: frame.ascii,
-    value: COUNT_CODES.includes(frame.cmd) ? parseDigits(frame.payload) : -1,
+    value: isCountFrame(frame.cmd) ? parseDigits(frame.payload) : -1,
   };
 }
 
