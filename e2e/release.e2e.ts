@@ -1,0 +1,77 @@
+import { execFile } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext } from 'playwright-core';
+import {
+  apiLogin,
+  launchBrowser,
+  openRoutes,
+  phoneContext,
+  seedToken,
+  startBackend,
+  waitForTop,
+  type Backend,
+} from './harness';
+import { REPO_ROOT } from './paths';
+
+const NOTE = '修复了若干问题，提升了连接稳定性';
+
+let browser: Browser;
+let backend: Backend;
+let context: BrowserContext | undefined;
+let dataDir: string;
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(path.join(tmpdir(), 'orvane-e2e-release-'));
+  // The releases the backend seeds itself, on a database file the release command can reach.
+  backend = await startBackend(undefined, { dbPath: path.join(dataDir, 'orvane.sqlite') });
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+  await backend?.server.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+/** `npm run release -- ...args` from the repository root, on this test's data directory. */
+function publish(...args: string[]): Promise<void> {
+  return new Promise((resolve, reject) => {
+    execFile(
+      'npm',
+      ['run', '--silent', 'release', '--', ...args],
+      { cwd: REPO_ROOT, env: { ...process.env, ORVANE_DATA_DIR: dataDir }, timeout: 60_000 },
+      (err, stdout, stderr) =>
+        err ? reject(new Error(`release command failed: ${err.message}\n${stdout}\n${stderr}`)) : resolve(),
+    );
+  });
+}
+
+describe('the update prompt and the release command', () => {
+  it('stays away on the seeded installed version and appears after a newer release is published', async () => {
+    const checks = () => backend.logLines.filter((l) => l.includes('/api/app/version/latest')).length;
+    context = await phoneContext(browser);
+    await seedToken(context, await apiLogin(backend, '13900000020'));
+    const page = await context.newPage();
+    await page.goto(`${backend.url}/`);
+    await waitForTop(page, 'pages/tab/home');
+    await expect.poll(checks, { timeout: 10_000 }).toBe(1);
+    await page.waitForTimeout(500);
+    expect(await openRoutes(page)).toEqual(['pages/tab/home']);
+    expect(await page.getByText('发现新版本').count()).toBe(0);
+
+    await publish('112', '1.0.12', NOTE);
+    await page.reload();
+    const prompt = page.locator('[data-route="pages/app-update/prompt"]');
+    await prompt.getByTestId('update-version').waitFor({ timeout: 10_000 });
+    expect(await openRoutes(page)).toEqual(['pages/tab/home', 'pages/app-update/prompt']);
+    expect(await prompt.getByText('发现新版本').isVisible()).toBe(true);
+    expect(await prompt.getByTestId('update-version').innerText()).toBe('v1.0.12');
+    expect(await prompt.getByTestId('update-note').innerText()).toBe(NOTE);
+    // The dialog is not an address of its own.
+    expect(new URL(page.url()).pathname).toBe('/');
+  });
+});
