@@ -77,6 +77,14 @@ export const PAGE_LOADERS: Readonly<Record<string, PageLoader>> = {
     () => import('./feedback/detail'),
     () => import('./feedback/detail.vue'),
   ),
+  'pages/ai/chat': page(
+    () => import('./ai/chat'),
+    () => import('./ai/chat.vue'),
+  ),
+  'pages/ai/translate': page(
+    () => import('./ai/translate'),
+    () => import('./ai/translate.vue'),
+  ),
 };
 
 /** Routes not built yet: their title and "暂未开放", with the tab bar on tab routes. */
