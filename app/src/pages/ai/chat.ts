@@ -1,6 +1,5 @@
 import type { AppContext } from '@/app-context';
 import { readString, type JsonObject } from '@/common/http';
-import type { PageModel } from '@/runtime/page-model';
 
 export const CHAT_PATH = '/app/ai/chat';
 export const HOME_URL = '/pages/tab/home';
@@ -28,7 +27,7 @@ export function chatHistory(messages: readonly ChatMessage[]): JsonObject[] {
 }
 
 /** The AI chat, `pages/ai/chat`. */
-export class ChatModel implements PageModel {
+export class ChatModel {
   messages: ChatMessage[] = [GREETING];
   input = '';
   waiting = false;
