@@ -7,28 +7,53 @@
  * Every answer is the envelope {code, msg, data}, failures included (see envelope.ts).
  */
 import { createHmac, randomBytes } from 'node:crypto';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, statSync } from 'node:fs';
+import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { join, resolve } from 'node:path';
-import fastifyStatic from '@fastify/static';
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import rateLimitPlugin from '@fastify/rate-limit';
+import swagger from '@fastify/swagger';
+import swaggerUi from '@fastify/swagger-ui';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify';
+import { createTokenService, MIN_SECRET_LENGTH } from './auth/token';
 import { DEFAULT_RATE_LIMIT, makeAuthenticate, type RateLimitSettings, type ServerContext } from './context';
 import { registerCors } from './cors';
 import { openDatabase } from './db/database';
+import { createQueryDb } from './db/query-builder';
 import { DEFAULT_RELEASES, seedReleases, type ReleaseInput } from './db/seed';
-import { ApiError, Codes, failure } from './envelope';
+import { Codes, failure } from './envelope';
+import { CONTRACT_OPTIONS, DOCS_PAGE_OPTIONS } from './http/docs';
+import { registerErrorHandler } from './http/errors';
+import { clientErrorHandler, nodeServerFactory, requireHost } from './http/node-server';
+import { rateLimitOptions } from './http/rate-limits';
+import { registerStaticApp } from './http/static-app';
+import { refuseIllFormedText } from './http/text-checks';
+import type { TypedApp } from './http/typed-app';
+import { AJV_OPTIONS, validationError } from './http/validation-errors';
 import { registerAuthRoutes } from './routes/auth';
 import { registerDeviceRoutes } from './routes/devices';
 import { registerMessageRoutes } from './routes/messages';
 import { registerProfileRoutes } from './routes/profile';
 import { registerVersionRoutes } from './routes/version';
-import { createTokenService, MIN_SECRET_LENGTH } from './token';
+import { createUploadService, type UploadService } from './uploads/upload-service';
 
 export type { ReleaseInput } from './db/seed';
 export type { RateLimitSettings } from './context';
+export type { UploadService, StoredUpload } from './uploads/upload-service';
+export { UPLOAD_KINDS } from './uploads/upload-service';
 
 export const DEFAULT_TOKEN_TTL_SECONDS = 30 * 24 * 3600;
 export const DEFAULT_BODY_LIMIT = 64 * 1024;
+export const DEFAULT_UPLOAD_LIMIT = 20 * 1024 * 1024;
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Receives multipart uploads into the data directory (see uploads/upload-service.ts). */
+    uploads: UploadService;
+  }
+}
 
 export interface LogDestination {
   write(line: string): void;
@@ -56,16 +81,11 @@ export interface ServerOptions {
   releases?: ReleaseInput[];
   /** Largest accepted request body in bytes; 64 KB by default. */
   bodyLimit?: number;
+  /** Where uploads are stored; `<directory of dbPath>/uploads` by default (a temporary one in memory). */
+  uploadDir?: string;
+  /** Largest uploaded file in bytes; 20 MB by default. */
+  uploadLimit?: number;
 }
-
-/** Fastify's own errors that a client can cause, with the answer they get. */
-const CLIENT_ERRORS: Record<string, { status: number; msg: string }> = {
-  FST_ERR_CTP_INVALID_JSON_BODY: { status: 400, msg: '请求体不是合法的 JSON' },
-  FST_ERR_CTP_EMPTY_JSON_BODY: { status: 400, msg: '请求体为空，请发送 JSON 对象' },
-  FST_ERR_CTP_BODY_TOO_LARGE: { status: 413, msg: '请求体太大了' },
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: { status: 415, msg: '不支持的请求格式，请用 application/json 发送 JSON' },
-  FST_ERR_CTP_INVALID_CONTENT_LENGTH: { status: 400, msg: '请求长度与内容不符' },
-};
 
 /**
  * Fastify's own request lines are off (the onResponse hook writes one short line per answer), and so
@@ -88,6 +108,11 @@ function checkRateLimit(input: Partial<RateLimitSettings> | undefined): RateLimi
   return merged;
 }
 
+function defaultUploadDir(dbPath: string): string {
+  if (dbPath === ':memory:' || dbPath === '') return mkdtempSync(join(tmpdir(), 'orvane-uploads-'));
+  return join(dirname(resolve(dbPath)), 'uploads');
+}
+
 export function createServer(options: ServerOptions = {}): FastifyInstance {
   const now = options.now ?? Date.now;
   const tokenSecret = options.tokenSecret ?? randomBytes(32).toString('base64url');
@@ -105,41 +130,39 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
     throw new Error(`staticDir is not a directory: ${staticRoot}`);
   }
   const tokens = createTokenService(tokenSecret, options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS, now);
+  const dbPath = options.dbPath ?? ':memory:';
 
-  const db = openDatabase(options.dbPath ?? ':memory:', now);
+  const sqlite = openDatabase(dbPath, now);
   try {
-    seedReleases(db, options.releases ?? DEFAULT_RELEASES, options.releases !== undefined, now());
+    seedReleases(sqlite, options.releases ?? DEFAULT_RELEASES, options.releases !== undefined, now());
   } catch (err) {
-    db.close();
+    sqlite.close();
     throw err;
   }
+  const db = createQueryDb(sqlite);
+  const uploads = createUploadService({
+    uploadDir: options.uploadDir ?? defaultUploadDir(dbPath),
+    maxFileBytes: options.uploadLimit ?? DEFAULT_UPLOAD_LIMIT,
+  });
 
-  const app = Fastify({
+  const app = Fastify<Server>({
     logger: { level: options.logLevel ?? 'info', stream: options.logStream ?? process.stdout },
     logController: new QuietLogController(),
     bodyLimit,
     return503OnClosing: true,
+    serverFactory: nodeServerFactory,
+    ajv: AJV_OPTIONS,
+    schemaErrorFormatter: validationError,
     // A path that is not valid percent-encoding, before any route is picked.
     frameworkErrors: (_error, _request, reply) => {
       (reply as FastifyReply).code(400).send(failure(Codes.BAD_REQUEST, '请求地址不对'));
     },
-    // Requests that are not HTTP at all, or whose headers are too large: still an envelope.
-    clientErrorHandler: (error, socket) => {
-      if (!socket.writable) return;
-      const tooLarge = (error as NodeJS.ErrnoException).code === 'HPE_HEADER_OVERFLOW';
-      const [status, reason, msg] = tooLarge
-        ? [431, 'Request Header Fields Too Large', '请求头太大了']
-        : [400, 'Bad Request', '请求格式不对'];
-      const body = JSON.stringify(failure(status * 100, msg));
-      socket.end(
-        `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-          `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-      );
-    },
-  });
+    clientErrorHandler,
+  }).withTypeProvider<TypeBoxTypeProvider>();
   app.addHook('onClose', async () => {
-    db.close();
+    await db.destroy();
   });
+  app.decorate('uploads', uploads);
 
   const ctx: ServerContext = {
     db,
@@ -154,7 +177,9 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
   app.decorateRequest('userId', 0);
   // JSON only: a text/plain body (what a cross-site form or a simple request sends) answers 415.
   app.removeContentTypeParser('text/plain');
+  app.addHook('onRequest', requireHost);
   registerCors(app);
+  app.addHook('preValidation', refuseIllFormedText);
   app.addHook('onSend', async (request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
@@ -164,41 +189,22 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
     const path = request.url.split('?', 1)[0];
     request.log.info(`${request.method} ${path} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
   });
+  registerErrorHandler(app);
 
-  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
-    if (error instanceof ApiError) {
-      return reply.code(error.status).headers(error.headers).send(failure(error.code, error.message));
-    }
-    const known = CLIENT_ERRORS[error.code];
-    if (known) return reply.code(known.status).send(failure(known.status * 100, known.msg));
-    if (error.validation) return reply.code(400).send(failure(Codes.BAD_REQUEST, '请求参数不对'));
-    const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) return reply.code(status).send(failure(status * 100, '请求有误'));
-    request.log.error({ err: error }, 'unexpected error');
-    return reply.code(500).send(failure(Codes.INTERNAL, '服务器开小差了，请稍后重试'));
+  // Plugins first: the contract and the limits see every route registered after them.
+  app.register(swagger, CONTRACT_OPTIONS);
+  app.register(swaggerUi, DOCS_PAGE_OPTIONS);
+  app.register(rateLimitPlugin, rateLimitOptions(rateLimit));
+  app.register(async (instance) => {
+    const scope = instance.withTypeProvider<TypeBoxTypeProvider>() as TypedApp;
+    registerAuthRoutes(scope, ctx);
+    registerProfileRoutes(scope, ctx);
+    registerVersionRoutes(scope, ctx);
+    registerDeviceRoutes(scope, ctx);
+    registerMessageRoutes(scope, ctx);
   });
+  registerStaticApp(app, staticRoot);
 
-  app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?', 1)[0]!;
-    const wantsPage =
-      staticRoot !== undefined &&
-      (request.method === 'GET' || request.method === 'HEAD') &&
-      !path.startsWith('/api/') &&
-      (request.headers.accept ?? '').includes('text/html') &&
-      existsSync(join(staticRoot, 'index.html'));
-    if (wantsPage) return reply.type('text/html; charset=utf-8').sendFile('index.html');
-    return reply.code(404).send(failure(Codes.NOT_FOUND, '接口不存在'));
-  });
-
-  registerAuthRoutes(app, ctx);
-  registerProfileRoutes(app, ctx);
-  registerVersionRoutes(app, ctx);
-  registerDeviceRoutes(app, ctx);
-  registerMessageRoutes(app, ctx);
-
-  if (staticRoot) {
-    app.register(fastifyStatic, { root: staticRoot, prefix: '/', index: ['index.html'], wildcard: true });
-  }
   if (devMasterCode !== '')
     app.log.warn('[sms] 开发万能验证码已开启（ORVANE_SMS_DEV_MASTER_CODE），只可用于本地开发');
 

@@ -1,8 +1,8 @@
 /** What the route modules share: the database, the token service, the clock and the settings. */
 import type { FastifyRequest } from 'fastify';
-import type { Db } from './db/database';
+import type { QueryDb } from './db/query-builder';
 import { unauthorized } from './envelope';
-import type { TokenService } from './token';
+import type { TokenService } from './auth/token';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -18,10 +18,20 @@ export interface RateLimitSettings {
   sendCodeMaxPerHour: number;
   /** Codes per client address within one hour (over all phones). */
   sendCodeMaxPerIpPerHour: number;
-  /** Wrong codes per phone before the lock-out. */
+  /** Wrong codes for one phone from one client address before that address is locked out. */
   loginMaxFailures: number;
-  /** Length of the lock-out. */
+  /** Wrong codes for one phone from all addresses together before the phone is locked out. */
+  loginMaxFailuresPerPhone: number;
+  /** Length of a lock-out, and the window in which wrong codes are counted. */
   loginLockSeconds: number;
+  /** Rows kept in the login-guard table at most; the oldest unlocked ones go first. */
+  loginGuardMaxRows: number;
+  /** Login and code requests per client address per minute (request bursts). */
+  authMaxPerIpPerMinute: number;
+  /** Login and code requests per phone per minute, over all addresses. */
+  authMaxPerPhonePerMinute: number;
+  /** Requests per client address per minute on every other API path. */
+  apiMaxPerIpPerMinute: number;
 }
 
 export const DEFAULT_RATE_LIMIT: RateLimitSettings = {
@@ -29,14 +39,19 @@ export const DEFAULT_RATE_LIMIT: RateLimitSettings = {
   sendCodeMaxPerHour: 5,
   sendCodeMaxPerIpPerHour: 30,
   loginMaxFailures: 5,
+  loginMaxFailuresPerPhone: 20,
   loginLockSeconds: 15 * 60,
+  loginGuardMaxRows: 10_000,
+  authMaxPerIpPerMinute: 20,
+  authMaxPerPhonePerMinute: 10,
+  apiMaxPerIpPerMinute: 600,
 };
 
 /** Validity of a text-message code. */
 export const CODE_TTL_SECONDS = 5 * 60;
 
 export interface ServerContext {
-  db: Db;
+  db: QueryDb;
   tokens: TokenService;
   /** Clock in Unix milliseconds. */
   now: () => number;
@@ -51,18 +66,18 @@ export interface ServerContext {
 
 const AUTH_HEADER = /^Bearer ([^\s]+)$/i;
 
-export function makeAuthenticate(db: Db, tokens: TokenService): ServerContext['authenticate'] {
-  const userExists = db.prepare('SELECT 1 FROM users WHERE id = ?');
+export function makeAuthenticate(db: QueryDb, tokens: TokenService): ServerContext['authenticate'] {
   return async function authenticate(request) {
     const header = request.headers.authorization;
     if (!header) throw unauthorized('请先登录');
     const match = AUTH_HEADER.exec(header);
     if (!match) throw unauthorized('登录信息无效，请重新登录');
-    const result = tokens.verify(match[1]!);
+    const result = await tokens.verify(match[1]!);
     if (!result.ok) {
       throw unauthorized(result.reason === 'expired' ? '登录已过期，请重新登录' : '登录信息无效，请重新登录');
     }
-    if (!userExists.get(result.userId)) throw unauthorized('账号不存在，请重新登录');
+    const user = await db.selectFrom('users').select('id').where('id', '=', result.userId).executeTakeFirst();
+    if (!user) throw unauthorized('账号不存在，请重新登录');
     request.userId = result.userId;
   };
 }

@@ -28,7 +28,7 @@ export function registerCors(app: FastifyInstance): void {
   });
 
   // Preflight for every path.
-  app.options('*', async (request, reply) => {
+  app.options('*', { schema: { hide: true } }, async (request, reply) => {
     const origin = request.headers.origin;
     if (typeof origin === 'string' && !isLoopbackOrigin(origin)) {
       return reply.code(403).send(failure(Codes.FORBIDDEN, '不允许的来源'));

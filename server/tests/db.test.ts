@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 import { describe, expect, it } from 'vitest';
 import { createServer, startServer } from '../src/app';
 import { migrate, openDatabase } from '../src/db/database';
+import { createQueryDb } from '../src/db/query-builder';
 import { migrations } from '../src/db/migrations';
 import { DEFAULT_RELEASES, ensureUserRecords, seedReleases } from '../src/db/seed';
 import { loadOrCreateTokenSecret, readEnvSettings, REPO_ROOT } from '../src/settings';
@@ -39,14 +40,15 @@ describe('migrations and seed', () => {
     expect(() => openDatabase(file)).toThrow(/newer/);
   });
 
-  it('seeds releases and user records idempotently', () => {
+  it('seeds releases and user records idempotently', async () => {
     const db = openDatabase(':memory:');
     seedReleases(db, DEFAULT_RELEASES, false, 1);
     seedReleases(db, DEFAULT_RELEASES, false, 2);
     expect((db.prepare('SELECT COUNT(*) AS n FROM releases').get() as { n: number }).n).toBe(1);
     db.prepare("INSERT INTO users (phone, created_at, updated_at) VALUES ('13800138000', 0, 0)").run();
-    expect(ensureUserRecords(db, 1, 1000)).toEqual(['demo_messages']);
-    expect(ensureUserRecords(db, 1, 2000)).toEqual([]);
+    const qdb = createQueryDb(db);
+    expect(await ensureUserRecords(qdb, 1, 1000)).toEqual(['demo_messages']);
+    expect(await ensureUserRecords(qdb, 1, 2000)).toEqual([]);
     const msgs = db
       .prepare('SELECT type, title, body, created_at, read_at FROM messages WHERE user_id = 1')
       .all();
@@ -130,7 +132,11 @@ describe('settings', () => {
 describe('startServer', () => {
   it('listens on a free loopback port and closes', async () => {
     const log = captureLog();
-    const server = await startServer({ tokenSecret: SECRET, logStream: log.stream });
+    const server = await startServer({
+      tokenSecret: SECRET,
+      logStream: log.stream,
+      releases: [{ versionCode: 112, versionName: '1.0.12', downloadUrl: 'https://x/1.0.12.apk' }],
+    });
     expect(server.url).toBe(`http://127.0.0.1:${server.port}`);
     expect(server.port).toBeGreaterThan(0);
     const res = await fetch(

@@ -269,8 +269,10 @@ describe('static app', () => {
     expect(deep.body).toContain('Orvane');
     const api = await t.app.inject({ method: 'GET', url: '/api/nothing', headers: { accept: 'text/html' } });
     expectEnvelope(api, 404);
+    // A missing asset is a plain 404: never the page, never JSON.
     const missing = await t.app.inject({ method: 'GET', url: '/missing.js' });
-    expectEnvelope(missing, 404);
+    expect(missing.statusCode).toBe(404);
+    expect(String(missing.headers['content-type'])).toMatch(/^text\/plain/);
     const escape = await t.app.inject({ method: 'GET', url: '/../../etc/passwd' });
     expect(escape.body).not.toContain('root:');
     const version = await t.app.inject({

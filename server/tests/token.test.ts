@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createTokenService } from '../src/token';
+import { createTokenService } from '../src/auth/token';
 import { call, login, makeServer, SECRET, START, type TestServer } from './helpers';
 
 const b64 = (v: unknown) => Buffer.from(typeof v === 'string' ? v : JSON.stringify(v)).toString('base64url');
@@ -14,8 +14,8 @@ describe('token service', () => {
   const now = () => START;
   const tokens = createTokenService(SECRET, 3600, now);
 
-  it('issues three base64url parts whose payload starts with the user id', () => {
-    const { token, expiresAt } = tokens.issue(42);
+  it('issues three base64url parts whose payload starts with the user id', async () => {
+    const { token, expiresAt } = await tokens.issue(42);
     const parts = token.split('.');
     expect(parts).toHaveLength(3);
     for (const p of parts) expect(p).toMatch(/^[A-Za-z0-9_-]+$/);
@@ -25,41 +25,43 @@ describe('token service', () => {
       exp: START / 1000 + 3600,
     });
     expect(expiresAt).toBe(START / 1000 + 3600);
-    expect(tokens.verify(token)).toEqual({ ok: true, userId: 42, expiresAt });
+    expect(await tokens.verify(token)).toEqual({ ok: true, userId: 42, expiresAt });
   });
 
-  it('refuses forged, tampered, expired and misshapen tokens', () => {
-    const { token } = tokens.issue(7);
+  it('refuses forged, tampered, expired and misshapen tokens', async () => {
+    const { token } = await tokens.issue(7);
     const [h, p, s] = token.split('.') as [string, string, string];
-    expect(tokens.verify(signWith('another-secret-0123456789', HEADER, { user_id: 7, exp: 2e9 }))).toEqual({
+    expect(
+      await tokens.verify(signWith('another-secret-0123456789', HEADER, { user_id: 7, exp: 2e9 })),
+    ).toEqual({
       ok: false,
       reason: 'signature',
     });
-    expect(tokens.verify(`${h}.${b64({ user_id: 8, iat: 0, exp: 2e9 })}.${s}`).ok).toBe(false);
-    expect(tokens.verify(`${h}.${p}.${s.slice(0, -2)}`).ok).toBe(false);
-    expect(tokens.verify(`${h}.${p}`)).toEqual({ ok: false, reason: 'malformed' });
-    expect(tokens.verify(`${h}.${p}.${s}.x`)).toEqual({ ok: false, reason: 'malformed' });
-    expect(tokens.verify('')).toEqual({ ok: false, reason: 'malformed' });
-    expect(tokens.verify(`${h}.${p}.${s}=`)).toEqual({ ok: false, reason: 'malformed' });
-    expect(tokens.verify(signWith(SECRET, HEADER, { user_id: '7', exp: 2e9 }))).toEqual({
+    expect((await tokens.verify(`${h}.${b64({ user_id: 8, iat: 0, exp: 2e9 })}.${s}`)).ok).toBe(false);
+    expect((await tokens.verify(`${h}.${p}.${s.slice(0, -2)}`)).ok).toBe(false);
+    expect(await tokens.verify(`${h}.${p}`)).toEqual({ ok: false, reason: 'malformed' });
+    expect(await tokens.verify(`${h}.${p}.${s}.x`)).toEqual({ ok: false, reason: 'malformed' });
+    expect(await tokens.verify('')).toEqual({ ok: false, reason: 'malformed' });
+    expect(await tokens.verify(`${h}.${p}.${s}=`)).toEqual({ ok: false, reason: 'malformed' });
+    expect(await tokens.verify(signWith(SECRET, HEADER, { user_id: '7', exp: 2e9 }))).toEqual({
       ok: false,
       reason: 'malformed',
     });
-    expect(tokens.verify(signWith(SECRET, HEADER, { user_id: 7 }))).toEqual({
+    expect(await tokens.verify(signWith(SECRET, HEADER, { user_id: 7 }))).toEqual({
       ok: false,
       reason: 'malformed',
     });
-    expect(tokens.verify(signWith(SECRET, HEADER, [7]))).toEqual({ ok: false, reason: 'malformed' });
-    expect(tokens.verify(signWith(SECRET, { alg: 'none' }, { user_id: 7, exp: 2e9 }))).toEqual({
+    expect(await tokens.verify(signWith(SECRET, HEADER, [7]))).toEqual({ ok: false, reason: 'malformed' });
+    expect(await tokens.verify(signWith(SECRET, { alg: 'none' }, { user_id: 7, exp: 2e9 }))).toEqual({
       ok: false,
       reason: 'malformed',
     });
-    expect(tokens.verify(signWith(SECRET, HEADER, { user_id: 7, exp: START / 1000 }))).toEqual({
+    expect(await tokens.verify(signWith(SECRET, HEADER, { user_id: 7, exp: START / 1000 }))).toEqual({
       ok: false,
       reason: 'expired',
     });
     const later = createTokenService(SECRET, 3600, () => START + 3600_000);
-    expect(later.verify(token)).toEqual({ ok: false, reason: 'expired' });
+    expect(await later.verify(token)).toEqual({ ok: false, reason: 'expired' });
   });
 
   it('refuses a short secret', () => {

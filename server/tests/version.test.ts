@@ -6,12 +6,32 @@ afterEach(async () => {
   await t?.app.close();
 });
 
+/** The release after the seeded one, as `npm run release` would publish it. */
+const RELEASE_112 = {
+  versionCode: 112,
+  versionName: '1.0.12',
+  downloadUrl: 'https://download.orvane.example/android/orvane-1.0.12.apk',
+  releaseNote: '1. 相册同步更快，支持断点续传',
+};
+
 const url = (code: number | string, extra = '') =>
   `/api/app/version/latest?app_code=glasses&platform=android&channel=default&version_code=${code}${extra}`;
 
 describe('GET /api/app/version/latest', () => {
-  it('offers the seeded release 112 "1.0.12" to the app at 111, without a login', async () => {
+  it('seeds the installed release 111 "1.0.11", so a fresh database offers no update', async () => {
     t = makeServer();
+    const a = await call(t.app, 'GET', url(111));
+    expect(a).toMatchObject({ status: 200, code: 0, msg: '已是最新版本' });
+    expect(a.data).toMatchObject({
+      hasUpdate: false,
+      force: false,
+      latest: { versionCode: 111, versionName: '1.0.11' },
+    });
+    expect((await call(t.app, 'GET', url(110))).data!.hasUpdate).toBe(true);
+  });
+
+  it('offers a published release 112 "1.0.12" to the app at 111, without a login', async () => {
+    t = makeServer({ releases: [RELEASE_112] });
     const a = await call(t.app, 'GET', url(111));
     expect(a.status).toBe(200);
     expect(a.code).toBe(0);
@@ -26,7 +46,7 @@ describe('GET /api/app/version/latest', () => {
   });
 
   it('compares by version code: higher, equal and lower installed codes', async () => {
-    t = makeServer();
+    t = makeServer({ releases: [RELEASE_112] });
     expect((await call(t.app, 'GET', url(0))).data!.hasUpdate).toBe(true);
     expect((await call(t.app, 'GET', url(111))).data!.hasUpdate).toBe(true);
     const equal = await call(t.app, 'GET', url(112));

@@ -3,13 +3,17 @@
  *
  * Rules: never edit or renumber a migration that has been released; add a new one at the end.
  * Every `*_at` column holds Unix milliseconds; the API turns them into Unix seconds where the app
- * * reads times.
+ * reads times.
  */
+
+import type { Db } from './database';
 
 export interface Migration {
   version: number;
   name: string;
-  sql: string;
+  sql?: string;
+  /** Data changes that SQL alone cannot express; runs after `sql`, in the same transaction. */
+  run?: (db: Db) => void;
 }
 
 export const migrations: readonly Migration[] = [
@@ -117,4 +121,67 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX messages_user_created ON messages (user_id, created_at);
     `,
   },
+  {
+    version: 5,
+    name: 'login guards per phone and address',
+    sql: `
+      -- Counts were per phone only, so anyone could lock a stranger out. Rows are now per phone and
+      -- client address; the address '*' holds the count over all addresses of a phone. The old rows
+      -- are short-lived counters and are dropped.
+      DROP TABLE login_guards;
+      CREATE TABLE login_guards (
+        phone            TEXT    NOT NULL,
+        ip               TEXT    NOT NULL,
+        failures         INTEGER NOT NULL DEFAULT 0,
+        first_failure_at INTEGER NOT NULL DEFAULT 0,
+        locked_until     INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (phone, ip)
+      );
+      CREATE INDEX login_guards_first_failure ON login_guards (first_failure_at);
+    `,
+  },
+  {
+    version: 6,
+    name: 'one canonical key per pair of glasses',
+    sql: `ALTER TABLE devices ADD COLUMN sn_key TEXT NOT NULL DEFAULT '';`,
+    run: canonicaliseDeviceKeys,
+  },
 ];
+
+/**
+ * MAC addresses had several spellings (with dashes, without separators, either case) and serial
+ * numbers differed by case, so one pair could be bound to several accounts. Each row gets the
+ * canonical sn (MAC: upper case with colons) and the key `sn_key` (the sn in upper case) that a
+ * unique index holds. Where several rows name one pair, the earliest binding keeps it.
+ *
+ * This copy of the rule is frozen with the migration; the routes have their own.
+ */
+function canonicaliseDeviceKeys(db: Db): void {
+  const mac = (sn: string): string | undefined => {
+    const hex = sn.replace(/[:-]/g, '');
+    if (!/^[0-9A-Fa-f]{12}$/.test(hex) || !/^[0-9A-Fa-f]{2}([:-]?[0-9A-Fa-f]{2}){5}$/.test(sn))
+      return undefined;
+    return hex.toUpperCase().match(/../g)!.join(':');
+  };
+  const rows = db.prepare('SELECT id, sn FROM devices ORDER BY bound_at, id').all() as Array<{
+    id: number;
+    sn: string;
+  }>;
+  const seen = new Set<string>();
+  const drop = db.prepare('DELETE FROM devices WHERE id = ?');
+  const update = db.prepare('UPDATE devices SET sn = ?, sn_key = ? WHERE id = ?');
+  // Keys are first cleared, so the renaming below cannot collide with the old UNIQUE (sn).
+  db.prepare("UPDATE devices SET sn = '#' || id").run();
+  for (const row of rows) {
+    const trimmed = row.sn.trim();
+    const sn = mac(trimmed) ?? trimmed;
+    const key = sn.toUpperCase();
+    if (seen.has(key)) {
+      drop.run(row.id);
+      continue;
+    }
+    seen.add(key);
+    update.run(sn, key, row.id);
+  }
+  db.exec('CREATE UNIQUE INDEX devices_sn_key ON devices (sn_key)');
+}

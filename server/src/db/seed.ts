@@ -5,6 +5,7 @@
  * - The initial records of a user, made once per user and set-up step (see `ensureUserRecords`).
  */
 import type { Db } from './database';
+import type { QueryDb, QueryTx } from './query-builder';
 
 export interface ReleaseInput {
   appCode?: string;
@@ -17,16 +18,19 @@ export interface ReleaseInput {
   force?: boolean;
 }
 
-/** One release above the app's own version code 111, so the demo shows the update prompt. */
+/**
+ * The installed app's own version, 111 "1.0.11", so a fresh database shows no update prompt; newer
+ * releases are published with `npm run release` (src/cli/release.ts).
+ */
 export const DEFAULT_RELEASES: readonly ReleaseInput[] = [
   {
     appCode: 'glasses',
     platform: 'android',
     channel: 'default',
-    versionCode: 112,
-    versionName: '1.0.12',
-    downloadUrl: 'https://download.orvane.example/android/orvane-1.0.12.apk',
-    releaseNote: '1. 相册同步更快，支持断点续传\n2. 眼镜连接更稳定，断开后自动重连\n3. 修复若干已知问题',
+    versionCode: 111,
+    versionName: '1.0.11',
+    downloadUrl: 'https://download.orvane.example/android/orvane-1.0.11.apk',
+    releaseNote: '首个正式版本',
     force: false,
   },
 ];
@@ -144,7 +148,7 @@ export const DEMO_MESSAGES: readonly DemoMessage[] = [
   },
 ];
 
-type SetupStep = (db: Db, userId: number, now: number) => void;
+type SetupStep = (trx: QueryTx, userId: number, now: number) => Promise<void>;
 
 /**
  * The set-up steps of a user, each run once per user (recorded in `user_setup`). A later feature
@@ -153,31 +157,51 @@ type SetupStep = (db: Db, userId: number, now: number) => void;
 const SETUP_STEPS: ReadonlyArray<[name: string, run: SetupStep]> = [
   [
     'demo_messages',
-    (db, userId, now) => {
-      const insert = db.prepare(
-        'INSERT INTO messages (user_id, type, title, body, created_at, read_at) VALUES (?, ?, ?, ?, ?, ?)',
-      );
+    async (trx, userId, now) => {
       // Oldest first, so that ids grow with time.
-      for (const m of [...DEMO_MESSAGES].sort((a, b) => b.ageHours - a.ageHours)) {
-        const createdAt = now - m.ageHours * 3_600_000;
-        insert.run(userId, m.type, m.title, m.body, createdAt, m.unread ? null : createdAt + 60_000);
-      }
+      const rows = [...DEMO_MESSAGES]
+        .sort((a, b) => b.ageHours - a.ageHours)
+        .map((m) => {
+          const createdAt = now - m.ageHours * 3_600_000;
+          return {
+            user_id: userId,
+            type: m.type,
+            title: m.title,
+            body: m.body,
+            created_at: createdAt,
+            read_at: m.unread ? null : createdAt + 60_000,
+          };
+        });
+      await trx.insertInto('messages').values(rows).execute();
     },
   ],
 ];
 
-/** Runs the set-up steps that have not run yet for the user; returns the names of those run. */
-export function ensureUserRecords(db: Db, userId: number, now: number): string[] {
-  const done = db.prepare('SELECT 1 FROM user_setup WHERE user_id = ? AND step = ?');
-  const mark = db.prepare('INSERT INTO user_setup (user_id, step, done_at) VALUES (?, ?, ?)');
-  return db.transaction(() => {
-    const ran: string[] = [];
-    for (const [name, run] of SETUP_STEPS) {
-      if (done.get(userId, name)) continue;
-      run(db, userId, now);
-      mark.run(userId, name, now);
-      ran.push(name);
-    }
-    return ran;
-  })();
+async function runSetup(trx: QueryTx, userId: number, now: number): Promise<string[]> {
+  const done = new Set(
+    (await trx.selectFrom('user_setup').select('step').where('user_id', '=', userId).execute()).map(
+      (r) => r.step,
+    ),
+  );
+  const ran: string[] = [];
+  for (const [name, run] of SETUP_STEPS) {
+    if (done.has(name)) continue;
+    await run(trx, userId, now);
+    await trx.insertInto('user_setup').values({ user_id: userId, step: name, done_at: now }).execute();
+    ran.push(name);
+  }
+  return ran;
+}
+
+/**
+ * Runs the set-up steps that have not run yet for the user; returns the names of those run. Inside
+ * a transaction it joins it; otherwise it opens its own.
+ */
+export async function ensureUserRecords(
+  db: QueryDb | QueryTx,
+  userId: number,
+  now: number,
+): Promise<string[]> {
+  if (db.isTransaction) return runSetup(db as QueryTx, userId, now);
+  return db.transaction().execute((trx) => runSetup(trx, userId, now));
 }

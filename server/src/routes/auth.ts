@@ -6,25 +6,56 @@
  * That line is the only place where a code appears; codes are stored as HMACs.
  */
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
+import { createLoginGuard } from '../auth/login-guard';
 import { CODE_TTL_SECONDS, type ServerContext } from '../context';
+import type { QueryTx } from '../db/query-builder';
 import { ensureUserRecords } from '../db/seed';
 import { ApiError, badRequest, Codes, ok, tooManyRequests } from '../envelope';
-import { bodyObject, charLength, hasControlChars, phoneField, requiredString } from '../validate';
+import { authBurstLimits } from '../http/rate-limits';
+import { charLength, hasControlChars, visibleName } from '../http/text-checks';
+import type { TypedApp } from '../http/typed-app';
+import { answers, BEARER } from '../schemas/envelope';
+import { text } from '../schemas/fields';
 
 const HOUR_MS = 3_600_000;
-const CODE_PATTERN = /^\d{4,6}$/;
 
-type SendOutcome = { sent: true; code: string } | { sent: false; error: ApiError };
+const PHONE = text(
+  '手机号',
+  { pattern: '^\\s*\\d{11}\\s*$', maxLength: 64, description: '11 digits' },
+  '请输入 11 位数字的手机号',
+);
+const CODE = text('验证码', { pattern: '^\\s*\\d{4,6}\\s*$', maxLength: 64 }, '验证码为 4 到 6 位数字');
+const DEVICE_ID = text('设备标识', { maxLength: 1024 }, '设备标识（device_id）需为 1 到 128 个字符');
+
+const SendCodeBody = Type.Object({ phone: PHONE });
+const LoginBody = Type.Object({ phone: PHONE, code: CODE, device_id: DEVICE_ID });
+const WechatBody = Type.Object({ code: text('微信授权码', { maxLength: 1024 }) });
+
+const SendCodeData = Type.Object({ expiresIn: Type.Integer(), resendAfter: Type.Integer() });
+const LoginData = Type.Object({
+  access_token: Type.String(),
+  token_type: Type.Literal('Bearer'),
+  expires_in: Type.Integer(),
+  user_id: Type.Integer(),
+  is_new_user: Type.Boolean(),
+});
+const BootstrapData = Type.Object({ userId: Type.Integer(), setUp: Type.Array(Type.String()) });
+
 type LoginOutcome = { ok: true; userId: number; isNew: boolean } | { ok: false; error: ApiError };
 
 function minutesText(ms: number): number {
   return Math.max(1, Math.ceil(ms / 60_000));
 }
 
-export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): void {
+function lockedError(leftMs: number): ApiError {
+  return tooManyRequests(`验证码错误次数过多，请 ${minutesText(leftMs)} 分钟后再试`, leftMs / 1000);
+}
+
+export function registerAuthRoutes(app: TypedApp, ctx: ServerContext): void {
   const { db, rateLimit: rl } = ctx;
-  const lockWindowMs = rl.loginLockSeconds * 1000;
+  const guard = createLoginGuard(rl);
+  const bursts = authBurstLimits(app, rl);
 
   const hashCode = (phone: string, code: string): Buffer =>
     createHmac('sha256', ctx.codeKey).update(`${phone}:${code}`).digest();
@@ -34,121 +65,106 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
     return timingSafeEqual(ha, hb);
   };
 
-  const q = {
-    guard: db.prepare('SELECT failures, first_failure_at, locked_until FROM login_guards WHERE phone = ?'),
-    lastSent: db.prepare('SELECT MAX(created_at) AS last FROM sms_codes WHERE phone = ?'),
-    sentByPhone: db.prepare(
-      'SELECT COUNT(*) AS n, MIN(created_at) AS first FROM sms_codes WHERE phone = ? AND created_at > ?',
-    ),
-    sentByIp: db.prepare(
-      'SELECT COUNT(*) AS n, MIN(created_at) AS first FROM sms_codes WHERE ip = ? AND created_at > ?',
-    ),
-    retireCodes: db.prepare('UPDATE sms_codes SET consumed_at = ? WHERE phone = ? AND consumed_at IS NULL'),
-    insertCode: db.prepare(
-      'INSERT INTO sms_codes (phone, code_hash, ip, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-    ),
-    purgeCodes: db.prepare('DELETE FROM sms_codes WHERE created_at < ?'),
-    activeCode: db.prepare(
-      `SELECT id, code_hash, expires_at FROM sms_codes
-        WHERE phone = ? AND consumed_at IS NULL ORDER BY created_at DESC, id DESC LIMIT 1`,
-    ),
-    consumeCode: db.prepare('UPDATE sms_codes SET consumed_at = ? WHERE id = ?'),
-    saveGuard: db.prepare(
-      `INSERT INTO login_guards (phone, failures, first_failure_at, locked_until) VALUES (?, ?, ?, ?)
-       ON CONFLICT (phone) DO UPDATE SET failures = excluded.failures,
-         first_failure_at = excluded.first_failure_at, locked_until = excluded.locked_until`,
-    ),
-    clearGuard: db.prepare('DELETE FROM login_guards WHERE phone = ?'),
-    userByPhone: db.prepare('SELECT id FROM users WHERE phone = ?'),
-    insertUser: db.prepare(
-      `INSERT INTO users (phone, nickname, last_device_id, created_at, updated_at, last_login_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    ),
-    touchUser: db.prepare('UPDATE users SET last_device_id = ?, last_login_at = ? WHERE id = ?'),
-  };
-
-  interface Guard {
-    failures: number;
-    first_failure_at: number;
-    locked_until: number;
+  async function sentSince(trx: QueryTx, column: 'phone' | 'ip', value: string, since: number) {
+    return trx
+      .selectFrom('sms_codes')
+      .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.min('created_at').as('first')])
+      .where(column, '=', value)
+      .where('created_at', '>', since)
+      .executeTakeFirstOrThrow();
   }
 
-  const lockedError = (guard: Guard | undefined, now: number): ApiError | undefined => {
-    if (!guard || guard.locked_until <= now) return undefined;
-    const left = guard.locked_until - now;
-    return tooManyRequests(`验证码错误次数过多，请 ${minutesText(left)} 分钟后再试`, left / 1000);
-  };
+  async function retireCodes(trx: QueryTx, phone: string, now: number): Promise<void> {
+    await trx
+      .updateTable('sms_codes')
+      .set({ consumed_at: now })
+      .where('phone', '=', phone)
+      .where('consumed_at', 'is', null)
+      .execute();
+  }
 
-  const sendCode = db.transaction((phone: string, ip: string, now: number): SendOutcome => {
-    const locked = lockedError(q.guard.get(phone) as Guard | undefined, now);
-    if (locked) return { sent: false, error: locked };
+  async function sendCode(trx: QueryTx, phone: string, ip: string, now: number): Promise<string> {
+    const lockedMs = await guard.lockedFor(trx, phone, ip, now);
+    if (lockedMs > 0) throw lockedError(lockedMs);
 
-    const { last } = q.lastSent.get(phone) as { last: number | null };
+    const { last } = await trx
+      .selectFrom('sms_codes')
+      .select((eb) => eb.fn.max('created_at').as('last'))
+      .where('phone', '=', phone)
+      .executeTakeFirstOrThrow();
     const intervalMs = rl.sendCodeIntervalSeconds * 1000;
     if (last !== null && now - last < intervalMs) {
       const left = last + intervalMs - now;
-      return {
-        sent: false,
-        error: tooManyRequests(`验证码发送太频繁，请 ${Math.ceil(left / 1000)} 秒后再试`, left / 1000),
-      };
+      throw tooManyRequests(`验证码发送太频繁，请 ${Math.ceil(left / 1000)} 秒后再试`, left / 1000);
     }
-    const byPhone = q.sentByPhone.get(phone, now - HOUR_MS) as { n: number; first: number | null };
+    const byPhone = await sentSince(trx, 'phone', phone, now - HOUR_MS);
     if (byPhone.n >= rl.sendCodeMaxPerHour) {
       const left = (byPhone.first ?? now) + HOUR_MS - now;
-      return {
-        sent: false,
-        error: tooManyRequests(`该手机号获取验证码次数过多，请 ${minutesText(left)} 分钟后再试`, left / 1000),
-      };
+      throw tooManyRequests(`该手机号获取验证码次数过多，请 ${minutesText(left)} 分钟后再试`, left / 1000);
     }
-    const byIp = q.sentByIp.get(ip, now - HOUR_MS) as { n: number; first: number | null };
+    const byIp = await sentSince(trx, 'ip', ip, now - HOUR_MS);
     if (byIp.n >= rl.sendCodeMaxPerIpPerHour) {
       const left = (byIp.first ?? now) + HOUR_MS - now;
-      return {
-        sent: false,
-        error: tooManyRequests(`获取验证码过于频繁，请 ${minutesText(left)} 分钟后再试`, left / 1000),
-      };
+      throw tooManyRequests(`获取验证码过于频繁，请 ${minutesText(left)} 分钟后再试`, left / 1000);
     }
 
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    q.purgeCodes.run(now - 24 * HOUR_MS);
-    q.retireCodes.run(now, phone);
-    q.insertCode.run(phone, hashCode(phone, code).toString('hex'), ip, now, now + CODE_TTL_SECONDS * 1000);
-    return { sent: true, code };
-  });
+    await trx
+      .deleteFrom('sms_codes')
+      .where('created_at', '<', now - 24 * HOUR_MS)
+      .execute();
+    await retireCodes(trx, phone, now);
+    await trx
+      .insertInto('sms_codes')
+      .values({
+        phone,
+        code_hash: hashCode(phone, code).toString('hex'),
+        ip,
+        created_at: now,
+        expires_at: now + CODE_TTL_SECONDS * 1000,
+      })
+      .execute();
+    return code;
+  }
 
-  const login = db.transaction((phone: string, code: string, deviceId: string, now: number): LoginOutcome => {
-    const guard = q.guard.get(phone) as Guard | undefined;
-    const locked = lockedError(guard, now);
-    if (locked) return { ok: false, error: locked };
+  async function login(
+    trx: QueryTx,
+    phone: string,
+    code: string,
+    deviceId: string,
+    ip: string,
+    now: number,
+  ): Promise<LoginOutcome> {
+    const lockedMs = await guard.lockedFor(trx, phone, ip, now);
+    if (lockedMs > 0) return { ok: false, error: lockedError(lockedMs) };
 
-    const active = q.activeCode.get(phone) as
-      { id: number; code_hash: string; expires_at: number } | undefined;
+    const active = await trx
+      .selectFrom('sms_codes')
+      .select(['id', 'code_hash', 'expires_at'])
+      .where('phone', '=', phone)
+      .where('consumed_at', 'is', null)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst();
     const live = active !== undefined && active.expires_at > now;
     let matched = false;
     if (live && timingSafeEqual(Buffer.from(active.code_hash, 'hex'), hashCode(phone, code))) {
-      q.consumeCode.run(now, active.id); // one use per code
+      // one use per code
+      await trx.updateTable('sms_codes').set({ consumed_at: now }).where('id', '=', active.id).execute();
       matched = true;
     } else if (ctx.devMasterCode !== '' && sameText(code, ctx.devMasterCode)) {
       matched = true;
     }
 
     if (!matched) {
-      const fresh = !guard || guard.first_failure_at <= now - lockWindowMs;
-      const failures = (fresh ? 0 : guard.failures) + 1;
-      const firstFailureAt = fresh ? now : guard.first_failure_at;
-      if (failures >= rl.loginMaxFailures) {
-        q.saveGuard.run(phone, 0, 0, now + lockWindowMs);
-        q.retireCodes.run(now, phone); // the code that was being guessed is gone
-        return {
-          ok: false,
-          error: tooManyRequests(
-            `验证码错误次数过多，请 ${minutesText(lockWindowMs)} 分钟后再试`,
-            rl.loginLockSeconds,
-          ),
-        };
+      const outcome = await guard.recordFailure(trx, phone, ip, now);
+      if (outcome.locked) {
+        // The code that was being guessed from many addresses is gone.
+        if (outcome.phoneWide) await retireCodes(trx, phone, now);
+        return { ok: false, error: lockedError(outcome.lockedForMs) };
       }
-      q.saveGuard.run(phone, failures, firstFailureAt, 0);
-      const left = rl.loginMaxFailures - failures;
+      const left = outcome.triesLeft;
       const msg =
         active !== undefined && !live
           ? `验证码已过期，请重新获取（还可再试 ${left} 次）`
@@ -156,63 +172,110 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
       return { ok: false, error: badRequest(msg) };
     }
 
-    q.clearGuard.run(phone);
-    const existing = q.userByPhone.get(phone) as { id: number } | undefined;
+    await guard.clear(trx, phone);
+    const existing = await trx.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst();
     if (existing) {
-      q.touchUser.run(deviceId, now, existing.id);
+      await trx
+        .updateTable('users')
+        .set({ last_device_id: deviceId, last_login_at: now })
+        .where('id', '=', existing.id)
+        .execute();
       return { ok: true, userId: existing.id, isNew: false };
     }
-    const info = q.insertUser.run(phone, `Orvane用户${phone.slice(-4)}`, deviceId, now, now, now);
-    const userId = Number(info.lastInsertRowid);
-    ensureUserRecords(db, userId, now);
-    return { ok: true, userId, isNew: true };
-  });
+    const inserted = await trx
+      .insertInto('users')
+      .values({
+        phone,
+        nickname: `Orvane用户${phone.slice(-4)}`,
+        last_device_id: deviceId,
+        created_at: now,
+        updated_at: now,
+        last_login_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await ensureUserRecords(trx, inserted.id, now);
+    return { ok: true, userId: inserted.id, isNew: true };
+  }
 
-  app.post('/api/user/auth/send-code', async (request) => {
-    const body = bodyObject(request.body);
-    const phone = phoneField(body);
-    const outcome = sendCode(phone, request.ip, ctx.now());
-    if (!outcome.sent) throw outcome.error;
-    // The development stand-in for the text message: intended, and the only line with a code.
-    request.log.info(`[sms] phone=${phone} code=${outcome.code} (${CODE_TTL_SECONDS / 60} 分钟内有效)`);
-    return ok({ expiresIn: CODE_TTL_SECONDS, resendAfter: rl.sendCodeIntervalSeconds }, '验证码已发送');
-  });
-
-  app.post('/api/user/auth/login', async (request) => {
-    const body = bodyObject(request.body);
-    const phone = phoneField(body);
-    const code = requiredString(body, 'code', '验证码').trim();
-    if (!CODE_PATTERN.test(code)) throw badRequest('验证码为 4 到 6 位数字');
-    const deviceId = requiredString(body, 'device_id', '设备标识').trim();
-    if (deviceId === '' || charLength(deviceId) > 128 || hasControlChars(deviceId)) {
-      throw badRequest('设备标识（device_id）需为 1 到 128 个字符');
-    }
-    const outcome = login(phone, code, deviceId, ctx.now());
-    if (!outcome.ok) throw outcome.error;
-    const issued = ctx.tokens.issue(outcome.userId);
-    request.log.info(`[auth] phone login ok user_id=${outcome.userId} new=${outcome.isNew}`);
-    return ok(
-      {
-        access_token: issued.token,
-        token_type: 'Bearer',
-        expires_in: issued.expiresAt - Math.floor(ctx.now() / 1000),
-        user_id: outcome.userId,
-        is_new_user: outcome.isNew,
+  app.post(
+    '/api/user/auth/send-code',
+    {
+      schema: {
+        summary: 'Send a login code (written to the server log)',
+        body: SendCodeBody,
+        response: answers(SendCodeData),
       },
-      '登录成功',
-    );
-  });
+      config: { rateLimit: bursts.perAddress },
+      preHandler: bursts.perPhone,
+    },
+    async (request) => {
+      const phone = request.body.phone.trim();
+      const code = await db.transaction().execute((trx) => sendCode(trx, phone, request.ip, ctx.now()));
+      // The development stand-in for the text message: intended, and the only line with a code.
+      request.log.info(`[sms] phone=${phone} code=${code} (${CODE_TTL_SECONDS / 60} 分钟内有效)`);
+      return ok({ expiresIn: CODE_TTL_SECONDS, resendAfter: rl.sendCodeIntervalSeconds }, '验证码已发送');
+    },
+  );
 
-  app.post('/api/glasses/auth/bootstrap', { onRequest: ctx.authenticate }, async (request) => {
-    // The body carries nothing; the app sends {}. Malformed JSON is still refused by the parser.
-    const ran = ensureUserRecords(db, request.userId, ctx.now());
-    return ok({ userId: request.userId, setUp: ran });
-  });
+  app.post(
+    '/api/user/auth/login',
+    {
+      schema: { summary: 'Log in with a phone and its code', body: LoginBody, response: answers(LoginData) },
+      config: { rateLimit: bursts.perAddress },
+      preHandler: bursts.perPhone,
+    },
+    async (request) => {
+      const phone = request.body.phone.trim();
+      const code = request.body.code.trim();
+      const deviceId = visibleName(request.body.device_id);
+      if (deviceId === '' || charLength(deviceId) > 128 || hasControlChars(deviceId)) {
+        throw badRequest('设备标识（device_id）需为 1 到 128 个字符');
+      }
+      const outcome = await db
+        .transaction()
+        .execute((trx) => login(trx, phone, code, deviceId, request.ip, ctx.now()));
+      if (!outcome.ok) throw outcome.error;
+      const issued = await ctx.tokens.issue(outcome.userId);
+      request.log.info(`[auth] phone login ok user_id=${outcome.userId} new=${outcome.isNew}`);
+      return ok(
+        {
+          access_token: issued.token,
+          token_type: 'Bearer' as const,
+          expires_in: issued.expiresAt - Math.floor(ctx.now() / 1000),
+          user_id: outcome.userId,
+          is_new_user: outcome.isNew,
+        },
+        '登录成功',
+      );
+    },
+  );
 
-  app.post('/api/glasses/auth/wechat/login', async (request) => {
-    const body = bodyObject(request.body);
-    const code = requiredString(body, 'code', '微信授权码').trim();
-    if (code === '') throw badRequest('缺少微信授权码（code）');
-    throw new ApiError(400, Codes.LOGIN_METHOD_UNAVAILABLE, '本地服务没有接入微信登录，请改用手机号登录');
-  });
+  app.post(
+    '/api/glasses/auth/bootstrap',
+    {
+      // The body carries nothing; the app sends {}. Malformed JSON is still refused by the parser.
+      schema: {
+        summary: "Set up the user's initial records",
+        security: BEARER,
+        response: answers(BootstrapData),
+      },
+      onRequest: ctx.authenticate,
+    },
+    async (request) => {
+      const ran = await ensureUserRecords(db, request.userId, ctx.now());
+      return ok({ userId: request.userId, setUp: ran });
+    },
+  );
+
+  app.post(
+    '/api/glasses/auth/wechat/login',
+    {
+      schema: { summary: 'WeChat login: not offered here', body: WechatBody, response: answers(Type.Null()) },
+    },
+    async (request) => {
+      if (request.body.code.trim() === '') throw badRequest('缺少微信授权码（code）');
+      throw new ApiError(400, Codes.LOGIN_METHOD_UNAVAILABLE, '本地服务没有接入微信登录，请改用手机号登录');
+    },
+  );
 }

@@ -5,46 +5,44 @@
  * phone (texts) and gender (0, 1 or 2); plus userId. PUT changes nickname, gender, birthday and the
  * region; a field left out keeps its value. Avatar and phone are not changed here.
  */
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { ServerContext } from '../context';
+import type { UserRow } from '../db/tables';
 import { badRequest, ok } from '../envelope';
-import {
-  bodyObject,
-  charLength,
-  hasControlChars,
-  optionalInteger,
-  optionalString,
-  type JsonObject,
-} from '../validate';
+import { charLength, hasControlChars, visibleName } from '../http/text-checks';
+import type { TypedApp } from '../http/typed-app';
+import { answers, BEARER } from '../schemas/envelope';
+import { optionalInteger, optionalText } from '../schemas/fields';
 
 export const NICKNAME_MAX = 100;
 export const REGION_MAX = 32;
+/** Longer texts are refused by the schema before any other check. */
+const TEXT_CAP = 4096;
 
-interface UserRow {
-  id: number;
-  phone: string;
-  nickname: string;
-  avatar: string;
-  gender: number;
-  birthday: string;
-  province: string;
-  city: string;
-  district: string;
-}
+const Profile = Type.Object({
+  userId: Type.Integer(),
+  nickname: Type.String(),
+  avatar: Type.String(),
+  gender: Type.Integer({ minimum: 0, maximum: 2 }),
+  birthday: Type.String({ description: '"YYYY-MM-DD" or ""' }),
+  province: Type.String(),
+  city: Type.String(),
+  district: Type.String(),
+  phone: Type.String(),
+});
 
-export interface Profile {
-  userId: number;
-  nickname: string;
-  avatar: string;
-  gender: number;
-  birthday: string;
-  province: string;
-  city: string;
-  district: string;
-  phone: string;
-}
+const tooLong = (label: string, key: string, max: number) => `${label}（${key}）不超过 ${max} 个字`;
 
-function toProfile(row: UserRow): Profile {
+const ProfileUpdate = Type.Object({
+  nickname: optionalText('昵称', { maxLength: TEXT_CAP }, `昵称不超过 ${NICKNAME_MAX} 个字`),
+  gender: optionalInteger('性别', { minimum: 0, maximum: 2 }, '性别（gender）需为 0、1 或 2'),
+  birthday: optionalText('生日', { maxLength: 64 }, '生日（birthday）格式应为 YYYY-MM-DD，或留空'),
+  province: optionalText('省份', { maxLength: TEXT_CAP }, tooLong('省份', 'province', REGION_MAX)),
+  city: optionalText('城市', { maxLength: TEXT_CAP }, tooLong('城市', 'city', REGION_MAX)),
+  district: optionalText('区县', { maxLength: TEXT_CAP }, tooLong('区县', 'district', REGION_MAX)),
+});
+
+function toProfile(row: UserRow) {
   return {
     userId: row.id,
     nickname: row.nickname,
@@ -82,77 +80,90 @@ function checkBirthday(text: string, nowMs: number): string {
   return text;
 }
 
-function regionField(body: JsonObject, key: string, label: string): string | undefined {
-  const value = optionalString(body, key, label);
-  if (value === undefined) return undefined;
-  const text = value.trim();
-  if (charLength(text) > REGION_MAX) throw badRequest(`${label}（${key}）不超过 ${REGION_MAX} 个字`);
+function regionField(value: string | null | undefined, key: string, label: string): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  const text = visibleName(value);
+  if (charLength(text) > REGION_MAX) throw badRequest(tooLong(label, key, REGION_MAX));
   if (hasControlChars(text)) throw badRequest(`${label}（${key}）不能包含控制字符`);
   return text;
 }
 
+function nicknameField(value: string | null | undefined): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  const nickname = visibleName(value);
+  if (nickname === '') throw badRequest('请填写昵称');
+  if (charLength(nickname) > NICKNAME_MAX) throw badRequest(`昵称不超过 ${NICKNAME_MAX} 个字`);
+  if (hasControlChars(nickname)) throw badRequest('昵称不能包含控制字符');
+  return nickname;
+}
+
 const EDITABLE = ['nickname', 'gender', 'birthday', 'province', 'city', 'district'] as const;
 
-export function registerProfileRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export function registerProfileRoutes(app: TypedApp, ctx: ServerContext): void {
   const { db } = ctx;
-  const select = db.prepare(
-    'SELECT id, phone, nickname, avatar, gender, birthday, province, city, district FROM users WHERE id = ?',
+
+  const load = (userId: number) =>
+    db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirstOrThrow();
+
+  app.get(
+    '/api/user/profile',
+    {
+      schema: { summary: "The user's profile", security: BEARER, response: answers(Profile) },
+      onRequest: ctx.authenticate,
+    },
+    async (request) => ok(toProfile(await load(request.userId))),
   );
-  const update = db.prepare(
-    `UPDATE users SET nickname = ?, gender = ?, birthday = ?, province = ?, city = ?, district = ?, updated_at = ?
-      WHERE id = ?`,
+
+  app.put(
+    '/api/user/profile',
+    {
+      schema: {
+        summary: 'Change nickname, gender, birthday or region',
+        security: BEARER,
+        body: ProfileUpdate,
+        response: answers(Profile),
+      },
+      onRequest: ctx.authenticate,
+    },
+    async (request) => {
+      const body = request.body;
+      if (!EDITABLE.some((key) => body[key] !== undefined && body[key] !== null)) {
+        throw badRequest('没有要保存的资料：可改昵称、性别、生日和地区');
+      }
+      const nickname = nicknameField(body.nickname);
+      const gender = body.gender ?? undefined;
+      const birthday =
+        body.birthday === undefined || body.birthday === null
+          ? undefined
+          : checkBirthday(body.birthday.trim(), ctx.now());
+      const province = regionField(body.province, 'province', '省份');
+      const city = regionField(body.city, 'city', '城市');
+      const district = regionField(body.district, 'district', '区县');
+
+      const updated = await db.transaction().execute(async (trx) => {
+        const current = await trx
+          .selectFrom('users')
+          .selectAll()
+          .where('id', '=', request.userId)
+          .executeTakeFirstOrThrow();
+        const next = {
+          nickname: nickname ?? current.nickname,
+          gender: gender ?? current.gender,
+          birthday: birthday ?? current.birthday,
+          province: province ?? current.province,
+          city: city ?? current.city,
+          district: district ?? current.district,
+        };
+        if (next.city !== '' && next.province === '') throw badRequest('填写城市前请先选择省份');
+        if (next.district !== '' && next.city === '') throw badRequest('填写区县前请先选择城市');
+        return trx
+          .updateTable('users')
+          .set({ ...next, updated_at: ctx.now() })
+          .where('id', '=', request.userId)
+          .returningAll()
+          .executeTakeFirstOrThrow();
+      });
+      return ok(toProfile(updated), '已保存');
+    },
   );
-
-  const load = (userId: number): UserRow => select.get(userId) as UserRow;
-
-  app.get('/api/user/profile', { onRequest: ctx.authenticate }, async (request) => {
-    return ok(toProfile(load(request.userId)));
-  });
-
-  app.put('/api/user/profile', { onRequest: ctx.authenticate }, async (request) => {
-    const body = bodyObject(request.body);
-    if (!EDITABLE.some((key) => body[key] !== undefined && body[key] !== null)) {
-      throw badRequest('没有要保存的资料：可改昵称、性别、生日和地区');
-    }
-
-    const nicknameRaw = optionalString(body, 'nickname', '昵称');
-    let nickname: string | undefined;
-    if (nicknameRaw !== undefined) {
-      nickname = nicknameRaw.trim();
-      if (nickname === '') throw badRequest('请填写昵称');
-      if (charLength(nickname) > NICKNAME_MAX) throw badRequest(`昵称不超过 ${NICKNAME_MAX} 个字`);
-      if (hasControlChars(nickname)) throw badRequest('昵称不能包含控制字符');
-    }
-    const gender = optionalInteger(body, 'gender', '性别');
-    if (gender !== undefined && ![0, 1, 2].includes(gender)) throw badRequest('性别（gender）需为 0、1 或 2');
-    const birthdayRaw = optionalString(body, 'birthday', '生日');
-    const birthday = birthdayRaw === undefined ? undefined : checkBirthday(birthdayRaw.trim(), ctx.now());
-    const province = regionField(body, 'province', '省份');
-    const city = regionField(body, 'city', '城市');
-    const district = regionField(body, 'district', '区县');
-
-    const current = load(request.userId);
-    const next = {
-      nickname: nickname ?? current.nickname,
-      gender: gender ?? current.gender,
-      birthday: birthday ?? current.birthday,
-      province: province ?? current.province,
-      city: city ?? current.city,
-      district: district ?? current.district,
-    };
-    if (next.city !== '' && next.province === '') throw badRequest('填写城市前请先选择省份');
-    if (next.district !== '' && next.city === '') throw badRequest('填写区县前请先选择城市');
-
-    update.run(
-      next.nickname,
-      next.gender,
-      next.birthday,
-      next.province,
-      next.city,
-      next.district,
-      ctx.now(),
-      request.userId,
-    );
-    return ok(toProfile(load(request.userId)), '已保存');
-  });
 }

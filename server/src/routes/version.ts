@@ -4,65 +4,99 @@
  * Query: app_code, platform, version_code (required), channel (default "default"). The newest
  * release of that app, platform and channel is `latest`; `hasUpdate` is true only when its version
  * code is above version_code; `force` is true when any release above version_code is forced (so a
- * skipped forced release still forces the update).
+ * skipped forced release still forces the update). The table is read on every request, so a release
+ * published while the server runs is offered at once.
  */
-import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { ServerContext } from '../context';
-import { badRequest, ok } from '../envelope';
-import { queryString } from '../validate';
+import { ok } from '../envelope';
+import type { TypedApp } from '../http/typed-app';
+import { answers } from '../schemas/envelope';
+import { optionalQueryText, queryText } from '../schemas/fields';
 
-const KEY_PATTERN = /^[a-z0-9_-]{1,32}$/;
+const KEY = { pattern: '^[a-z0-9_-]{1,32}$' };
+const keyError = (key: string, label: string) =>
+  `查询参数${label}（${key}）只能是小写字母、数字、下划线或短横线`;
 
-interface ReleaseRow {
-  version_code: number;
-  version_name: string;
-  download_url: string;
-  release_note: string;
-}
+const VersionQuery = Type.Object({
+  app_code: queryText('app_code', '应用', KEY, keyError('app_code', '应用')),
+  platform: queryText('platform', '平台', KEY, keyError('platform', '平台')),
+  version_code: queryText(
+    'version_code',
+    '版本号',
+    { pattern: '^\\d{1,9}$' },
+    '查询参数版本号（version_code）需为非负整数',
+  ),
+  channel: optionalQueryText(
+    'channel',
+    '渠道',
+    { pattern: '^[a-z0-9_-]{0,32}$' },
+    keyError('channel', '渠道'),
+  ),
+});
 
-function keyParam(query: unknown, key: string, label: string, fallback?: string): string {
-  const value = queryString(query, key, label, fallback === undefined) ?? fallback!;
-  if (!KEY_PATTERN.test(value))
-    throw badRequest(`查询参数${label}（${key}）只能是小写字母、数字、下划线或短横线`);
-  return value;
-}
+const Latest = Type.Object({
+  versionCode: Type.Integer(),
+  versionName: Type.String(),
+  downloadUrl: Type.String(),
+  releaseNote: Type.String(),
+});
+const VersionData = Type.Object({
+  hasUpdate: Type.Boolean(),
+  force: Type.Boolean(),
+  latest: Type.Union([Latest, Type.Null()]),
+});
 
-export function registerVersionRoutes(app: FastifyInstance, ctx: ServerContext): void {
+export function registerVersionRoutes(app: TypedApp, ctx: ServerContext): void {
   const { db } = ctx;
-  const newest = db.prepare(
-    `SELECT version_code, version_name, download_url, release_note FROM releases
-      WHERE app_code = ? AND platform = ? AND channel = ?
-      ORDER BY version_code DESC LIMIT 1`,
-  );
-  const forcedAbove = db.prepare(
-    `SELECT 1 FROM releases
-      WHERE app_code = ? AND platform = ? AND channel = ? AND version_code > ? AND force = 1 LIMIT 1`,
-  );
 
-  app.get('/api/app/version/latest', async (request) => {
-    const appCode = keyParam(request.query, 'app_code', '应用');
-    const platform = keyParam(request.query, 'platform', '平台');
-    const channel = keyParam(request.query, 'channel', '渠道', 'default');
-    const codeText = queryString(request.query, 'version_code', '版本号', true)!;
-    if (!/^\d{1,9}$/.test(codeText)) throw badRequest('查询参数版本号（version_code）需为非负整数');
-    const installed = Number(codeText);
-
-    const row = newest.get(appCode, platform, channel) as ReleaseRow | undefined;
-    if (!row) return ok({ hasUpdate: false, force: false, latest: null }, '暂无可用版本');
-    const hasUpdate = row.version_code > installed;
-    const force = hasUpdate && forcedAbove.get(appCode, platform, channel, installed) !== undefined;
-    return ok(
-      {
-        hasUpdate,
-        force,
-        latest: {
-          versionCode: row.version_code,
-          versionName: row.version_name,
-          downloadUrl: row.download_url,
-          releaseNote: row.release_note,
-        },
+  app.get(
+    '/api/app/version/latest',
+    {
+      schema: {
+        summary: 'The newest release for an installed version',
+        querystring: VersionQuery,
+        response: answers(VersionData),
       },
-      hasUpdate ? '发现新版本' : '已是最新版本',
-    );
-  });
+    },
+    async (request) => {
+      const { app_code: appCode, platform } = request.query;
+      const channel = request.query.channel || 'default';
+      const installed = Number(request.query.version_code);
+      const release = db
+        .selectFrom('releases')
+        .where('app_code', '=', appCode)
+        .where('platform', '=', platform)
+        .where('channel', '=', channel);
+
+      const row = await release
+        .select(['version_code', 'version_name', 'download_url', 'release_note'])
+        .orderBy('version_code', 'desc')
+        .limit(1)
+        .executeTakeFirst();
+      if (!row) return ok({ hasUpdate: false, force: false, latest: null }, '暂无可用版本');
+      const hasUpdate = row.version_code > installed;
+      const forced =
+        hasUpdate &&
+        (await release
+          .select('id')
+          .where('version_code', '>', installed)
+          .where('force', '=', 1)
+          .limit(1)
+          .executeTakeFirst()) !== undefined;
+      return ok(
+        {
+          hasUpdate,
+          force: forced,
+          latest: {
+            versionCode: row.version_code,
+            versionName: row.version_name,
+            downloadUrl: row.download_url,
+            releaseNote: row.release_note,
+          },
+        },
+        hasUpdate ? '发现新版本' : '已是最新版本',
+      );
+    },
+  );
 }

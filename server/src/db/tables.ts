@@ -1,0 +1,91 @@
+/** The tables as the migrations leave them, for Kysely's typed queries. */
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+export interface UsersTable {
+  id: Generated<number>;
+  phone: string;
+  nickname: Generated<string>;
+  avatar: Generated<string>;
+  gender: Generated<number>;
+  birthday: Generated<string>;
+  province: Generated<string>;
+  city: Generated<string>;
+  district: Generated<string>;
+  last_device_id: Generated<string>;
+  created_at: number;
+  updated_at: number;
+  last_login_at: number | null;
+}
+
+export interface SmsCodesTable {
+  id: Generated<number>;
+  phone: string;
+  code_hash: string;
+  ip: Generated<string>;
+  created_at: number;
+  expires_at: number;
+  consumed_at: number | null;
+}
+
+export interface LoginGuardsTable {
+  phone: string;
+  /** The client address, or ALL_ADDRESSES for the count over every address of the phone. */
+  ip: string;
+  failures: number;
+  first_failure_at: number;
+  locked_until: number;
+}
+
+export interface UserSetupTable {
+  user_id: number;
+  step: string;
+  done_at: number;
+}
+
+export interface ReleasesTable {
+  id: Generated<number>;
+  app_code: string;
+  platform: string;
+  channel: Generated<string>;
+  version_code: number;
+  version_name: string;
+  download_url: string;
+  release_note: Generated<string>;
+  force: Generated<number>;
+  created_at: number;
+}
+
+export interface DevicesTable {
+  id: Generated<number>;
+  sn: string;
+  /** The sn in upper case; unique, so one pair belongs to one account whatever the spelling. */
+  sn_key: string;
+  user_id: number;
+  model: string;
+  firmware: Generated<string>;
+  bound_at: number;
+}
+
+export interface MessagesTable {
+  id: Generated<number>;
+  user_id: number;
+  type: string;
+  title: string;
+  body: Generated<string>;
+  created_at: number;
+  read_at: number | null;
+}
+
+export interface Tables {
+  users: UsersTable;
+  sms_codes: SmsCodesTable;
+  login_guards: LoginGuardsTable;
+  user_setup: UserSetupTable;
+  releases: ReleasesTable;
+  devices: DevicesTable;
+  messages: MessagesTable;
+}
+
+export type UserRow = Selectable<UsersTable>;
+export type DeviceRow = Selectable<DevicesTable>;
+export type NewRelease = Insertable<ReleasesTable>;

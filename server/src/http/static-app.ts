@@ -1,0 +1,60 @@
+/**
+ * The built app at "/", and what an unknown path answers:
+ *
+ * - API paths ("/api/..."): the JSON envelope 404.
+ * - Any path with a segment that starts with "." (/.env, /.git/config): a plain-text 404.
+ * - A path with a file extension (a missing asset such as /assets/x.js): a plain-text 404, so a
+ *   script or style sheet never receives the page or JSON.
+ * - A page address (GET or HEAD, no extension, accepting HTML): index.html, so deep links work.
+ * - Anything else: the JSON envelope 404.
+ */
+import { existsSync } from 'node:fs';
+import { extname, join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Codes, failure } from '../envelope';
+
+function decodedPath(url: string): string {
+  const path = url.split('?', 1)[0]!;
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
+}
+
+const hasDotSegment = (path: string): boolean => path.split(/[/\\]/).some((s) => s.startsWith('.'));
+
+function plainNotFound(reply: FastifyReply): FastifyReply {
+  return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
+}
+
+export function registerStaticApp(app: FastifyInstance, staticRoot: string | undefined): void {
+  const indexFile = staticRoot ? join(staticRoot, 'index.html') : undefined;
+
+  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+    const path = decodedPath(request.url);
+    if (path.startsWith('/api/') || path === '/api' || !staticRoot) {
+      return reply.code(404).send(failure(Codes.NOT_FOUND, '接口不存在'));
+    }
+    if (hasDotSegment(path) || extname(path) !== '') return plainNotFound(reply);
+    const wantsPage =
+      (request.method === 'GET' || request.method === 'HEAD') &&
+      (request.headers.accept ?? '').includes('text/html') &&
+      indexFile !== undefined &&
+      existsSync(indexFile);
+    if (wantsPage) return reply.type('text/html; charset=utf-8').sendFile('index.html');
+    return reply.code(404).send(failure(Codes.NOT_FOUND, '接口不存在'));
+  });
+
+  if (staticRoot) {
+    // Dotfiles are ignored by the file server, so they reach the not-found handler above.
+    app.register(fastifyStatic, {
+      root: staticRoot,
+      prefix: '/',
+      index: ['index.html'],
+      wildcard: true,
+      dotfiles: 'ignore',
+    });
+  }
+}

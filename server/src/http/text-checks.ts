@@ -1,0 +1,54 @@
+/**
+ * Text rules for everything a client sends: no ill-formed strings anywhere (a lone surrogate cannot
+ * be stored as UTF-8), and names free of control and invisible characters.
+ */
+import type { FastifyRequest } from 'fastify';
+import { badRequest } from '../envelope';
+
+/** With the u flag this matches only surrogates that are not part of a pair. */
+const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
+const CONTROL = /\p{Cc}/u;
+/** Format characters (zero-width spaces, direction overrides, BOM, ...), except the two joiners emoji need. */
+const FORMAT = /(?![\u200C\u200D])\p{Cf}/gu;
+const JOINERS_ONLY = /^[\s\u200C\u200D]*$/u;
+const MAX_DEPTH = 32;
+
+function hasIllFormedText(value: unknown, depth: number): boolean {
+  if (typeof value === 'string') return LONE_SURROGATE.test(value);
+  if (value === null || typeof value !== 'object' || depth > MAX_DEPTH) return false;
+  for (const [key, item] of Object.entries(value)) {
+    if (LONE_SURROGATE.test(key) || hasIllFormedText(item, depth + 1)) return true;
+  }
+  return false;
+}
+
+/** preValidation hook of every route: body, query and path parameters. */
+export async function refuseIllFormedText(request: FastifyRequest): Promise<void> {
+  if (
+    hasIllFormedText(request.body, 0) ||
+    hasIllFormedText(request.query, 0) ||
+    hasIllFormedText(request.params, 0)
+  ) {
+    throw badRequest('请求中有无效的文字编码，请检查后重试');
+  }
+}
+
+export function hasControlChars(text: string): boolean {
+  return CONTROL.test(text);
+}
+
+/** Length in characters (code points), the way a user counts them. */
+export function charLength(text: string): number {
+  let n = 0;
+  for (const _ of text) n++;
+  return n;
+}
+
+/**
+ * A name as it is stored: invisible format characters dropped, blanks trimmed; empty when nothing
+ * visible is left. Control characters are the caller's to refuse (they get their own message).
+ */
+export function visibleName(text: string): string {
+  const stripped = text.replace(FORMAT, '').trim();
+  return JOINERS_ONLY.test(stripped) ? '' : stripped;
+}

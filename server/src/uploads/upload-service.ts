@@ -1,0 +1,124 @@
+/**
+ * File uploads for the features that take them (music "/app/upload/audio" with the field `sub_path`,
+ * feedback screenshots). One file per request under the field "file", streamed to
+ * `<uploadDir>/<folder>/<random name><extension>`: the client's file name never becomes a path, and
+ * the size limit is enforced while the bytes arrive (413 once exceeded, the partial file removed).
+ */
+import { randomUUID } from 'node:crypto';
+import { createWriteStream } from 'node:fs';
+import { mkdir, rm } from 'node:fs/promises';
+import { extname, join } from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import multipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { ApiError, badRequest, Codes } from '../envelope';
+
+/** Where files of a kind go, and which extensions they may keep. */
+export interface UploadKind {
+  folder: string;
+  extensions: readonly string[];
+}
+
+export const UPLOAD_KINDS = {
+  audio: { folder: 'audio', extensions: ['.mp3', '.m4a', '.aac', '.wav', '.flac', '.ogg'] },
+  image: { folder: 'image', extensions: ['.jpg', '.jpeg', '.png', '.webp', '.gif'] },
+} as const satisfies Record<string, UploadKind>;
+
+export interface StoredUpload {
+  /** Path under the upload directory, with "/" separators: "audio/<uuid>.mp3". */
+  storedPath: string;
+  size: number;
+  mimetype: string;
+  /** The text fields sent beside the file (only the first value of each). */
+  fields: Record<string, string>;
+}
+
+export interface UploadServiceOptions {
+  uploadDir: string;
+  maxFileBytes: number;
+}
+
+export interface UploadService {
+  readonly uploadDir: string;
+  /** Registers upload routes in a scope of their own, where multipart bodies are parsed. */
+  routes(app: FastifyInstance, register: (scope: FastifyInstance) => void): void;
+  /** Streams the request's file to disk; throws the 4xx ApiError a client mistake deserves. */
+  receive(request: FastifyRequest, kind: UploadKind): Promise<StoredUpload>;
+}
+
+const FILE_FIELD = 'file';
+const MAX_FIELDS = 10;
+const MAX_FIELD_BYTES = 1024;
+
+const tooLarge = (maxBytes: number) =>
+  new ApiError(
+    413,
+    Codes.PAYLOAD_TOO_LARGE,
+    `文件太大了，最大 ${Math.floor(maxBytes / (1024 * 1024)) || 1} MB`,
+  );
+
+export function createUploadService(options: UploadServiceOptions): UploadService {
+  const { uploadDir, maxFileBytes } = options;
+
+  return {
+    uploadDir,
+
+    routes(app, register) {
+      app.register(async (scope) => {
+        await scope.register(multipart, {
+          limits: {
+            fileSize: maxFileBytes,
+            files: 1,
+            fields: MAX_FIELDS,
+            fieldSize: MAX_FIELD_BYTES,
+            parts: MAX_FIELDS + 1,
+          },
+        });
+        register(scope);
+      });
+    },
+
+    async receive(request, kind) {
+      if (!request.isMultipart())
+        throw new ApiError(415, Codes.UNSUPPORTED_MEDIA_TYPE, '请用 multipart/form-data 上传文件');
+      const fields: Record<string, string> = {};
+      let stored: StoredUpload | undefined;
+      for await (const part of request.parts()) {
+        if (part.type === 'field') {
+          if (typeof part.value === 'string' && !Object.hasOwn(fields, part.fieldname))
+            fields[part.fieldname] = part.value;
+          continue;
+        }
+        if (part.fieldname !== FILE_FIELD || stored) {
+          part.file.resume();
+          throw badRequest('请把文件放在表单字段 file 里，一次一个');
+        }
+        const ext = extname(part.filename ?? '').toLowerCase();
+        if (!kind.extensions.includes(ext)) {
+          part.file.resume();
+          throw badRequest(`不支持这种文件，可上传 ${kind.extensions.join('、')}`);
+        }
+        const name = `${randomUUID()}${ext}`;
+        const dir = join(uploadDir, kind.folder);
+        const target = join(dir, name);
+        await mkdir(dir, { recursive: true, mode: 0o700 });
+        let size = 0;
+        part.file.on('data', (chunk: Buffer) => (size += chunk.length));
+        try {
+          await pipeline(part.file, createWriteStream(target, { flags: 'wx', mode: 0o600 }));
+        } catch (err) {
+          await rm(target, { force: true });
+          if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge(maxFileBytes);
+          throw err;
+        }
+        if (part.file.truncated) {
+          await rm(target, { force: true });
+          throw tooLarge(maxFileBytes);
+        }
+        stored = { storedPath: `${kind.folder}/${name}`, size, mimetype: part.mimetype, fields };
+      }
+      if (!stored) throw badRequest('缺少要上传的文件（file）');
+      return stored;
+    },
+  };
+}
