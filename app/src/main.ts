@@ -5,7 +5,7 @@ import type { AppContext } from './app-context';
 import { createAppModules } from './app-modules';
 import { createLogger } from './common/log';
 import { NAV_KEY } from './components/nav-key';
-import { buildSettings, ENTRY_ROUTE, VERSION_CODE, VERSION_NAME } from './config';
+import { buildSettings, VERSION_CODE, VERSION_NAME } from './config';
 import { PAGE_LOADERS, PLACEHOLDER_PAGE } from './pages/registry';
 import type { Platform } from './platform';
 import { createBrowserAppInfo } from './platform/browser/app-info';
@@ -25,10 +25,11 @@ import { createBrowserUi } from './platform/browser/ui';
 import { createBrowserWechatLogin } from './platform/browser/wechat';
 import { createWsBleCentral } from './platform/ws-ble';
 import { AppShell, shellStackOf } from './runtime/app-shell';
-import { resolveRunSettings } from './runtime/dev-origins';
+import { resolveRunSettings } from './dev-origins';
 import { PageStack } from './runtime/navigator';
 import { startAtAddress } from './runtime/page-address';
-import { createPageFactory } from './runtime/page-factory';
+import { ENTRY_ROUTE } from './runtime/routes';
+import { createPageFactory } from './page-factory';
 
 /** Hooks for the browser tests. */
 interface OrvaneTestHooks {
