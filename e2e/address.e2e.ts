@@ -70,6 +70,10 @@ describe('opening the app at a page address', () => {
     await page.getByText('再按一次退出应用').waitFor();
     expect(await openRoutes(page)).toEqual(['pages/tab/home']);
     expect(page.url()).toContain(backend.url);
+    expect(await page.locator('body[data-app-exited]').count()).toBe(0);
+    // A second press within two seconds leaves the app.
+    await page.goBack();
+    await page.locator('body[data-app-exited="1"]').waitFor();
   });
 
   it.each([
