@@ -50,6 +50,13 @@ export function readEnvSettings(env: Env = process.env): EnvSettings {
   if (devMasterCode !== '' && !/^\d{4,6}$/.test(devMasterCode)) {
     throw new Error('ORVANE_SMS_DEV_MASTER_CODE must be 4 to 6 digits (or empty to turn it off)');
   }
+  // A code left in an environment by mistake must not open every account: it needs a second switch.
+  if (devMasterCode !== '' && text(env, 'ORVANE_SMS_DEV_MASTER_ENABLE') !== '1') {
+    throw new Error(
+      'ORVANE_SMS_DEV_MASTER_CODE is set but ORVANE_SMS_DEV_MASTER_ENABLE is not 1; ' +
+        'set ORVANE_SMS_DEV_MASTER_ENABLE=1 to use the development master code, or unset the code',
+    );
+  }
   const staticText = text(env, 'ORVANE_STATIC_DIR');
   const staticDir = staticText === '' ? undefined : isAbsolute(staticText) ? staticText : resolve(staticText);
 

@@ -94,6 +94,7 @@ describe('settings', () => {
       ORVANE_DATA_DIR: '/tmp/orvane-x',
       ORVANE_TOKEN_SECRET: 'a'.repeat(32),
       ORVANE_SMS_DEV_MASTER_CODE: '123456',
+      ORVANE_SMS_DEV_MASTER_ENABLE: '1',
       ORVANE_STATIC_DIR: '/tmp/app-dist',
     });
     expect(s).toEqual({
@@ -111,6 +112,12 @@ describe('settings', () => {
     expect(() => readEnvSettings({ ORVANE_SERVER_PORT: '70000' })).toThrow(/ORVANE_SERVER_PORT/);
     expect(() => readEnvSettings({ ORVANE_TOKEN_SECRET: 'short' })).toThrow(/ORVANE_TOKEN_SECRET/);
     expect(() => readEnvSettings({ ORVANE_SMS_DEV_MASTER_CODE: '12' })).toThrow(/ORVANE_SMS_DEV_MASTER_CODE/);
+    // The master code alone is refused: it needs the explicit switch as well.
+    for (const enable of [undefined, '', '0', 'yes']) {
+      expect(() =>
+        readEnvSettings({ ORVANE_SMS_DEV_MASTER_CODE: '123456', ORVANE_SMS_DEV_MASTER_ENABLE: enable }),
+      ).toThrow(/ORVANE_SMS_DEV_MASTER_ENABLE/);
+    }
   });
 
   it('generates the token secret once, with mode 0600', () => {

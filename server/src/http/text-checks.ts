@@ -13,7 +13,7 @@ const FORMAT = /(?![\u200C\u200D])\p{Cf}/gu;
 const JOINERS_ONLY = /^[\s\u200C\u200D]*$/u;
 const MAX_DEPTH = 32;
 
-function hasIllFormedText(value: unknown, depth: number): boolean {
+export function hasIllFormedText(value: unknown, depth: number): boolean {
   if (typeof value === 'string') return LONE_SURROGATE.test(value);
   if (value === null || typeof value !== 'object' || depth > MAX_DEPTH) return false;
   for (const [key, item] of Object.entries(value)) {
