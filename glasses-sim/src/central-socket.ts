@@ -68,6 +68,9 @@ export function attachCentralSockets(
         return refuse(socket, 403, refusal);
       }
       if (pathOf(req.url) !== CENTRAL_PATH) return refuse(socket, 404, 'not found');
+      if (req.headers.upgrade?.toLowerCase() !== 'websocket') {
+        return refuse(socket, 400, 'only WebSocket upgrades are served');
+      }
       wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, req));
     } catch {
       refuse(socket, 400, 'bad request');

@@ -62,6 +62,23 @@ export class TestCentral {
     });
   }
 
+  /** The client stops taking messages off its socket (they wait in the network and at the emulator). */
+  pauseReading(): void {
+    this.ws.pause();
+  }
+
+  resumeReading(): void {
+    this.ws.resume();
+  }
+
+  /** Resolves once the emulator or the client has closed the socket. */
+  closed(): Promise<void> {
+    return new Promise((resolve) => {
+      if (this.ws.readyState === WebSocket.CLOSED) return resolve();
+      this.ws.once('close', () => resolve());
+    });
+  }
+
   sendRaw(data: string | Buffer): void {
     this.ws.send(data);
   }

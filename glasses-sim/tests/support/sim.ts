@@ -25,3 +25,14 @@ export function useSim() {
     },
   };
 }
+
+/** Polls `pick` until it gives a value; for state that changes without a message to wait on. */
+export async function pollUntil<T>(pick: () => T | undefined, what: string, timeoutMs = 10_000): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const value = pick();
+    if (value !== undefined) return value;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
