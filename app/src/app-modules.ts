@@ -1,6 +1,6 @@
 import type { AppContext } from '@/app-context';
 import { createDeviceManager } from '@/common/device';
-import { createGlassesLink, guardCentral, type GlassesLink } from '@/common/glasses-ble';
+import { createDiscoveryHub, createGlassesLink, guardCentral, type GlassesLink } from '@/common/glasses-ble';
 import { createApiClient } from '@/common/http';
 import type { Logger } from '@/common/log';
 import { createUpdateChecker } from '@/common/update';
@@ -35,7 +35,9 @@ export function createAppModules(
   });
   // Every module reaches the radio through this one guard.
   const central = guardCentral(platform.ble, log);
-  const link = overrides.link ?? createGlassesLink({ central, scheduler, log });
-  const device = createDeviceManager({ api, link, store, scheduler, log });
+  // The link's pre-scan and the pages' scans share the platform's one device-found slot.
+  const discovery = createDiscoveryHub(central);
+  const link = overrides.link ?? createGlassesLink({ central, scheduler, log, discovery });
+  const device = createDeviceManager({ api, link, store, scheduler, log, central, discovery });
   return { user, api, update, link, device };
 }

@@ -55,7 +55,15 @@ function harness(opts: { real?: boolean } = {}) {
   const link = rig.link;
   const scripted = new ScriptedDevice();
   const real = rig.device;
-  const device = opts.real ? real : (scripted as unknown as DeviceManager);
+  // The scripted answers stand in for binding and connecting; scanning goes through the real door.
+  const device: DeviceManager = opts.real
+    ? real
+    : {
+        ...real,
+        bindDevice: (sn) => scripted.bindDevice(sn),
+        connectWithWatch: (address) => scripted.connectWithWatch(address),
+        saveBoundAddress: (address) => scripted.saveBoundAddress(address),
+      };
   const ctx: AppContext = { ...rig, device };
   rig.nav.open('/pages/tab/home');
   rig.nav.open('/pages/device/bind');
@@ -502,5 +510,32 @@ describe('binding page with the real device manager', () => {
     await h.model.retry();
     expect(h.model.connectedOk).toBe(true);
     expect(h.link.bleIsConnected()).toBe(true);
+  });
+});
+
+describe('binding page: a reconnect beside the scan', () => {
+  it("a reconnect's pre-scan during the page's scan leaves the list filling", () => {
+    const h = scanning({ real: true });
+    const glasses = '11:22:33:44:55:66';
+    h.link.bleConnect(glasses);
+    expect(h.link.bleIsConnected()).toBe(true);
+    // The link drops; its reconnect fails, so the link's pre-scan looks for the glasses.
+    h.central.setDefault('connect', fakeFail('gatt 133'));
+    h.central.emitConnectionState(glasses, false);
+    const stopsBefore = h.central.count('stopDiscovery');
+    h.platform.scheduler.advance(3_000);
+    expect(h.lines().some((l) => l.includes('重连第1轮'))).toBe(true);
+
+    h.central.emitDevicesFound([{ deviceId: CY, name: 'CY-1', rssi: -60 }]);
+    expect(h.model.entries.map((e) => e.address)).toEqual([CY]);
+
+    // The pre-scan's 6 s window ends without the glasses: the page still scans.
+    h.platform.scheduler.advance(6_000);
+    expect(h.lines().some((l) => l.includes('预扫 6s 未见'))).toBe(true);
+    expect(h.central.count('stopDiscovery')).toBe(stopsBefore);
+    expect(h.central.hasDeviceFoundHandler()).toBe(true);
+    h.central.emitDevicesFound([{ deviceId: OTHER, name: 'CY-2', rssi: -70 }]);
+    expect(h.model.entries.map((e) => e.address)).toEqual([CY, OTHER]);
+    expect(h.model.scanning).toBe(true);
   });
 });

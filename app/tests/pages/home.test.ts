@@ -5,6 +5,7 @@ import type {
   ConnectResult,
   ConnState,
   DeviceManager,
+  GlassesRadio,
   DeviceState,
 } from '@/common/device';
 import { CMD } from '@/common/glasses-ble';
@@ -348,6 +349,26 @@ describe('connect', () => {
   });
 });
 
+/** The radio half of a scripted device manager; the home tab does not scan. */
+function idleRadio(): GlassesRadio {
+  const never = () => {
+    throw new Error('the home tab does not use the radio');
+  };
+  return {
+    privacySetting: never,
+    agreePrivacy: never,
+    requestPermissions: never,
+    openAdapter: never,
+    ensureAdapter: never,
+    listenForDevices: never,
+    startDiscovery: never,
+    stopScan: never,
+    connectTo: never,
+    disconnect: never,
+    isAdapterReady: never,
+  };
+}
+
 /** A device manager whose answers the test sets. */
 function scriptedDevice(patch: Partial<DeviceManager> & { snapshot?: Partial<DeviceState> }) {
   const calls: string[] = [];
@@ -385,6 +406,8 @@ function scriptedDevice(patch: Partial<DeviceManager> & { snapshot?: Partial<Dev
     unbindDevice: async () => ({ ok: true, status: 200, code: 0, msg: '', data: null }),
     addConnListener: () => {},
     removeConnListener: () => {},
+    capture: async () => ({ ok: false, ack: -1, msg: 'not scripted' }),
+    ...idleRadio(),
     ...patch,
   };
   return { dm, calls, setSnapshot: (s: Partial<DeviceState>) => (snap = { ...snap, ...s }) };

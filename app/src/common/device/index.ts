@@ -1,5 +1,8 @@
 export { createDeviceManager, type DeviceManagerDeps } from './manager';
 export { isMac } from './mac';
+export { captureCommand, type CaptureKind } from './capture';
+export { GLASSES_PREFIXES, isGlassesName } from './glasses-names';
+export type { GlassesRadio } from './radio';
 export {
   BOUND_ADDR_KEY,
   CONNECT_POLL_MS,

@@ -1,9 +1,18 @@
-import type { GlassesLink, LinkListener } from '@/common/glasses-ble';
+import type {
+  CaptureCommand,
+  CommandAck,
+  DiscoveryHub,
+  GlassesLink,
+  LinkListener,
+} from '@/common/glasses-ble';
 import { isJsonObject, readList, readString, type ApiClient, type ApiResult } from '@/common/http';
 import type { Logger } from '@/common/log';
+import type { BleCentral } from '@/platform/ble-central';
 import type { KeyValueStore } from '@/platform/key-value-store';
 import type { Scheduler, TimerHandle } from '@/platform/scheduler';
+import { captureCommand, type CaptureKind } from './capture';
 import { isMac } from './mac';
+import { createGlassesRadio } from './radio';
 import type {
   AutoReconnectResult,
   BoundDevice,
@@ -28,6 +37,9 @@ export interface DeviceManagerDeps {
   store: KeyValueStore;
   scheduler: Scheduler;
   log: Logger;
+  /** The guarded central and the discovery hub the link shares. */
+  central: BleCentral;
+  discovery: DiscoveryHub;
 }
 
 function readBoundDevice(res: ApiResult): BoundDevice | null {
@@ -44,6 +56,7 @@ function readBoundDevice(res: ApiResult): BoundDevice | null {
 /** The module `common/device`; the composition root makes exactly one. */
 export function createDeviceManager(deps: DeviceManagerDeps): DeviceManager {
   const { api, link, store, scheduler, log } = deps;
+  const radio = createGlassesRadio(deps);
 
   // Module state, in memory only.
   let device: BoundDevice | null = null;
@@ -248,6 +261,21 @@ export function createDeviceManager(deps: DeviceManagerDeps): DeviceManager {
     return refreshRunning;
   }
 
+  function sendCapture(address: string, command: CaptureCommand, cb: (r: CommandAck) => void): void {
+    if (command === 'photo') link.blePhoto(address, cb);
+    else if (command === 'videoStart') link.bleVideoStart(address, cb);
+    else if (command === 'videoStop') link.bleVideoStop(address, cb);
+    else if (command === 'audioStart') link.bleAudioStart(address, cb);
+    else link.bleAudioStop(address, cb);
+  }
+
+  /** One capture command to the bound glasses; resolves with the glasses' answer. */
+  function capture(kind: CaptureKind, stop: boolean): Promise<CommandAck> {
+    const address = directAddress();
+    if (!address) return Promise.resolve({ ok: false, ack: -1, msg: NO_ADDRESS_MSG });
+    return new Promise<CommandAck>((resolve) => sendCapture(address, captureCommand(kind, stop), resolve));
+  }
+
   async function bindDevice(sn: string): Promise<ApiResult> {
     const res = await api.apiPost('/app/device/bind', { sn });
     if (res.ok) await fetchBoundDevice();
@@ -291,6 +319,7 @@ export function createDeviceManager(deps: DeviceManagerDeps): DeviceManager {
   }
 
   return {
+    ...radio,
     fetchBoundDevice,
     deviceSnapshot,
     connState,
@@ -305,6 +334,7 @@ export function createDeviceManager(deps: DeviceManagerDeps): DeviceManager {
     readBattery,
     readDeviceInfo,
     refreshBleInfo,
+    capture,
     bindDevice,
     unbindDevice,
     addConnListener,

@@ -1,4 +1,7 @@
+import type { CommandAck } from '@/common/glasses-ble';
 import type { ApiResult } from '@/common/http';
+import type { CaptureKind } from './capture';
+import type { GlassesRadio } from './radio';
 
 /** The connection-state names; the device manager itself yields only "connected" and "disconnected". */
 export type ConnState = 'connected' | 'connecting' | 'disconnected';
@@ -48,7 +51,7 @@ export interface AutoReconnectResult {
 export type ConnListener = (state: ConnState) => void;
 
 /** The server's record of the bound glasses joined with the live BLE link. */
-export interface DeviceManager {
+export interface DeviceManager extends GlassesRadio {
   /** GET "/app/devices"; true when the list was read. */
   fetchBoundDevice(): Promise<boolean>;
   deviceSnapshot(): DeviceState;
@@ -70,6 +73,8 @@ export interface DeviceManager {
   readDeviceInfo(address: string): Promise<void>;
   /** Battery then device information of `directAddress`, while the link is up. */
   refreshBleInfo(): Promise<void>;
+  /** A capture command to the bound glasses: a photo, or the start or stop of a recording. */
+  capture(kind: CaptureKind, stop: boolean): Promise<CommandAck>;
   bindDevice(sn: string): Promise<ApiResult>;
   unbindDevice(sn: string): Promise<ApiResult>;
   addConnListener(handler: ConnListener): void;

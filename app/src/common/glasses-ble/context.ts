@@ -2,12 +2,15 @@ import type { Logger } from '@/common/log';
 import type { BleCentral } from '@/platform/ble-central';
 import type { Scheduler, TimerHandle } from '@/platform/scheduler';
 import type { DeviceFoundHandler } from '@/platform/ble-central';
+import type { DiscoveryHub } from './discovery-hub';
 import type { BatteryWaiter, BleRequest, FrameListener, LinkListener } from './types';
 
 export interface GlassesLinkDeps {
   central: BleCentral;
   scheduler: Scheduler;
   log: Logger;
+  /** Shared with the pages' scans; the link makes its own when none is given. */
+  discovery?: DiscoveryHub;
 }
 
 /** All module state of one glasses link; exactly one owner, the link created by the factory. */
@@ -75,6 +78,7 @@ export function createLinkState(): LinkState {
 }
 
 export interface LinkContext extends GlassesLinkDeps {
+  discovery: DiscoveryHub;
   state: LinkState;
 }
 

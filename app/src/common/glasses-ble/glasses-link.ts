@@ -2,6 +2,7 @@ import { createEnsureAdapter } from './adapter';
 import { createBatteryReader } from './battery';
 import { createCommandSet, type CommandSet } from './commands';
 import { createLinkState, type GlassesLinkDeps, type LinkContext } from './context';
+import { createDiscoveryHub } from './discovery-hub';
 import { createHotspotExchange } from './hotspot';
 import { createLinkControl } from './link';
 import { createListenerList } from './listeners';
@@ -52,7 +53,11 @@ export interface GlassesLink extends CommandSet, Omit<RequestQueue, 'complete'> 
  * kept for the life of the link.
  */
 export function createGlassesLink(deps: GlassesLinkDeps): GlassesLink {
-  const ctx: LinkContext = { ...deps, state: createLinkState() };
+  const ctx: LinkContext = {
+    ...deps,
+    discovery: deps.discovery ?? createDiscoveryHub(deps.central),
+    state: createLinkState(),
+  };
   const s = ctx.state;
 
   const listeners = createListenerList(ctx);

@@ -6,6 +6,7 @@ export * from './gatt';
 export { BACKOFF_MS } from './reconnect';
 export { CMD, COMMANDS, type CaptureCommand, type CommandName } from './command-table';
 export { guardCentral } from './central-guard';
+export { createDiscoveryHub, type DiscoveryHub } from './discovery-hub';
 export type {
   BatteryResult,
   BleRequest,

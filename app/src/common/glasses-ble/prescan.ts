@@ -26,28 +26,23 @@ export function createPreScan(ctx: LinkContext, deps: PreScanDeps): PreScan {
   const log = ctx.log;
   const central = ctx.central;
 
-  const stopDiscovery = () =>
-    platformCall<void>(
-      BleOp.stopDiscovery,
-      (done) => central.stopDiscovery(done),
-      () => {},
-    );
+  const hub = ctx.discovery;
 
+  /** Leaves the discovery hub; discovery stops unless a page still scans. */
   function dropHandler(): void {
-    if (s.preScanHandler) central.offDeviceFound(s.preScanHandler);
+    if (s.preScanHandler) hub.leave(s.preScanHandler);
     s.preScanHandler = null;
   }
 
   function installHandler(handler: DeviceFoundHandler): void {
     dropHandler();
     s.preScanHandler = handler;
-    central.onDeviceFound(handler);
+    hub.join(handler);
   }
 
   function cancelPreScan(): boolean {
     if (!s.preScanTimer && !s.preScanHandler) return false;
     s.preScanTimer = cancelTimer(ctx, s.preScanTimer);
-    stopDiscovery();
     dropHandler();
     return true;
   }
@@ -55,7 +50,6 @@ export function createPreScan(ctx: LinkContext, deps: PreScanDeps): PreScan {
   function stopPreScanOf(g: number): void {
     if (s.preScanGen !== g) return;
     s.preScanTimer = cancelTimer(ctx, s.preScanTimer);
-    stopDiscovery();
     dropHandler();
   }
 
@@ -102,7 +96,6 @@ export function createPreScan(ctx: LinkContext, deps: PreScanDeps): PreScan {
       if (!devices.some((d) => d.deviceId.toUpperCase() === wanted)) return;
       hit = true;
       log.ble(`ble 预扫命中 addr=${address}，重试连接一次`);
-      stopDiscovery();
       s.preScanTimer = cancelTimer(ctx, s.preScanTimer);
       dropHandler();
       retryConnect(g, address, failure);
@@ -112,14 +105,12 @@ export function createPreScan(ctx: LinkContext, deps: PreScanDeps): PreScan {
     const giveUp = (message: string) => {
       hit = true;
       s.inFlightAddress = '';
-      stopDiscovery();
       dropHandler();
       s.preScanTimer = cancelTimer(ctx, s.preScanTimer);
       deps.reconnectIfKept();
       deps.bleNotify(false, message);
     };
 
-    stopDiscovery();
     installHandler(onFound);
     s.inFlightAddress = address;
 
@@ -140,7 +131,7 @@ export function createPreScan(ctx: LinkContext, deps: PreScanDeps): PreScan {
 
     platformCall<void>(
       BleOp.startDiscovery,
-      (done) => central.startDiscovery({ allowDuplicates: true, powerLevel: 'high' }, done),
+      (done) => hub.start(done),
       (outcome) => {
         if (outcome.ok) return;
         if (g !== s.connGen) {

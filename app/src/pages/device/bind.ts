@@ -1,13 +1,13 @@
 import type { AppContext } from '@/app-context';
 import { readString } from '@/common/http';
-import type { BleCentral, BleDevice, DeviceFoundHandler } from '@/platform/ble-central';
+import { GLASSES_PREFIXES, isGlassesName } from '@/common/device';
+import type { BleDevice, DeviceFoundHandler } from '@/platform/ble-central';
 import type { TimerHandle } from '@/platform/scheduler';
 import type { PageModel } from '@/runtime/page-model';
 import { signalBars } from './rssi-bars';
-import { guarded } from './ble-guard';
 
 export const UNNAMED = '未命名眼镜';
-export const GLASSES_PREFIXES = ['CY', 'O_', 'Q_'] as const;
+export { GLASSES_PREFIXES };
 export const SCAN_MS = 12_000;
 export const LEAVE_DELAY_MS = 1_200;
 export const MINE_URL = '/pages/device/mine';
@@ -28,9 +28,8 @@ export interface ScanEntry {
   rssiText: string;
 }
 
-/** Glasses advertise a name beginning "CY", "O_" or "Q_". */
 export function isGlassesEntry(entry: Pick<ScanEntry, 'label'>): boolean {
-  return entry.label !== UNNAMED && GLASSES_PREFIXES.some((p) => entry.label.startsWith(p));
+  return entry.label !== UNNAMED && isGlassesName(entry.label);
 }
 
 /**
@@ -97,11 +96,6 @@ export class BindModel implements PageModel {
 
   constructor(private readonly ctx: AppContext) {}
 
-  /** The phone's BLE radio, for what the link does not do: privacy, discovery, the probe's raw calls. */
-  private get central(): BleCentral {
-    return this.ctx.platform.ble;
-  }
-
   // ---- what the view shows
 
   get scanButtonText(): string {
@@ -161,17 +155,15 @@ export class BindModel implements PageModel {
       this.privacyNeeded = false;
       return;
     }
-    const thrown = guarded(() =>
-      this.central.getPrivacySetting((r) => {
-        if (r.ok) this.privacyNeeded = r.value.needConsent;
-      }),
-    );
-    if (thrown) this.ctx.log.info(`bind privacy setting threw ${thrown}`);
+    this.ctx.device.privacySetting((r) => {
+      if (r.ok) this.privacyNeeded = r.value.needConsent;
+      else if (r.thrown) this.ctx.log.info(`bind privacy setting threw ${r.error}`);
+    });
   }
 
   /** The consent button: the platform's consent, then the plugin's record. */
   agreePrivacy(): void {
-    guarded(() => this.central.setPrivacyConsent(() => undefined));
+    this.ctx.device.agreePrivacy();
     this.ctx.platform.glassesPlugin.qcSetPrivacyAgree();
     this.privacyNeeded = false;
     this.status = STATUS_PRIVACY_AGREED;
@@ -193,7 +185,7 @@ export class BindModel implements PageModel {
       return;
     }
     this.armScanTimer();
-    this.ctx.link.bleEnsureAdapter((ok, msg) => {
+    this.ctx.device.ensureAdapter((ok, msg) => {
       if (gen !== this.scanGen) return;
       if (ok) {
         this.adapterOpened = true;
@@ -209,7 +201,6 @@ export class BindModel implements PageModel {
   stopScan(): void {
     this.cancelScanTimer();
     if (this.scanning) {
-      guarded(() => this.central.stopDiscovery());
       this.dropHandler();
       this.scanning = false;
       this.entries = sortEntries(this.entries);
@@ -236,25 +227,23 @@ export class BindModel implements PageModel {
       this.scanning = false;
       this.dropHandler();
     };
-    const thrown = guarded(() => {
-      this.central.onDeviceFound(handler);
-      this.central.startDiscovery({ allowDuplicates: true, powerLevel: 'high' }, (r) => {
-        if (gen !== this.scanGen) return;
-        if (!r.ok) {
-          fail(r.error);
-          return;
-        }
-        this.ctx.log.info('bind scan state=start detail=allowDuplicates=true powerLevel=high');
-        this.armScanTimer();
-      });
+    this.ctx.device.listenForDevices(handler);
+    this.ctx.device.startDiscovery((r) => {
+      if (gen !== this.scanGen) return;
+      if (!r.ok) {
+        fail(r.error);
+        return;
+      }
+      this.ctx.log.info('bind scan state=start detail=allowDuplicates=true powerLevel=high');
+      this.armScanTimer();
     });
-    if (thrown && gen === this.scanGen) fail(thrown);
   }
 
+  /** Leaves the scan; discovery goes on only while another listener (the link's pre-scan) scans. */
   private dropHandler(): void {
     const h = this.foundHandler;
     this.foundHandler = null;
-    if (h) guarded(() => this.central.offDeviceFound(h));
+    if (h) this.ctx.device.stopScan(h);
   }
 
   private armScanTimer(): void {

@@ -1,9 +1,7 @@
 import type { AppContext } from '@/app-context';
-import { BLE_PERMISSIONS } from '@/common/glasses-ble';
-import type { BleCentral, DeviceFoundHandler } from '@/platform/ble-central';
+import type { DeviceFoundHandler } from '@/platform/ble-central';
 import type { TimerHandle } from '@/platform/scheduler';
 import type { PageModel } from '@/runtime/page-model';
-import { guarded } from './ble-guard';
 
 export const PROBE_SCAN_MS = 12_000;
 export const POLL_MS = 1_000;
@@ -53,11 +51,6 @@ export class ScanProbeModel implements PageModel {
 
   constructor(private readonly ctx: AppContext) {}
 
-  /** The phone's BLE radio, for what the link does not do: privacy, discovery, the probe's raw calls. */
-  private get central(): BleCentral {
-    return this.ctx.platform.ble;
-  }
-
   // ---- what the view shows
 
   get showUnnamedNote(): boolean {
@@ -100,21 +93,18 @@ export class ScanProbeModel implements PageModel {
       this.privacyText = 'true';
       return;
     }
-    const thrown = guarded(() =>
-      this.central.getPrivacySetting((r) => {
-        if (r.ok) {
-          this.privacyNeeded = r.value.needConsent;
-          this.privacyText = r.value.needConsent ? 'false' : 'true';
-        } else {
-          this.privacyText = `getPrivacySetting fail：${r.error}`;
-        }
-      }),
-    );
-    if (thrown) this.privacyText = `getPrivacySetting 抛出：${thrown}`;
+    this.ctx.device.privacySetting((r) => {
+      if (r.ok) {
+        this.privacyNeeded = r.value.needConsent;
+        this.privacyText = r.value.needConsent ? 'false' : 'true';
+      } else {
+        this.privacyText = `getPrivacySetting ${r.thrown ? '抛出' : 'fail'}：${r.error}`;
+      }
+    });
   }
 
   agreePrivacy(): void {
-    guarded(() => this.central.setPrivacyConsent(() => undefined));
+    this.ctx.device.agreePrivacy();
     this.ctx.platform.glassesPlugin.qcSetPrivacyAgree();
     this.privacyCheck();
   }
@@ -124,35 +114,31 @@ export class ScanProbeModel implements PageModel {
   /** The start control: the three permissions, then the scan whatever their answer. */
   start(): void {
     const { log } = this.ctx;
-    let answered = false;
-    const thrown = guarded(() =>
-      this.central.requestPermissions(BLE_PERMISSIONS.slice(), (r) => {
-        if (answered) return;
-        answered = true;
-        if (r.ok) {
-          const denied = r.value.denied;
-          this.permissionTip =
-            denied.length > 0 ? `未授予：${denied.join('、')}\u3000不授权就不会有广播行` : '';
-        } else {
-          this.permissionTip = `权限接口失败 errCode=${r.code}\u3000${r.error}，仍按现有权限扫一遍`;
-        }
-        if (this.permissionTip) {
-          this.scanTip = this.permissionTip;
-          log.info(`scan tip=${this.permissionTip}`);
-        }
+    this.ctx.device.requestPermissions((r) => {
+      if (!r.ok && r.thrown) {
+        log.info(`scan requestPermissions threw ${r.error}`);
         this.scan();
-      }),
-    );
-    if (thrown && !answered) {
-      answered = true;
-      log.info(`scan requestPermissions threw ${thrown}`);
+        return;
+      }
+      if (r.ok) {
+        const denied = r.value.denied;
+        this.permissionTip =
+          denied.length > 0 ? `未授予：${denied.join('、')}\u3000不授权就不会有广播行` : '';
+      } else {
+        this.permissionTip = `权限接口失败 errCode=${r.code}\u3000${r.error}，仍按现有权限扫一遍`;
+      }
+      if (this.permissionTip) {
+        this.scanTip = this.permissionTip;
+        log.info(`scan tip=${this.permissionTip}`);
+      }
       this.scan();
-    }
+    });
   }
 
   scan(): void {
-    const { log, platform } = this.ctx;
-    guarded(() => this.central.stopDiscovery());
+    const { device, log, platform } = this.ctx;
+    // A running scan starts over; discovery stops first unless another listener scans.
+    this.dropHandler();
     this.cancelStopTimer();
     this.rows = [];
     this.scanTip = TIP_CALLED;
@@ -160,7 +146,6 @@ export class ScanProbeModel implements PageModel {
     const gen = ++this.scanGen;
     this.scanning = true;
 
-    this.dropHandler();
     const handler: DeviceFoundHandler = (devices) => {
       if (gen !== this.scanGen) return;
       for (const d of devices) {
@@ -180,24 +165,18 @@ export class ScanProbeModel implements PageModel {
       this.scanTip = tip;
       if (logged) log.info(`scan tip=${tip}`);
     };
-    const thrown = guarded(() => {
-      this.central.onDeviceFound(handler);
-      this.central.openAdapter((opened) => {
-        if (gen !== this.scanGen) return;
-        if (!opened.ok) {
-          setTip(`蓝牙不可用：${opened.error}`, true);
-          return;
-        }
-        const t = guarded(() =>
-          this.central.startDiscovery({ allowDuplicates: true, powerLevel: 'high' }, (started) => {
-            if (started.ok) setTip(TIP_STARTED, false);
-            else setTip(`扫描未启动：${started.error}`, true);
-          }),
-        );
-        if (t) setTip(`扫描未启动：${t}`, true);
+    device.listenForDevices(handler);
+    device.openAdapter((opened) => {
+      if (gen !== this.scanGen) return;
+      if (!opened.ok) {
+        setTip(`蓝牙不可用：${opened.error}`, true);
+        return;
+      }
+      device.startDiscovery((started) => {
+        if (started.ok) setTip(TIP_STARTED, false);
+        else setTip(`扫描未启动：${started.error}`, true);
       });
     });
-    if (thrown) setTip(`蓝牙不可用：${thrown}`, true);
     this.stopTimer = platform.scheduler.setTimer(PROBE_SCAN_MS, () => {
       this.stopTimer = 0;
       this.stop();
@@ -210,7 +189,6 @@ export class ScanProbeModel implements PageModel {
     this.scanGen++;
     this.scanning = false;
     this.dropHandler();
-    guarded(() => this.central.stopDiscovery());
     this.scanTip = `已停止，本轮扫到 ${this.rows.length} 条广播（行数，非设备台数）`;
     if (this.rows.length === 0) this.emptyText = EMPTY_AFTER_STOP;
   }
@@ -218,7 +196,7 @@ export class ScanProbeModel implements PageModel {
   private dropHandler(): void {
     const h = this.foundHandler;
     this.foundHandler = null;
-    if (h) guarded(() => this.central.offDeviceFound(h));
+    this.ctx.device.stopScan(h);
   }
 
   private cancelStopTimer(): void {
@@ -229,22 +207,22 @@ export class ScanProbeModel implements PageModel {
   // ---- the link
 
   refreshLinkLine(): void {
-    const { link, device } = this.ctx;
-    const connected = safeFlag(() => link.bleIsConnected());
-    const adapter = safeFlag(() => link.bleIsAdapterReady());
+    const { device } = this.ctx;
+    const connected = device.connState() === 'connected';
+    const adapter = device.isAdapterReady();
     const address = device.directAddress() || '（空）';
     this.linkLine = `isConnected=${connected}\u3000adapterReady=${adapter}\u3000厂商记的上一台=${address}`;
   }
 
   connectTo(address: string): void {
-    const { link, log } = this.ctx;
+    const { device, log } = this.ctx;
     if (!address) {
       this.events.push(EMPTY_ADDRESS_EVENT);
       return;
     }
     this.target = address;
     this.events = [];
-    link.bleConnect(address, (ok, msg) => {
+    device.connectTo(address, (ok, msg) => {
       const state = ok ? 'connected=true' : 'failed';
       this.events.push(`${state}\u3000${msg}`);
       log.info(`conn state=${state} detail=${msg} target=${this.target}`);
@@ -257,15 +235,15 @@ export class ScanProbeModel implements PageModel {
   }
 
   disconnect(): void {
-    this.ctx.link.bleDisconnect();
+    this.ctx.device.disconnect();
   }
 
   private armPoll(): void {
-    const { link, platform } = this.ctx;
+    const { device, platform } = this.ctx;
     this.pollTimer = platform.scheduler.setTimer(POLL_MS, () => {
       this.pollTimer = 0;
-      const connected = safeFlag(() => link.bleIsConnected());
-      const adapter = safeFlag(() => link.bleIsAdapterReady());
+      const connected = device.connState() === 'connected';
+      const adapter = device.isAdapterReady();
       if (connected !== this.lastConnected || adapter !== this.lastAdapter) {
         this.events.push(`poll\u3000isConnected=${connected}\u3000adapterReady=${adapter}`);
         this.lastConnected = connected;
@@ -279,14 +257,6 @@ export class ScanProbeModel implements PageModel {
   stopPoll(): void {
     if (this.pollTimer) this.ctx.platform.scheduler.clearTimer(this.pollTimer);
     this.pollTimer = 0;
-  }
-}
-
-function safeFlag(read: () => boolean): boolean {
-  try {
-    return read() === true;
-  } catch {
-    return false;
   }
 }
 

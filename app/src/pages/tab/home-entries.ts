@@ -36,7 +36,16 @@ export const HOME_ENTRIES: readonly HomeEntry[] = [
   { key: 'novel', label: '小说', icon: 'notes-o', tone: '#8c6cff', url: '/pages/novel/shelf' },
 ];
 
+import type { CaptureKind } from '@/common/device';
+
 export type CaptureLabel = '录音' | '拍照' | '录像';
+
+/** What each capture button asks for; the label is only its text. */
+export const CAPTURE_KINDS: Readonly<Record<CaptureLabel, CaptureKind>> = {
+  录音: 'audio',
+  拍照: 'photo',
+  录像: 'video',
+};
 
 export interface CaptureButton {
   label: CaptureLabel;

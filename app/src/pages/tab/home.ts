@@ -1,11 +1,11 @@
 import type { AppContext } from '@/app-context';
 import type { ConnListener, ConnState } from '@/common/device';
-import type { CommandAck } from '@/common/glasses-ble';
 import { readInt } from '@/common/http';
 import type { PageModel } from '@/runtime/page-model';
 import {
   BIND_URL,
   CAPTURE_BUTTONS,
+  CAPTURE_KINDS,
   DEVICE_SETTINGS_URL,
   HOME_ENTRIES,
   MESSAGES_URL,
@@ -279,7 +279,7 @@ export class HomeModel implements PageModel {
 
   /** A capture button; resolves once the command's answer (or the refusal) is handled. */
   async capture(label: CaptureLabel): Promise<void> {
-    const { device, link, log, nav } = this.ctx;
+    const { device, log, nav } = this.ctx;
     if (!this.loaded) {
       this.toast('正在读取设备状态，请稍后再试');
       return;
@@ -292,8 +292,7 @@ export class HomeModel implements PageModel {
       await this.connect();
       return;
     }
-    const address = device.directAddress();
-    if (!address) {
+    if (!device.directAddress()) {
       this.toast('没读到设备 MAC，重连后再试');
       return;
     }
@@ -307,20 +306,15 @@ export class HomeModel implements PageModel {
       return;
     }
     this.cmdBusy = true;
-    const ack = await new Promise<CommandAck>((resolve) => {
-      if (label === '拍照') link.blePhoto(address, resolve);
-      else if (label === '录像' && stop) link.bleVideoStop(address, resolve);
-      else if (label === '录像') link.bleVideoStart(address, resolve);
-      else if (stop) link.bleAudioStop(address, resolve);
-      else link.bleAudioStart(address, resolve);
-    });
+    const kind = CAPTURE_KINDS[label];
+    const ack = await device.capture(kind, stop);
     this.cmdBusy = false;
     log.info(`拍摄 ack=${ack.ack} ok=${ack.ok} ${ack.msg}`);
     if (!ack.ok) {
       this.toast(`${label}没走通：${ack.msg}`);
       return;
     }
-    if (label === '拍照') {
+    if (kind === 'photo') {
       this.toast('拍照指令已下发');
     } else if (stop) {
       this.recording = '';

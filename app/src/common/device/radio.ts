@@ -1,0 +1,61 @@
+import {
+  BLE_PERMISSIONS,
+  type DiscoveryHub,
+  type GlassesLink,
+  type LinkCallback,
+} from '@/common/glasses-ble';
+import type {
+  BleCallback,
+  BleCentral,
+  DeviceFoundHandler,
+  PermissionAnswer,
+  PrivacySetting,
+} from '@/platform/ble-central';
+
+/**
+ * What the device pages do with the radio beyond the bound glasses: privacy consent,
+ * permissions, scanning through the discovery hub, and the probe's connect to a row it found.
+ * Every call goes through the guarded central, so none of them throws.
+ */
+export interface GlassesRadio {
+  privacySetting(cb: BleCallback<PrivacySetting>): void;
+  /** The platform's privacy consent; its answer does not matter. */
+  agreePrivacy(): void;
+  /** The three BLE permissions, answered as the platform gives them. */
+  requestPermissions(cb: BleCallback<PermissionAnswer>): void;
+  /** The adapter alone, without the link's bookkeeping (the probe's raw view). */
+  openAdapter(cb: BleCallback): void;
+  /** Permissions then the adapter, as the link opens it. */
+  ensureAdapter(cb: LinkCallback): void;
+  /** Adds a scan listener; it hears every device found while it listens. */
+  listenForDevices(listener: DeviceFoundHandler): void;
+  startDiscovery(cb: BleCallback): void;
+  /** Removes a scan listener; discovery stops once nobody listens. */
+  stopScan(listener: DeviceFoundHandler | null): void;
+  /** Connects the link to a device picked from a scan. */
+  connectTo(address: string, cb: LinkCallback): void;
+  disconnect(): void;
+  isAdapterReady(): boolean;
+}
+
+export interface GlassesRadioDeps {
+  central: BleCentral;
+  discovery: DiscoveryHub;
+  link: GlassesLink;
+}
+
+export function createGlassesRadio({ central, discovery, link }: GlassesRadioDeps): GlassesRadio {
+  return {
+    privacySetting: (cb) => central.getPrivacySetting(cb),
+    agreePrivacy: () => central.setPrivacyConsent(() => undefined),
+    requestPermissions: (cb) => central.requestPermissions(BLE_PERMISSIONS.slice(), cb),
+    openAdapter: (cb) => central.openAdapter(cb),
+    ensureAdapter: (cb) => link.bleEnsureAdapter(cb),
+    listenForDevices: (listener) => discovery.join(listener),
+    startDiscovery: (cb) => discovery.start(cb),
+    stopScan: (listener) => discovery.leave(listener),
+    connectTo: (address, cb) => link.bleConnect(address, cb),
+    disconnect: () => link.bleDisconnect(),
+    isAdapterReady: () => link.bleIsAdapterReady(),
+  };
+}
