@@ -11,6 +11,7 @@ const benches = [
     'ble-roundtrip',
     [tsx, '--tsconfig', path.join(here, '../app/tsconfig.json'), path.join(here, 'ble-roundtrip/run.ts')],
   ],
+  ['api-load', [tsx, path.join(here, 'api-load/run.ts')]],
 ];
 let failed = 0;
 for (const [name, [cmd, ...args]] of benches) {

@@ -41,7 +41,7 @@ function checkIntegrity(db: Db, dbPath: string): void {
   }
   if (result !== 'ok') {
     throw new Error(
-      `database ${dbPath} is damaged (${result}); the server will not use it. ` +
+      `database ${dbPath} is damaged (${result.replace(/\s+/g, ' ').slice(0, 200)}); the server will not use it. ` +
         'Restore it from a backup, or move it aside to start with an empty database.',
     );
   }

@@ -1,0 +1,63 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterEach, describe, expect, it } from 'vitest';
+import { makeServer, sendCode, type TestServer } from './helpers';
+
+const PHONE = '13800138000';
+let t: TestServer;
+afterEach(async () => {
+  await t?.app.close();
+});
+
+async function loginFrom(ip: string, phone: string, code: string) {
+  const res = await t.app.inject({
+    method: 'POST',
+    url: '/api/user/auth/login',
+    remoteAddress: ip,
+    payload: { phone, code, device_id: 'd' },
+  });
+  return { status: res.statusCode, ...(res.json() as { code: number; msg: string }) };
+}
+
+const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000');
+
+describe('wrong-code lock-out', () => {
+  it('locks only the guessing address: the owner logs in from elsewhere', async () => {
+    t = makeServer();
+    const code = await sendCode(t, PHONE);
+    for (let i = 0; i < 5; i++) await loginFrom('10.0.0.66', PHONE, wrongFor(code));
+    expect(await loginFrom('10.0.0.66', PHONE, code)).toMatchObject({ status: 429, code: 42900 });
+    expect(await loginFrom('127.0.0.1', PHONE, code)).toMatchObject({ status: 200, code: 0 });
+  });
+
+  it('still locks the phone when many addresses guess together, and retires its code', async () => {
+    t = makeServer({ rateLimit: { loginMaxFailures: 5, loginMaxFailuresPerPhone: 8 } });
+    const code = await sendCode(t, PHONE);
+    const answers = [];
+    for (let i = 0; i < 8; i++) answers.push(await loginFrom(`10.0.1.${i}`, PHONE, wrongFor(code)));
+    expect(answers.slice(0, 7).every((a) => a.status === 400)).toBe(true);
+    expect(answers[7]).toMatchObject({ status: 429, msg: '验证码错误次数过多，请 15 分钟后再试' });
+    expect(await loginFrom('127.0.0.1', PHONE, code)).toMatchObject({ status: 429 });
+    t.clock.advance(15 * 60_000 + 1);
+    expect((await loginFrom('127.0.0.1', PHONE, code)).code).not.toBe(0);
+  });
+
+  it('expires old rows and keeps the table bounded', async () => {
+    const dbPath = join(mkdtempSync(join(tmpdir(), 'orvane-guard-')), 'orvane.sqlite');
+    t = makeServer({
+      dbPath,
+      rateLimit: { loginGuardMaxRows: 10, authMaxPerIpPerMinute: 1000, authMaxPerPhonePerMinute: 1000 },
+    });
+    const peek = new Database(dbPath, { readonly: true });
+    const rows = () => (peek.prepare('SELECT COUNT(*) AS n FROM login_guards').get() as { n: number }).n;
+    for (let i = 0; i < 40; i++) await loginFrom(`10.0.2.${i}`, `139${String(i).padStart(8, '0')}`, '123456');
+    // Two rows per wrong try (address and phone), pruned to the bound after each write.
+    expect(rows()).toBeLessThanOrEqual(12);
+    t.clock.advance(16 * 60_000);
+    await loginFrom('10.0.3.1', '13700000000', '123456');
+    expect(rows()).toBe(2);
+    peek.close();
+  });
+});
