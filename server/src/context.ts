@@ -1,5 +1,6 @@
 /** What the route modules share: the database, the token service, the clock and the settings. */
 import type { FastifyRequest } from 'fastify';
+import { prepared } from './db/prepared';
 import type { QueryDb } from './db/query-builder';
 import { unauthorized } from './envelope';
 import type { TokenService } from './auth/token';
@@ -67,6 +68,7 @@ export interface ServerContext {
 const AUTH_HEADER = /^Bearer ([^\s]+)$/i;
 
 export function makeAuthenticate(db: QueryDb, tokens: TokenService): ServerContext['authenticate'] {
+  const userById = prepared(db, 1, (id: number) => db.selectFrom('users').select('id').where('id', '=', id));
   return async function authenticate(request) {
     const header = request.headers.authorization;
     if (!header) throw unauthorized('请先登录');
@@ -76,7 +78,7 @@ export function makeAuthenticate(db: QueryDb, tokens: TokenService): ServerConte
     if (!result.ok) {
       throw unauthorized(result.reason === 'expired' ? '登录已过期，请重新登录' : '登录信息无效，请重新登录');
     }
-    const user = await db.selectFrom('users').select('id').where('id', '=', result.userId).executeTakeFirst();
+    const [user] = await userById(result.userId);
     if (!user) throw unauthorized('账号不存在，请重新登录');
     request.userId = result.userId;
   };

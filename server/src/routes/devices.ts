@@ -10,6 +10,7 @@
  */
 import { Type } from 'typebox';
 import type { ServerContext } from '../context';
+import { prepared } from '../db/prepared';
 import type { DeviceRow } from '../db/tables';
 import { parseSn } from '../devices/sn';
 import { conflict, notFound, ok } from '../envelope';
@@ -47,6 +48,14 @@ function toDevice(row: DeviceRow) {
 
 export function registerDeviceRoutes(app: TypedApp, ctx: ServerContext): void {
   const { db } = ctx;
+  const listOf = prepared(db, 1, (userId: number) =>
+    db
+      .selectFrom('devices')
+      .select(COLUMNS)
+      .where('user_id', '=', userId)
+      .orderBy('bound_at', 'desc')
+      .orderBy('id', 'desc'),
+  );
 
   app.get(
     '/api/glasses/app/devices',
@@ -55,13 +64,7 @@ export function registerDeviceRoutes(app: TypedApp, ctx: ServerContext): void {
       onRequest: ctx.authenticate,
     },
     async (request) => {
-      const rows = await db
-        .selectFrom('devices')
-        .select(COLUMNS)
-        .where('user_id', '=', request.userId)
-        .orderBy('bound_at', 'desc')
-        .orderBy('id', 'desc')
-        .execute();
+      const rows = await listOf(request.userId);
       return ok({ list: rows.map(toDevice), total: rows.length });
     },
   );

@@ -9,6 +9,7 @@
  */
 import { Type } from 'typebox';
 import type { ServerContext } from '../context';
+import { prepared } from '../db/prepared';
 import { ok } from '../envelope';
 import type { TypedApp } from '../http/typed-app';
 import { answers } from '../schemas/envelope';
@@ -49,6 +50,28 @@ const VersionData = Type.Object({
 
 export function registerVersionRoutes(app: TypedApp, ctx: ServerContext): void {
   const { db } = ctx;
+  const releases = (appCode: string, platform: string, channel: string) =>
+    db
+      .selectFrom('releases')
+      .where('app_code', '=', appCode)
+      .where('platform', '=', platform)
+      .where('channel', '=', channel);
+  const newest = prepared(db, 3, (appCode: string, platform: string, channel: string) =>
+    releases(appCode, platform, channel)
+      .select(['version_code', 'version_name', 'download_url', 'release_note'])
+      .orderBy('version_code', 'desc')
+      .limit(1),
+  );
+  const forcedAbove = prepared(
+    db,
+    4,
+    (appCode: string, platform: string, channel: string, installed: number) =>
+      releases(appCode, platform, channel)
+        .select('id')
+        .where('version_code', '>', installed)
+        .where('force', '=', 1)
+        .limit(1),
+  );
 
   app.get(
     '/api/app/version/latest',
@@ -63,27 +86,10 @@ export function registerVersionRoutes(app: TypedApp, ctx: ServerContext): void {
       const { app_code: appCode, platform } = request.query;
       const channel = request.query.channel || 'default';
       const installed = Number(request.query.version_code);
-      const release = db
-        .selectFrom('releases')
-        .where('app_code', '=', appCode)
-        .where('platform', '=', platform)
-        .where('channel', '=', channel);
-
-      const row = await release
-        .select(['version_code', 'version_name', 'download_url', 'release_note'])
-        .orderBy('version_code', 'desc')
-        .limit(1)
-        .executeTakeFirst();
+      const [row] = await newest(appCode, platform, channel);
       if (!row) return ok({ hasUpdate: false, force: false, latest: null }, '暂无可用版本');
       const hasUpdate = row.version_code > installed;
-      const forced =
-        hasUpdate &&
-        (await release
-          .select('id')
-          .where('version_code', '>', installed)
-          .where('force', '=', 1)
-          .limit(1)
-          .executeTakeFirst()) !== undefined;
+      const forced = hasUpdate && (await forcedAbove(appCode, platform, channel, installed)).length > 0;
       return ok(
         {
           hasUpdate,
