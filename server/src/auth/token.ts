@@ -11,6 +11,8 @@ const MAX_TOKEN_LENGTH = 2048;
 const ALGORITHM = 'HS256';
 /** Three parts of canonical base64url (no padding). */
 const SHAPE = /^[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+$/;
+/** Tokens whose signature was checked; the same text always verifies the same way, so only expiry is re-checked. */
+const VERIFIED_CACHE_SIZE = 1000;
 
 export interface IssuedToken {
   token: string;
@@ -45,6 +47,12 @@ export function createTokenService(secret: string, ttlSeconds: number, now: () =
   if (!Number.isInteger(ttlSeconds) || ttlSeconds <= 0)
     throw new Error('tokenTtlSeconds must be a positive integer');
   const key = new TextEncoder().encode(secret);
+  const verified = new Map<string, { userId: number; expiresAt: number }>();
+
+  const remember = (token: string, entry: { userId: number; expiresAt: number }): void => {
+    if (verified.size >= VERIFIED_CACHE_SIZE) verified.delete(verified.keys().next().value!);
+    verified.set(token, entry);
+  };
 
   return {
     async issue(userId) {
@@ -63,6 +71,12 @@ export function createTokenService(secret: string, ttlSeconds: number, now: () =
       if (typeof token !== 'string' || token.length > MAX_TOKEN_LENGTH || !SHAPE.test(token)) {
         return { ok: false, reason: 'malformed' };
       }
+      const known = verified.get(token);
+      if (known) {
+        if (known.expiresAt * 1000 > now()) return { ok: true, ...known };
+        verified.delete(token);
+        return { ok: false, reason: 'expired' };
+      }
       if (!token.split('.').every(isCanonicalBase64url)) return { ok: false, reason: 'malformed' };
       try {
         const { payload } = await jwtVerify(token, key, {
@@ -74,6 +88,7 @@ export function createTokenService(secret: string, ttlSeconds: number, now: () =
         if (typeof userId !== 'number' || !Number.isSafeInteger(userId) || userId <= 0) {
           return { ok: false, reason: 'malformed' };
         }
+        remember(token, { userId, expiresAt: payload.exp! });
         return { ok: true, userId, expiresAt: payload.exp! };
       } catch (err) {
         return { ok: false, reason: reasonOf(err) };

@@ -7,7 +7,7 @@
  * skipped forced release still forces the update). The table is read on every request, so a release
  * published while the server runs is offered at once.
  */
-import { Type } from 'typebox';
+import { Type, type Static } from 'typebox';
 import type { ServerContext } from '../context';
 import { prepared } from '../db/prepared';
 import { ok } from '../envelope';
@@ -42,10 +42,11 @@ const Latest = Type.Object({
   downloadUrl: Type.String(),
   releaseNote: Type.String(),
 });
+// "nullable" rather than a union with null: the answer writer then needs no schema test per answer.
 const VersionData = Type.Object({
   hasUpdate: Type.Boolean(),
   force: Type.Boolean(),
-  latest: Type.Union([Latest, Type.Null()]),
+  latest: Type.Unsafe<Static<typeof Latest> | null>({ ...Latest, nullable: true }),
 });
 
 export function registerVersionRoutes(app: TypedApp, ctx: ServerContext): void {
