@@ -4,12 +4,19 @@ import { BLE_PERMISSIONS } from './gatt';
 import { opOk, platformCall } from './platform-text';
 import type { LinkCallback } from './types';
 
-/** Runtime permissions first, then the adapter (opened once per radio session). */
-export function createEnsureAdapter(ctx: LinkContext): (cb: LinkCallback) => void {
-  const s = ctx.state;
+export interface Adapter {
+  /** Runtime permissions first, then the adapter (opened once per radio session). */
+  bleEnsureAdapter(cb: LinkCallback): void;
+  isOpen(): boolean;
+  /** The radio went off: the next ensure opens the adapter again. */
+  radioLost(): void;
+}
+
+export function createAdapter(ctx: LinkContext): Adapter {
+  let adapterOpen = false;
 
   function openAdapter(cb: LinkCallback): void {
-    if (s.adapterOpen) {
+    if (adapterOpen) {
       cb(true, 'adapter 已就绪');
       return;
     }
@@ -21,7 +28,7 @@ export function createEnsureAdapter(ctx: LinkContext): (cb: LinkCallback) => voi
           cb(false, outcome.text);
           return;
         }
-        s.adapterOpen = true;
+        adapterOpen = true;
         cb(true, opOk(BleOp.openAdapter));
       },
     );
@@ -39,7 +46,7 @@ export function createEnsureAdapter(ctx: LinkContext): (cb: LinkCallback) => voi
     openAdapter(cb);
   }
 
-  return (cb) => {
+  function bleEnsureAdapter(cb: LinkCallback): void {
     platformCall<PermissionAnswer>(
       BleOp.requestPermissions,
       (done) => ctx.central.requestPermissions(BLE_PERMISSIONS.slice(), done),
@@ -48,5 +55,13 @@ export function createEnsureAdapter(ctx: LinkContext): (cb: LinkCallback) => voi
         else cb(false, outcome.text);
       },
     );
+  }
+
+  return {
+    bleEnsureAdapter,
+    isOpen: () => adapterOpen,
+    radioLost: () => {
+      adapterOpen = false;
+    },
   };
 }

@@ -3,7 +3,7 @@ import { cancelTimer, type LinkContext } from './context';
 import { BATTERY_LEVEL_CHAR, BATTERY_SERVICE } from './gatt';
 import { platformCall } from './platform-text';
 import type { RequestQueue } from './queue';
-import type { BatteryResult } from './types';
+import type { BatteryResult, BatteryWaiter } from './types';
 import { CMD } from './command-table';
 
 const STANDARD_READ_TIMEOUT_MS = 4000;
@@ -18,15 +18,19 @@ export function decodeBattery(cmd: number, payload: number[], msg: string): Batt
   return { ok: true, level, charging, msg };
 }
 
-export function createBatteryReader(
-  ctx: LinkContext,
-  queue: RequestQueue,
-): (address: string, cb: (r: BatteryResult) => void) => void {
-  const s = ctx.state;
+export interface BatteryReader {
+  bleReadBattery(address: string, cb: (r: BatteryResult) => void): void;
+  /** Hands a Battery Level notification to the waiting read; true when it took the value. */
+  takeLevel(value: Uint8Array): boolean;
+}
+
+export function createBatteryReader(ctx: LinkContext, queue: RequestQueue): BatteryReader {
+  let batteryToken = 0;
+  let batteryWaiter: BatteryWaiter | null = null;
 
   /** The standard Battery Service, for glasses that do not answer 0x17. */
   function readStandard(address: string, msg: string, cb: (r: BatteryResult) => void): void {
-    const token = ++s.batteryToken;
+    const token = ++batteryToken;
     let done = false;
     let timer = 0;
     const finish = (r: BatteryResult) => {
@@ -39,9 +43,9 @@ export function createBatteryReader(
       finish({ ok: true, level: v, charging: false, msg: `${msg}；标准腿回读 ${v}` });
     // The slot is ours only while the token is; a newer read owns it afterwards.
     const releaseSlot = () => {
-      if (token === s.batteryToken && s.batteryWaiter === waiter) s.batteryWaiter = null;
+      if (token === batteryToken && batteryWaiter === waiter) batteryWaiter = null;
     };
-    s.batteryWaiter = waiter;
+    batteryWaiter = waiter;
     const ref = { deviceId: address, serviceId: BATTERY_SERVICE, characteristicId: BATTERY_LEVEL_CHAR };
     platformCall<void>(
       BleOp.read,
@@ -60,10 +64,21 @@ export function createBatteryReader(
     });
   }
 
-  return (address, cb) => {
-    queue.bleRequest(address, CMD.battery, [0x01], CMD.battery, (cmd, payload, ok, msg) => {
-      if (ok) cb(decodeBattery(cmd, payload, msg));
-      else readStandard(address, msg, cb);
-    });
+  return {
+    bleReadBattery: (address, cb) => {
+      queue.bleRequest(address, CMD.battery, [0x01], CMD.battery, (cmd, payload, ok, msg) => {
+        if (ok) cb(decodeBattery(cmd, payload, msg));
+        else readStandard(address, msg, cb);
+      });
+    },
+    takeLevel: (value) => {
+      const waiter = batteryWaiter;
+      if (!waiter) return false;
+      // The slot empties on any notification, so an empty one does not leave a stale waiter.
+      batteryWaiter = null;
+      if (value.length < 1) return false;
+      waiter(value[0]);
+      return true;
+    },
   };
 }

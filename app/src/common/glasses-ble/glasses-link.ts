@@ -1,15 +1,15 @@
-import { createEnsureAdapter } from './adapter';
+import { createAdapter } from './adapter';
 import { createBatteryReader } from './battery';
 import { createCommandSet, type CommandSet } from './commands';
-import { createLinkState, type GlassesLinkDeps, type LinkContext } from './context';
+import { createConnection } from './connection';
+import type { GlassesLinkDeps, LinkContext } from './context';
 import { createDiscoveryHub } from './discovery-hub';
 import { createHotspotExchange } from './hotspot';
 import { createLinkControl } from './link';
-import { createListenerList } from './listeners';
 import { createNotificationHandler } from './notify';
-import { createPreScan, type PreScan } from './prescan';
+import { createPreScan } from './prescan';
 import { createRequestQueue, type RequestQueue } from './queue';
-import { createReconnector, type Reconnector } from './reconnect';
+import { createReconnector } from './reconnect';
 import { createLinkSetup } from './setup';
 import { createWatch } from './watch';
 import type { BatteryResult, HotspotNameResult, LinkCallback, LinkListener, WatchFrame } from './types';
@@ -25,7 +25,7 @@ export interface LinkSnapshot {
   queued: number;
 }
 
-export interface GlassesLink extends CommandSet, Omit<RequestQueue, 'complete'> {
+export interface GlassesLink extends CommandSet, Omit<RequestQueue, 'complete' | 'head' | 'size'> {
   // link
   bleEnsureAdapter(cb: LinkCallback): void;
   bleConnect(address: string, cb?: LinkCallback): void;
@@ -53,46 +53,23 @@ export interface GlassesLink extends CommandSet, Omit<RequestQueue, 'complete'> 
  * kept for the life of the link.
  */
 export function createGlassesLink(deps: GlassesLinkDeps): GlassesLink {
-  const ctx: LinkContext = {
-    ...deps,
-    discovery: deps.discovery ?? createDiscoveryHub(deps.central),
-    state: createLinkState(),
-  };
-  const s = ctx.state;
+  const ctx: LinkContext = { ...deps, discovery: deps.discovery ?? createDiscoveryHub(deps.central) };
 
-  const listeners = createListenerList(ctx);
-  const bleEnsureAdapter = createEnsureAdapter(ctx);
-  // The parts call each other in a ring (queue → connect → setup → queue); late binding closes it.
-  let preScan: PreScan | null = null;
-  let reconnector: Reconnector | null = null;
-  const queue = createRequestQueue(ctx, (address, cb) => link.bleConnect(address, cb));
-  const linkSetup = createLinkSetup(ctx, {
-    bleNotify: listeners.bleNotify,
-    bleFailPending: queue.bleFailPending,
-    blePump: queue.blePump,
-    reconnectIfKept: () => reconnector?.reconnectIfKept(),
-  });
-  const link = createLinkControl(ctx, {
-    bleNotify: listeners.bleNotify,
-    addOnce: listeners.addOnce,
-    blePump: queue.blePump,
-    linkSetup,
-    preScan: () => preScan as PreScan,
-    reconnector: () => reconnector as Reconnector,
-  });
-  reconnector = createReconnector(ctx, { bleConnect: link.bleConnect, bleCloseStale: link.bleCloseStale });
-  preScan = createPreScan(ctx, {
-    bleEnsureAdapter,
-    linkSetup,
-    reconnectIfKept: reconnector.reconnectIfKept,
-    bleNotify: listeners.bleNotify,
-  });
-
+  // Each part depends only on those made before it; what flows back travels as the connection's events.
+  const conn = createConnection();
+  const s = conn.state;
+  const adapter = createAdapter(ctx);
+  const linkSetup = createLinkSetup(ctx, conn);
+  const preScan = createPreScan(ctx, { conn, adapter, linkSetup });
+  const link = createLinkControl(ctx, { conn, adapter, preScan, linkSetup });
+  const reconnector = createReconnector(ctx, conn, link);
+  const queue = createRequestQueue(ctx, conn, link.bleConnect);
+  const battery = createBatteryReader(ctx, queue);
+  const watch = createWatch(ctx, conn, link.bleConnect);
   const commands = createCommandSet(ctx, queue);
-  const watch = createWatch(ctx, link.bleConnect);
 
   const detach = [
-    deps.central.onValueChange(createNotificationHandler(ctx, queue)),
+    deps.central.onValueChange(createNotificationHandler(ctx, { conn, queue, battery, watch })),
     deps.central.onConnectionStateChange(link.onConnectionState),
     deps.central.onAdapterStateChange(link.onAdapterState),
   ];
@@ -104,18 +81,18 @@ export function createGlassesLink(deps: GlassesLinkDeps): GlassesLink {
     bleFinishSession: queue.bleFinishSession,
     bleFailPending: queue.bleFailPending,
     blePump: queue.blePump,
-    bleEnsureAdapter,
+    bleEnsureAdapter: adapter.bleEnsureAdapter,
     bleConnect: link.bleConnect,
     bleDisconnect: link.bleDisconnect,
     bleCloseStale: link.bleCloseStale,
     bleScheduleReconnect: reconnector.bleScheduleReconnect,
     bleIsConnected: link.bleIsConnected,
     bleIsAdapterReady: link.bleIsAdapterReady,
-    bleAddListener: listeners.bleAddListener,
-    bleRemoveListener: listeners.bleRemoveListener,
-    bleNotify: listeners.bleNotify,
-    bleReadBattery: createBatteryReader(ctx, queue),
-    bleReadHotspotName: createHotspotExchange(ctx, queue),
+    bleAddListener: conn.bleAddListener,
+    bleRemoveListener: conn.bleRemoveListener,
+    bleNotify: conn.notify,
+    bleReadBattery: battery.bleReadBattery,
+    bleReadHotspotName: createHotspotExchange(ctx, conn, queue),
     bleStartWatch: watch.bleStartWatch,
     bleStopWatch: watch.bleStopWatch,
     snapshot: () => ({
@@ -125,7 +102,7 @@ export function createGlassesLink(deps: GlassesLinkDeps): GlassesLink {
       notify15: s.notify15,
       connGen: s.connGen,
       keepAlive: s.keepAlive,
-      queued: s.queue.length,
+      queued: queue.size(),
     }),
     dispose: () => detach.forEach((off) => off()),
   };

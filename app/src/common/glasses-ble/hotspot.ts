@@ -1,8 +1,10 @@
+import type { Connection } from './connection';
 import { cancelTimer, type LinkContext } from './context';
 import { CMD } from './command-table';
 import { asciiOf } from './hex';
 import type { RequestQueue } from './queue';
 import type { GlassesFrame, HotspotNameResult } from './types';
+import type { TimerHandle } from '@/platform/scheduler';
 
 const SESSION_TIMEOUT_MS = 6000;
 const GRACE_MS = 1200;
@@ -23,10 +25,20 @@ interface Exchange {
 
 export function createHotspotExchange(
   ctx: LinkContext,
+  conn: Connection,
   queue: RequestQueue,
 ): (address: string, cb: (r: HotspotNameResult) => void) => void {
-  const s = ctx.state;
+  const s = conn.state;
   const log = ctx.log;
+  // One grace timer for all exchanges: a newer exchange takes it over.
+  let graceTimer: TimerHandle = 0;
+  let graceToken = 0;
+  const cancelGrace = () => {
+    graceTimer = cancelTimer(ctx, graceTimer);
+  };
+  // A closing session sends no name frame any more; nothing is decided on the grace.
+  conn.on('staleClosing', cancelGrace);
+  conn.on('releasing', cancelGrace);
 
   return (address, cb) => {
     const ex: Exchange = { answer: null, name: null, trace: '', frames: 0, done: false };
@@ -49,11 +61,11 @@ export function createHotspotExchange(
     };
 
     const armGrace = (c: number) => {
-      s.graceTimer = cancelTimer(ctx, s.graceTimer);
-      const token = ++s.graceToken;
-      s.graceTimer = ctx.scheduler.setTimer(GRACE_MS, () => {
-        if (token !== s.graceToken) return;
-        s.graceTimer = 0;
+      cancelGrace();
+      const token = ++graceToken;
+      graceTimer = ctx.scheduler.setTimer(GRACE_MS, () => {
+        if (token !== graceToken) return;
+        graceTimer = 0;
         if (ex.frames !== c || ex.done) return;
         ex.trace += `；${GRACE_MS}ms 内未见 0x25 名帧`;
         queue.bleFinishSession(`${GRACE_MS}ms 未见 0x25 名帧`);

@@ -1,18 +1,17 @@
 import { BleOp, type AdapterStateChange, type ConnectionStateChange } from '@/platform/ble-central';
-import { cancelTimer, servesAddress, type LinkContext } from './context';
+import type { Adapter } from './adapter';
+import type { Connection } from './connection';
+import type { LinkContext } from './context';
 import type { PreScan } from './prescan';
 import { CONNECT_TIMEOUT_MS } from './prescan';
 import { platformCall } from './platform-text';
-import type { Reconnector } from './reconnect';
 import type { LinkCallback } from './types';
 
 export interface LinkDeps {
-  bleNotify(connected: boolean, msg: string): void;
-  addOnce(handler: LinkCallback): void;
-  blePump(): void;
+  conn: Connection;
+  adapter: Adapter;
+  preScan: PreScan;
   linkSetup(g: number): void;
-  preScan(): PreScan;
-  reconnector(): Reconnector;
 }
 
 export interface LinkControl {
@@ -25,53 +24,54 @@ export interface LinkControl {
   onAdapterState(change: AdapterStateChange): void;
 }
 
-export function createLinkControl(ctx: LinkContext, deps: LinkDeps): LinkControl {
-  const s = ctx.state;
+/** Connects, releases and follows the platform's link and adapter events; it writes nothing but through `conn`. */
+export function createLinkControl(
+  ctx: LinkContext,
+  { conn, adapter, preScan, linkSetup }: LinkDeps,
+): LinkControl {
+  const s = conn.state;
   const log = ctx.log;
   const central = ctx.central;
+  let radioOn = true;
 
   function bleConnect(address: string, cb?: LinkCallback): void {
     if (!address) {
       cb?.(false, '地址为空');
       return;
     }
-    if (servesAddress(s, address)) {
-      s.reconnectTimer = cancelTimer(ctx, s.reconnectTimer);
+    if (conn.serves(address)) {
+      conn.reuse();
       cb?.(true, '同一副眼镜已连接，复用现有连接');
       return;
     }
-    if (cb) deps.addOnce(cb);
+    if (cb) conn.addOnce(cb);
     if (s.inFlightAddress === address) {
       log.ble(`ble connect 已有在途尝试 addr=${address}，仅挂监听不重复派发`);
       return;
     }
-    s.currentAddress = address;
-    const g = ++s.connGen;
-    s.inFlightAddress = address;
-    deps.preScan().cancelPreScan();
+    const g = conn.dial(address);
+    preScan.cancelPreScan();
     platformCall<void>(
       BleOp.connect,
       (done) => central.connect(address, CONNECT_TIMEOUT_MS, done),
       (outcome) => {
-        if (s.inFlightAddress === address) s.inFlightAddress = '';
+        conn.dialEnded(address);
         if (outcome.ok) {
           if (g !== s.connGen) return;
           log.ble(`ble connect ok addr=${address} gen=${g}`);
-          deps.linkSetup(g);
+          linkSetup(g);
           return;
         }
         log.ble(`ble connect fail ${outcome.error}`);
         if (g !== s.connGen) return;
-        // The platform may have reported the link up before failing the call; believe the failure.
-        s.connected = false;
-        s.ready = false;
-        deps.preScan().preScanRecover(g, address, outcome.text);
+        conn.dialFailed();
+        preScan.preScanRecover(g, address, outcome.text);
       },
     );
   }
 
   function bleCloseStale(reason: string): void {
-    s.graceTimer = cancelTimer(ctx, s.graceTimer);
+    conn.staleClosing();
     const address = s.currentAddress;
     if (!address) return;
     platformCall<void>(
@@ -86,24 +86,18 @@ export function createLinkControl(ctx: LinkContext, deps: LinkDeps): LinkControl
 
   function bleDisconnect(): void {
     if (!s.currentAddress) {
-      s.connected = false;
+      conn.released();
       return;
     }
-    s.keepAlive = false;
-    s.connGen += 1;
-    s.releasedGen = s.connGen;
+    conn.releasing();
     // A pre-scan holds the in-flight mark with no platform call to clear it; left set, every
     // later bleConnect for these glasses would only wait on it.
-    if (deps.preScan().cancelPreScan() && s.inFlightAddress === s.currentAddress) s.inFlightAddress = '';
-    s.reconnectTimer = cancelTimer(ctx, s.reconnectTimer);
-    s.graceTimer = cancelTimer(ctx, s.graceTimer);
-    s.backoffIndex = 0;
+    if (preScan.cancelPreScan()) conn.dialEnded(s.currentAddress);
     platformCall<void>(
       BleOp.close,
       (done) => central.close(s.currentAddress, done),
       (outcome) => {
-        s.connected = false;
-        deps.blePump();
+        conn.released();
         if (outcome.ok) log.ble('ble disconnect ok');
         else log.ble(`ble disconnect fail ${outcome.error}`);
       },
@@ -112,56 +106,46 @@ export function createLinkControl(ctx: LinkContext, deps: LinkDeps): LinkControl
 
   function onConnectionState(change: ConnectionStateChange): void {
     if (change.deviceId !== s.currentAddress) return;
-    if (change.connected && s.connGen === s.releasedGen) {
+    if (change.connected && conn.isReleased()) {
       // An attempt made before the app released the link came through late: the app wants no
       // link now, so the connection is closed rather than kept alive.
-      s.inFlightAddress = '';
+      conn.clearInFlight();
       bleCloseStale('释放后迟到');
       return;
     }
-    s.connected = change.connected;
     if (change.connected) {
-      s.reconnectTimer = cancelTimer(ctx, s.reconnectTimer);
-      s.keepAlive = true;
-      s.backoffIndex = 0;
-    } else {
-      s.ready = false;
+      conn.linkUp();
+      return;
     }
-    s.inFlightAddress = '';
-    deps.bleNotify(change.connected, change.connected ? 'connected' : `断连 deviceId=${change.deviceId}`);
-    if (!change.connected && s.keepAlive && s.currentAddress)
-      deps.reconnector().bleScheduleReconnect(s.connGen);
+    conn.linkDown(`断连 deviceId=${change.deviceId}`);
+    conn.wantReconnect();
   }
 
   function radioRestored(): void {
-    s.radioOn = true;
+    radioOn = true;
     if (!s.keepAlive || !s.currentAddress || s.connected) return;
-    s.reconnectTimer = cancelTimer(ctx, s.reconnectTimer);
-    s.backoffIndex = 0;
+    conn.radioRestored();
     log.ble(`ble 射频恢复，立即重连 addr=${s.currentAddress}`);
     bleCloseStale('恢复腿');
     bleConnect(s.currentAddress, (ok) => {
-      if (!ok && s.keepAlive) deps.reconnector().bleScheduleReconnect(s.connGen);
+      if (!ok) conn.wantReconnect();
     });
   }
 
   function radioLost(): void {
-    s.radioOn = false;
-    s.adapterOpen = false;
-    const preScanning = s.preScanGen === s.connGen && (s.preScanTimer !== 0 || s.preScanHandler !== null);
-    if (s.currentAddress) deps.preScan().stopPreScanOf(s.connGen);
+    radioOn = false;
+    adapter.radioLost();
+    const preScanning = preScan.scanningNow();
+    if (s.currentAddress) preScan.stopPreScanOf(s.connGen);
     if (s.connected) {
-      s.connected = false;
-      s.ready = false;
-      s.inFlightAddress = '';
-      deps.bleNotify(false, '蓝牙已关闭，链路作废');
+      conn.linkDown('蓝牙已关闭，链路作废');
       return;
     }
     // A pre-scan cut short would otherwise leave its attempt "in flight" for good, and the
     // reconnect on radio-on would only wait on it.
     if (preScanning && s.inFlightAddress === s.currentAddress) {
-      s.inFlightAddress = '';
-      deps.bleNotify(false, '蓝牙已关闭，链路作废');
+      conn.clearInFlight();
+      conn.notify(false, '蓝牙已关闭，链路作废');
     }
   }
 
@@ -169,7 +153,7 @@ export function createLinkControl(ctx: LinkContext, deps: LinkDeps): LinkControl
     log.ble(
       `ble adapter available=${change.available} discovering=${change.discovering} connOn=${s.connected} gen=${s.connGen}`,
     );
-    if (change.available && s.radioOn) return;
+    if (change.available && radioOn) return;
     if (change.available) radioRestored();
     else radioLost();
   }
@@ -179,7 +163,7 @@ export function createLinkControl(ctx: LinkContext, deps: LinkDeps): LinkControl
     bleDisconnect,
     bleCloseStale,
     bleIsConnected: () => s.connected,
-    bleIsAdapterReady: () => s.adapterOpen,
+    bleIsAdapterReady: adapter.isOpen,
     onConnectionState,
     onAdapterState,
   };

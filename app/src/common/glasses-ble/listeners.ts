@@ -1,4 +1,3 @@
-import type { LinkContext } from './context';
 import type { LinkListener } from './types';
 
 export interface ListenerList {
@@ -9,21 +8,21 @@ export interface ListenerList {
   addOnce(handler: LinkListener): void;
 }
 
-export function createListenerList(ctx: LinkContext): ListenerList {
-  const s = ctx.state;
+export function createListenerList(): ListenerList {
+  const listeners: LinkListener[] = [];
 
   function bleAddListener(handler: LinkListener): void {
-    s.listeners.push(handler);
+    listeners.push(handler);
   }
 
   function bleRemoveListener(handler: LinkListener): void {
-    const i = s.listeners.indexOf(handler);
-    if (i >= 0) s.listeners.splice(i, 1);
+    const i = listeners.indexOf(handler);
+    if (i >= 0) listeners.splice(i, 1);
   }
 
   function bleNotify(connected: boolean, msg: string): void {
     // A copy, so listeners that add or remove take effect from the next notification.
-    for (const listener of s.listeners.slice()) listener(connected, msg);
+    for (const listener of listeners.slice()) listener(connected, msg);
   }
 
   function addOnce(handler: LinkListener): void {

@@ -1,17 +1,27 @@
 import type { ValueChange } from '@/platform/ble-central';
 import { answerTo, isReportOrStatus } from './command-table';
+import type { BatteryReader } from './battery';
+import type { Connection } from './connection';
 import type { LinkContext } from './context';
 import { parseFrame, placeholderFrame } from './frame';
 import { hexBytes } from './hex';
 import type { RequestQueue } from './queue';
 import type { NotifyChannel } from './types';
+import type { Watch } from './watch';
+
+export interface NotificationRoutes {
+  conn: Connection;
+  queue: RequestQueue;
+  battery: BatteryReader;
+  watch: Watch;
+}
 
 /** Routes one notification: battery waiter, then the head of the queue, then the frame listener. */
 export function createNotificationHandler(
   ctx: LinkContext,
-  queue: RequestQueue,
+  { conn, queue, battery, watch }: NotificationRoutes,
 ): (change: ValueChange) => void {
-  const s = ctx.state;
+  const s = conn.state;
   const log = ctx.log;
 
   return (change) => {
@@ -23,17 +33,10 @@ export function createNotificationHandler(
     const hex = hexBytes(value);
     log.ble(`ble notify ${channel} bytes=${value.length} hex=${hex}`);
 
-    if (isBattery && s.batteryWaiter) {
-      const waiter = s.batteryWaiter;
-      s.batteryWaiter = null;
-      if (value.length >= 1) {
-        waiter(value[0]);
-        return;
-      }
-    }
+    if (isBattery && battery.takeLevel(value)) return;
 
     const frame = parseFrame(value);
-    const head = s.queue[0];
+    const head = queue.head();
     const shortJunk = !frame && value.length < 6;
 
     if (head && head.sticky) {
@@ -53,6 +56,6 @@ export function createNotificationHandler(
     }
 
     if (head && shortJunk) return;
-    if (s.frameListener) s.frameListener(frame ?? placeholderFrame(value), channel);
+    watch.deliver(frame ?? placeholderFrame(value), channel);
   };
 }

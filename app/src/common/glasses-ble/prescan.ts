@@ -1,16 +1,17 @@
 import { BleOp, type BleDevice, type DeviceFoundHandler } from '@/platform/ble-central';
+import type { Adapter } from './adapter';
+import type { Connection } from './connection';
 import { cancelTimer, type LinkContext } from './context';
 import { platformCall } from './platform-text';
-import type { LinkCallback } from './types';
+import type { TimerHandle } from '@/platform/scheduler';
 
 const WINDOW_MS = 6000;
 export const CONNECT_TIMEOUT_MS = 10000;
 
 export interface PreScanDeps {
-  bleEnsureAdapter(cb: LinkCallback): void;
+  conn: Connection;
+  adapter: Adapter;
   linkSetup(g: number): void;
-  reconnectIfKept(): void;
-  bleNotify(connected: boolean, msg: string): void;
 }
 
 export interface PreScan {
@@ -19,61 +20,61 @@ export interface PreScan {
   stopPreScanOf(g: number): void;
   /** Ends whatever pre-scan runs: window, discovery, our device-found handler; true when one ran. */
   cancelPreScan(): boolean;
+  /** A pre-scan of the current generation is looking for the glasses. */
+  scanningNow(): boolean;
 }
 
-export function createPreScan(ctx: LinkContext, deps: PreScanDeps): PreScan {
-  const s = ctx.state;
+export function createPreScan(ctx: LinkContext, { conn, adapter, linkSetup }: PreScanDeps): PreScan {
+  const s = conn.state;
   const log = ctx.log;
   const central = ctx.central;
-
   const hub = ctx.discovery;
+
+  let preScanGen = -1;
+  let preScanTimer: TimerHandle = 0;
+  let preScanToken = 0;
+  let preScanHandler: DeviceFoundHandler | null = null;
 
   /** Leaves the discovery hub; discovery stops unless a page still scans. */
   function dropHandler(): void {
-    if (s.preScanHandler) hub.leave(s.preScanHandler);
-    s.preScanHandler = null;
+    if (preScanHandler) hub.leave(preScanHandler);
+    preScanHandler = null;
   }
 
   function installHandler(handler: DeviceFoundHandler): void {
     dropHandler();
-    s.preScanHandler = handler;
+    preScanHandler = handler;
     hub.join(handler);
   }
 
   function cancelPreScan(): boolean {
-    if (!s.preScanTimer && !s.preScanHandler) return false;
-    s.preScanTimer = cancelTimer(ctx, s.preScanTimer);
+    if (!preScanTimer && !preScanHandler) return false;
+    preScanTimer = cancelTimer(ctx, preScanTimer);
     dropHandler();
     return true;
   }
 
   function stopPreScanOf(g: number): void {
-    if (s.preScanGen !== g) return;
-    s.preScanTimer = cancelTimer(ctx, s.preScanTimer);
+    if (preScanGen !== g) return;
+    preScanTimer = cancelTimer(ctx, preScanTimer);
     dropHandler();
   }
-
-  const clearInFlight = (address: string) => {
-    if (s.inFlightAddress === address) s.inFlightAddress = '';
-  };
 
   function retryConnect(g: number, address: string, failure: string): void {
     platformCall<void>(
       BleOp.connect,
       (done) => central.connect(address, CONNECT_TIMEOUT_MS, done),
       (outcome) => {
-        clearInFlight(address);
+        conn.dialEnded(address);
         if (g !== s.connGen) return;
         if (outcome.ok) {
           log.ble(`ble 预扫重试 ok addr=${address} gen=${g}`);
-          deps.linkSetup(g);
+          linkSetup(g);
           return;
         }
-        s.connected = false;
-        s.ready = false;
+        conn.dialFailed();
         log.ble(`ble 预扫重试仍失败 addr=${address} gen=${g}，不再重试`);
-        deps.reconnectIfKept();
-        deps.bleNotify(false, `${failure}；预扫后重试仍失败：${outcome.error}`);
+        conn.attemptFailed(`${failure}；预扫后重试仍失败：${outcome.error}`);
       },
     );
   }
@@ -96,7 +97,7 @@ export function createPreScan(ctx: LinkContext, deps: PreScanDeps): PreScan {
       if (!devices.some((d) => d.deviceId.toUpperCase() === wanted)) return;
       hit = true;
       log.ble(`ble 预扫命中 addr=${address}，重试连接一次`);
-      s.preScanTimer = cancelTimer(ctx, s.preScanTimer);
+      preScanTimer = cancelTimer(ctx, preScanTimer);
       dropHandler();
       retryConnect(g, address, failure);
     };
@@ -104,22 +105,21 @@ export function createPreScan(ctx: LinkContext, deps: PreScanDeps): PreScan {
     // The glasses were not found: the attempt ends with the original failure, once.
     const giveUp = (message: string) => {
       hit = true;
-      s.inFlightAddress = '';
+      conn.clearInFlight();
       dropHandler();
-      s.preScanTimer = cancelTimer(ctx, s.preScanTimer);
-      deps.reconnectIfKept();
-      deps.bleNotify(false, message);
+      preScanTimer = cancelTimer(ctx, preScanTimer);
+      conn.attemptFailed(message);
     };
 
     installHandler(onFound);
-    s.inFlightAddress = address;
+    conn.holdInFlight(address);
 
     // The window is armed before discovery starts so a synchronous start failure can cancel it.
-    s.preScanTimer = cancelTimer(ctx, s.preScanTimer);
-    const token = ++s.preScanToken;
-    s.preScanTimer = ctx.scheduler.setTimer(WINDOW_MS, () => {
-      if (token !== s.preScanToken) return;
-      s.preScanTimer = 0;
+    preScanTimer = cancelTimer(ctx, preScanTimer);
+    const token = ++preScanToken;
+    preScanTimer = ctx.scheduler.setTimer(WINDOW_MS, () => {
+      if (token !== preScanToken) return;
+      preScanTimer = 0;
       if (g !== s.connGen) {
         yieldTo();
         return;
@@ -145,21 +145,25 @@ export function createPreScan(ctx: LinkContext, deps: PreScanDeps): PreScan {
   }
 
   function preScanRecover(g: number, address: string, failure: string): void {
-    if (s.preScanGen === g) {
-      deps.bleNotify(false, failure);
+    if (preScanGen === g) {
+      conn.notify(false, failure);
       return;
     }
-    s.preScanGen = g;
-    deps.bleEnsureAdapter((ok, msg) => {
+    preScanGen = g;
+    adapter.bleEnsureAdapter((ok, msg) => {
       if (g !== s.connGen) return;
       if (!ok) {
-        deps.reconnectIfKept();
-        deps.bleNotify(false, `${failure}；预扫未就绪：${msg}`);
+        conn.attemptFailed(`${failure}；预扫未就绪：${msg}`);
         return;
       }
       scan(g, address, failure);
     });
   }
 
-  return { preScanRecover, stopPreScanOf, cancelPreScan };
+  return {
+    preScanRecover,
+    stopPreScanOf,
+    cancelPreScan,
+    scanningNow: () => preScanGen === s.connGen && (preScanTimer !== 0 || preScanHandler !== null),
+  };
 }

@@ -1,5 +1,6 @@
 import { BleOp } from '@/platform/ble-central';
-import { cancelTimer, servesAddress, type LinkContext } from './context';
+import type { Connection } from './connection';
+import { cancelTimer, type LinkContext } from './context';
 import { buildFrame } from './frame';
 import { GLASSES_SERVICE, WRITE_CHAR } from './gatt';
 import { hexByte, hexBytes } from './hex';
@@ -23,23 +24,31 @@ export interface RequestQueue {
   blePump(): void;
   /** Ends a request once; later calls for the same request do nothing. */
   complete(req: BleRequest, ok: boolean, cmd: number, payload: number[], msg: string): void;
+  /** The request the next frame answers, if any. */
+  head(): BleRequest | undefined;
+  size(): number;
 }
 
-/** `connect` is the link's `bleConnect`, bound late because the link needs the queue too. */
+/**
+ * The one request queue: a request waits until the link is ready and is written alone.
+ * It asks the link to connect; it pumps when the connection says frames may be written.
+ */
 export function createRequestQueue(
   ctx: LinkContext,
+  conn: Connection,
   connect: (address: string, cb: LinkCallback) => void,
 ): RequestQueue {
-  const s = ctx.state;
+  const s = conn.state;
   const log = ctx.log;
+  const queue: BleRequest[] = [];
 
-  const isQueued = (req: BleRequest) => s.queue.includes(req);
+  const isQueued = (req: BleRequest) => queue.includes(req);
 
   function complete(req: BleRequest, ok: boolean, cmd: number, payload: number[], msg: string): void {
     // Every completion path funnels through here, so this check is the exactly-once guarantee.
     if (!isQueued(req)) return;
     req.timer = cancelTimer(ctx, req.timer);
-    s.queue.splice(s.queue.indexOf(req), 1);
+    queue.splice(queue.indexOf(req), 1);
     log.ble(`ble request done cmd=0x${hexByte(req.cmd)} ok=${ok} ${msg}`);
     if (ok) req.cb(cmd, payload, true, msg);
     else req.cb(0, [], false, msg);
@@ -70,7 +79,7 @@ export function createRequestQueue(
   }
 
   function pumpOrConnect(req: BleRequest): void {
-    if (servesAddress(s, req.address)) {
+    if (conn.serves(req.address)) {
       blePump();
       return;
     }
@@ -91,7 +100,7 @@ export function createRequestQueue(
       return;
     }
     const req = newRequest(address, cmd, payload, expectCmd, cb);
-    s.queue.push(req);
+    queue.push(req);
     pumpOrConnect(req);
   }
 
@@ -112,7 +121,7 @@ export function createRequestQueue(
     });
     req.sticky = true;
     req.onFrame = onFrame;
-    s.queue.push(req);
+    queue.push(req);
     // A session's clock runs from queuing, so a link that never comes up still ends it.
     req.timer = ctx.scheduler.setTimer(timeoutMs, () => {
       req.timer = 0;
@@ -122,13 +131,13 @@ export function createRequestQueue(
   }
 
   function bleFinishSession(msg: string): void {
-    const head = s.queue[0];
+    const head = queue[0];
     if (!head || !head.sticky) return;
     complete(head, true, head.cmd, [], msg);
   }
 
   function bleFailPending(reason: string): void {
-    const doomed = s.queue.filter((r) => !r.written && r.address === s.currentAddress);
+    const doomed = queue.filter((r) => !r.written && r.address === s.currentAddress);
     for (const req of doomed) fail(req, `链路就绪失败：${reason}`);
   }
 
@@ -153,8 +162,8 @@ export function createRequestQueue(
   }
 
   function blePump(): void {
-    while (s.queue.length > 0) {
-      const head = s.queue[0];
+    while (queue.length > 0) {
+      const head = queue[0];
       if (head.written) {
         if (head.gen !== s.connGen) {
           fail(head, '连接换代，本笔作废');
@@ -169,5 +178,18 @@ export function createRequestQueue(
     }
   }
 
-  return { bleRequest, bleSession, bleFinishSession, bleFailPending, blePump, complete };
+  conn.on('setupDone', blePump);
+  conn.on('released', blePump);
+  conn.on('setupFailed', bleFailPending);
+
+  return {
+    bleRequest,
+    bleSession,
+    bleFinishSession,
+    bleFailPending,
+    blePump,
+    complete,
+    head: () => queue[0],
+    size: () => queue.length,
+  };
 }

@@ -1,27 +1,14 @@
 import { BleOp, type BleService } from '@/platform/ble-central';
-import { cancelTimer, type LinkContext } from './context';
+import type { Connection } from './connection';
+import type { LinkContext } from './context';
 import { GLASSES_SERVICE, NOTIFY_CHAR, NOTIFY_CHAR_OPTIONAL } from './gatt';
 import { platformCall } from './platform-text';
 
-export interface SetupDeps {
-  bleNotify(connected: boolean, msg: string): void;
-  bleFailPending(reason: string): void;
-  blePump(): void;
-  reconnectIfKept(): void;
-}
-
 /** Service discovery and notifications for generation g; every answer of an older generation is ignored. */
-export function createLinkSetup(ctx: LinkContext, deps: SetupDeps): (g: number) => void {
-  const s = ctx.state;
+export function createLinkSetup(ctx: LinkContext, conn: Connection): (g: number) => void {
+  const s = conn.state;
   const log = ctx.log;
-
-  function setupFailed(notifyText: string, reason: string): void {
-    s.connected = false;
-    s.ready = false;
-    deps.bleNotify(false, notifyText);
-    deps.bleFailPending(reason);
-    deps.reconnectIfKept();
-  }
+  let notify15 = false;
 
   function enable(
     g: number,
@@ -46,43 +33,38 @@ export function createLinkSetup(ctx: LinkContext, deps: SetupDeps): (g: number) 
           return;
         }
         const text = `notify(${characteristicId}) fail：${outcome.error}`;
-        setupFailed(text, text);
+        conn.setupFailed(text, text);
       },
     );
   }
 
   function becomeReady(): void {
-    s.ready = true;
-    log.ble(`ble ready addr=${s.currentAddress} notify15=${s.notify15}`);
-    deps.bleNotify(true, 'connected');
-    deps.blePump();
+    log.ble(`ble ready addr=${s.currentAddress} notify15=${notify15}`);
+    conn.setupDone(notify15);
   }
 
   function onServices(g: number, services: BleService[]): void {
     if (!services.some((svc) => svc.uuid.toLowerCase() === GLASSES_SERVICE)) {
-      setupFailed(`无 aa12 主服务 services=${JSON.stringify(services)}`, '无 aa12 主服务');
+      conn.setupFailed(`无 aa12 主服务 services=${JSON.stringify(services)}`, '无 aa12 主服务');
       return;
     }
     enable(g, NOTIFY_CHAR, () =>
       enable(g, NOTIFY_CHAR_OPTIONAL, becomeReady, (ok) => {
-        s.notify15 = ok;
+        notify15 = ok;
       }),
     );
   }
 
   return (g) => {
-    s.setupGen = g;
-    s.connected = true;
-    s.ready = false;
-    s.notify15 = false;
-    s.reconnectTimer = cancelTimer(ctx, s.reconnectTimer);
+    notify15 = false;
+    conn.setupStarted(g);
     platformCall<BleService[]>(
       BleOp.getServices,
       (done) => ctx.central.getServices(s.currentAddress, done),
       (outcome) => {
         if (g !== s.connGen) return;
         if (outcome.ok) onServices(g, outcome.value);
-        else setupFailed(outcome.text, outcome.text);
+        else conn.setupFailed(outcome.text, outcome.text);
       },
     );
   };

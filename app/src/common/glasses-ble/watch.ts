@@ -1,7 +1,8 @@
-import { servesAddress, type LinkContext } from './context';
+import type { Connection } from './connection';
+import type { LinkContext } from './context';
 import { isCountFrame } from './command-table';
 import { parseDigits } from './hex';
-import type { GlassesFrame, LinkCallback, NotifyChannel, WatchFrame } from './types';
+import type { FrameListener, GlassesFrame, LinkCallback, NotifyChannel, WatchFrame } from './types';
 
 export function toWatchFrame(frame: GlassesFrame, ch: NotifyChannel): WatchFrame {
   return {
@@ -16,28 +17,35 @@ export function toWatchFrame(frame: GlassesFrame, ch: NotifyChannel): WatchFrame
 export interface Watch {
   bleStartWatch(address: string, handler: (frame: WatchFrame) => void): void;
   bleStopWatch(): void;
+  /** Hands a frame no request took to the watcher, if one watches. */
+  deliver: FrameListener;
 }
 
-export function createWatch(ctx: LinkContext, connect: (address: string, cb?: LinkCallback) => void): Watch {
-  const s = ctx.state;
+export function createWatch(
+  ctx: LinkContext,
+  conn: Connection,
+  connect: (address: string, cb?: LinkCallback) => void,
+): Watch {
   const log = ctx.log;
+  let frameListener: FrameListener | null = null;
 
   function bleStartWatch(address: string, handler: (frame: WatchFrame) => void): void {
     if (!address) {
       log.ble('bleStartWatch：地址为空');
       return;
     }
-    s.frameListener = (frame, ch) => handler(toWatchFrame(frame, ch));
+    frameListener = (frame, ch) => handler(toWatchFrame(frame, ch));
     // A watched link comes back by itself after a drop.
-    s.keepAlive = true;
-    if (servesAddress(s, address)) log.ble(`watch attach 复用已连 addr=${address}`);
+    conn.keep();
+    if (conn.serves(address)) log.ble(`watch attach 复用已连 addr=${address}`);
     else connect(address);
   }
 
   return {
     bleStartWatch,
     bleStopWatch: () => {
-      s.frameListener = null;
+      frameListener = null;
     },
+    deliver: (frame, channel) => frameListener?.(frame, channel),
   };
 }
