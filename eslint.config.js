@@ -96,6 +96,11 @@ const appLayers = [
         ],
         'A screen model imports common/, runtime/, platform interfaces and app-context.ts.',
       ),
+      {
+        group: ['@/common/glasses-ble', '@/common/glasses-ble/*'],
+        message: 'Pages reach the glasses through common/device; they take only types from the link.',
+        allowTypeImports: true,
+      },
     ],
     ['app/src/pages/registry.ts'],
   ),
@@ -160,6 +165,34 @@ export default tseslint.config(
         'clearTimeout',
         'clearInterval',
         'WebSocket',
+      ],
+    },
+  },
+  {
+    // The one door: pages never hold the radio or the link, whatever the context gives them.
+    files: ['app/src/pages/**/*.ts', 'app/src/pages/**/*.vue'],
+    ignores: ['app/src/pages/registry.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.name='ctx'][property.name='link']",
+          message: 'Pages reach the glasses only through ctx.device.',
+        },
+        {
+          selector:
+            "MemberExpression[property.name='ble']:matches([object.name='platform'], [object.property.name='platform'])",
+          message: 'Pages reach the glasses only through ctx.device.',
+        },
+        {
+          selector: "VariableDeclarator[init.name='ctx'] > ObjectPattern > Property[key.name='link']",
+          message: 'Pages reach the glasses only through ctx.device.',
+        },
+        {
+          selector:
+            "VariableDeclarator:matches([init.name='platform'], [init.property.name='platform']) > ObjectPattern > Property[key.name='ble']",
+          message: 'Pages reach the glasses only through ctx.device.',
+        },
       ],
     },
   },

@@ -322,6 +322,35 @@ describe('readBattery', () => {
   });
 });
 
+describe("capture and the hotspot name: the bound glasses, never a page's address", () => {
+  it.each([
+    ['capture', (r: ReturnType<typeof makeRig>) => r.device.capture('photo', false)],
+    ['hotspotName', (r: ReturnType<typeof makeRig>) => r.device.hotspotName()],
+  ])('%s without any address refuses with the re-pair text and leaves the link alone', async (_name, run) => {
+    const manual = new ManualLink();
+    const r = makeRig({ link: manual.asLink() });
+    await expect(run(r)).resolves.toMatchObject({ ok: false, msg: NO_ADDRESS_MSG });
+    expect(manual.log).toEqual([]);
+  });
+
+  it('hotspotName asks the stored address over the real link and gives the name the glasses tell', async () => {
+    const r = makeRig();
+    r.device.saveBoundAddress(ADDR);
+    r.linkUp();
+    const got = r.device.hotspotName();
+    expect(r.central.writes()).toEqual([[0xab, 0x55, 0x00, 0x03, 0x39, 0x30, 0x69]]);
+    r.answer(
+      CMD.hotspotName,
+      [...'VU-Cam'].map((c) => c.charCodeAt(0)),
+    );
+    r.answer(
+      CMD.hotspotNameFrame,
+      [...'VU-RiZ-Test01'].map((c) => c.charCodeAt(0)),
+    );
+    await expect(got).resolves.toMatchObject({ ok: true, ssid: 'VU-RiZ-Test01' });
+  });
+});
+
 describe('readDeviceInfo', () => {
   it('stores the three versions on success', async () => {
     const manual = new ManualLink();

@@ -407,6 +407,7 @@ function scriptedDevice(patch: Partial<DeviceManager> & { snapshot?: Partial<Dev
     addConnListener: () => {},
     removeConnListener: () => {},
     capture: async () => ({ ok: false, ack: -1, msg: 'not scripted' }),
+    hotspotName: async () => ({ ok: false, ssid: '', msg: 'not scripted' }),
     ...idleRadio(),
     ...patch,
   };

@@ -3,6 +3,7 @@ import type {
   CommandAck,
   DiscoveryHub,
   GlassesLink,
+  HotspotNameResult,
   LinkListener,
 } from '@/common/glasses-ble';
 import { isJsonObject, readList, readString, type ApiClient, type ApiResult } from '@/common/http';
@@ -276,6 +277,12 @@ export function createDeviceManager(deps: DeviceManagerDeps): DeviceManager {
     return new Promise<CommandAck>((resolve) => sendCapture(address, captureCommand(kind, stop), resolve));
   }
 
+  function hotspotName(): Promise<HotspotNameResult> {
+    const address = directAddress();
+    if (!address) return Promise.resolve({ ok: false, ssid: '', msg: NO_ADDRESS_MSG });
+    return new Promise<HotspotNameResult>((resolve) => link.bleReadHotspotName(address, resolve));
+  }
+
   async function bindDevice(sn: string): Promise<ApiResult> {
     const res = await api.apiPost('/app/device/bind', { sn });
     if (res.ok) await fetchBoundDevice();
@@ -335,6 +342,7 @@ export function createDeviceManager(deps: DeviceManagerDeps): DeviceManager {
     readDeviceInfo,
     refreshBleInfo,
     capture,
+    hotspotName,
     bindDevice,
     unbindDevice,
     addConnListener,

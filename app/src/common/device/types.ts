@@ -1,4 +1,4 @@
-import type { CommandAck } from '@/common/glasses-ble';
+import type { CommandAck, HotspotNameResult } from '@/common/glasses-ble';
 import type { ApiResult } from '@/common/http';
 import type { CaptureKind } from './capture';
 import type { GlassesRadio } from './radio';
@@ -75,6 +75,8 @@ export interface DeviceManager extends GlassesRadio {
   refreshBleInfo(): Promise<void>;
   /** A capture command to the bound glasses: a photo, or the start or stop of a recording. */
   capture(kind: CaptureKind, stop: boolean): Promise<CommandAck>;
+  /** The SSID of the bound glasses' hotspot, asked over BLE (the album joins that network). */
+  hotspotName(): Promise<HotspotNameResult>;
   bindDevice(sn: string): Promise<ApiResult>;
   unbindDevice(sn: string): Promise<ApiResult>;
   addConnListener(handler: ConnListener): void;
