@@ -7,7 +7,7 @@
  * Every answer is the envelope {code, msg, data}, failures included (see envelope.ts).
  */
 import { createHmac, randomBytes } from 'node:crypto';
-import { existsSync, mkdtempSync, statSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -108,8 +108,11 @@ function checkRateLimit(input: Partial<RateLimitSettings> | undefined): RateLimi
   return merged;
 }
 
+/** Beside the database file; for an in-memory database a temporary directory, made on the first upload. */
 function defaultUploadDir(dbPath: string): string {
-  if (dbPath === ':memory:' || dbPath === '') return mkdtempSync(join(tmpdir(), 'orvane-uploads-'));
+  if (dbPath === ':memory:' || dbPath === '') {
+    return join(tmpdir(), `orvane-uploads-${process.pid}-${randomBytes(6).toString('hex')}`);
+  }
   return join(dirname(resolve(dbPath)), 'uploads');
 }
 

@@ -114,6 +114,12 @@ describe('GET /api/app/version/latest', () => {
       expect(a.status, q).toBe(400);
       expect(a.code).toBe(40000);
     }
+    const empty = await call(
+      t.app,
+      'GET',
+      '/api/app/version/latest?app_code=&platform=android&version_code=1',
+    );
+    expect(empty.msg).toBe('缺少查询参数应用（app_code）');
   });
 
   it('refuses invalid releases at start', () => {

@@ -52,8 +52,8 @@ function messageOf(error: VerboseError, dataVar: string): string | undefined {
   }
   const label = schema?.['x-label'];
   if (!schema || !label) return undefined;
-  // null counts as left out, so a required field that is null is missing.
-  if (error.keyword === 'type' && error.data === null) {
+  // null counts as left out, so a required field that is null is missing; so is an empty query value.
+  if ((error.keyword === 'type' && error.data === null) || (error.data === '' && schema['x-missing'])) {
     return schema['x-missing'] ?? `缺少${label}（${keyOf(error)}）`;
   }
   if (error.keyword === 'type' || error.keyword === 'anyOf') {

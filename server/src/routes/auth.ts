@@ -30,7 +30,7 @@ const DEVICE_ID = text('设备标识', { maxLength: 1024 }, '设备标识（devi
 
 const SendCodeBody = Type.Object({ phone: PHONE });
 const LoginBody = Type.Object({ phone: PHONE, code: CODE, device_id: DEVICE_ID });
-const WechatBody = Type.Object({ code: text('微信授权码', { maxLength: 1024 }) });
+const WechatBody = Type.Object({ code: text('微信授权码', { maxLength: 1024 }, '微信授权码（code）太长了') });
 
 const SendCodeData = Type.Object({ expiresIn: Type.Integer(), resendAfter: Type.Integer() });
 const LoginData = Type.Object({
