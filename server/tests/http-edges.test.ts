@@ -180,3 +180,23 @@ describe('request bursts', () => {
     await t.app.close();
   });
 });
+
+describe('development master code', () => {
+  it('is announced with a warning at start while it is on', async () => {
+    const on = makeServer({ devMasterCode: '246810' });
+    const off = makeServer();
+    await Promise.all([on.app.ready(), off.app.ready()]);
+    const warnings = (t: typeof on) =>
+      t.log.lines.filter(
+        (l) => (JSON.parse(l) as { level: number }).level === 40 && l.includes('开发万能验证码已开启'),
+      );
+    expect(warnings(on)).toHaveLength(1);
+    expect(warnings(off)).toHaveLength(0);
+    expect(on.log.text()).not.toContain('246810');
+    await Promise.all([on.app.close(), off.app.close()]);
+  });
+
+  it('must fit the code field', () => {
+    expect(() => makeServer({ devMasterCode: '1234567' })).toThrow(/4 to 6 digits/);
+  });
+});
