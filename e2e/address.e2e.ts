@@ -94,7 +94,7 @@ describe('the address follows the pages', () => {
   it('a page opened by a tap is still there after a reload, its query kept', async () => {
     const { page } = await openAt('/');
     await waitForTop(page, 'pages/tab/home');
-    await topPage(page).locator('[data-test="entry-books"]').tap();
+    await topPage(page).locator('[data-testid="entry-books"]').tap();
     await waitForTop(page, 'pages/stub/index');
     await expect.poll(() => decodeURIComponent(address(page))).toBe('/pages/stub/index?name=听书');
 

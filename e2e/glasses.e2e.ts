@@ -124,13 +124,13 @@ async function boundSns(): Promise<string[]> {
   return body.data.list.map((d) => d.sn);
 }
 
-/** The pages of the glasses name their parts with `data-test`. */
-const card = (name: string) => topPage(page).locator(`[data-test="${name}"]`);
+/** The pages of the glasses name their parts with `data-testid`. */
+const card = (name: string) => topPage(page).locator(`[data-testid="${name}"]`);
 const text = async (name: string) => (await card(name).innerText()).trim();
 
 /** A value row of the settings page. */
 async function row(key: string): Promise<string> {
-  const cell = topPage(page).locator(`[data-test="mine-row"][data-key="${key}"] .van-cell__value`);
+  const cell = topPage(page).locator(`[data-testid="mine-row"][data-key="${key}"] .van-cell__value`);
   return (await cell.innerText()).trim();
 }
 
@@ -174,9 +174,9 @@ describe('glasses through the emulator', () => {
     const rows = card('scan-row');
     await expect.poll(() => rows.count(), { timeout: 10_000 }).toBeGreaterThan(0);
     // Only glasses are listed: the band and the nameless device of the emulator are not.
-    expect(await rows.locator('[data-test="row-label"]').allInnerTexts()).toEqual([NAME]);
-    expect(await rows.locator('[data-test="row-rssi"]').innerText()).toMatch(/^信号强度 -\d+$/);
-    await rows.locator('[data-test="bind-button"]').tap();
+    expect(await rows.locator('[data-testid="row-label"]').allInnerTexts()).toEqual([NAME]);
+    expect(await rows.locator('[data-testid="row-rssi"]').innerText()).toMatch(/^信号强度 -\d+$/);
+    await rows.locator('[data-testid="bind-button"]').tap();
 
     await expect
       .poll(() => openRoutes(page), { timeout: 20_000 })

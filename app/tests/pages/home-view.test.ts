@@ -18,8 +18,8 @@ describe('home view', () => {
   it('the reading state shows the line and no pill', async () => {
     const html = await render({});
     expect(html).toContain('正在读取设备状态');
-    expect(html).not.toContain('data-test="device-status"');
-    expect(html).toContain('data-test="capture-photo"');
+    expect(html).not.toContain('data-testid="device-status"');
+    expect(html).toContain('data-testid="capture-photo"');
     expect(html).toContain('data-testid="tabbar"');
   });
 
@@ -33,19 +33,19 @@ describe('home view', () => {
       serverFirmware: '1.0.3',
       hasUnread: true,
     });
-    expect(html).toMatch(/data-test="device-status"[^>]*>\s*已连接/);
-    expect(html).toMatch(/data-test="device-battery"[^>]*>[\s\S]*?85%/);
+    expect(html).toMatch(/data-testid="device-status"[^>]*>\s*已连接/);
+    expect(html).toMatch(/data-testid="device-battery"[^>]*>[\s\S]*?85%/);
     expect(html).toContain('电量（充电中）');
-    expect(html).toMatch(/data-test="device-firmware"[^>]*>\s*1\.0\.3/);
-    expect(html).toContain('data-test="home-unread-dot"');
-    expect(html).not.toContain('data-test="device-connect"');
-    expect(html).toContain('data-test="device-settings"');
+    expect(html).toMatch(/data-testid="device-firmware"[^>]*>\s*1\.0\.3/);
+    expect(html).toContain('data-testid="home-unread-dot"');
+    expect(html).not.toContain('data-testid="device-connect"');
+    expect(html).toContain('data-testid="device-settings"');
   });
 
   it('no device shows the pair entry; a disconnected device the connect button', async () => {
-    expect(await render({ loaded: true, hasDevice: false })).toContain('data-test="device-pair"');
+    expect(await render({ loaded: true, hasDevice: false })).toContain('data-testid="device-pair"');
     const html = await render({ loaded: true, hasDevice: true, conn: 'disconnected' });
-    expect(html).toMatch(/data-test="device-connect"[^>]*>\s*连接/);
+    expect(html).toMatch(/data-testid="device-connect"[^>]*>\s*连接/);
     expect(html).toContain('is-dimmed');
   });
 });

@@ -49,12 +49,13 @@ export const CAPTURE_KINDS: Readonly<Record<CaptureLabel, CaptureKind>> = {
 
 export interface CaptureButton {
   label: CaptureLabel;
+  kind: CaptureKind;
   icon: string;
   testId: string;
 }
 
 export const CAPTURE_BUTTONS: readonly CaptureButton[] = [
-  { label: '录音', icon: 'audio', testId: 'capture-audio' },
-  { label: '拍照', icon: 'photograph', testId: 'capture-photo' },
-  { label: '录像', icon: 'video-o', testId: 'capture-video' },
+  { label: '录音', kind: CAPTURE_KINDS.录音, icon: 'audio', testId: 'capture-audio' },
+  { label: '拍照', kind: CAPTURE_KINDS.拍照, icon: 'photograph', testId: 'capture-photo' },
+  { label: '录像', kind: CAPTURE_KINDS.录像, icon: 'video-o', testId: 'capture-video' },
 ];
