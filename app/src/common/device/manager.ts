@@ -9,6 +9,7 @@ import type {
 import { isJsonObject, readList, readString, type ApiClient, type ApiResult } from '@/common/http';
 import type { Logger } from '@/common/log';
 import type { BleCentral } from '@/platform/ble-central';
+import type { GlassesPlugin } from '@/platform/glasses-plugin';
 import type { KeyValueStore } from '@/platform/key-value-store';
 import type { Scheduler, TimerHandle } from '@/platform/scheduler';
 import { captureCommand, type CaptureKind } from './capture';
@@ -41,6 +42,8 @@ export interface DeviceManagerDeps {
   /** The guarded central and the discovery hub the link shares. */
   central: BleCentral;
   discovery: DiscoveryHub;
+  /** Keeps the user's privacy consent. */
+  plugin: GlassesPlugin;
 }
 
 function readBoundDevice(res: ApiResult): BoundDevice | null {

@@ -11,6 +11,7 @@ import type {
   PermissionAnswer,
   PrivacySetting,
 } from '@/platform/ble-central';
+import type { GlassesPlugin } from '@/platform/glasses-plugin';
 
 /**
  * What the device pages do with the radio beyond the bound glasses: privacy consent,
@@ -18,8 +19,9 @@ import type {
  * Every call goes through the guarded central, so none of them throws.
  */
 export interface GlassesRadio {
+  /** Whether consent is still needed: none once the plugin has it recorded, else the platform's setting. */
   privacySetting(cb: BleCallback<PrivacySetting>): void;
-  /** The platform's privacy consent; its answer does not matter. */
+  /** The platform's privacy consent (its answer does not matter), then the plugin's record of it. */
   agreePrivacy(): void;
   /** The three BLE permissions, answered as the platform gives them. */
   requestPermissions(cb: BleCallback<PermissionAnswer>): void;
@@ -42,12 +44,19 @@ export interface GlassesRadioDeps {
   central: BleCentral;
   discovery: DiscoveryHub;
   link: GlassesLink;
+  plugin: GlassesPlugin;
 }
 
-export function createGlassesRadio({ central, discovery, link }: GlassesRadioDeps): GlassesRadio {
+export function createGlassesRadio({ central, discovery, link, plugin }: GlassesRadioDeps): GlassesRadio {
   return {
-    privacySetting: (cb) => central.getPrivacySetting(cb),
-    agreePrivacy: () => central.setPrivacyConsent(() => undefined),
+    privacySetting: (cb) => {
+      if (plugin.qcPrivacyAgree()) cb({ ok: true, value: { needConsent: false } });
+      else central.getPrivacySetting(cb);
+    },
+    agreePrivacy: () => {
+      central.setPrivacyConsent(() => undefined);
+      plugin.qcSetPrivacyAgree();
+    },
     requestPermissions: (cb) => central.requestPermissions(BLE_PERMISSIONS.slice(), cb),
     openAdapter: (cb) => central.openAdapter(cb),
     ensureAdapter: (cb) => link.bleEnsureAdapter(cb),

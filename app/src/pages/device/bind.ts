@@ -151,20 +151,15 @@ export class BindModel implements PageModel {
   // ---- privacy
 
   privacyCheck(): void {
-    if (this.ctx.platform.glassesPlugin.qcPrivacyAgree()) {
-      this.privacyNeeded = false;
-      return;
-    }
     this.ctx.device.privacySetting((r) => {
       if (r.ok) this.privacyNeeded = r.value.needConsent;
       else if (r.thrown) this.ctx.log.info(`bind privacy setting threw ${r.error}`);
     });
   }
 
-  /** The consent button: the platform's consent, then the plugin's record. */
+  /** The consent button: the platform's consent and its record. */
   agreePrivacy(): void {
     this.ctx.device.agreePrivacy();
-    this.ctx.platform.glassesPlugin.qcSetPrivacyAgree();
     this.privacyNeeded = false;
     this.status = STATUS_PRIVACY_AGREED;
     this.privacyCheck();

@@ -88,11 +88,6 @@ export class ScanProbeModel implements PageModel {
   // ---- privacy
 
   privacyCheck(): void {
-    if (this.ctx.platform.glassesPlugin.qcPrivacyAgree()) {
-      this.privacyNeeded = false;
-      this.privacyText = 'true';
-      return;
-    }
     this.ctx.device.privacySetting((r) => {
       if (r.ok) {
         this.privacyNeeded = r.value.needConsent;
@@ -105,7 +100,6 @@ export class ScanProbeModel implements PageModel {
 
   agreePrivacy(): void {
     this.ctx.device.agreePrivacy();
-    this.ctx.platform.glassesPlugin.qcSetPrivacyAgree();
     this.privacyCheck();
   }
 
