@@ -38,6 +38,15 @@ export function createAppModules(
   // The link's pre-scan and the pages' scans share the platform's one device-found slot.
   const discovery = createDiscoveryHub(central);
   const link = overrides.link ?? createGlassesLink({ central, scheduler, log, discovery });
-  const device = createDeviceManager({ api, link, store, scheduler, log, central, discovery });
+  const device = createDeviceManager({
+    api,
+    link,
+    store,
+    scheduler,
+    log,
+    central,
+    discovery,
+    plugin: platform.glassesPlugin,
+  });
   return { user, api, update, link, device };
 }
