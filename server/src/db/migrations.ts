@@ -146,6 +146,35 @@ export const migrations: readonly Migration[] = [
     sql: `ALTER TABLE devices ADD COLUMN sn_key TEXT NOT NULL DEFAULT '';`,
     run: canonicaliseDeviceKeys,
   },
+  {
+    version: 7,
+    name: 'short dramas',
+    sql: `
+      -- The drama catalogue. tags holds the tags joined by ' · '; next_drama_id names the drama the
+      -- app offers after the last episode ('' for none). sort orders the catalogue.
+      CREATE TABLE dramas (
+        id            TEXT    PRIMARY KEY,
+        name          TEXT    NOT NULL,
+        tags          TEXT    NOT NULL DEFAULT '',
+        intro         TEXT    NOT NULL DEFAULT '',
+        cover_url     TEXT    NOT NULL DEFAULT '',
+        episode_count INTEGER NOT NULL DEFAULT 0 CHECK (episode_count >= 0),
+        next_drama_id TEXT    NOT NULL DEFAULT '',
+        sort          INTEGER NOT NULL DEFAULT 0,
+        created_at    INTEGER NOT NULL
+      );
+      CREATE INDEX dramas_sort ON dramas (sort, id);
+
+      -- url '' while an episode has no video yet.
+      CREATE TABLE drama_episodes (
+        drama_id TEXT    NOT NULL REFERENCES dramas (id) ON DELETE CASCADE,
+        no       INTEGER NOT NULL CHECK (no > 0),
+        title    TEXT    NOT NULL DEFAULT '',
+        url      TEXT    NOT NULL DEFAULT '',
+        PRIMARY KEY (drama_id, no)
+      );
+    `,
+  },
 ];
 
 /**

@@ -76,6 +76,28 @@ export interface MessagesTable {
   read_at: number | null;
 }
 
+export interface DramasTable {
+  id: string;
+  name: string;
+  /** Tags joined by " · ". */
+  tags: Generated<string>;
+  intro: Generated<string>;
+  cover_url: Generated<string>;
+  episode_count: Generated<number>;
+  /** '' when no drama follows. */
+  next_drama_id: Generated<string>;
+  sort: Generated<number>;
+  created_at: number;
+}
+
+export interface DramaEpisodesTable {
+  drama_id: string;
+  no: number;
+  title: Generated<string>;
+  /** '' while the episode has no video. */
+  url: Generated<string>;
+}
+
 export interface Tables {
   users: UsersTable;
   sms_codes: SmsCodesTable;
@@ -84,6 +106,8 @@ export interface Tables {
   releases: ReleasesTable;
   devices: DevicesTable;
   messages: MessagesTable;
+  dramas: DramasTable;
+  drama_episodes: DramaEpisodesTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
