@@ -1,23 +1,54 @@
 /**
- * Messages: the unread count for now; the list and the read marks come later on the same
- * `messages` table.
+ * The message centre, all behind a login and scoped to the logged-in user:
  *
- * GET "/api/glasses/app/messages/unread-count": data {unread, byType: {<type>: n, ...}} with every
- * type key of the message centre present.
+ * - GET  "/api/glasses/app/messages/unread-count": data {unread, byType: {<type>: n, ...}} with every
+ *   type key of the message centre present.
+ * - GET  "/api/glasses/app/messages?page&page_size[&type]": data {page, page_size, total, list:
+ *   [{id, type, title, body, createdAt, unread}]}, newest first; an unknown type is refused.
+ * - POST "/api/glasses/app/messages/:id/read" {}: marks one message read (another user's answers 404).
+ * - POST "/api/glasses/app/messages/read-all[?type]" {}: data {updated}: how many were marked read.
  */
 import { Type } from 'typebox';
 import type { ServerContext } from '../context';
+import type { QueryDb } from '../db/query-builder';
 import { MESSAGE_TYPES } from '../db/seed';
-import { ok } from '../envelope';
+import { notFound, ok } from '../envelope';
 import type { TypedApp } from '../http/typed-app';
 import { answers, BEARER } from '../schemas/envelope';
+import { optionalQueryText } from '../schemas/fields';
+import { IdParams, PagedList, pageQuery, paging } from '../schemas/paging';
 
 const UnreadData = Type.Object({
   unread: Type.Integer(),
   byType: Type.Object(Object.fromEntries(MESSAGE_TYPES.map((t) => [t, Type.Integer()]))),
 });
 
+const typeQuery = optionalQueryText(
+  'type',
+  '消息类型',
+  { pattern: `^(${MESSAGE_TYPES.join('|')})?$` },
+  `查询参数消息类型（type）只能是 ${MESSAGE_TYPES.join('、')} 之一`,
+);
+const ListQuery = Type.Object({ ...pageQuery, type: typeQuery });
+const TypeQuery = Type.Object({ type: typeQuery });
+const Message = Type.Object({
+  id: Type.Integer(),
+  type: Type.String(),
+  title: Type.String(),
+  body: Type.String(),
+  createdAt: Type.Integer({ description: 'Unix seconds' }),
+  unread: Type.Boolean(),
+});
+const EmptyBody = Type.Object({}, { additionalProperties: true });
+
+function ofUser(db: QueryDb, userId: number, type: string | undefined) {
+  const mine = db.selectFrom('messages').where('user_id', '=', userId);
+  return type ? mine.where('type', '=', type) : mine;
+}
+
 export function registerMessageRoutes(app: TypedApp, ctx: ServerContext): void {
+  const { db } = ctx;
+
   app.get(
     '/api/glasses/app/messages/unread-count',
     {
@@ -25,7 +56,7 @@ export function registerMessageRoutes(app: TypedApp, ctx: ServerContext): void {
       onRequest: ctx.authenticate,
     },
     async (request) => {
-      const rows = await ctx.db
+      const rows = await db
         .selectFrom('messages')
         .select((eb) => ['type', eb.fn.countAll<number>().as('n')])
         .where('user_id', '=', request.userId)
@@ -39,6 +70,98 @@ export function registerMessageRoutes(app: TypedApp, ctx: ServerContext): void {
         if (Object.hasOwn(byType, row.type)) byType[row.type] = row.n;
       }
       return ok({ unread, byType });
+    },
+  );
+
+  app.get(
+    '/api/glasses/app/messages',
+    {
+      schema: {
+        summary: "The user's messages, newest first",
+        security: BEARER,
+        querystring: ListQuery,
+        response: answers(PagedList(Message)),
+      },
+      onRequest: ctx.authenticate,
+    },
+    async (request) => {
+      const { page, size, offset } = paging(request.query);
+      const type = request.query.type || undefined;
+      const { total } = await ofUser(db, request.userId, type)
+        .select((eb) => eb.fn.countAll<number>().as('total'))
+        .executeTakeFirstOrThrow();
+      const rows = await ofUser(db, request.userId, type)
+        .select(['id', 'type', 'title', 'body', 'created_at', 'read_at'])
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(size)
+        .offset(offset)
+        .execute();
+      const list = rows.map((r) => ({
+        id: r.id,
+        type: r.type,
+        title: r.title,
+        body: r.body,
+        createdAt: Math.floor(r.created_at / 1000),
+        unread: r.read_at === null,
+      }));
+      return ok({ page, page_size: size, total, list });
+    },
+  );
+
+  app.post(
+    '/api/glasses/app/messages/:id/read',
+    {
+      schema: {
+        summary: 'Marks one message read',
+        security: BEARER,
+        params: IdParams,
+        body: EmptyBody,
+        response: answers(Type.Object({ id: Type.Integer(), unread: Type.Literal(false) })),
+      },
+      onRequest: ctx.authenticate,
+    },
+    async (request) => {
+      const id = Number(request.params.id);
+      const found = await ofUser(db, request.userId, undefined)
+        .where('id', '=', id)
+        .select(['id', 'read_at'])
+        .executeTakeFirst();
+      if (!found) throw notFound('没有这条消息');
+      if (found.read_at === null) {
+        await db
+          .updateTable('messages')
+          .set({ read_at: ctx.now() })
+          .where('id', '=', id)
+          .where('user_id', '=', request.userId)
+          .execute();
+      }
+      return ok({ id, unread: false as const });
+    },
+  );
+
+  app.post(
+    '/api/glasses/app/messages/read-all',
+    {
+      schema: {
+        summary: 'Marks every unread message of a type (or of all types) read',
+        security: BEARER,
+        querystring: TypeQuery,
+        body: EmptyBody,
+        response: answers(Type.Object({ updated: Type.Integer() })),
+      },
+      onRequest: ctx.authenticate,
+    },
+    async (request) => {
+      const type = request.query.type || undefined;
+      let update = db
+        .updateTable('messages')
+        .set({ read_at: ctx.now() })
+        .where('user_id', '=', request.userId)
+        .where('read_at', 'is', null);
+      if (type) update = update.where('type', '=', type);
+      const result = await update.executeTakeFirst();
+      return ok({ updated: Number(result.numUpdatedRows) });
     },
   );
 }
