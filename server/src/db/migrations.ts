@@ -175,6 +175,51 @@ export const migrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 8,
+    name: 'feedback with screenshots and handling records',
+    sql: `
+      -- type 'idea' or 'bug'; status 0 waiting, 1 in hand, 2 fixed, 3 adopted, 4 closed.
+      CREATE TABLE feedbacks (
+        id           INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id      INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        type         TEXT    NOT NULL CHECK (type IN ('idea', 'bug')),
+        content      TEXT    NOT NULL,
+        contact      TEXT    NOT NULL DEFAULT '',
+        app_version  TEXT    NOT NULL DEFAULT '',
+        device_model TEXT    NOT NULL DEFAULT '',
+        status       INTEGER NOT NULL DEFAULT 0,
+        created_at   INTEGER NOT NULL
+      );
+      CREATE INDEX feedbacks_user_created ON feedbacks (user_id, created_at);
+
+      -- Screenshot addresses in the order the user attached them.
+      CREATE TABLE feedback_images (
+        feedback_id INTEGER NOT NULL REFERENCES feedbacks (id) ON DELETE CASCADE,
+        position    INTEGER NOT NULL,
+        url         TEXT    NOT NULL,
+        PRIMARY KEY (feedback_id, position)
+      );
+
+      -- What the staff did: the status it moved to and an optional note.
+      CREATE TABLE feedback_replies (
+        id          INTEGER PRIMARY KEY AUTOINCREMENT,
+        feedback_id INTEGER NOT NULL REFERENCES feedbacks (id) ON DELETE CASCADE,
+        admin_name  TEXT    NOT NULL DEFAULT '',
+        status      INTEGER NOT NULL,
+        content     TEXT    NOT NULL DEFAULT '',
+        created_at  INTEGER NOT NULL
+      );
+      CREATE INDEX feedback_replies_feedback ON feedback_replies (feedback_id, created_at);
+
+      -- Screenshots uploaded by a user, so a feedback may only name its author's own pictures.
+      CREATE TABLE uploaded_images (
+        url        TEXT    PRIMARY KEY,
+        user_id    INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL
+      );
+    `,
+  },
 ];
 
 /**

@@ -98,6 +98,41 @@ export interface DramaEpisodesTable {
   url: Generated<string>;
 }
 
+export interface FeedbacksTable {
+  id: Generated<number>;
+  user_id: number;
+  /** 'idea' or 'bug'. */
+  type: string;
+  content: string;
+  contact: Generated<string>;
+  app_version: Generated<string>;
+  device_model: Generated<string>;
+  /** 0 waiting, 1 in hand, 2 fixed, 3 adopted, 4 closed. */
+  status: Generated<number>;
+  created_at: number;
+}
+
+export interface FeedbackImagesTable {
+  feedback_id: number;
+  position: number;
+  url: string;
+}
+
+export interface FeedbackRepliesTable {
+  id: Generated<number>;
+  feedback_id: number;
+  admin_name: Generated<string>;
+  status: number;
+  content: Generated<string>;
+  created_at: number;
+}
+
+export interface UploadedImagesTable {
+  url: string;
+  user_id: number;
+  created_at: number;
+}
+
 export interface Tables {
   users: UsersTable;
   sms_codes: SmsCodesTable;
@@ -108,6 +143,10 @@ export interface Tables {
   messages: MessagesTable;
   dramas: DramasTable;
   drama_episodes: DramaEpisodesTable;
+  feedbacks: FeedbacksTable;
+  feedback_images: FeedbackImagesTable;
+  feedback_replies: FeedbackRepliesTable;
+  uploaded_images: UploadedImagesTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
