@@ -57,18 +57,13 @@ export function createRequestQueue(
 
   const fail = (req: BleRequest, msg: string) => complete(req, false, 0, [], msg);
 
-  function newRequest(
-    address: string,
-    cmd: number,
-    payload: number[],
-    expectCmd: number,
-    cb: RequestCallback,
-  ): BleRequest {
-    return {
+  /** A request as queued: not written, of the current generation, ended by its answer. */
+  function newRequest(address: string, cmd: number, payload: number[], expect: number, cb: RequestCallback) {
+    const req: BleRequest = {
       address,
       cmd,
       payloadBytes: payload.slice(),
-      expectCmd,
+      expectCmd: expect,
       gen: s.connGen,
       timer: 0,
       written: false,
@@ -76,9 +71,11 @@ export function createRequestQueue(
       onFrame: null,
       cb,
     };
+    return req;
   }
 
-  function pumpOrConnect(req: BleRequest): void {
+  function enqueue(req: BleRequest): void {
+    queue.push(req);
     if (conn.serves(req.address)) {
       blePump();
       return;
@@ -88,30 +85,12 @@ export function createRequestQueue(
     });
   }
 
-  function bleRequest(
-    address: string,
-    cmd: number,
-    payload: number[],
-    expectCmd: number,
-    cb: RequestCallback,
-  ): void {
-    if (!address) {
-      cb(0, [], false, '没有可直读的 MAC');
-      return;
-    }
-    const req = newRequest(address, cmd, payload, expectCmd, cb);
-    queue.push(req);
-    pumpOrConnect(req);
-  }
+  const bleRequest: RequestQueue['bleRequest'] = (address, cmd, payload, expectCmd, cb) => {
+    if (!address) cb(0, [], false, '没有可直读的 MAC');
+    else enqueue(newRequest(address, cmd, payload, expectCmd, cb));
+  };
 
-  function bleSession(
-    address: string,
-    cmd: number,
-    payload: number[],
-    timeoutMs: number,
-    onFrame: SessionFrameHandler,
-    onFail: (msg: string) => void,
-  ): void {
+  const bleSession: RequestQueue['bleSession'] = (address, cmd, payload, timeoutMs, onFrame, onFail) => {
     if (!address) {
       onFail('没有可用 MAC（设备未连接？）');
       return;
@@ -121,14 +100,13 @@ export function createRequestQueue(
     });
     req.sticky = true;
     req.onFrame = onFrame;
-    queue.push(req);
     // A session's clock runs from queuing, so a link that never comes up still ends it.
     req.timer = ctx.scheduler.setTimer(timeoutMs, () => {
       req.timer = 0;
       fail(req, `会话通道 ${timeoutMs}ms 未收尾（cmd=0x${hexByte(cmd)}）`);
     });
-    pumpOrConnect(req);
-  }
+    enqueue(req);
+  };
 
   function bleFinishSession(msg: string): void {
     const head = queue[0];
