@@ -34,6 +34,7 @@ import type { TypedApp } from './http/typed-app';
 import { AJV_OPTIONS, validationError } from './http/validation-errors';
 import { registerAuthRoutes } from './routes/auth';
 import { registerDeviceRoutes } from './routes/devices';
+import { registerFeedbackRoutes } from './routes/feedback';
 import { registerMessageRoutes } from './routes/messages';
 import { registerProfileRoutes } from './routes/profile';
 import { registerVersionRoutes } from './routes/version';
@@ -205,6 +206,7 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
     registerVersionRoutes(scope, ctx);
     registerDeviceRoutes(scope, ctx);
     registerMessageRoutes(scope, ctx);
+    registerFeedbackRoutes(scope, ctx);
   });
   registerStaticApp(app, staticRoot);
 

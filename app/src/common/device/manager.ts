@@ -1,6 +1,8 @@
 import type {
+  BatteryResult,
   CaptureCommand,
   CommandAck,
+  DeviceInfoResult,
   DiscoveryHub,
   GlassesLink,
   HotspotNameResult,
@@ -188,50 +190,61 @@ export function createDeviceManager(deps: DeviceManagerDeps): DeviceManager {
     return { started: true, ok: r.ok, msg: r.msg };
   }
 
-  function readBattery(address: string): Promise<void> {
+  /** Asks the link once; the answer or the time-out, whichever comes first, is heard, once. */
+  function answerWithin<T>(
+    ms: number,
+    ask: (cb: (r: T) => void) => void,
+    onAnswer: (r: T) => void,
+    onTimeout: () => void,
+  ): Promise<void> {
     return new Promise<void>((resolve) => {
       let done = false;
-      const watch = scheduler.setTimer(BATTERY_WATCH_MS, () => {
+      const watch = scheduler.setTimer(ms, () => {
         if (done) return;
         done = true;
-        battery = -1;
-        log.info('battery timeout 12s');
+        onTimeout();
         resolve();
       });
-      link.bleReadBattery(address, (r) => {
+      ask((r) => {
         if (done) return;
         done = true;
         scheduler.clearTimer(watch);
-        battery = r.ok ? r.level : -1;
-        charging = r.charging;
-        log.info(`battery ok=${r.ok} level=${r.level} charging=${r.charging} msg=${r.msg}`);
+        onAnswer(r);
         resolve();
       });
     });
   }
 
+  function readBattery(address: string): Promise<void> {
+    return answerWithin<BatteryResult>(
+      BATTERY_WATCH_MS,
+      (cb) => link.bleReadBattery(address, cb),
+      (r) => {
+        battery = r.ok ? r.level : -1;
+        charging = r.charging;
+        log.info(`battery ok=${r.ok} level=${r.level} charging=${r.charging} msg=${r.msg}`);
+      },
+      () => {
+        battery = -1;
+        log.info('battery timeout 12s');
+      },
+    );
+  }
+
   function readDeviceInfo(address: string): Promise<void> {
-    return new Promise<void>((resolve) => {
-      let done = false;
-      const watch = scheduler.setTimer(DEVICE_INFO_WATCH_MS, () => {
-        if (done) return;
-        done = true;
-        log.info('deviceInfo timeout 10s');
-        resolve();
-      });
-      link.bleReadDeviceInfo(address, (r) => {
-        if (done) return;
-        done = true;
-        scheduler.clearTimer(watch);
+    return answerWithin<DeviceInfoResult>(
+      DEVICE_INFO_WATCH_MS,
+      (cb) => link.bleReadDeviceInfo(address, cb),
+      (r) => {
         if (r.ok) {
           bleFirmware = r.firmware;
           bleIsp = r.isp;
           bleHardware = r.hardware;
         }
         log.info(`deviceInfo ok=${r.ok} fw=${r.firmware} isp=${r.isp} hw=${r.hardware} msg=${r.msg}`);
-        resolve();
-      });
-    });
+      },
+      () => log.info('deviceInfo timeout 10s'),
+    );
   }
 
   /**
