@@ -22,18 +22,21 @@ import { DEFAULT_RATE_LIMIT, makeAuthenticate, type RateLimitSettings, type Serv
 import { registerCors } from './cors';
 import { openDatabase } from './db/database';
 import { createQueryDb } from './db/query-builder';
+import { SEED_DRAMAS, seedDramas } from './db/drama-seed';
 import { DEFAULT_RELEASES, seedReleases, type ReleaseInput } from './db/seed';
 import { Codes, failure } from './envelope';
 import { CONTRACT_OPTIONS, DOCS_PAGE_OPTIONS } from './http/docs';
 import { registerErrorHandler } from './http/errors';
 import { clientErrorHandler, nodeServerFactory, requireHost } from './http/node-server';
 import { rateLimitOptions } from './http/rate-limits';
+import { registerSeedMedia } from './http/media';
 import { registerStaticApp } from './http/static-app';
 import { refuseIllFormedText } from './http/text-checks';
 import type { TypedApp } from './http/typed-app';
 import { AJV_OPTIONS, validationError } from './http/validation-errors';
 import { registerAuthRoutes } from './routes/auth';
 import { registerDeviceRoutes } from './routes/devices';
+import { registerDramaRoutes } from './routes/dramas';
 import { registerFeedbackRoutes } from './routes/feedback';
 import { registerMessageRoutes } from './routes/messages';
 import { registerProfileRoutes } from './routes/profile';
@@ -139,6 +142,7 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
   const sqlite = openDatabase(dbPath, now);
   try {
     seedReleases(sqlite, options.releases ?? DEFAULT_RELEASES, options.releases !== undefined, now());
+    seedDramas(sqlite, SEED_DRAMAS, now());
   } catch (err) {
     sqlite.close();
     throw err;
@@ -207,7 +211,9 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
     registerDeviceRoutes(scope, ctx);
     registerMessageRoutes(scope, ctx);
     registerFeedbackRoutes(scope, ctx);
+    registerDramaRoutes(scope, ctx);
   });
+  registerSeedMedia(app);
   registerStaticApp(app, staticRoot);
 
   if (devMasterCode !== '')
