@@ -1,0 +1,280 @@
+/**
+ * Feedback with screenshots, all behind a login and scoped to its author:
+ *
+ * - POST "/api/glasses/app/upload/image" (multipart, field "file"): a picture (its bytes decide),
+ *   stored under a generated name; data {url: "/uploads/image/<name>"}.
+ * - GET  "/uploads/image/:name": the stored picture (generated names only, so nothing else is reachable).
+ * - POST "/api/glasses/app/feedbacks" {type, content, contact, images, appVersion, deviceModel}:
+ *   data {id}; `images` may only name pictures the same user uploaded.
+ * - GET  "/api/glasses/app/feedbacks?page&page_size": data {page, page_size, total, list: [{id, type,
+ *   content, status, replyCount, createdAt}]}, newest first.
+ * - GET  "/api/glasses/app/feedbacks/:id": data {feedback, replies}; another user's answers 404.
+ */
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
+import type { ServerContext } from '../context';
+import { badRequest, notFound, ok } from '../envelope';
+import { keepPicture, pictureMime, SCREENSHOT_NAME } from '../feedback/screenshots';
+import type { TypedApp } from '../http/typed-app';
+import { answers, BEARER } from '../schemas/envelope';
+import { optionalText, text } from '../schemas/fields';
+import { IdParams, PagedList, pageQuery, paging } from '../schemas/paging';
+import { UPLOAD_KINDS, type UploadService } from '../uploads/upload-service';
+
+export const MAX_SCREENSHOTS = 6;
+
+const NewFeedback = Type.Object({
+  type: text('反馈类型', { pattern: '^(idea|bug)$' }, '反馈类型（type）只能是 idea 或 bug'),
+  content: text('反馈内容', { maxLength: 1000 }, '反馈内容（content）最多 1000 字'),
+  contact: optionalText('联系方式', { maxLength: 64 }, '联系方式（contact）最多 64 个字'),
+  images: Type.Optional(
+    Type.Array(text('截图地址', { maxLength: 200 }), {
+      maxItems: MAX_SCREENSHOTS,
+      'x-label': '截图',
+      'x-error': `截图（images）最多 ${MAX_SCREENSHOTS} 张`,
+    }),
+  ),
+  appVersion: optionalText('App 版本', { maxLength: 32 }, 'App 版本（appVersion）最多 32 个字'),
+  deviceModel: optionalText('机型', { maxLength: 64 }, '机型（deviceModel）最多 64 个字'),
+});
+const Row = Type.Object({
+  id: Type.Integer(),
+  type: Type.String(),
+  content: Type.String(),
+  status: Type.Integer(),
+  replyCount: Type.Integer(),
+  createdAt: Type.Integer({ description: 'Unix seconds' }),
+});
+const Detail = Type.Object({
+  feedback: Type.Object({
+    id: Type.Integer(),
+    type: Type.String(),
+    status: Type.Integer(),
+    content: Type.String(),
+    contact: Type.String(),
+    appVersion: Type.String(),
+    deviceModel: Type.String(),
+    images: Type.Array(Type.String()),
+    createdAt: Type.Integer(),
+  }),
+  replies: Type.Array(
+    Type.Object({
+      id: Type.Integer(),
+      adminName: Type.String(),
+      status: Type.Integer(),
+      content: Type.String(),
+      createdAt: Type.Integer(),
+    }),
+  ),
+});
+const NameParams = Type.Object({ name: Type.String({ pattern: SCREENSHOT_NAME.source }) });
+
+const seconds = (ms: number) => Math.floor(ms / 1000);
+
+function registerScreenshotUpload(app: FastifyInstance, uploads: UploadService, ctx: ServerContext): void {
+  uploads.routes(app, (scope) => {
+    scope.post(
+      '/api/glasses/app/upload/image',
+      {
+        schema: {
+          summary: 'Uploads one screenshot (multipart, field "file")',
+          security: BEARER,
+          consumes: ['multipart/form-data'],
+          response: answers(Type.Object({ url: Type.String() })),
+        },
+        onRequest: ctx.authenticate,
+      },
+      async (request) => {
+        const stored = await uploads.receive(request, UPLOAD_KINDS.image);
+        const storedPath = await keepPicture(uploads.uploadDir, stored);
+        const url = `/uploads/${storedPath}`;
+        await ctx.db
+          .insertInto('uploaded_images')
+          .values({ url, user_id: request.userId, created_at: ctx.now() })
+          .execute();
+        request.log.info(`[feedback] screenshot stored size=${stored.size}`);
+        return ok({ url });
+      },
+    );
+  });
+}
+
+export function registerFeedbackRoutes(app: TypedApp, ctx: ServerContext): void {
+  const { db } = ctx;
+  const { uploads } = app;
+  registerScreenshotUpload(app, uploads, ctx);
+
+  app.get(
+    '/uploads/image/:name',
+    { schema: { summary: 'A stored screenshot', params: NameParams, hide: true } },
+    async (request, reply) => {
+      const { name } = request.params;
+      const file = join(uploads.uploadDir, UPLOAD_KINDS.image.folder, name);
+      const found = await stat(file).catch(() => null);
+      if (!found?.isFile()) throw notFound('没有这张图片');
+      return reply
+        .type(pictureMime(name) ?? 'application/octet-stream')
+        .header('Cache-Control', 'private, max-age=86400')
+        .send(createReadStream(file));
+    },
+  );
+
+  app.post(
+    '/api/glasses/app/feedbacks',
+    {
+      schema: {
+        summary: 'Sends a feedback',
+        security: BEARER,
+        body: NewFeedback,
+        response: answers(Type.Object({ id: Type.Integer() })),
+      },
+      onRequest: ctx.authenticate,
+    },
+    async (request) => {
+      const body = request.body;
+      const content = body.content.trim();
+      if (Array.from(content).length < 2) throw badRequest('反馈内容（content）至少 2 个字');
+      const images = body.images ?? [];
+      if (images.length > 0) {
+        const mine = await db
+          .selectFrom('uploaded_images')
+          .select('url')
+          .where('user_id', '=', request.userId)
+          .where('url', 'in', images)
+          .execute();
+        const known = new Set(mine.map((r) => r.url));
+        if (!images.every((u) => known.has(u))) throw badRequest('截图地址不对，请重新上传截图');
+      }
+      const id = await db.transaction().execute(async (trx) => {
+        const inserted = await trx
+          .insertInto('feedbacks')
+          .values({
+            user_id: request.userId,
+            type: body.type,
+            content,
+            contact: (body.contact ?? '').trim(),
+            app_version: body.appVersion ?? '',
+            device_model: body.deviceModel ?? '',
+            created_at: ctx.now(),
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        if (images.length > 0) {
+          await trx
+            .insertInto('feedback_images')
+            .values(images.map((url, position) => ({ feedback_id: inserted.id, position, url })))
+            .execute();
+        }
+        return inserted.id;
+      });
+      request.log.info(`[feedback] new id=${id} type=${body.type} images=${images.length}`);
+      return ok({ id });
+    },
+  );
+
+  app.get(
+    '/api/glasses/app/feedbacks',
+    {
+      schema: {
+        summary: "The user's feedback, newest first",
+        security: BEARER,
+        querystring: Type.Object(pageQuery),
+        response: answers(PagedList(Row)),
+      },
+      onRequest: ctx.authenticate,
+    },
+    async (request) => {
+      const { page, size, offset } = paging(request.query);
+      const mine = db.selectFrom('feedbacks').where('user_id', '=', request.userId);
+      const { total } = await mine
+        .select((eb) => eb.fn.countAll<number>().as('total'))
+        .executeTakeFirstOrThrow();
+      const rows = await mine
+        .select((eb) => [
+          'id',
+          'type',
+          'content',
+          'status',
+          'created_at',
+          eb
+            .selectFrom('feedback_replies')
+            .select(eb.fn.countAll<number>().as('n'))
+            .whereRef('feedback_replies.feedback_id', '=', 'feedbacks.id')
+            .as('reply_count'),
+        ])
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(size)
+        .offset(offset)
+        .execute();
+      const list = rows.map((r) => ({
+        id: r.id,
+        type: r.type,
+        content: r.content,
+        status: r.status,
+        replyCount: Number(r.reply_count ?? 0),
+        createdAt: seconds(r.created_at),
+      }));
+      return ok({ page, page_size: size, total, list });
+    },
+  );
+
+  app.get(
+    '/api/glasses/app/feedbacks/:id',
+    {
+      schema: {
+        summary: 'One feedback with its handling records',
+        security: BEARER,
+        params: IdParams,
+        response: answers(Detail),
+      },
+      onRequest: ctx.authenticate,
+    },
+    async (request) => {
+      const id = Number(request.params.id);
+      const fb = await db
+        .selectFrom('feedbacks')
+        .selectAll()
+        .where('id', '=', id)
+        .where('user_id', '=', request.userId)
+        .executeTakeFirst();
+      if (!fb) throw notFound('没有这条反馈');
+      const images = await db
+        .selectFrom('feedback_images')
+        .select('url')
+        .where('feedback_id', '=', id)
+        .orderBy('position')
+        .execute();
+      const replies = await db
+        .selectFrom('feedback_replies')
+        .selectAll()
+        .where('feedback_id', '=', id)
+        .orderBy('created_at')
+        .orderBy('id')
+        .execute();
+      return ok({
+        feedback: {
+          id: fb.id,
+          type: fb.type,
+          status: fb.status,
+          content: fb.content,
+          contact: fb.contact,
+          appVersion: fb.app_version,
+          deviceModel: fb.device_model,
+          images: images.map((r) => r.url),
+          createdAt: seconds(fb.created_at),
+        },
+        replies: replies.map((r) => ({
+          id: r.id,
+          adminName: r.admin_name,
+          status: r.status,
+          content: r.content,
+          createdAt: seconds(r.created_at),
+        })),
+      });
+    },
+  );
+}
