@@ -11,7 +11,9 @@ import type { Platform } from './platform';
 import { createBrowserAppInfo } from './platform/browser/app-info';
 import { createBrowserAddressBar } from './platform/browser/address-bar';
 import { createBrowserAppLife } from './platform/browser/app-life';
+import { createBrowserAudioOutput } from './platform/browser/audio-player';
 import { createBrowserAudioRecorder } from './platform/browser/audio-recorder';
+import { createBrowserFilePicker } from './platform/browser/file-picker';
 import { createBrowserGlassesPlugin } from './platform/browser/glasses-plugin';
 import { installHistoryGuard } from './platform/browser/history-guard';
 import { createBrowserHttpTransport } from './platform/browser/http-transport';
@@ -71,6 +73,8 @@ const platform: Platform = {
   imagePicker: createBrowserImagePicker(),
   imageViewer: createBrowserImageViewer(),
   recorder: createBrowserAudioRecorder(),
+  audio: createBrowserAudioOutput(),
+  files: createBrowserFilePicker(),
 };
 
 const log = createLogger(platform.logSink);

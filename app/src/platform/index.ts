@@ -1,8 +1,10 @@
 import type { AddressBar } from './address-bar';
 import type { AppInfo } from './app-info';
 import type { AppLife } from './app-life';
+import type { AudioOutput } from './audio-player';
 import type { AudioRecorder } from './audio-recorder';
 import type { BleCentral } from './ble-central';
+import type { FilePicker } from './file-picker';
 import type { GlassesPlugin } from './glasses-plugin';
 import type { HttpTransport } from './http-transport';
 import type { ImagePicker } from './image-picker';
@@ -32,14 +34,19 @@ export interface Platform {
   recorder: AudioRecorder;
   /** The app's address, kept on the top page. */
   address: AddressBar;
+  /** Audio players for music. */
+  audio: AudioOutput;
+  files: FilePicker;
 }
 
 export type {
   AddressBar,
   AppInfo,
   AppLife,
+  AudioOutput,
   AudioRecorder,
   BleCentral,
+  FilePicker,
   GlassesPlugin,
   HttpTransport,
   ImagePicker,

@@ -2,8 +2,10 @@ import type { Platform } from '../index';
 import { FakeAddressBar } from './address-bar';
 import { FakeAppInfo } from './app-info';
 import { FakeAppLife } from './app-life';
+import { FakeAudioOutput, FakeAudioPlayer } from './audio-player';
 import { FakeAudioRecorder } from './audio-recorder';
 import { FakeBleCentral } from './ble-central';
+import { FakeFilePicker } from './file-picker';
 import { FakeGlassesPlugin } from './glasses-plugin';
 import { FakeHttpTransport } from './http-transport';
 import { FakeImagePicker } from './image-picker';
@@ -30,6 +32,8 @@ export interface FakePlatform extends Platform {
   imageViewer: FakeImageViewer;
   recorder: FakeAudioRecorder;
   address: FakeAddressBar;
+  audio: FakeAudioOutput;
+  files: FakeFilePicker;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -48,6 +52,8 @@ export function createFakePlatform(): FakePlatform {
     imageViewer: new FakeImageViewer(),
     recorder: new FakeAudioRecorder(),
     address: new FakeAddressBar(),
+    audio: new FakeAudioOutput(),
+    files: new FakeFilePicker(),
   };
 }
 
@@ -55,8 +61,11 @@ export {
   FakeAddressBar,
   FakeAppInfo,
   FakeAppLife,
+  FakeAudioOutput,
+  FakeAudioPlayer,
   FakeAudioRecorder,
   FakeBleCentral,
+  FakeFilePicker,
   FakeGlassesPlugin,
   FakeHttpTransport,
   FakeImagePicker,
