@@ -5,7 +5,7 @@ import type { PlaceholderModel } from '@/pages/shell/placeholder';
 import type { StubModel } from '@/pages/stub/index';
 import { createPageFactory, type PageLoader } from '@/page-factory';
 import { ROUTES, UPDATE_PROMPT_ROUTE } from '@/runtime/routes';
-import { makeContext } from '../pages/context';
+import { makeContext } from './pages/context';
 
 function factory(loaders: Record<string, PageLoader> = PAGE_LOADERS) {
   const ctx = makeContext();

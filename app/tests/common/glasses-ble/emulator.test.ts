@@ -13,7 +13,7 @@ import {
 import { createBrowserScheduler } from '@/platform/browser/scheduler';
 import { MemoryLogSink } from '@/platform/fake/log-sink';
 import { createWsBleCentral, type WsBleCentral, type WsLike } from '@/platform/ws-ble';
-import { startSimulator, type RunningSimulator } from '../../../glasses-sim/src/index';
+import { startSimulator, type RunningSimulator } from '../../../../glasses-sim/src/index';
 
 const ADDR = 'AA:BB:CC:DD:EE:FF';
 const SSID = 'VU-RiZ-Test01';

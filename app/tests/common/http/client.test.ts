@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ApiClient, ApiResult } from '@/common/http';
 import { createApiClient, NETWORK_MESSAGE, type JsonObject } from '@/common/http';
 import type { HttpTransport } from '@/platform/http-transport';
-import { makeRig } from './fixtures';
+import { makeRig } from '../fixtures';
 
 type Call = (api: ApiClient) => Promise<ApiResult>;
 

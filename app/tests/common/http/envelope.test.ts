@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { decodeAnswer, NETWORK_MESSAGE, type ApiResult } from '@/common/http';
 import { createLogger } from '@/common/log';
 import { MemoryLogSink } from '@/platform/fake';
-import { deferred, makeRig } from './fixtures';
+import { deferred, makeRig } from '../fixtures';
 
 function decode(status: number, body: unknown) {
   const sink = new MemoryLogSink();

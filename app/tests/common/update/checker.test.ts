@@ -4,7 +4,7 @@ import { createUpdateChecker } from '@/common/update';
 import type { InfoRead } from '@/platform/app-info';
 import type { HttpOutcome } from '@/platform/http-transport';
 import { parseRouteUrl } from '@/runtime/route-url';
-import { deferred, flush, makeRig } from './fixtures';
+import { deferred, flush, makeRig } from '../fixtures';
 
 const PROMPT = 'pages/app-update/prompt';
 

@@ -4,7 +4,7 @@ import { createUserState, TOKEN_KEY } from '@/common/user';
 import { decodeBase64 } from '@/common/user/base64';
 import type { StoredValue } from '@/platform/key-value-store';
 import { MemoryKeyValueStore } from '@/platform/fake';
-import { base64Url, tokenWithPayload } from './fixtures';
+import { base64Url, tokenWithPayload } from '../fixtures';
 
 function makeUser(stored?: StoredValue, fallbackToken = '') {
   const store = new MemoryKeyValueStore();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { BAD_URL_TOAST, DEFAULT_NOTE, UpdatePromptModel } from '@/pages/app-update/prompt';
 import { parseRouteUrl } from '@/runtime/route-url';
-import { makeContext, ok, settle } from './context';
+import { makeContext, ok, settle } from '../context';
 
 function openPrompt(query: Record<string, string>) {
   const ctx = makeContext();

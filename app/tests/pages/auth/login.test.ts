@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LoginModel, wechatFailureToast } from '@/pages/auth/login';
-import { makeContext, ok, settle } from './context';
+import { makeContext, ok, settle } from '../context';
 
 const JWT = 'h.eyJ1c2VyX2lkIjo0Mn0.s';
 

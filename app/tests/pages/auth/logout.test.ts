@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LogoutModel } from '@/pages/auth/logout';
-import { makeContext } from './context';
+import { makeContext } from '../context';
 
 describe('logout page', () => {
   it('confirm relaunches on login and keeps the stored token', () => {

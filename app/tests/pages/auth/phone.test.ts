@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { HttpRequest } from '@/platform/http-transport';
 import { DEVICE_ID_KEY, INITIAL_HINT, makeDeviceId, PhoneModel, SENT_HINT } from '@/pages/auth/phone';
-import { makeContext, ok, settle } from './context';
+import { makeContext, ok, settle } from '../context';
 
 function setup(prefillPhone = '') {
   const ctx = makeContext({ prefillPhone });

@@ -15,7 +15,7 @@ import {
   type ScanEntry,
 } from '@/pages/device/bind';
 import { fakeFail } from '@/platform/fake/ble-central';
-import { deferred, flush, makeRig } from '../common/fixtures';
+import { deferred, flush, makeRig } from '../../common/fixtures';
 
 const CY = 'AA:BB:CC:DD:EE:01';
 const OTHER = 'AA:BB:CC:DD:EE:02';

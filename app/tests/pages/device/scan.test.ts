@@ -12,7 +12,7 @@ import {
   TIP_STARTED,
 } from '@/pages/device/scan';
 import { FakeBleCentral, fakeFail } from '@/platform/fake/ble-central';
-import { makeRig } from '../common/fixtures';
+import { makeRig } from '../../common/fixtures';
 
 const ADDR = 'AA:BB:CC:DD:EE:FF';
 const OTHER = '11:22:33:44:55:66';

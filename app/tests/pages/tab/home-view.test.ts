@@ -3,7 +3,7 @@ import { createSSRApp, h, reactive } from 'vue';
 import { renderToString } from 'vue/server-renderer';
 import { createModel, type HomeModel } from '@/pages/tab/home';
 import HomeView from '@/pages/tab/home.vue';
-import { makeRig } from '../device/fixture';
+import { makeRig } from '../../common/device/fixture';
 
 // Vant's style modules are CSS, which Node cannot load; the view's markup is what counts here.
 vi.mock('vant/es/loading/style/index', () => ({}));

@@ -20,7 +20,7 @@ import {
   type HomeModel,
 } from '@/pages/tab/home';
 import { HOME_ENTRIES } from '@/pages/tab/home-entries';
-import { ADDR, deviceList, envelope, flush, makeRig, type Rig } from '../device/fixture';
+import { ADDR, deviceList, envelope, flush, makeRig, type Rig } from '../../common/device/fixture';
 
 /** The glasses answer every command frame with its own code, or fail the write when told. */
 function answerCommands(r: Rig, fail: Set<number> = new Set()): void {
