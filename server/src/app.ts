@@ -30,10 +30,12 @@ import { registerErrorHandler } from './http/errors';
 import { clientErrorHandler, nodeServerFactory, requireHost } from './http/node-server';
 import { rateLimitOptions } from './http/rate-limits';
 import { registerSeedMedia } from './http/media';
+import type { AssistantUpstreams } from './assistant/upstream';
 import { registerStaticApp } from './http/static-app';
 import { refuseIllFormedText } from './http/text-checks';
 import type { TypedApp } from './http/typed-app';
 import { AJV_OPTIONS, validationError } from './http/validation-errors';
+import { registerAssistantRoutes } from './routes/assistant';
 import { registerAuthRoutes } from './routes/auth';
 import { registerDeviceRoutes } from './routes/devices';
 import { registerDramaRoutes } from './routes/dramas';
@@ -89,6 +91,8 @@ export interface ServerOptions {
   uploadDir?: string;
   /** Largest uploaded file in bytes; 20 MB by default. */
   uploadLimit?: number;
+  /** Production AI services for chat, translation and speech recognition; each unset one is answered locally. */
+  assistant?: AssistantUpstreams;
 }
 
 /**
@@ -211,6 +215,7 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
     registerDeviceRoutes(scope, ctx);
     registerMessageRoutes(scope, ctx);
     registerFeedbackRoutes(scope, ctx);
+    registerAssistantRoutes(scope, ctx, options.assistant ?? {});
     registerDramaRoutes(scope, ctx);
   });
   registerSeedMedia(app);

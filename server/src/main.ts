@@ -18,6 +18,7 @@ async function main(): Promise<void> {
     tokenSecret,
     devMasterCode: settings.devMasterCode,
     staticDir: settings.staticDir,
+    assistant: settings.assistant,
     logStream: prettyLog(process.stdout),
   });
   console.log(`Orvane server listening on ${server.url}`);

@@ -23,6 +23,27 @@ export interface EnvSettings {
   tokenSecret?: string;
   devMasterCode: string;
   staticDir?: string;
+  /** Production AI services; unset ones are answered by the local assistant. */
+  assistant: { chatUrl?: string; translateUrl?: string; asrUrl?: string };
+}
+
+const ASSISTANT_URLS = [
+  ['chatUrl', 'ORVANE_AI_CHAT_URL'],
+  ['translateUrl', 'ORVANE_AI_TRANSLATE_URL'],
+  ['asrUrl', 'ORVANE_AI_ASR_URL'],
+] as const;
+
+function assistantUrls(env: Env): EnvSettings['assistant'] {
+  const out: EnvSettings['assistant'] = {};
+  for (const [key, name] of ASSISTANT_URLS) {
+    const value = text(env, name);
+    if (value === '') continue;
+    if (!URL.canParse(value) || !/^https?:$/.test(new URL(value).protocol)) {
+      throw new Error(`${name} must be an http or https address, got "${value}"`);
+    }
+    out[key] = value;
+  }
+  return out;
 }
 
 type Env = Record<string, string | undefined>;
@@ -67,6 +88,7 @@ export function readEnvSettings(env: Env = process.env): EnvSettings {
     ...(secretText !== '' ? { tokenSecret: secretText } : {}),
     devMasterCode,
     ...(staticDir ? { staticDir } : {}),
+    assistant: assistantUrls(env),
   };
 }
 
