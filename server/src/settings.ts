@@ -24,7 +24,7 @@ export interface EnvSettings {
   devMasterCode: string;
   staticDir?: string;
   /** Production AI services; unset ones are answered by the local assistant. */
-  assistant: { chatUrl?: string; translateUrl?: string; asrUrl?: string };
+  assistant?: { chatUrl?: string; translateUrl?: string; asrUrl?: string };
 }
 
 const ASSISTANT_URLS = [
@@ -33,8 +33,8 @@ const ASSISTANT_URLS = [
   ['asrUrl', 'ORVANE_AI_ASR_URL'],
 ] as const;
 
-function assistantUrls(env: Env): EnvSettings['assistant'] {
-  const out: EnvSettings['assistant'] = {};
+function assistantUrls(env: Env): NonNullable<EnvSettings['assistant']> {
+  const out: NonNullable<EnvSettings['assistant']> = {};
   for (const [key, name] of ASSISTANT_URLS) {
     const value = text(env, name);
     if (value === '') continue;
@@ -79,6 +79,7 @@ export function readEnvSettings(env: Env = process.env): EnvSettings {
     );
   }
   const staticText = text(env, 'ORVANE_STATIC_DIR');
+  const assistant = assistantUrls(env);
   const staticDir = staticText === '' ? undefined : isAbsolute(staticText) ? staticText : resolve(staticText);
 
   return {
@@ -88,7 +89,7 @@ export function readEnvSettings(env: Env = process.env): EnvSettings {
     ...(secretText !== '' ? { tokenSecret: secretText } : {}),
     devMasterCode,
     ...(staticDir ? { staticDir } : {}),
-    assistant: assistantUrls(env),
+    ...(Object.keys(assistant).length > 0 ? { assistant } : {}),
   };
 }
 

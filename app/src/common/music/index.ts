@@ -1,0 +1,11 @@
+export type { MusicListener, Track } from './types';
+export {
+  createMusicPlayer,
+  NO_AUDIO_URL_TEXT,
+  playErrorText,
+  type MusicPlayer,
+  type MusicPlayerDeps,
+} from './player';
+export { wholeSeconds } from './whole-seconds';
+export { NOTHING_PLAYING, nowPlayingOf, nowPlayingState, type NowPlaying } from './now-playing';
+export { durationText, playlistOf, songRowOf, tracksOf, type Playlist, type SongRow } from './songs';
