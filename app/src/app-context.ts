@@ -2,6 +2,7 @@ import type { DeviceManager } from '@/common/device';
 import type { GlassesLink } from '@/common/glasses-ble';
 import type { ApiClient } from '@/common/http';
 import type { Logger } from '@/common/log';
+import type { MusicPlayer } from '@/common/music';
 import type { UpdateChecker } from '@/common/update';
 import type { UserState } from '@/common/user';
 import type { AppSettings } from '@/config';
@@ -24,4 +25,6 @@ export interface AppContext {
   link: GlassesLink;
   /** The bound glasses joined with the live link. */
   device: DeviceManager;
+  /** The one audio player and its queue. */
+  music: MusicPlayer;
 }

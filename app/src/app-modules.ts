@@ -3,13 +3,14 @@ import { createDeviceManager } from '@/common/device';
 import { createDiscoveryHub, createGlassesLink, guardCentral, type GlassesLink } from '@/common/glasses-ble';
 import { createApiClient } from '@/common/http';
 import type { Logger } from '@/common/log';
+import { createMusicPlayer } from '@/common/music';
 import { createUpdateChecker } from '@/common/update';
 import { createUserState } from '@/common/user';
 import type { AppSettings } from '@/config';
 import type { Platform } from '@/platform';
 import type { Navigator } from '@/runtime/navigator';
 
-export type AppModules = Pick<AppContext, 'user' | 'api' | 'update' | 'link' | 'device'>;
+export type AppModules = Pick<AppContext, 'user' | 'api' | 'update' | 'link' | 'device' | 'music'>;
 
 /**
  * Creates every module that outlives pages, once, on whatever platform it is given:
@@ -48,5 +49,6 @@ export function createAppModules(
     discovery,
     plugin: platform.glassesPlugin,
   });
-  return { user, api, update, link, device };
+  const music = createMusicPlayer({ audio: platform.audio, log });
+  return { user, api, update, link, device, music };
 }
