@@ -24,7 +24,9 @@ import { createConsoleLogSink } from './platform/browser/log-sink';
 import { createBrowserScheduler } from './platform/browser/scheduler';
 import { createSheetController } from './platform/browser/sheet-controller';
 import { createBrowserUi } from './platform/browser/ui';
+import { createBrowserRewardedAds } from './platform/browser/rewarded-ad';
 import { createBrowserWechatLogin } from './platform/browser/wechat';
+import { createBrowserWechatTransfer } from './platform/browser/wechat-transfer';
 import { createWsBleCentral } from './platform/ws-ble';
 import { AppShell, shellStackOf } from './runtime/app-shell';
 import { resolveRunSettings } from './dev-origins';
@@ -57,17 +59,23 @@ const ble = createWsBleCentral({
   socketFactory: (url) => new WebSocket(url),
   scheduler,
 });
+const ui = createBrowserUi(sheet);
 const platform: Platform = {
   store,
   http: createBrowserHttpTransport(),
-  ui: createBrowserUi(sheet),
+  ui,
   appInfo: createBrowserAppInfo(VERSION_CODE, VERSION_NAME),
   life: createBrowserAppLife(historyGuard),
   // The loopback overrides stay in the address, so a reload keeps them.
   address: createBrowserAddressBar(historyGuard, ['api', 'sim']),
   scheduler,
   logSink: createConsoleLogSink(),
-  wechat: createBrowserWechatLogin(),
+  // WeChat and the ad network run as local sandboxes in the browser build.
+  wechat: createBrowserWechatLogin(ui),
+  wechatTransfer: createBrowserWechatTransfer(ui),
+  rewardedAds: createBrowserRewardedAds(
+    () => `${settings.apiOrigin || window.location.origin}/api/glasses/app/ad/sandbox-callback`,
+  ),
   glassesPlugin: createBrowserGlassesPlugin(store),
   ble,
   imagePicker: createBrowserImagePicker(),

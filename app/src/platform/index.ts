@@ -13,7 +13,9 @@ import type { KeyValueStore } from './key-value-store';
 import type { LogSink } from './log-sink';
 import type { Scheduler } from './scheduler';
 import type { NavigationUi } from './ui';
+import type { RewardedAdService } from './rewarded-ad';
 import type { WechatLogin } from './wechat';
+import type { WechatTransfer } from './wechat-transfer';
 
 /** Every outside service the app's own code reaches, behind one typed interface each. */
 export interface Platform {
@@ -25,6 +27,10 @@ export interface Platform {
   scheduler: Scheduler;
   logSink: LogSink;
   wechat: WechatLogin;
+  /** WeChat's merchant-transfer confirmation page. */
+  wechatTransfer: WechatTransfer;
+  /** Rewarded-video adverts. */
+  rewardedAds: RewardedAdService;
   glassesPlugin: GlassesPlugin;
   /** The phone's BLE radio. */
   ble: BleCentral;
@@ -55,5 +61,7 @@ export type {
   LogSink,
   NavigationUi,
   Scheduler,
+  RewardedAdService,
   WechatLogin,
+  WechatTransfer,
 };

@@ -14,7 +14,9 @@ import { MemoryKeyValueStore } from './key-value-store';
 import { MemoryLogSink } from './log-sink';
 import { FakeScheduler } from './scheduler';
 import { FakeUi } from './ui';
+import { FakeRewardedAdService } from './rewarded-ad';
 import { FakeWechatLogin } from './wechat';
+import { FakeWechatTransfer } from './wechat-transfer';
 
 /** The whole platform as fakes, with the concrete types kept for scripting. */
 export interface FakePlatform extends Platform {
@@ -26,6 +28,8 @@ export interface FakePlatform extends Platform {
   scheduler: FakeScheduler;
   logSink: MemoryLogSink;
   wechat: FakeWechatLogin;
+  wechatTransfer: FakeWechatTransfer;
+  rewardedAds: FakeRewardedAdService;
   glassesPlugin: FakeGlassesPlugin;
   ble: FakeBleCentral;
   imagePicker: FakeImagePicker;
@@ -46,6 +50,8 @@ export function createFakePlatform(): FakePlatform {
     scheduler: new FakeScheduler(),
     logSink: new MemoryLogSink(),
     wechat: new FakeWechatLogin(),
+    wechatTransfer: new FakeWechatTransfer(),
+    rewardedAds: new FakeRewardedAdService(),
     glassesPlugin: new FakeGlassesPlugin(),
     ble: new FakeBleCentral(),
     imagePicker: new FakeImagePicker(),
@@ -70,7 +76,9 @@ export {
   FakeHttpTransport,
   FakeImagePicker,
   FakeImageViewer,
+  FakeRewardedAdService,
   FakeWechatLogin,
+  FakeWechatTransfer,
   MemoryKeyValueStore,
   MemoryLogSink,
   FakeScheduler,
