@@ -13,6 +13,7 @@ import { createBrowserAddressBar } from './platform/browser/address-bar';
 import { createBrowserAppLife } from './platform/browser/app-life';
 import { createBrowserAudioOutput } from './platform/browser/audio-player';
 import { createBrowserAudioRecorder } from './platform/browser/audio-recorder';
+import { createBrowserClipboard } from './platform/browser/clipboard';
 import { createBrowserFilePicker } from './platform/browser/file-picker';
 import { createBrowserGlassesPlugin } from './platform/browser/glasses-plugin';
 import { installHistoryGuard } from './platform/browser/history-guard';
@@ -20,6 +21,8 @@ import { createBrowserHttpTransport } from './platform/browser/http-transport';
 import { createBrowserImagePicker } from './platform/browser/image-picker';
 import { createBrowserImageViewer } from './platform/browser/image-viewer';
 import { createBrowserKeyValueStore } from './platform/browser/key-value-store';
+import { createPaymentSandbox } from './platform/browser/payment-sandbox';
+import { createBrowserRichTextSanitizer } from './platform/browser/rich-text';
 import { createConsoleLogSink } from './platform/browser/log-sink';
 import { createBrowserScheduler } from './platform/browser/scheduler';
 import { createSheetController } from './platform/browser/sheet-controller';
@@ -81,6 +84,9 @@ const platform: Platform = {
   imagePicker: createBrowserImagePicker(),
   imageViewer: createBrowserImageViewer(),
   recorder: createBrowserAudioRecorder(),
+  payment: createPaymentSandbox({ ui, apiOrigin: () => settings.apiOrigin || window.location.origin }),
+  clipboard: createBrowserClipboard(),
+  richText: createBrowserRichTextSanitizer(),
   audio: createBrowserAudioOutput(),
   files: createBrowserFilePicker(),
 };

@@ -4,6 +4,7 @@ import type { AppLife } from './app-life';
 import type { AudioOutput } from './audio-player';
 import type { AudioRecorder } from './audio-recorder';
 import type { BleCentral } from './ble-central';
+import type { Clipboard } from './clipboard';
 import type { FilePicker } from './file-picker';
 import type { GlassesPlugin } from './glasses-plugin';
 import type { HttpTransport } from './http-transport';
@@ -11,6 +12,8 @@ import type { ImagePicker } from './image-picker';
 import type { ImageViewer } from './image-viewer';
 import type { KeyValueStore } from './key-value-store';
 import type { LogSink } from './log-sink';
+import type { PaymentService } from './payment';
+import type { RichTextSanitizer } from './rich-text';
 import type { Scheduler } from './scheduler';
 import type { NavigationUi } from './ui';
 import type { RewardedAdService } from './rewarded-ad';
@@ -40,6 +43,11 @@ export interface Platform {
   recorder: AudioRecorder;
   /** The app's address, kept on the top page. */
   address: AddressBar;
+  /** Payment channels: WeChat Pay. */
+  payment: PaymentService;
+  clipboard: Clipboard;
+  /** Server markup made safe to render. */
+  richText: RichTextSanitizer;
   /** Audio players for music. */
   audio: AudioOutput;
   files: FilePicker;
@@ -52,6 +60,7 @@ export type {
   AudioOutput,
   AudioRecorder,
   BleCentral,
+  Clipboard,
   FilePicker,
   GlassesPlugin,
   HttpTransport,
@@ -59,6 +68,8 @@ export type {
   ImageViewer,
   KeyValueStore,
   LogSink,
+  PaymentService,
+  RichTextSanitizer,
   NavigationUi,
   Scheduler,
   RewardedAdService,

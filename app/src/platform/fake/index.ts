@@ -5,6 +5,7 @@ import { FakeAppLife } from './app-life';
 import { FakeAudioOutput, FakeAudioPlayer } from './audio-player';
 import { FakeAudioRecorder } from './audio-recorder';
 import { FakeBleCentral } from './ble-central';
+import { FakeClipboard } from './clipboard';
 import { FakeFilePicker } from './file-picker';
 import { FakeGlassesPlugin } from './glasses-plugin';
 import { FakeHttpTransport } from './http-transport';
@@ -12,6 +13,8 @@ import { FakeImagePicker } from './image-picker';
 import { FakeImageViewer } from './image-viewer';
 import { MemoryKeyValueStore } from './key-value-store';
 import { MemoryLogSink } from './log-sink';
+import { FakePaymentService } from './payment';
+import { FakeRichTextSanitizer } from './rich-text';
 import { FakeScheduler } from './scheduler';
 import { FakeUi } from './ui';
 import { FakeRewardedAdService } from './rewarded-ad';
@@ -36,6 +39,9 @@ export interface FakePlatform extends Platform {
   imageViewer: FakeImageViewer;
   recorder: FakeAudioRecorder;
   address: FakeAddressBar;
+  payment: FakePaymentService;
+  clipboard: FakeClipboard;
+  richText: FakeRichTextSanitizer;
   audio: FakeAudioOutput;
   files: FakeFilePicker;
 }
@@ -58,6 +64,9 @@ export function createFakePlatform(): FakePlatform {
     imageViewer: new FakeImageViewer(),
     recorder: new FakeAudioRecorder(),
     address: new FakeAddressBar(),
+    payment: new FakePaymentService(),
+    clipboard: new FakeClipboard(),
+    richText: new FakeRichTextSanitizer(),
     audio: new FakeAudioOutput(),
     files: new FakeFilePicker(),
   };
@@ -71,6 +80,9 @@ export {
   FakeAudioPlayer,
   FakeAudioRecorder,
   FakeBleCentral,
+  FakeClipboard,
+  FakePaymentService,
+  FakeRichTextSanitizer,
   FakeFilePicker,
   FakeGlassesPlugin,
   FakeHttpTransport,
