@@ -54,6 +54,6 @@ export async function upstreamFile(
   key: string,
 ): Promise<string> {
   const form = new FormData();
-  form.append('file', new Blob([file.bytes], { type: file.mime }), file.name);
+  form.append('file', new Blob([new Uint8Array(file.bytes)], { type: file.mime }), file.name);
   return relay(await send(url, { method: 'POST', body: form }), key);
 }
