@@ -4,7 +4,6 @@ import { GLASSES_PREFIXES, isGlassesName } from '@/common/device';
 import type { BleDevice, DeviceFoundHandler } from '@/platform/ble-central';
 import type { TimerHandle } from '@/platform/scheduler';
 import type { PageModel } from '@/runtime/page-model';
-import { signalBars } from './rssi-bars';
 
 export const UNNAMED = '未命名眼镜';
 export { GLASSES_PREFIXES };
@@ -128,10 +127,6 @@ export class BindModel implements PageModel {
     if (this.binding && entry.address === this.bindingAddress) return '配对中…';
     if (this.connecting && entry.address === this.lastBoundAddress) return '连接中…';
     return '配对';
-  }
-
-  bars(entry: ScanEntry): number {
-    return signalBars(entry.rssi);
   }
 
   // ---- lifecycle
