@@ -1,0 +1,234 @@
+import type { AppContext } from '@/app-context';
+import { isJsonObject, readInt, readList } from '@/common/http';
+import { playlistOf, songRowOf, tracksOf, type Playlist, type SongRow } from '@/common/music';
+import type { PageModel } from '@/runtime/page-model';
+import { HOME_URL, leaveTo, PLAZA_URL, UPLOAD_URL } from './back-rule';
+import { NowPlayingLine } from './now-playing-line';
+import { PLAYLISTS_PATH, playlistPath, playlistSongsPath } from './paths';
+import { checkPlaylistName } from './playlist-names';
+
+export type PlaylistsView = 'loading' | 'error' | 'none' | 'content';
+
+const countText = (n: number) => `${n} 首在列`;
+
+/** "我的歌单", `pages/music/index`: the playlists as tabs and the songs of the selected one. */
+export class MusicIndexModel implements PageModel {
+  playlists: Playlist[] = [];
+  selection = 0;
+  songs: SongRow[] = [];
+  view: PlaylistsView = 'loading';
+  errorMessage = '';
+  countText = '';
+  editorOpen = false;
+  editorId = 0;
+  editorName = '';
+  editorError = '';
+  saving = false;
+  readonly nowPlaying: NowPlayingLine;
+  readonly statusBarHeight: number;
+  /** Drops answers of superseded loads. */
+  private listGeneration = 0;
+  private songsGeneration = 0;
+
+  constructor(private readonly ctx: AppContext) {
+    this.statusBarHeight = ctx.platform.ui.windowMetrics().statusBarHeight;
+    this.nowPlaying = new NowPlayingLine(ctx);
+  }
+
+  get selected(): Playlist | null {
+    return this.playlists[this.selection] ?? null;
+  }
+
+  get header(): string {
+    const p = this.selected;
+    return p ? `${p.name} · 共 ${p.count} 首` : '';
+  }
+
+  get canDelete(): boolean {
+    return this.selected !== null && !this.selected.isDefault;
+  }
+
+  get editorTitle(): string {
+    return this.editorId > 0 ? '重命名歌单' : '新建歌单';
+  }
+
+  onShow(): void {
+    this.nowPlaying.attach();
+    this.view = 'loading';
+    void this.loadPlaylists(0);
+  }
+
+  onHide(): void {
+    this.nowPlaying.detach();
+  }
+
+  onUnload(): void {
+    this.nowPlaying.detach();
+  }
+
+  reload(): Promise<void> {
+    this.view = 'loading';
+    return this.loadPlaylists(0);
+  }
+
+  async loadPlaylists(preferredId: number): Promise<void> {
+    const gen = ++this.listGeneration;
+    const res = await this.ctx.api.apiGet(PLAYLISTS_PATH);
+    if (gen !== this.listGeneration) return;
+    if (!res.ok) {
+      this.errorMessage = res.msg;
+      this.view = 'error';
+      this.ctx.log.info(`GET /playlists 失败 msg=${res.msg}`);
+      return;
+    }
+    const target = preferredId > 0 ? preferredId : (this.selected?.id ?? 0);
+    this.playlists = readList(res.data, 'list').filter(isJsonObject).map(playlistOf);
+    this.errorMessage = '';
+    if (this.playlists.length === 0) {
+      this.selection = 0;
+      this.songs = [];
+      this.countText = '';
+      this.view = 'none';
+      return;
+    }
+    const found = this.playlists.findIndex((p) => p.id === target);
+    this.selection = found >= 0 ? found : 0;
+    this.view = 'content';
+    await this.loadSongs();
+  }
+
+  async loadSongs(): Promise<void> {
+    const gen = ++this.songsGeneration;
+    const playlist = this.selected;
+    if (!playlist) {
+      this.songs = [];
+      this.countText = '';
+      return;
+    }
+    const res = await this.ctx.api.apiGet(playlistSongsPath(playlist.id));
+    if (gen !== this.songsGeneration) return;
+    if (!res.ok) {
+      this.songs = [];
+      this.errorMessage = res.msg;
+      this.view = 'error';
+      this.ctx.log.info(`GET /playlists/:id/songs 失败 msg=${res.msg}`);
+      return;
+    }
+    const origin = this.ctx.settings.apiOrigin;
+    this.songs = readList(res.data, 'list')
+      .filter(isJsonObject)
+      .map((item) => songRowOf(item, origin));
+    this.countText = countText(this.songs.length);
+    this.ctx.log.info(`GET /playlists/${playlist.id}/songs rows=${this.songs.length}`);
+  }
+
+  async choose(index: number): Promise<void> {
+    if (index === this.selection || index < 0 || index >= this.playlists.length) return;
+    this.selection = index;
+    await this.loadSongs();
+  }
+
+  openCreate(): void {
+    this.editorId = 0;
+    this.editorName = '';
+    this.editorError = '';
+    this.editorOpen = true;
+  }
+
+  openRename(): void {
+    const p = this.selected;
+    if (!p) return;
+    this.editorId = p.id;
+    this.editorName = p.name;
+    this.editorError = '';
+    this.editorOpen = true;
+  }
+
+  closeEditor(): void {
+    this.editorOpen = false;
+  }
+
+  async saveEditor(): Promise<void> {
+    if (this.saving) return;
+    const checked = checkPlaylistName(this.editorName);
+    if (!checked.ok) {
+      this.editorError = checked.error;
+      return;
+    }
+    this.saving = true;
+    const { api } = this.ctx;
+    const renaming = this.editorId > 0;
+    const res = renaming
+      ? await api.apiPut(playlistPath(this.editorId), { name: checked.name })
+      : await api.apiPost(PLAYLISTS_PATH, { name: checked.name });
+    if (!res.ok) {
+      this.saving = false;
+      this.editorError = res.msg;
+      return;
+    }
+    await this.loadPlaylists(renaming ? this.editorId : readInt(res.data, 'id'));
+    this.saving = false;
+    this.editorOpen = false;
+    this.ctx.platform.ui.toast({ title: '已保存', icon: 'success' });
+  }
+
+  async deleteSelected(): Promise<void> {
+    const p = this.selected;
+    if (!p || p.isDefault) return;
+    const { ui } = this.ctx.platform;
+    const answer = await ui.modal({
+      title: '删除歌单',
+      content: `删除「${p.name}」？歌单里的 ${p.count} 首歌不会被删掉。`,
+      confirmText: '删除',
+    });
+    if (!answer.confirm) return;
+    const res = await this.ctx.api.apiDelete(playlistPath(p.id));
+    if (!res.ok) {
+      ui.toast({ title: res.msg, icon: 'none' });
+      return;
+    }
+    await this.loadPlaylists(0);
+  }
+
+  async removeSong(song: SongRow): Promise<void> {
+    const p = this.selected;
+    if (!p) return;
+    const { ui } = this.ctx.platform;
+    const answer = await ui.modal({
+      title: '移出歌单',
+      content: `把「${song.title}」从这个歌单移走？曲库里的这份还在。`,
+      confirmText: '移出',
+    });
+    if (!answer.confirm) return;
+    const res = await this.ctx.api.apiDelete(`${playlistSongsPath(p.id)}/${song.id}`);
+    if (!res.ok) {
+      ui.toast({ title: res.msg, icon: 'none' });
+      return;
+    }
+    this.songs = this.songs.filter((s) => s.id !== song.id);
+    this.countText = countText(this.songs.length);
+    this.playlists = this.playlists.map((pl) =>
+      pl.id === p.id && pl.count > 0 ? { ...pl, count: pl.count - 1 } : pl,
+    );
+  }
+
+  play(index: number): void {
+    this.ctx.music.playList(tracksOf(this.songs), index);
+  }
+
+  goUpload(): void {
+    this.ctx.nav.open(UPLOAD_URL);
+  }
+
+  goPlaza(): void {
+    this.ctx.nav.open(PLAZA_URL);
+  }
+
+  goBack(): void {
+    leaveTo(this.ctx.nav, HOME_URL);
+  }
+}
+
+export function createModel(ctx: AppContext): MusicIndexModel {
+  return new MusicIndexModel(ctx);
+}

@@ -1,0 +1,251 @@
+import type { AppContext } from '@/app-context';
+import { percentEncode } from '@/common/drama';
+import { isJsonObject, readInt, readList } from '@/common/http';
+import { playlistOf, songRowOf, tracksOf, type Playlist, type SongRow } from '@/common/music';
+import { PagedList, pageOutcomeOf, type PageOutcome } from '@/common/paged-list';
+import type { PageModel } from '@/runtime/page-model';
+import { HOME_URL, leaveTo, UPLOAD_URL } from './back-rule';
+import { PLAYLISTS_PATH, playlistSongsPath, songPath } from './paths';
+import { NowPlayingLine } from './now-playing-line';
+import {
+  PLAZA_PAGE_SIZE,
+  PLAZA_TABS,
+  plazaEmptyText,
+  plazaFooter,
+  SHEET_LIMIT,
+  sheetNote,
+  tabNote,
+} from './plaza-texts';
+import { checkPlaylistName } from './playlist-names';
+
+export type PlazaView = 'loading' | 'error' | 'empty' | 'content';
+
+const NO_SONG: SongRow = { id: 0, title: '', artist: '', url: '', dur: 0 };
+
+export function plazaPath(tab: number, keyword: string, page: number): string {
+  const base = tab === 0 ? '/app/songs' : '/app/songs/mine';
+  return `${base}?kw=${percentEncode(keyword.trim())}&page=${page}&page_size=${PLAZA_PAGE_SIZE}`;
+}
+
+/** "音乐广场", `pages/music/plaza`: everybody's songs or the user's own uploads, with a search. */
+export class MusicPlazaModel implements PageModel {
+  readonly tabs = PLAZA_TABS;
+  tab = 0;
+  keyword = '';
+  view: PlazaView = 'loading';
+  errorMessage = '';
+  adding = false;
+  sheetOpen = false;
+  editorOpen = false;
+  sheetPlaylists: Playlist[] = [];
+  chosen: SongRow = { ...NO_SONG };
+  sheetError = '';
+  editorName = '';
+  editorError = '';
+  readonly list: PagedList<SongRow>;
+  readonly nowPlaying: NowPlayingLine;
+  readonly statusBarHeight: number;
+
+  constructor(private readonly ctx: AppContext) {
+    this.statusBarHeight = ctx.platform.ui.windowMetrics().statusBarHeight;
+    this.nowPlaying = new NowPlayingLine(ctx);
+    this.list = new PagedList((page) => this.fetchPage(page), '', '');
+  }
+
+  get rows(): SongRow[] {
+    return this.list.entries;
+  }
+
+  get total(): number {
+    return this.list.total;
+  }
+
+  get page(): number {
+    return this.list.page;
+  }
+
+  get footer(): string {
+    return plazaFooter(this.list.entries.length, this.list.total);
+  }
+
+  get tabNote(): string {
+    return tabNote(this.tab);
+  }
+
+  get emptyText(): string {
+    return plazaEmptyText(this.tab, this.keyword);
+  }
+
+  get sheetShown(): Playlist[] {
+    return this.sheetPlaylists.slice(0, SHEET_LIMIT);
+  }
+
+  get sheetNote(): string {
+    return sheetNote(this.sheetPlaylists.length);
+  }
+
+  onShow(): void {
+    this.nowPlaying.attach();
+    void this.reload();
+  }
+
+  onHide(): void {
+    this.nowPlaying.detach();
+  }
+
+  onUnload(): void {
+    this.nowPlaying.detach();
+  }
+
+  async reload(): Promise<void> {
+    this.view = 'loading';
+    await this.settle(this.list.load(true));
+  }
+
+  /** The end of the list was reached. */
+  async loadMore(): Promise<void> {
+    if (this.view !== 'content') return;
+    await this.settle(this.list.loadMore());
+  }
+
+  search(): Promise<void> {
+    return this.reload();
+  }
+
+  async selectTab(tab: number): Promise<void> {
+    if (tab === this.tab || tab < 0 || tab >= PLAZA_TABS.length) return;
+    this.tab = tab;
+    await this.reload();
+  }
+
+  play(index: number): void {
+    this.ctx.music.playList(tracksOf(this.rows), index);
+  }
+
+  async openSheet(song: SongRow): Promise<void> {
+    this.chosen = { ...song };
+    this.sheetError = '';
+    this.sheetOpen = true;
+    await this.loadSheetPlaylists();
+  }
+
+  closeSheet(): void {
+    this.sheetOpen = false;
+  }
+
+  async addTo(playlist: Playlist): Promise<void> {
+    if (this.adding) return;
+    this.adding = true;
+    const res = await this.ctx.api.apiPost(playlistSongsPath(playlist.id), { songId: this.chosen.id });
+    this.adding = false;
+    if (!res.ok) {
+      this.sheetError = res.msg;
+      return;
+    }
+    this.sheetOpen = false;
+    this.ctx.platform.ui.toast({ title: `已加入「${playlist.name}」`, icon: 'none' });
+  }
+
+  openEditor(): void {
+    this.editorName = '';
+    this.editorError = '';
+    this.editorOpen = true;
+  }
+
+  closeEditor(): void {
+    this.editorOpen = false;
+  }
+
+  /** Creates a playlist and puts the chosen song in it. */
+  async confirmEditor(): Promise<void> {
+    if (this.adding) return;
+    const checked = checkPlaylistName(this.editorName);
+    if (!checked.ok) {
+      this.editorError = checked.error;
+      return;
+    }
+    this.adding = true;
+    const { api } = this.ctx;
+    const created = await api.apiPost(PLAYLISTS_PATH, { name: checked.name });
+    if (!created.ok) {
+      this.adding = false;
+      this.editorError = created.msg;
+      return;
+    }
+    const id = readInt(created.data, 'id');
+    if (id > 0) {
+      const added = await api.apiPost(playlistSongsPath(id), { songId: this.chosen.id });
+      if (!added.ok) {
+        await this.loadSheetPlaylists();
+        this.adding = false;
+        this.editorError = added.msg;
+        return;
+      }
+    }
+    this.editorOpen = false;
+    this.sheetOpen = false;
+    await this.loadSheetPlaylists();
+    this.adding = false;
+    this.ctx.platform.ui.toast({ title: `已加入「${checked.name}」`, icon: 'none' });
+  }
+
+  async deleteSong(song: SongRow): Promise<void> {
+    if (this.tab !== 1) return;
+    const { ui } = this.ctx.platform;
+    const answer = await ui.modal({
+      title: '删除音乐',
+      content: `删除「${song.title}」？所有歌单里的这首歌会一起消失，音频文件留在服务器上。`,
+      confirmText: '删除',
+    });
+    if (!answer.confirm) return;
+    const res = await this.ctx.api.apiDelete(songPath(song.id));
+    if (!res.ok) {
+      ui.toast({ title: res.msg, icon: 'none' });
+      return;
+    }
+    await this.reload();
+  }
+
+  goUpload(): void {
+    this.ctx.nav.open(UPLOAD_URL);
+  }
+
+  goBack(): void {
+    leaveTo(this.ctx.nav, HOME_URL);
+  }
+
+  private async loadSheetPlaylists(): Promise<void> {
+    const res = await this.ctx.api.apiGet(PLAYLISTS_PATH);
+    if (!res.ok) {
+      this.sheetError = res.msg;
+      return;
+    }
+    this.sheetPlaylists = readList(res.data, 'list').filter(isJsonObject).map(playlistOf);
+  }
+
+  private async fetchPage(page: number): Promise<PageOutcome<SongRow>> {
+    const tab = this.tab;
+    const origin = this.ctx.settings.apiOrigin;
+    const path = plazaPath(tab, this.keyword, page);
+    const outcome = pageOutcomeOf(await this.ctx.api.apiGet(path), (item) => songRowOf(item, origin));
+    if (!outcome.ok) this.ctx.log.info(`GET ${path} 失败 msg=${outcome.msg}`);
+    else this.ctx.log.info(`GET ${path} tab=${tab} rows=${outcome.rows.length} total=${outcome.total}`);
+    return outcome;
+  }
+
+  private async settle(load: Promise<PageOutcome<SongRow> | null>): Promise<void> {
+    const outcome = await load;
+    if (!outcome) return;
+    if (!outcome.ok) {
+      this.errorMessage = outcome.msg;
+      this.view = 'error';
+      return;
+    }
+    this.errorMessage = '';
+    this.view = this.list.entries.length === 0 ? 'empty' : 'content';
+  }
+}
+
+export function createModel(ctx: AppContext): MusicPlazaModel {
+  return new MusicPlazaModel(ctx);
+}
