@@ -21,6 +21,14 @@ export const PAGE_LOADERS: Readonly<Record<string, PageLoader>> = {
     () => import('./tab/home'),
     () => import('./tab/home.vue'),
   ),
+  'pages/tab/mall': page(
+    () => import('./tab/mall'),
+    () => import('./tab/mall.vue'),
+  ),
+  'pages/mall/product': page(
+    () => import('./mall/product'),
+    () => import('./mall/product.vue'),
+  ),
   'pages/stub/index': page(
     () => import('./stub/index'),
     () => import('./stub/index.vue'),

@@ -18,3 +18,4 @@ export {
   type SpecDim,
   type SpecGroup,
 } from './spec-select';
+export { positiveIdOf } from './route-id';

@@ -1,0 +1,115 @@
+import type { AppContext } from '@/app-context';
+import { percentEncode } from '@/common/drama';
+import { isJsonObject, readInt, readList } from '@/common/http';
+import { productCardOf, type ProductCard } from '@/common/shop';
+import type { PageModel } from '@/runtime/page-model';
+
+export const MALL_PAGE_SIZE = 10;
+
+export type MallViewState = 'loading' | 'error' | 'empty' | 'ready';
+
+/** The mall tab: categories, a keyword and the product list, ten at a time. */
+export class MallTabModel implements PageModel {
+  keyword = '';
+  category = '';
+  categories: string[] = [];
+  products: ProductCard[] = [];
+  viewState: MallViewState = 'loading';
+  errorMsg = '';
+  footer = '';
+  page = 1;
+  total = 0;
+  busy = false;
+
+  constructor(private readonly ctx: AppContext) {}
+
+  get emptyText(): string {
+    if (this.keyword.trim() !== '') return '没有找到相关商品';
+    if (this.category !== '') return '这个分类暂时没上架商品';
+    return '商城还没有上架商品';
+  }
+
+  onShow(): void {
+    void this.loadCategories();
+    void this.load(true);
+  }
+
+  async loadCategories(): Promise<void> {
+    const res = await this.ctx.api.apiGet('/app/categories');
+    if (!res.ok) return;
+    this.categories = readList(res.data, 'list').filter((v): v is string => typeof v === 'string');
+  }
+
+  private productsPath(page: number): string {
+    const kw = percentEncode(this.keyword.trim());
+    const cat = percentEncode(this.category);
+    return `/app/products?page=${page}&page_size=${MALL_PAGE_SIZE}&keyword=${kw}&category=${cat}`;
+  }
+
+  async load(reset: boolean): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    if (reset) {
+      this.page = 1;
+      this.viewState = 'loading';
+    }
+    const want = reset ? 1 : this.page + 1;
+    const res = await this.ctx.api.apiGet(this.productsPath(want));
+    this.busy = false;
+    if (!res.ok) {
+      if (reset) {
+        this.products = [];
+        this.viewState = 'error';
+      }
+      this.errorMsg = res.msg;
+      this.ctx.log.info(`GET /products 失败 msg=${res.msg}`);
+      return;
+    }
+    const rows = reset ? [] : this.products.slice();
+    if (res.data) {
+      this.total = readInt(res.data, 'total');
+      for (const item of readList(res.data, 'list')) if (isJsonObject(item)) rows.push(productCardOf(item));
+    }
+    this.products = rows;
+    this.page = want;
+    this.viewState = rows.length > 0 ? 'ready' : 'empty';
+    this.footer = rows.length < this.total ? '上拉加载更多' : `共 ${this.total} 件商品`;
+    this.ctx.log.info(`GET /products rows=${rows.length} total=${this.total} category=${this.category}`);
+  }
+
+  loadMore(): void {
+    if (this.viewState !== 'ready' || this.products.length >= this.total || this.busy) return;
+    void this.load(false);
+  }
+
+  setKeyword(text: string): void {
+    this.keyword = text;
+  }
+
+  search(): void {
+    void this.load(true);
+  }
+
+  clearKeyword(): void {
+    this.keyword = '';
+    void this.load(true);
+  }
+
+  selectCategory(name: string): void {
+    if (name === this.category) return;
+    this.category = name;
+    void this.load(true);
+  }
+
+  retry(): void {
+    void this.load(true);
+  }
+
+  openProduct(card: ProductCard): void {
+    this.ctx.nav.open(`/pages/mall/product?id=${card.id}`);
+  }
+}
+
+export function createModel(ctx: AppContext): MallTabModel {
+  return new MallTabModel(ctx);
+}
