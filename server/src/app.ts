@@ -25,6 +25,7 @@ import { createQueryDb } from './db/query-builder';
 import { SEED_DRAMAS, seedDramas } from './db/drama-seed';
 import { DEFAULT_RELEASES, seedReleases, type ReleaseInput } from './db/seed';
 import { Codes, failure } from './envelope';
+import { commonHeaders, logAnswer } from './http/answer-hooks';
 import { CONTRACT_OPTIONS, DOCS_PAGE_OPTIONS } from './http/docs';
 import { registerErrorHandler } from './http/errors';
 import { clientErrorHandler, nodeServerFactory, requireHost } from './http/node-server';
@@ -192,15 +193,8 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
   app.addHook('onRequest', requireHost);
   registerCors(app);
   app.addHook('preValidation', refuseIllFormedText);
-  app.addHook('onSend', async (request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
-  });
-  // One line per answer; the path only (no query, no headers, no body), so no token or code is logged.
-  app.addHook('onResponse', async (request, reply) => {
-    const path = request.url.split('?', 1)[0];
-    request.log.info(`${request.method} ${path} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
-  });
+  app.addHook('onSend', commonHeaders);
+  app.addHook('onResponse', logAnswer);
   registerErrorHandler(app);
 
   // Plugins first: the contract and the limits see every route registered after them.

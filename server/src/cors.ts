@@ -19,12 +19,14 @@ export function isLoopbackOrigin(origin: string): boolean {
 }
 
 export function registerCors(app: FastifyInstance): void {
-  app.addHook('onRequest', async (request, reply) => {
+  // Synchronous (a done callback): it runs on every request, and an async hook costs a microtask turn.
+  app.addHook('onRequest', (request, reply, done) => {
     reply.header('Vary', 'Origin');
     const origin = request.headers.origin;
     if (typeof origin === 'string' && isLoopbackOrigin(origin)) {
       reply.header('Access-Control-Allow-Origin', origin);
     }
+    done();
   });
 
   // Preflight for every path.

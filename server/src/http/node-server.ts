@@ -5,7 +5,7 @@
  */
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import { badRequest, Codes, failure } from '../envelope';
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
@@ -33,9 +33,14 @@ export function nodeServerFactory(handler: Handler): Server {
   return server;
 }
 
-/** onRequest hook: HTTP/1.1 requires a Host header. */
-export async function requireHost(request: FastifyRequest): Promise<void> {
-  if (request.raw.httpVersion === '1.1' && !request.headers.host) throw badRequest('请求缺少 Host 头');
+/** onRequest hook: HTTP/1.1 requires a Host header. Synchronous: it runs on every request. */
+export function requireHost(
+  request: FastifyRequest,
+  _reply: FastifyReply,
+  done: HookHandlerDoneFunction,
+): void {
+  if (request.raw.httpVersion === '1.1' && !request.headers.host) done(badRequest('请求缺少 Host 头'));
+  else done();
 }
 
 /** Requests that are not HTTP at all, or whose headers are too large: still an envelope. */

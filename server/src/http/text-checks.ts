@@ -2,7 +2,7 @@
  * Text rules for everything a client sends: no ill-formed strings anywhere (a lone surrogate cannot
  * be stored as UTF-8), and names free of control and invisible characters.
  */
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import { badRequest } from '../envelope';
 
 /** With the u flag this matches only surrogates that are not part of a pair. */
@@ -16,21 +16,27 @@ const MAX_DEPTH = 32;
 export function hasIllFormedText(value: unknown, depth: number): boolean {
   if (typeof value === 'string') return LONE_SURROGATE.test(value);
   if (value === null || typeof value !== 'object' || depth > MAX_DEPTH) return false;
-  for (const [key, item] of Object.entries(value)) {
-    if (LONE_SURROGATE.test(key) || hasIllFormedText(item, depth + 1)) return true;
+  // Own enumerable keys without building an entries array (query objects have no prototype).
+  const record = value as Record<string, unknown>;
+  for (const key of Object.keys(record)) {
+    if (LONE_SURROGATE.test(key) || hasIllFormedText(record[key], depth + 1)) return true;
   }
   return false;
 }
 
-/** preValidation hook of every route: body, query and path parameters. */
-export async function refuseIllFormedText(request: FastifyRequest): Promise<void> {
+/** preValidation hook of every route: body, query and path parameters. Synchronous: it runs on every request. */
+export function refuseIllFormedText(
+  request: FastifyRequest,
+  _reply: FastifyReply,
+  done: HookHandlerDoneFunction,
+): void {
   if (
     hasIllFormedText(request.body, 0) ||
     hasIllFormedText(request.query, 0) ||
     hasIllFormedText(request.params, 0)
   ) {
-    throw badRequest('请求中有无效的文字编码，请检查后重试');
-  }
+    done(badRequest('请求中有无效的文字编码，请检查后重试'));
+  } else done();
 }
 
 export function hasControlChars(text: string): boolean {

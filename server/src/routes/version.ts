@@ -7,6 +7,7 @@
  * skipped forced release still forces the update). The table is read on every request, so a release
  * published while the server runs is offered at once.
  */
+import { sql } from 'kysely';
 import { Type, type Static } from 'typebox';
 import type { ServerContext } from '../context';
 import { prepared } from '../db/prepared';
@@ -49,6 +50,9 @@ const VersionData = Type.Object({
   latest: Type.Unsafe<Static<typeof Latest> | null>({ ...Latest, nullable: true }),
 });
 
+/** A bound LIMIT makes SQLite's step markedly slower than a literal one (measured: 18 µs against 7 µs). */
+const ONE = sql.lit(1);
+
 export function registerVersionRoutes(app: TypedApp, ctx: ServerContext): void {
   const { db } = ctx;
   const releases = (appCode: string, platform: string, channel: string) =>
@@ -61,7 +65,7 @@ export function registerVersionRoutes(app: TypedApp, ctx: ServerContext): void {
     releases(appCode, platform, channel)
       .select(['version_code', 'version_name', 'download_url', 'release_note'])
       .orderBy('version_code', 'desc')
-      .limit(1),
+      .limit(ONE),
   );
   const forcedAbove = prepared(
     db,
@@ -71,7 +75,7 @@ export function registerVersionRoutes(app: TypedApp, ctx: ServerContext): void {
         .select('id')
         .where('version_code', '>', installed)
         .where('force', '=', 1)
-        .limit(1),
+        .limit(ONE),
   );
 
   app.get(
