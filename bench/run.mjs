@@ -11,6 +11,10 @@ const benches = [
     'ble-roundtrip',
     [tsx, '--tsconfig', path.join(here, '../app/tsconfig.json'), path.join(here, 'ble-roundtrip/run.ts')],
   ],
+  [
+    'drama-switch',
+    [tsx, '--tsconfig', path.join(here, '../app/tsconfig.json'), path.join(here, 'drama-switch/run.ts')],
+  ],
   ['api-load', [tsx, path.join(here, 'api-load/run.ts')]],
 ];
 let failed = 0;

@@ -121,6 +121,14 @@ export class DramaPlayerModel implements PageModel {
     return this.position > 0 ? '已暂停 · 点这里继续' : '点这里播放';
   }
 
+  /**
+   * The next episode's video URL, whose first bytes the view may fetch ahead (no playback), so a
+   * swipe starts it sooner; empty when there is none.
+   */
+  get preloadUrl(): string {
+    return this.episodes[this.currentIndex + 1]?.url ?? '';
+  }
+
   get showNextOffer(): boolean {
     return this.allWatched && this.hasNext;
   }

@@ -145,6 +145,15 @@ describe('pages, videos and notices', () => {
     expect([m.hasVideo(3), m.notice(3)]).toEqual([true, '']);
   });
 
+  it('names the next episode for preloading: none after the last, and none without a video', async () => {
+    const m = await open(makeRig());
+    const urls = [0, 1, 2, 3].map((i) => {
+      m.onPageChange(i);
+      return m.preloadUrl;
+    });
+    expect(urls).toEqual(['http://api.test/media/ep2.webm', '', 'http://api.test/media/ep4.webm', '']);
+  });
+
   it('the resume episode starts at the stored seconds each time it is reached; others at 0', async () => {
     const r = makeRig();
     saveProgress(r.ctx, 'd1', 2, 33);
