@@ -1,6 +1,6 @@
 import type { AppContext } from '@/app-context';
 import { isJsonObject, readInt, readList } from '@/common/http';
-import { playlistOf, songRowOf, tracksOf, type Playlist, type SongRow } from '@/common/music';
+import { durationText, playlistOf, songRowOf, tracksOf, type Playlist, type SongRow } from '@/common/music';
 import type { PageModel } from '@/runtime/page-model';
 import { HOME_URL, leaveTo, PLAZA_URL, UPLOAD_URL } from './back-rule';
 import { NowPlayingLine } from './now-playing-line';
@@ -50,6 +50,11 @@ export class MusicIndexModel implements PageModel {
 
   get editorTitle(): string {
     return this.editorId > 0 ? '重命名歌单' : '新建歌单';
+  }
+
+  /** The row's duration after two blanks, or "" without one. */
+  durationOf(row: SongRow): string {
+    return durationText(row.dur);
   }
 
   onShow(): void {
@@ -126,6 +131,10 @@ export class MusicIndexModel implements PageModel {
     if (index === this.selection || index < 0 || index >= this.playlists.length) return;
     this.selection = index;
     await this.loadSongs();
+  }
+
+  setEditorName(name: string): void {
+    this.editorName = name;
   }
 
   openCreate(): void {

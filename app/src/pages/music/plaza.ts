@@ -1,7 +1,7 @@
 import type { AppContext } from '@/app-context';
 import { percentEncode } from '@/common/drama';
 import { isJsonObject, readInt, readList } from '@/common/http';
-import { playlistOf, songRowOf, tracksOf, type Playlist, type SongRow } from '@/common/music';
+import { durationText, playlistOf, songRowOf, tracksOf, type Playlist, type SongRow } from '@/common/music';
 import { PagedList, pageOutcomeOf, type PageOutcome } from '@/common/paged-list';
 import type { PageModel } from '@/runtime/page-model';
 import { HOME_URL, leaveTo, UPLOAD_URL } from './back-rule';
@@ -84,6 +84,11 @@ export class MusicPlazaModel implements PageModel {
     return sheetNote(this.sheetPlaylists.length);
   }
 
+  /** The row's duration after two blanks, or "" without one. */
+  durationOf(row: SongRow): string {
+    return durationText(row.dur);
+  }
+
   onShow(): void {
     this.nowPlaying.attach();
     void this.reload();
@@ -106,6 +111,14 @@ export class MusicPlazaModel implements PageModel {
   async loadMore(): Promise<void> {
     if (this.view !== 'content') return;
     await this.settle(this.list.loadMore());
+  }
+
+  setKeyword(keyword: string): void {
+    this.keyword = keyword;
+  }
+
+  setEditorName(name: string): void {
+    this.editorName = name;
   }
 
   search(): Promise<void> {

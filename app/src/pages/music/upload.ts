@@ -62,6 +62,18 @@ export class MusicUploadModel implements PageModel {
     }
   }
 
+  setTitle(title: string): void {
+    this.title = title;
+  }
+
+  setArtist(artist: string): void {
+    this.artist = artist;
+  }
+
+  setDuration(text: string): void {
+    this.durationText = text;
+  }
+
   async pick(): Promise<void> {
     if (this.busy) return;
     const { log } = this.ctx;
