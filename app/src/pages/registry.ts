@@ -93,6 +93,22 @@ export const PAGE_LOADERS: Readonly<Record<string, PageLoader>> = {
     () => import('./ai/translate'),
     () => import('./ai/translate.vue'),
   ),
+  'pages/music/index': page(
+    () => import('./music/index'),
+    () => import('./music/index.vue'),
+  ),
+  'pages/music/plaza': page(
+    () => import('./music/plaza'),
+    () => import('./music/plaza.vue'),
+  ),
+  'pages/music/upload': page(
+    () => import('./music/upload'),
+    () => import('./music/upload.vue'),
+  ),
+  'pages/music/player': page(
+    () => import('./music/player'),
+    () => import('./music/player.vue'),
+  ),
 };
 
 /** Routes not built yet: their title and "暂未开放", with the tab bar on tab routes. */
