@@ -220,6 +220,51 @@ export const migrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 9,
+    name: 'music: songs, playlists and uploaded audio',
+    sql: `
+      -- owner_id NULL: a seeded song that nobody may delete.
+      CREATE TABLE songs (
+        id               INTEGER PRIMARY KEY AUTOINCREMENT,
+        owner_id         INTEGER REFERENCES users (id) ON DELETE CASCADE,
+        seed_key         TEXT    UNIQUE,
+        title            TEXT    NOT NULL,
+        artist           TEXT    NOT NULL,
+        audio_url        TEXT    NOT NULL,
+        duration_sec     INTEGER NOT NULL DEFAULT 0,
+        license_declared INTEGER NOT NULL DEFAULT 0,
+        created_at       INTEGER NOT NULL
+      );
+      CREATE INDEX songs_owner_created ON songs (owner_id, created_at);
+
+      CREATE TABLE playlists (
+        id         INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id    INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        name       TEXT    NOT NULL,
+        is_default INTEGER NOT NULL DEFAULT 0 CHECK (is_default IN (0, 1)),
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX playlists_user ON playlists (user_id, id);
+      CREATE UNIQUE INDEX playlists_one_default ON playlists (user_id) WHERE is_default = 1;
+
+      -- Deleting a song takes it out of every playlist.
+      CREATE TABLE playlist_songs (
+        playlist_id INTEGER NOT NULL REFERENCES playlists (id) ON DELETE CASCADE,
+        song_id     INTEGER NOT NULL REFERENCES songs (id) ON DELETE CASCADE,
+        added_at    INTEGER NOT NULL,
+        PRIMARY KEY (playlist_id, song_id)
+      );
+      CREATE INDEX playlist_songs_song ON playlist_songs (song_id);
+
+      -- Audio files a user uploaded, so a song may only name its owner's own file.
+      CREATE TABLE uploaded_audio (
+        url        TEXT    PRIMARY KEY,
+        user_id    INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        created_at INTEGER NOT NULL
+      );
+    `,
+  },
 ];
 
 /**
