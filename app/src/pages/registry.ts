@@ -29,6 +29,14 @@ export const PAGE_LOADERS: Readonly<Record<string, PageLoader>> = {
     () => import('./mall/product'),
     () => import('./mall/product.vue'),
   ),
+  'pages/mall/checkout': page(
+    () => import('./mall/checkout'),
+    () => import('./mall/checkout.vue'),
+  ),
+  'pages/mall/address': page(
+    () => import('./mall/address'),
+    () => import('./mall/address.vue'),
+  ),
   'pages/stub/index': page(
     () => import('./stub/index'),
     () => import('./stub/index.vue'),
