@@ -133,6 +133,38 @@ export interface UploadedImagesTable {
   created_at: number;
 }
 
+export interface SongsTable {
+  id: Generated<number>;
+  owner_id: number | null;
+  seed_key: string | null;
+  title: string;
+  artist: string;
+  audio_url: string;
+  duration_sec: Generated<number>;
+  license_declared: Generated<number>;
+  created_at: number;
+}
+
+export interface PlaylistsTable {
+  id: Generated<number>;
+  user_id: number;
+  name: string;
+  is_default: Generated<number>;
+  created_at: number;
+}
+
+export interface PlaylistSongsTable {
+  playlist_id: number;
+  song_id: number;
+  added_at: number;
+}
+
+export interface UploadedAudioTable {
+  url: string;
+  user_id: number;
+  created_at: number;
+}
+
 export interface Tables {
   users: UsersTable;
   sms_codes: SmsCodesTable;
@@ -147,6 +179,10 @@ export interface Tables {
   feedback_images: FeedbackImagesTable;
   feedback_replies: FeedbackRepliesTable;
   uploaded_images: UploadedImagesTable;
+  songs: SongsTable;
+  playlists: PlaylistsTable;
+  playlist_songs: PlaylistSongsTable;
+  uploaded_audio: UploadedAudioTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
