@@ -1,0 +1,233 @@
+import type { AppContext } from '@/app-context';
+import { DEFAULT_AVATAR, PROFILE_PATH } from '@/common/account';
+import { readInt, readString, type JsonObject } from '@/common/http';
+import { createRegionLoader, type RegionLoad, type RegionProvince } from '@/common/region';
+import type { PageModel } from '@/runtime/page-model';
+import {
+  ageText,
+  birthdayOfPick,
+  clampPick,
+  daysInMonth,
+  FIRST_YEAR,
+  pickOfBirthday,
+  type BirthdayPick,
+} from './birthday';
+import { changeRegionPick, namesOfPick, pickOfRegion, regionText, type RegionPick } from './region-pick';
+
+export const NICKNAME_MAX = 100;
+export const GENDER_OPTIONS = [
+  { value: 0, label: '保密' },
+  { value: 1, label: '男' },
+  { value: 2, label: '女' },
+] as const;
+
+/** One load per app run, shared by every opening of the editor. */
+const sharedRegionLoader = createRegionLoader();
+
+/** The profile editor, `pages/profile/edit`. */
+export class ProfileEditModel implements PageModel {
+  nickname = '';
+  avatar = '';
+  birthday = '';
+  province = '';
+  city = '';
+  district = '';
+  phone = '';
+  gender = 0;
+  error = '';
+  saving = false;
+  birthdayOpen = false;
+  regionOpen = false;
+  birthdayPick: BirthdayPick = [0, 0, 0];
+  regionPick: RegionPick = [0, 0, 0];
+  years: number[] = [];
+  months: number[] = [];
+  /** Empty until the region sheet first opens. */
+  regions: RegionProvince[] = [];
+  regionLoading = false;
+  readonly genders = GENDER_OPTIONS;
+
+  constructor(
+    private readonly ctx: AppContext,
+    private readonly loadRegions: () => Promise<RegionLoad> = sharedRegionLoader,
+  ) {}
+
+  get avatarShown(): string {
+    return this.avatar || DEFAULT_AVATAR;
+  }
+
+  get birthdayText(): string {
+    return this.birthday || '未填写';
+  }
+
+  get regionShown(): string {
+    return regionText(this.province, this.city, this.district);
+  }
+
+  get ageShown(): string {
+    return ageText(this.birthday, new Date(this.ctx.platform.scheduler.now()));
+  }
+
+  get saveText(): string {
+    return this.saving ? '保存中' : '保存';
+  }
+
+  /** 1 up to the days of the picked month. */
+  get days(): number[] {
+    const count = daysInMonth(FIRST_YEAR + this.birthdayPick[0], this.birthdayPick[1] + 1);
+    return Array.from({ length: count }, (_, i) => i + 1);
+  }
+
+  get cityNames(): string[] {
+    return (this.regions[this.regionPick[0]]?.cities ?? []).map((c) => c.name);
+  }
+
+  get districtNames(): string[] {
+    return this.regions[this.regionPick[0]]?.cities[this.regionPick[1]]?.districts ?? [];
+  }
+
+  onShow(): void {
+    if (this.years.length === 0) {
+      const now = new Date(this.ctx.platform.scheduler.now()).getFullYear();
+      this.years = Array.from({ length: now - FIRST_YEAR + 1 }, (_, i) => FIRST_YEAR + i);
+    }
+    if (this.months.length === 0) this.months = Array.from({ length: 12 }, (_, i) => i + 1);
+    void this.loadProfile();
+  }
+
+  async loadProfile(): Promise<void> {
+    const { user, api } = this.ctx;
+    const cached = user.getCachedProfile();
+    if (cached) {
+      this.apply(cached);
+      return;
+    }
+    const res = await api.originGet(PROFILE_PATH);
+    if (!res.ok) {
+      this.error = res.msg;
+      return;
+    }
+    if (!res.data) {
+      this.error = '资料没取回来';
+      return;
+    }
+    user.setCachedProfile(res.data);
+    this.apply(res.data);
+  }
+
+  setNickname(text: string): void {
+    this.nickname = text.slice(0, NICKNAME_MAX);
+  }
+
+  setGender(value: number): void {
+    this.gender = value;
+  }
+
+  openBirthday(): void {
+    this.birthdayPick = pickOfBirthday(this.birthday, this.years.length);
+    this.birthdayOpen = true;
+  }
+
+  changeBirthday(pick: readonly number[]): void {
+    this.birthdayPick = clampPick(pick, this.years.length);
+  }
+
+  confirmBirthday(): void {
+    this.birthday = birthdayOfPick(this.birthdayPick);
+    this.error = '';
+    this.birthdayOpen = false;
+  }
+
+  clearBirthday(): void {
+    this.birthday = '';
+    this.birthdayOpen = false;
+  }
+
+  cancelBirthday(): void {
+    this.birthdayOpen = false;
+  }
+
+  async openRegion(): Promise<void> {
+    if (this.regionLoading) return;
+    if (this.regions.length === 0) {
+      this.regionLoading = true;
+      const loaded = await this.loadRegions();
+      this.regionLoading = false;
+      if (!loaded.ok) {
+        this.ctx.platform.ui.toast({ title: loaded.msg, icon: 'none' });
+        return;
+      }
+      this.regions = loaded.provinces;
+    }
+    this.regionPick = pickOfRegion(this.regions, [this.province, this.city, this.district]);
+    this.regionOpen = true;
+  }
+
+  changeRegion(pick: readonly number[]): void {
+    this.regionPick = changeRegionPick(this.regions, this.regionPick, pick);
+  }
+
+  confirmRegion(): void {
+    [this.province, this.city, this.district] = namesOfPick(this.regions, this.regionPick);
+    this.error = '';
+    this.regionOpen = false;
+  }
+
+  clearRegion(): void {
+    this.province = '';
+    this.city = '';
+    this.district = '';
+    this.regionOpen = false;
+  }
+
+  cancelRegion(): void {
+    this.regionOpen = false;
+  }
+
+  async save(): Promise<void> {
+    if (this.saving) return;
+    const nickname = this.nickname.trim();
+    if (!nickname) {
+      this.error = '请填写昵称';
+      return;
+    }
+    if (nickname.length > NICKNAME_MAX) {
+      this.error = '昵称不超过 100 个字';
+      return;
+    }
+    this.saving = true;
+    const res = await this.ctx.api.originPut(PROFILE_PATH, {
+      nickname,
+      gender: this.gender,
+      birthday: this.birthday,
+      province: this.province,
+      city: this.city,
+      district: this.district,
+    });
+    this.saving = false;
+    if (!res.ok) {
+      this.error = res.msg;
+      return;
+    }
+    this.ctx.user.setCachedProfile(res.data ?? null);
+    if (res.data) this.apply(res.data);
+    this.error = '';
+    this.ctx.platform.ui.toast({ title: '已保存', icon: 'none' });
+    this.ctx.nav.back();
+  }
+
+  private apply(profile: JsonObject): void {
+    this.nickname = readString(profile, 'nickname');
+    this.avatar = readString(profile, 'avatar');
+    this.birthday = readString(profile, 'birthday');
+    this.province = readString(profile, 'province');
+    this.city = readString(profile, 'city');
+    this.district = readString(profile, 'district');
+    this.phone = readString(profile, 'phone');
+    this.gender = readInt(profile, 'gender');
+  }
+}
+
+export function createModel(ctx: AppContext): ProfileEditModel {
+  return new ProfileEditModel(ctx);
+}

@@ -1,0 +1,152 @@
+import type { AppContext } from '@/app-context';
+import {
+  accountsOf,
+  maskPhone,
+  PAYOUT_ACCOUNTS_PATH,
+  PROFILE_PATH,
+  unboundAccounts,
+  type PayoutAccounts,
+} from '@/common/account';
+import { readBool, readArray, readString, type ApiResult } from '@/common/http';
+import type { PageModel } from '@/runtime/page-model';
+
+export const ALIPAY_MAX = 128;
+
+/** 0 none, 1 binding WeChat change, 2 saving Alipay, 3 unbinding Alipay. */
+export type BusyOp = 0 | 1 | 2 | 3;
+
+/** Account security, `pages/profile/security`. */
+export class SecurityModel implements PageModel {
+  accounts: PayoutAccounts = unboundAccounts();
+  phoneMasked = '';
+  wechatLoginText = '';
+  wechatLoginNote = '';
+  error = '';
+  busyOp: BusyOp = 0;
+  alipayOpen = false;
+  alipayInput = '';
+
+  constructor(private readonly ctx: AppContext) {}
+
+  accountText(method: keyof PayoutAccounts): string {
+    const account = this.accounts[method];
+    return account.bound ? account.mask : '未绑定';
+  }
+
+  get wechatBindText(): string {
+    return this.busyOp === 1 ? '处理中' : '绑定';
+  }
+
+  get unbindText(): string {
+    return this.busyOp === 3 ? '处理中' : '解绑';
+  }
+
+  get alipaySaveText(): string {
+    return this.busyOp === 2 ? '保存中' : '保存';
+  }
+
+  onShow(): void {
+    void this.loadPhone();
+    void this.loadAccounts();
+  }
+
+  async loadPhone(): Promise<void> {
+    this.phoneMasked = '';
+    const { user, api } = this.ctx;
+    let profile = user.getCachedProfile();
+    if (!profile) {
+      const res = await api.originGet(PROFILE_PATH);
+      if (!res.ok) this.error = res.msg;
+      else if (res.data) user.setCachedProfile(res.data);
+      profile = res.ok ? res.data : null;
+    }
+    this.phoneMasked = maskPhone(readString(profile, 'phone'));
+  }
+
+  async loadAccounts(): Promise<void> {
+    this.accounts = unboundAccounts();
+    this.wechatLoginText = '';
+    this.wechatLoginNote = '';
+    const res = await this.ctx.api.apiGet(PAYOUT_ACCOUNTS_PATH);
+    if (!res.ok) {
+      this.error = res.msg;
+      return;
+    }
+    if (!readArray(res.data, 'list')) return;
+    if (readBool(res.data, 'wechatLoginBound')) {
+      this.wechatLoginText = '已绑定';
+      this.wechatLoginNote = '本账号即用此微信登录，不支持解绑';
+    } else {
+      this.wechatLoginText = '未绑定';
+      this.wechatLoginNote = '未绑定微信登录，微信零钱收款不可用';
+    }
+    this.accounts = accountsOf(res.data);
+  }
+
+  bindWechat(): Promise<void> {
+    return this.run(1, () =>
+      this.ctx.api.apiPost(`${PAYOUT_ACCOUNTS_PATH}/bind`, { method: 'wechat_change' }),
+    );
+  }
+
+  openAlipay(): void {
+    this.alipayInput = '';
+    this.error = '';
+    this.alipayOpen = true;
+  }
+
+  closeAlipay(): void {
+    this.alipayOpen = false;
+  }
+
+  setAlipayInput(text: string): void {
+    this.alipayInput = text.slice(0, ALIPAY_MAX);
+  }
+
+  async saveAlipay(): Promise<void> {
+    if (this.busyOp !== 0) return;
+    const account = this.alipayInput.trim();
+    if (!account) {
+      this.error = '请填写支付宝账号';
+      return;
+    }
+    if (account.length > ALIPAY_MAX) {
+      this.error = '支付宝账号不超过 128 个字符';
+      return;
+    }
+    await this.run(
+      2,
+      () => this.ctx.api.apiPost(`${PAYOUT_ACCOUNTS_PATH}/alipay`, { account }),
+      () => {
+        this.alipayOpen = false;
+      },
+    );
+  }
+
+  unbindAlipay(): Promise<void> {
+    return this.run(3, () => this.ctx.api.apiPost(`${PAYOUT_ACCOUNTS_PATH}/unbind`, { method: 'alipay' }));
+  }
+
+  /** One operation at a time; a success reloads the accounts. */
+  private async run(
+    op: BusyOp,
+    call: () => Promise<ApiResult>,
+    onOk: () => void = () => undefined,
+  ): Promise<void> {
+    if (this.busyOp !== 0) return;
+    this.busyOp = op;
+    const res = await call();
+    this.busyOp = 0;
+    if (!res.ok) {
+      this.error = res.msg;
+      return;
+    }
+    onOk();
+    this.error = '';
+    await this.loadAccounts();
+  }
+}
+
+export function createModel(ctx: AppContext): SecurityModel {
+  return new SecurityModel(ctx);
+}
