@@ -265,6 +265,79 @@ export const migrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 10,
+    name: 'wallet, payout accounts, withdrawals, WeChat logins and ad views',
+    sql: `
+      -- A WeChat identity (openid) belongs to at most one user and a user has at most one.
+      CREATE TABLE wechat_logins (
+        user_id    INTEGER PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+        openid     TEXT    NOT NULL UNIQUE,
+        created_at INTEGER NOT NULL
+      );
+
+      -- Money in cents and points as integers; the checks keep balances from going negative.
+      CREATE TABLE wallets (
+        user_id          INTEGER PRIMARY KEY REFERENCES users (id) ON DELETE CASCADE,
+        cash_cents       INTEGER NOT NULL DEFAULT 0 CHECK (cash_cents >= 0),
+        pending_cents    INTEGER NOT NULL DEFAULT 0 CHECK (pending_cents >= 0),
+        points           INTEGER NOT NULL DEFAULT 0 CHECK (points >= 0),
+        real_name_status INTEGER NOT NULL DEFAULT 0
+      );
+
+      CREATE TABLE payout_accounts (
+        user_id    INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        method     TEXT    NOT NULL CHECK (method IN ('wechat_change', 'alipay')),
+        account    TEXT    NOT NULL,
+        updated_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, method)
+      );
+
+      CREATE TABLE withdrawals (
+        id             INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id        INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        amount_cents   INTEGER NOT NULL CHECK (amount_cents > 0),
+        method         TEXT    NOT NULL,
+        account_mask   TEXT    NOT NULL,
+        status         TEXT    NOT NULL CHECK (status IN ('pending', 'paying', 'paid', 'refunded')),
+        pending_reason TEXT    NOT NULL DEFAULT '',
+        fail_reason    TEXT    NOT NULL DEFAULT '',
+        created_at     INTEGER NOT NULL,
+        updated_at     INTEGER NOT NULL
+      );
+      CREATE INDEX withdrawals_user ON withdrawals (user_id, id);
+
+      -- Signed amounts: money out is negative. A row of a withdrawal names it.
+      CREATE TABLE cash_records (
+        id           INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id      INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        biz_type     TEXT    NOT NULL,
+        amount_cents INTEGER NOT NULL,
+        status       TEXT    NOT NULL DEFAULT 'confirmed',
+        withdraw_id  INTEGER REFERENCES withdrawals (id) ON DELETE SET NULL,
+        created_at   INTEGER NOT NULL
+      );
+      CREATE INDEX cash_records_user ON cash_records (user_id, id);
+
+      -- 'granted': the gate let the user watch, waiting for the network's callback; then
+      -- 'pending' until the monthly settlement, which makes it 'issued' or 'voided'.
+      CREATE TABLE ad_views (
+        id            INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id       INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        adpid         TEXT    NOT NULL,
+        status        TEXT    NOT NULL CHECK (status IN ('granted', 'pending', 'issued', 'voided')),
+        est_points    INTEGER NOT NULL DEFAULT 0,
+        points        INTEGER NOT NULL DEFAULT 0,
+        share_percent INTEGER NOT NULL DEFAULT 0,
+        gross_millis  INTEGER NOT NULL DEFAULT 0,
+        callback_id   TEXT    NOT NULL DEFAULT '',
+        settle_no     TEXT    NOT NULL DEFAULT '',
+        granted_at    INTEGER NOT NULL,
+        viewed_at     INTEGER
+      );
+      CREATE INDEX ad_views_user ON ad_views (user_id, status, viewed_at);
+    `,
+  },
 ];
 
 /**
