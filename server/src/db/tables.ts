@@ -165,6 +165,65 @@ export interface UploadedAudioTable {
   created_at: number;
 }
 
+export interface WechatLoginsTable {
+  user_id: number;
+  openid: string;
+  created_at: number;
+}
+
+export interface WalletsTable {
+  user_id: number;
+  cash_cents: Generated<number>;
+  pending_cents: Generated<number>;
+  points: Generated<number>;
+  real_name_status: Generated<number>;
+}
+
+export interface PayoutAccountsTable {
+  user_id: number;
+  method: string;
+  account: string;
+  updated_at: number;
+}
+
+export interface WithdrawalsTable {
+  id: Generated<number>;
+  user_id: number;
+  amount_cents: number;
+  method: string;
+  account_mask: string;
+  status: string;
+  pending_reason: Generated<string>;
+  fail_reason: Generated<string>;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface CashRecordsTable {
+  id: Generated<number>;
+  user_id: number;
+  biz_type: string;
+  amount_cents: number;
+  status: Generated<string>;
+  withdraw_id: number | null;
+  created_at: number;
+}
+
+export interface AdViewsTable {
+  id: Generated<number>;
+  user_id: number;
+  adpid: string;
+  status: string;
+  est_points: Generated<number>;
+  points: Generated<number>;
+  share_percent: Generated<number>;
+  gross_millis: Generated<number>;
+  callback_id: Generated<string>;
+  settle_no: Generated<string>;
+  granted_at: number;
+  viewed_at: number | null;
+}
+
 export interface Tables {
   users: UsersTable;
   sms_codes: SmsCodesTable;
@@ -183,6 +242,12 @@ export interface Tables {
   playlists: PlaylistsTable;
   playlist_songs: PlaylistSongsTable;
   uploaded_audio: UploadedAudioTable;
+  wechat_logins: WechatLoginsTable;
+  wallets: WalletsTable;
+  payout_accounts: PayoutAccountsTable;
+  withdrawals: WithdrawalsTable;
+  cash_records: CashRecordsTable;
+  ad_views: AdViewsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
