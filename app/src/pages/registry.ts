@@ -37,6 +37,14 @@ export const PAGE_LOADERS: Readonly<Record<string, PageLoader>> = {
     () => import('./mall/address'),
     () => import('./mall/address.vue'),
   ),
+  'pages/orders/index': page(
+    () => import('./orders/index'),
+    () => import('./orders/index.vue'),
+  ),
+  'pages/orders/detail': page(
+    () => import('./orders/detail'),
+    () => import('./orders/detail.vue'),
+  ),
   'pages/stub/index': page(
     () => import('./stub/index'),
     () => import('./stub/index.vue'),
