@@ -119,6 +119,21 @@ describe('short dramas in the browser', () => {
       .toBeGreaterThanOrEqual(secs);
     const first = await videoState();
     expect(first?.time).toBeLessThan(secs + 3);
+
+    // Paused, a tap at 90 % of the seek bar moves the video there (the server answers ranges);
+    // played on, the episode ends and the player moves on to episode 2 by itself.
+    await currentPage().getByTestId('player-media').click();
+    await expect.poll(async () => (await videoState())?.paused).toBe(true);
+    expect(await currentPage().getByTestId('player-hint').textContent()).toContain('已暂停 · 点这里继续');
+    const bar = currentPage().getByTestId('player-seek');
+    const box = await bar.boundingBox();
+    if (!box) throw new Error('no seek bar');
+    await page.mouse.click(box.x + box.width * 0.9, box.y + box.height / 2);
+    await expect.poll(async () => (await videoState())?.time ?? 0).toBeGreaterThanOrEqual(7);
+    await currentPage().getByTestId('player-media').click();
+    await expect
+      .poll(() => player().getByTestId('player-title').textContent(), { timeout: 10_000 })
+      .toBe('第2集');
   });
 
   it('jumps from the episode grid to the last episode and takes the next-drama offer', async () => {
