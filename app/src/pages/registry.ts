@@ -45,6 +45,18 @@ export const PAGE_LOADERS: Readonly<Record<string, PageLoader>> = {
     () => import('./orders/detail'),
     () => import('./orders/detail.vue'),
   ),
+  'pages/device/list': page(
+    () => import('./device-buy/list'),
+    () => import('./device-buy/list.vue'),
+  ),
+  'pages/device/detail': page(
+    () => import('./device-buy/detail'),
+    () => import('./device-buy/detail.vue'),
+  ),
+  'pages/device/checkout': page(
+    () => import('./device-buy/checkout'),
+    () => import('./device-buy/checkout.vue'),
+  ),
   'pages/stub/index': page(
     () => import('./stub/index'),
     () => import('./stub/index.vue'),
