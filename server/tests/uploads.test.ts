@@ -13,14 +13,20 @@ afterEach(async () => {
   await t?.app.close();
 });
 
-/** A test route in the shape later features use: "/app/upload/audio" with the field `sub_path`. */
+/**
+ * A test route in the shape the features use (the music upload with the field `sub_path`), on a path
+ * of its own and with the audio kind's extensions under the service's limit.
+ */
+const TEST_ROUTE = '/api/glasses/app/upload/test-audio';
+const TEST_KIND = { folder: UPLOAD_KINDS.audio.folder, extensions: UPLOAD_KINDS.audio.extensions };
+
 function serverWithUploadRoute(uploadLimit: number): TestServer {
   uploadDir = mkdtempSync(join(tmpdir(), 'orvane-up-'));
   const server = makeServer({ uploadDir, uploadLimit });
   const { uploads } = server.app;
   uploads.routes(server.app, (scope: FastifyInstance) => {
-    scope.post('/api/glasses/app/upload/audio', async (request) => {
-      const stored = await uploads.receive(request, UPLOAD_KINDS.audio);
+    scope.post(TEST_ROUTE, async (request) => {
+      const stored = await uploads.receive(request, TEST_KIND);
       return ok({
         url: `/uploads/${stored.storedPath}`,
         size: stored.size,
@@ -60,7 +66,7 @@ describe('upload service', () => {
     const content = Buffer.from('ID3 fake audio bytes');
     const res = await t.app.inject({
       method: 'POST',
-      url: '/api/glasses/app/upload/audio',
+      url: TEST_ROUTE,
       ...multipartBody('../../../etc/evil.MP3', content, { sub_path: 'audio' }),
     });
     expect(res.statusCode).toBe(200);
@@ -77,7 +83,7 @@ describe('upload service', () => {
     t = serverWithUploadRoute(1000);
     const res = await t.app.inject({
       method: 'POST',
-      url: '/api/glasses/app/upload/audio',
+      url: TEST_ROUTE,
       ...multipartBody('song.mp3', Buffer.alloc(5000, 1)),
     });
     expect(res.statusCode).toBe(413);
@@ -90,7 +96,7 @@ describe('upload service', () => {
     ['a body that is not multipart', { payload: '{}', headers: { 'content-type': 'application/json' } }, 415],
   ])('refuses %s', async (_label, request, status) => {
     t = serverWithUploadRoute(1024);
-    const res = await t.app.inject({ method: 'POST', url: '/api/glasses/app/upload/audio', ...request });
+    const res = await t.app.inject({ method: 'POST', url: TEST_ROUTE, ...request });
     expect(res.statusCode).toBe(status);
     expect(res.json()).toMatchObject({ data: null });
     expect(storedFiles()).toEqual([]);

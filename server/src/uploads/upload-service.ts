@@ -17,10 +17,16 @@ import { ApiError, badRequest, Codes } from '../envelope';
 export interface UploadKind {
   folder: string;
   extensions: readonly string[];
+  /** The largest file of this kind; the service's limit when absent. */
+  maxBytes?: number;
 }
 
 export const UPLOAD_KINDS = {
-  audio: { folder: 'audio', extensions: ['.mp3', '.m4a', '.aac', '.wav', '.flac', '.ogg'] },
+  audio: {
+    folder: 'audio',
+    extensions: ['.mp3', '.m4a', '.aac', '.wav', '.flac', '.ogg'],
+    maxBytes: 50 * 1024 * 1024,
+  },
   image: { folder: 'image', extensions: ['.jpg', '.jpeg', '.png', '.webp', '.gif'] },
 } as const satisfies Record<string, UploadKind>;
 
@@ -40,8 +46,11 @@ export interface UploadServiceOptions {
 
 export interface UploadService {
   readonly uploadDir: string;
-  /** Registers upload routes in a scope of their own, where multipart bodies are parsed. */
-  routes(app: FastifyInstance, register: (scope: FastifyInstance) => void): void;
+  /**
+   * Registers upload routes in a scope of their own, where multipart bodies are parsed; the scope's
+   * file limit is `kind`'s when given.
+   */
+  routes(app: FastifyInstance, register: (scope: FastifyInstance) => void, kind?: UploadKind): void;
   /** Streams the request's file to disk; throws the 4xx ApiError a client mistake deserves. */
   receive(request: FastifyRequest, kind: UploadKind): Promise<StoredUpload>;
 }
@@ -63,11 +72,11 @@ export function createUploadService(options: UploadServiceOptions): UploadServic
   return {
     uploadDir,
 
-    routes(app, register) {
+    routes(app, register, kind) {
       app.register(async (scope) => {
         await scope.register(multipart, {
           limits: {
-            fileSize: maxFileBytes,
+            fileSize: kind?.maxBytes ?? maxFileBytes,
             files: 1,
             fields: MAX_FIELDS,
             fieldSize: MAX_FIELD_BYTES,
@@ -108,12 +117,13 @@ export function createUploadService(options: UploadServiceOptions): UploadServic
           await pipeline(part.file, createWriteStream(target, { flags: 'wx', mode: 0o600 }));
         } catch (err) {
           await rm(target, { force: true });
-          if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge(maxFileBytes);
+          if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
+            throw tooLarge(kind.maxBytes ?? maxFileBytes);
           throw err;
         }
         if (part.file.truncated) {
           await rm(target, { force: true });
-          throw tooLarge(maxFileBytes);
+          throw tooLarge(kind.maxBytes ?? maxFileBytes);
         }
         stored = { storedPath: `${kind.folder}/${name}`, size, mimetype: part.mimetype, fields };
       }
