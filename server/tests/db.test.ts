@@ -47,8 +47,11 @@ describe('migrations and seed', () => {
     expect((db.prepare('SELECT COUNT(*) AS n FROM releases').get() as { n: number }).n).toBe(1);
     db.prepare("INSERT INTO users (phone, created_at, updated_at) VALUES ('13800138000', 0, 0)").run();
     const qdb = createQueryDb(db);
-    expect(await ensureUserRecords(qdb, 1, 1000)).toEqual(['demo_messages']);
+    expect(await ensureUserRecords(qdb, 1, 1000)).toEqual(['demo_messages', 'default_playlist']);
     expect(await ensureUserRecords(qdb, 1, 2000)).toEqual([]);
+    expect(db.prepare('SELECT name, is_default FROM playlists WHERE user_id = 1').all()).toEqual([
+      { name: '我喜欢的', is_default: 1 },
+    ]);
     const msgs = db
       .prepare('SELECT type, title, body, created_at, read_at FROM messages WHERE user_id = 1')
       .all();

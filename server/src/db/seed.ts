@@ -148,6 +148,9 @@ export const DEMO_MESSAGES: readonly DemoMessage[] = [
   },
 ];
 
+/** The playlist every user starts with; it cannot be deleted. */
+export const DEFAULT_PLAYLIST_NAME = '我喜欢的';
+
 type SetupStep = (trx: QueryTx, userId: number, now: number) => Promise<void>;
 
 /**
@@ -173,6 +176,15 @@ const SETUP_STEPS: ReadonlyArray<[name: string, run: SetupStep]> = [
           };
         });
       await trx.insertInto('messages').values(rows).execute();
+    },
+  ],
+  [
+    'default_playlist',
+    async (trx, userId, now) => {
+      await trx
+        .insertInto('playlists')
+        .values({ user_id: userId, name: DEFAULT_PLAYLIST_NAME, is_default: 1, created_at: now })
+        .execute();
     },
   ],
 ];
