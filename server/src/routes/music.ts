@@ -1,0 +1,529 @@
+/**
+ * Music: playlists, the plaza of shared songs, own uploads. All behind a login; a playlist belongs
+ * to one user, and a song may be deleted only by the user who uploaded it.
+ *
+ * - GET    "/api/glasses/app/playlists": data {list: [{id, name, count, isDefault}]}, the default first.
+ * - POST   "/api/glasses/app/playlists" {name}: data {id}.
+ * - PUT    "/api/glasses/app/playlists/:id" {name}; DELETE it (never the default one).
+ * - GET    "/api/glasses/app/playlists/:id/songs": data {list: [song]}, in the order they were added.
+ * - POST   "/api/glasses/app/playlists/:id/songs" {songId}; DELETE ".../songs/:songId".
+ * - GET    "/api/glasses/app/songs?kw&page&page_size": every song, newest first; "/songs/mine" the user's.
+ * - POST   "/api/glasses/app/songs" {title, artist, audioUrl, durationSec, licenseDeclared}: data {id};
+ *   `audioUrl` must be a file the same user uploaded.
+ * - DELETE "/api/glasses/app/songs/:id": the user's own song, out of every playlist with it.
+ * - POST   "/api/glasses/app/upload/audio" (multipart, field "file", `sub_path` "audio"): data {url}.
+ * - GET    "/uploads/audio/:name", "/media/music/:file": the audio, with range requests.
+ *
+ * A song: {id, title, artist, audioUrl, durationSec, mine, createdAt}. Another user's playlist
+ * answers 404, as one that does not exist.
+ */
+import { mkdirSync } from 'node:fs';
+import { rm } from 'node:fs/promises';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import { Type } from 'typebox';
+import type { ServerContext } from '../context';
+import { MUSIC_MEDIA_PREFIX, SEED_SONGS, seedSongs } from '../db/music-seed';
+import type { QueryDb } from '../db/query-builder';
+import { badRequest, conflict, forbidden, notFound, ok } from '../envelope';
+import { charLength } from '../http/text-checks';
+import type { TypedApp } from '../http/typed-app';
+import { answers, BEARER } from '../schemas/envelope';
+import { optionalInteger, optionalQueryText, text } from '../schemas/fields';
+import { IdParams, PagedList, pageQuery, paging } from '../schemas/paging';
+import { UPLOAD_KINDS, type UploadService } from '../uploads/upload-service';
+import { AUDIO_NAME, keepAudio } from './music-audio';
+
+export const SEED_MUSIC_DIR = fileURLToPath(new URL('../../seed-music', import.meta.url));
+export const NAME_MAX = 64;
+export const MAX_PLAYLISTS = 100;
+const UPLOADED_AUDIO_PREFIX = '/uploads/audio/';
+
+const Song = Type.Object({
+  id: Type.Integer(),
+  title: Type.String(),
+  artist: Type.String(),
+  audioUrl: Type.String(),
+  durationSec: Type.Integer(),
+  mine: Type.Boolean(),
+  createdAt: Type.Integer({ description: 'Unix seconds' }),
+});
+const Playlist = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  count: Type.Integer(),
+  isDefault: Type.Boolean(),
+});
+const NameBody = Type.Object({
+  name: text('歌单名', { maxLength: NAME_MAX }, `歌单名（name）最多 ${NAME_MAX} 个字`),
+});
+const AddBody = Type.Object({
+  songId: Type.Integer({ minimum: 1, 'x-label': '歌曲编号', 'x-error': '歌曲编号（songId）需为正整数' }),
+});
+const NewSong = Type.Object({
+  title: text('曲名', { maxLength: 128 }, '曲名（title）最多 128 个字'),
+  artist: text('演唱者', { maxLength: 64 }, '演唱者（artist）最多 64 个字'),
+  audioUrl: text('音频地址', { maxLength: 200 }, '音频地址（audioUrl）最多 200 个字'),
+  durationSec: optionalInteger(
+    '时长',
+    { minimum: 0, maximum: 86_400 },
+    '时长（durationSec）需在 0 到 86400 秒之间',
+  ),
+  licenseDeclared: Type.Boolean({ 'x-label': '分享声明' }),
+});
+const SongQuery = Type.Object({
+  ...pageQuery,
+  kw: optionalQueryText('kw', '关键词', { maxLength: 64 }, '查询参数关键词（kw）最多 64 个字'),
+});
+const EntryParams = Type.Object({
+  id: IdParams.properties.id,
+  songId: text('歌曲编号', { pattern: '^[1-9]\\d{0,11}$' }, '歌曲编号（songId）需为正整数'),
+});
+
+const seconds = (ms: number) => Math.floor(ms / 1000);
+
+interface SongRow {
+  id: number;
+  owner_id: number | null;
+  title: string;
+  artist: string;
+  audio_url: string;
+  duration_sec: number;
+  created_at: number;
+}
+
+const SONG_COLUMNS = [
+  'songs.id',
+  'songs.owner_id',
+  'songs.title',
+  'songs.artist',
+  'songs.audio_url',
+  'songs.duration_sec',
+  'songs.created_at',
+] as const;
+
+function songJson(row: SongRow, userId: number) {
+  return {
+    id: row.id,
+    title: row.title,
+    artist: row.artist,
+    audioUrl: row.audio_url,
+    durationSec: row.duration_sec,
+    mine: row.owner_id === userId,
+    createdAt: seconds(row.created_at),
+  };
+}
+
+/** A playlist name: trimmed, not empty, at most 64 characters. */
+function playlistName(raw: string): string {
+  const name = raw.trim();
+  if (name === '') throw badRequest('请填写歌单名');
+  if (charLength(name) > NAME_MAX) throw badRequest(`歌单名最多 ${NAME_MAX} 个字`);
+  return name;
+}
+
+async function ownPlaylist(db: QueryDb, id: number, userId: number) {
+  const row = await db
+    .selectFrom('playlists')
+    .select(['id', 'name', 'is_default'])
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  if (!row) throw notFound('没有这个歌单');
+  return row;
+}
+
+function registerAudioUpload(app: FastifyInstance, uploads: UploadService, ctx: ServerContext): void {
+  uploads.routes(
+    app,
+    (scope) => {
+      scope.post(
+        '/api/glasses/app/upload/audio',
+        {
+          schema: {
+            summary: 'Uploads one audio file (multipart, field "file", sub_path "audio"), at most 50 MB',
+            security: BEARER,
+            consumes: ['multipart/form-data'],
+            response: answers(Type.Object({ url: Type.String() })),
+          },
+          onRequest: ctx.authenticate,
+        },
+        async (request) => {
+          const stored = await uploads.receive(request, UPLOAD_KINDS.audio);
+          const subPath = stored.fields.sub_path ?? 'audio';
+          if (subPath !== 'audio') {
+            await rm(join(uploads.uploadDir, stored.storedPath), { force: true });
+            throw badRequest('上传目录（sub_path）只能是 audio');
+          }
+          const storedPath = await keepAudio(uploads.uploadDir, stored);
+          const url = `/uploads/${storedPath}`;
+          await ctx.db
+            .insertInto('uploaded_audio')
+            .values({ url, user_id: request.userId, created_at: ctx.now() })
+            .execute();
+          request.log.info(`[music] audio stored size=${stored.size}`);
+          return ok({ url });
+        },
+      );
+    },
+    UPLOAD_KINDS.audio,
+  );
+}
+
+function registerAudioFiles(app: FastifyInstance, uploadDir: string): void {
+  const audioDir = join(uploadDir, UPLOAD_KINDS.audio.folder);
+  // The static server wants its root; uploads land in it later.
+  mkdirSync(audioDir, { recursive: true, mode: 0o700 });
+  app.register(fastifyStatic, {
+    root: audioDir,
+    prefix: UPLOADED_AUDIO_PREFIX,
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+    acceptRanges: true,
+    maxAge: '1d',
+    allowedPath: (path) => AUDIO_NAME.test(path.slice(1)),
+  });
+  app.register(fastifyStatic, {
+    root: SEED_MUSIC_DIR,
+    prefix: MUSIC_MEDIA_PREFIX,
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+    acceptRanges: true,
+    maxAge: '1h',
+    // Only the songs: the generator script stays private.
+    allowedPath: (path) => /^\/[\w-]+\.mp3$/.test(path),
+  });
+}
+
+export function registerMusicRoutes(app: TypedApp, ctx: ServerContext): void {
+  const { db } = ctx;
+  const { uploads } = app;
+  app.addHook('onReady', () => seedSongs(db, SEED_SONGS, ctx.now()));
+  registerAudioUpload(app, uploads, ctx);
+  registerAudioFiles(app, uploads.uploadDir);
+
+  app.get(
+    '/api/glasses/app/playlists',
+    {
+      schema: {
+        summary: "The user's playlists, the default one first",
+        security: BEARER,
+        response: answers(Type.Object({ list: Type.Array(Playlist) })),
+      },
+      onRequest: ctx.authenticate,
+    },
+    async (request) => {
+      const rows = await db
+        .selectFrom('playlists')
+        .leftJoin('playlist_songs', 'playlist_songs.playlist_id', 'playlists.id')
+        .select((eb) => [
+          'playlists.id',
+          'playlists.name',
+          'playlists.is_default',
+          eb.fn.count<number>('playlist_songs.song_id').as('count'),
+        ])
+        .where('playlists.user_id', '=', request.userId)
+        .groupBy('playlists.id')
+        .orderBy('playlists.is_default', 'desc')
+        .orderBy('playlists.id')
+        .execute();
+      return ok({
+        list: rows.map((r) => ({
+          id: r.id,
+          name: r.name,
+          count: Number(r.count),
+          isDefault: r.is_default === 1,
+        })),
+      });
+    },
+  );
+
+  app.post(
+    '/api/glasses/app/playlists',
+    {
+      schema: {
+        summary: 'Creates a playlist',
+        security: BEARER,
+        body: NameBody,
+        response: answers(Type.Object({ id: Type.Integer() })),
+      },
+      onRequest: ctx.authenticate,
+    },
+    async (request) => {
+      const name = playlistName(request.body.name);
+      const { n } = await db
+        .selectFrom('playlists')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('user_id', '=', request.userId)
+        .executeTakeFirstOrThrow();
+      if (Number(n) >= MAX_PLAYLISTS) throw conflict(`最多建 ${MAX_PLAYLISTS} 个歌单`);
+      const inserted = await db
+        .insertInto('playlists')
+        .values({ user_id: request.userId, name, created_at: ctx.now() })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return ok({ id: inserted.id });
+    },
+  );
+
+  app.put(
+    '/api/glasses/app/playlists/:id',
+    {
+      schema: {
+        summary: 'Renames a playlist',
+        security: BEARER,
+        params: IdParams,
+        body: NameBody,
+        response: answers(Type.Object({})),
+      },
+      onRequest: ctx.authenticate,
+    },
+    async (request) => {
+      const id = Number(request.params.id);
+      const name = playlistName(request.body.name);
+      await ownPlaylist(db, id, request.userId);
+      await db.updateTable('playlists').set({ name }).where('id', '=', id).execute();
+      return ok({});
+    },
+  );
+
+  app.delete(
+    '/api/glasses/app/playlists/:id',
+    {
+      schema: {
+        summary: 'Deletes a playlist (not the default one); its songs stay in the library',
+        security: BEARER,
+        params: IdParams,
+        response: answers(Type.Object({})),
+      },
+      onRequest: ctx.authenticate,
+    },
+    async (request) => {
+      const id = Number(request.params.id);
+      const playlist = await ownPlaylist(db, id, request.userId);
+      if (playlist.is_default === 1) throw badRequest('默认歌单不能删除');
+      await db.deleteFrom('playlists').where('id', '=', id).execute();
+      return ok({});
+    },
+  );
+
+  app.get(
+    '/api/glasses/app/playlists/:id/songs',
+    {
+      schema: {
+        summary: 'The songs of a playlist, in the order they were added',
+        security: BEARER,
+        params: IdParams,
+        response: answers(Type.Object({ list: Type.Array(Song) })),
+      },
+      onRequest: ctx.authenticate,
+    },
+    async (request) => {
+      const id = Number(request.params.id);
+      await ownPlaylist(db, id, request.userId);
+      const rows = await db
+        .selectFrom('playlist_songs')
+        .innerJoin('songs', 'songs.id', 'playlist_songs.song_id')
+        .select(SONG_COLUMNS)
+        .where('playlist_songs.playlist_id', '=', id)
+        .orderBy('playlist_songs.added_at')
+        .orderBy('songs.id')
+        .execute();
+      return ok({ list: rows.map((r) => songJson(r, request.userId)) });
+    },
+  );
+
+  app.post(
+    '/api/glasses/app/playlists/:id/songs',
+    {
+      schema: {
+        summary: 'Adds a song to a playlist; adding it again changes nothing',
+        security: BEARER,
+        params: IdParams,
+        body: AddBody,
+        response: answers(Type.Object({})),
+      },
+      onRequest: ctx.authenticate,
+    },
+    async (request) => {
+      const id = Number(request.params.id);
+      await ownPlaylist(db, id, request.userId);
+      const song = await db
+        .selectFrom('songs')
+        .select('id')
+        .where('id', '=', request.body.songId)
+        .executeTakeFirst();
+      if (!song) throw notFound('没有这首音乐');
+      await db
+        .insertInto('playlist_songs')
+        .values({ playlist_id: id, song_id: song.id, added_at: ctx.now() })
+        .onConflict((oc) => oc.columns(['playlist_id', 'song_id']).doNothing())
+        .execute();
+      return ok({});
+    },
+  );
+
+  app.delete(
+    '/api/glasses/app/playlists/:id/songs/:songId',
+    {
+      schema: {
+        summary: 'Takes a song out of a playlist; the song stays in the library',
+        security: BEARER,
+        params: EntryParams,
+        response: answers(Type.Object({})),
+      },
+      onRequest: ctx.authenticate,
+    },
+    async (request) => {
+      const id = Number(request.params.id);
+      await ownPlaylist(db, id, request.userId);
+      const removed = await db
+        .deleteFrom('playlist_songs')
+        .where('playlist_id', '=', id)
+        .where('song_id', '=', Number(request.params.songId))
+        .executeTakeFirst();
+      if (Number(removed.numDeletedRows) === 0) throw notFound('这首歌不在这个歌单里');
+      return ok({});
+    },
+  );
+
+  const listSongs =
+    (mine: boolean) =>
+    async (request: { userId: number; query: { kw?: string; page?: string; page_size?: string } }) => {
+      const { page, size, offset } = paging(request.query);
+      const kw = (request.query.kw ?? '').trim();
+      let query = db.selectFrom('songs');
+      if (mine) query = query.where('owner_id', '=', request.userId);
+      // instr() takes the keyword as a plain value: no LIKE wildcards to escape.
+      if (kw !== '')
+        query = query.where((eb) =>
+          eb.or([
+            eb(sql<number>`instr(lower(songs.title), lower(${kw}))`, '>', 0),
+            eb(sql<number>`instr(lower(songs.artist), lower(${kw}))`, '>', 0),
+          ]),
+        );
+      const { total } = await query
+        .select((eb) => eb.fn.countAll<number>().as('total'))
+        .executeTakeFirstOrThrow();
+      const rows = await query
+        .select(SONG_COLUMNS)
+        .orderBy('songs.created_at', 'desc')
+        .orderBy('songs.id', 'desc')
+        .limit(size)
+        .offset(offset)
+        .execute();
+      return ok({
+        page,
+        page_size: size,
+        total: Number(total),
+        list: rows.map((r) => songJson(r, request.userId)),
+      });
+    };
+
+  app.get(
+    '/api/glasses/app/songs',
+    {
+      schema: {
+        summary: 'Every shared song, newest first, with an optional keyword on title and artist',
+        security: BEARER,
+        querystring: SongQuery,
+        response: answers(PagedList(Song)),
+      },
+      onRequest: ctx.authenticate,
+    },
+    listSongs(false),
+  );
+
+  app.get(
+    '/api/glasses/app/songs/mine',
+    {
+      schema: {
+        summary: "The user's own uploads, newest first",
+        security: BEARER,
+        querystring: SongQuery,
+        response: answers(PagedList(Song)),
+      },
+      onRequest: ctx.authenticate,
+    },
+    listSongs(true),
+  );
+
+  app.post(
+    '/api/glasses/app/songs',
+    {
+      schema: {
+        summary: 'Publishes an uploaded audio file to the plaza',
+        security: BEARER,
+        body: NewSong,
+        response: answers(Type.Object({ id: Type.Integer() })),
+      },
+      onRequest: ctx.authenticate,
+    },
+    async (request) => {
+      const body = request.body;
+      const title = body.title.trim();
+      const artist = body.artist.trim();
+      if (title === '') throw badRequest('请填写曲名');
+      if (artist === '') throw badRequest('请填写演唱者');
+      if (!body.licenseDeclared) throw badRequest('请先声明这段音频你有权分享');
+      const upload = await db
+        .selectFrom('uploaded_audio')
+        .select('url')
+        .where('url', '=', body.audioUrl)
+        .where('user_id', '=', request.userId)
+        .executeTakeFirst();
+      if (!upload) throw badRequest('音频地址不对，请重新上传');
+      const published = await db
+        .selectFrom('songs')
+        .select('id')
+        .where('audio_url', '=', upload.url)
+        .executeTakeFirst();
+      if (published) throw conflict('这段音频已经发布过了');
+      const inserted = await db
+        .insertInto('songs')
+        .values({
+          owner_id: request.userId,
+          title,
+          artist,
+          audio_url: upload.url,
+          duration_sec: body.durationSec ?? 0,
+          license_declared: 1,
+          created_at: ctx.now(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      request.log.info(`[music] song published id=${inserted.id}`);
+      return ok({ id: inserted.id });
+    },
+  );
+
+  app.delete(
+    '/api/glasses/app/songs/:id',
+    {
+      schema: {
+        summary: "Deletes one of the user's own songs and takes it out of every playlist; the file stays",
+        security: BEARER,
+        params: IdParams,
+        response: answers(Type.Object({})),
+      },
+      onRequest: ctx.authenticate,
+    },
+    async (request) => {
+      const id = Number(request.params.id);
+      const song = await db
+        .selectFrom('songs')
+        .select(['id', 'owner_id'])
+        .where('id', '=', id)
+        .executeTakeFirst();
+      if (!song) throw notFound('没有这首音乐');
+      if (song.owner_id !== request.userId) throw forbidden('只能删除自己上传的音乐');
+      await db.deleteFrom('songs').where('id', '=', id).execute();
+      return ok({});
+    },
+  );
+}
