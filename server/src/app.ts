@@ -42,6 +42,7 @@ import { registerDeviceRoutes } from './routes/devices';
 import { registerDramaRoutes } from './routes/dramas';
 import { registerFeedbackRoutes } from './routes/feedback';
 import { registerMessageRoutes } from './routes/messages';
+import { registerMusicRoutes } from './routes/music';
 import { registerProfileRoutes } from './routes/profile';
 import { registerVersionRoutes } from './routes/version';
 import { createUploadService, type UploadService } from './uploads/upload-service';
@@ -211,6 +212,7 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
     registerFeedbackRoutes(scope, ctx);
     registerAssistantRoutes(scope, ctx, options.assistant ?? {});
     registerDramaRoutes(scope, ctx);
+    registerMusicRoutes(scope, ctx);
   });
   registerSeedMedia(app);
   registerStaticApp(app, staticRoot);
