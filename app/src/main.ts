@@ -79,7 +79,11 @@ const platform: Platform = {
   rewardedAds: createBrowserRewardedAds(
     () => `${settings.apiOrigin || window.location.origin}/api/glasses/app/ad/sandbox-callback`,
   ),
-  glassesPlugin: createBrowserGlassesPlugin(store),
+  glassesPlugin: createBrowserGlassesPlugin({
+    store,
+    simHttpOrigin: settings.simOrigin.replace(/^ws/, 'http'),
+    storage: navigator.storage,
+  }),
   ble,
   imagePicker: createBrowserImagePicker(),
   imageViewer: createBrowserImageViewer(),
