@@ -84,9 +84,7 @@ export class SecurityModel implements PageModel {
   }
 
   bindWechat(): Promise<void> {
-    return this.run(1, () =>
-      this.ctx.api.apiPost(`${PAYOUT_ACCOUNTS_PATH}/bind`, { method: 'wechat_change' }),
-    );
+    return this.run(1, () => this.ctx.api.apiPost('/app/payout-accounts/bind', { method: 'wechat_change' }));
   }
 
   openAlipay(): void {
@@ -116,7 +114,7 @@ export class SecurityModel implements PageModel {
     }
     await this.run(
       2,
-      () => this.ctx.api.apiPost(`${PAYOUT_ACCOUNTS_PATH}/alipay`, { account }),
+      () => this.ctx.api.apiPost('/app/payout-accounts/alipay', { account }),
       () => {
         this.alipayOpen = false;
       },
@@ -124,7 +122,7 @@ export class SecurityModel implements PageModel {
   }
 
   unbindAlipay(): Promise<void> {
-    return this.run(3, () => this.ctx.api.apiPost(`${PAYOUT_ACCOUNTS_PATH}/unbind`, { method: 'alipay' }));
+    return this.run(3, () => this.ctx.api.apiPost('/app/payout-accounts/unbind', { method: 'alipay' }));
   }
 
   /** One operation at a time; a success reloads the accounts. */
