@@ -1,6 +1,7 @@
 /**
- * Phone login: send a code, log in with it, set up the account; and the WeChat
- * login, which this local server does not offer.
+ * Phone login: send a code, log in with it, set up the account; and the WeChat login, which
+ * this local server offers for the browser build's sandbox codes only. A WeChat-only user has no
+ * phone number: the unique phone column holds "wx:{openid}", which the profile shows as empty.
  *
  * The text message is played by one line of the server's own log: `[sms] phone={phone} code={code}`.
  * That line is the only place where a code appears; codes are stored as HMACs.
@@ -19,6 +20,7 @@ import { answers, BEARER } from '../schemas/envelope';
 import { text } from '../schemas/fields';
 
 const HOUR_MS = 3_600_000;
+export const WECHAT_PHONE_PREFIX = 'wx:';
 
 const PHONE = text(
   '手机号',
@@ -40,6 +42,7 @@ const LoginData = Type.Object({
   user_id: Type.Integer(),
   is_new_user: Type.Boolean(),
 });
+const WechatData = Type.Object({ token: Type.String(), userId: Type.Integer(), isNewUser: Type.Boolean() });
 const BootstrapData = Type.Object({ userId: Type.Integer(), setUp: Type.Array(Type.String()) });
 
 type LoginOutcome = { ok: true; userId: number; isNew: boolean } | { ok: false; error: ApiError };
@@ -271,11 +274,65 @@ export function registerAuthRoutes(app: TypedApp, ctx: ServerContext): void {
   app.post(
     '/api/glasses/auth/wechat/login',
     {
-      schema: { summary: 'WeChat login: not offered here', body: WechatBody, response: answers(Type.Null()) },
+      schema: {
+        summary: 'WeChat login; this local server takes the browser sandbox codes only',
+        body: WechatBody,
+        response: answers(WechatData),
+      },
+      config: { rateLimit: bursts.perAddress },
     },
     async (request) => {
-      if (request.body.code.trim() === '') throw badRequest('缺少微信授权码（code）');
-      throw new ApiError(400, Codes.LOGIN_METHOD_UNAVAILABLE, '本地服务没有接入微信登录，请改用手机号登录');
+      const code = request.body.code.trim();
+      if (code === '') throw badRequest('缺少微信授权码（code）');
+      const openid = sandboxOpenid(code);
+      if (!openid) {
+        throw new ApiError(400, Codes.LOGIN_METHOD_UNAVAILABLE, '本地服务没有接入微信登录，请改用手机号登录');
+      }
+      const now = ctx.now();
+      const outcome = await db.transaction().execute(async (trx) => {
+        const known = await trx
+          .selectFrom('wechat_logins')
+          .select('user_id')
+          .where('openid', '=', openid)
+          .executeTakeFirst();
+        if (known) {
+          await trx
+            .updateTable('users')
+            .set({ last_login_at: now })
+            .where('id', '=', known.user_id)
+            .execute();
+          return { userId: known.user_id, isNew: false };
+        }
+        const inserted = await trx
+          .insertInto('users')
+          .values({
+            phone: `${WECHAT_PHONE_PREFIX}${openid}`,
+            nickname: `微信用户${openid.slice(-4)}`,
+            created_at: now,
+            updated_at: now,
+            last_login_at: now,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await trx
+          .insertInto('wechat_logins')
+          .values({ user_id: inserted.id, openid, created_at: now })
+          .execute();
+        await ensureUserRecords(trx, inserted.id, now);
+        return { userId: inserted.id, isNew: true };
+      });
+      const issued = await ctx.tokens.issue(outcome.userId);
+      request.log.info(`[auth] wechat login ok user_id=${outcome.userId} new=${outcome.isNew}`);
+      return ok({ token: issued.token, userId: outcome.userId, isNewUser: outcome.isNew }, '登录成功');
     },
   );
+}
+
+/**
+ * The browser build's WeChat sandbox gives "sandbox-{identity}.{nonce}": the identity stands for
+ * the WeChat account (its openid), the nonce makes each code new. Other codes would need WeChat.
+ */
+export function sandboxOpenid(code: string): string | null {
+  const m = /^sandbox-([A-Za-z0-9-]{4,64})\.[A-Za-z0-9-]{1,64}$/.exec(code);
+  return m ? `sbx_${m[1]}` : null;
 }

@@ -12,6 +12,7 @@ import { badRequest, ok } from '../envelope';
 import { charLength, hasControlChars, visibleName } from '../http/text-checks';
 import type { TypedApp } from '../http/typed-app';
 import { answers, BEARER } from '../schemas/envelope';
+import { WECHAT_PHONE_PREFIX } from './auth';
 import { optionalInteger, optionalText } from '../schemas/fields';
 
 export const NICKNAME_MAX = 100;
@@ -52,7 +53,8 @@ function toProfile(row: UserRow) {
     province: row.province,
     city: row.city,
     district: row.district,
-    phone: row.phone,
+    // WeChat-only users hold a stand-in in the phone column.
+    phone: row.phone.startsWith(WECHAT_PHONE_PREFIX) ? '' : row.phone,
   };
 }
 

@@ -1,0 +1,197 @@
+/**
+ * Withdrawals of cash to a payout account, behind a login and scoped to the user:
+ *
+ * - POST "/api/glasses/app/withdraw" {amount (yuan), method}: checks the amount (positive, two
+ *   decimals at most, the minimum), the bound account and the real-name status, then takes the
+ *   amount off the balance with one conditional update, so the balance never goes negative and
+ *   of two withdrawals of the whole balance only one passes. WeChat change payouts then wait for
+ *   the user's confirmation of receipt in WeChat; Alipay ones for review.
+ * - GET  "/api/glasses/app/withdraws/:id": status, reasons and whether the confirmation is open.
+ * - POST "/api/glasses/app/withdraws/:id/confirm-transfer" {}: the query WeChat's confirmation
+ *   page needs (`mchId`, `appId`, `package`).
+ */
+import { randomBytes } from 'node:crypto';
+import { Type } from 'typebox';
+import type { ServerContext } from '../context';
+import { badRequest, notFound, ok } from '../envelope';
+import type { TypedApp } from '../http/typed-app';
+import { answers, BEARER } from '../schemas/envelope';
+import { text } from '../schemas/fields';
+import { IdParams } from '../schemas/paging';
+import { centsOf, secondsOf, yuanOf } from '../wallet/money';
+import { ensureWallet } from '../wallet/store';
+import { WITHDRAW_MIN_CENTS } from './assets';
+import { payoutAccountsOf } from './payout-accounts';
+
+/** The sandbox merchant that WeChat's confirmation page names. */
+export const SANDBOX_MCH_ID = '1900000001';
+export const SANDBOX_APP_ID = 'wxsandbox0001';
+const AWAITING_CONFIRM = '待你在微信确认收款';
+
+const WithdrawBody = Type.Object({
+  amount: Type.Number({ 'x-label': '提现金额', 'x-error': '提现金额（amount）需为数字' }),
+  method: text(
+    '提现方式',
+    { pattern: '^(alipay|wechat_change)$' },
+    '提现方式（method）只能是 alipay 或 wechat_change',
+  ),
+});
+const WithdrawData = Type.Object({
+  id: Type.Integer(),
+  status: Type.String(),
+  availableAfter: Type.Number(),
+});
+const Detail = Type.Object({
+  id: Type.Integer(),
+  amount: Type.Number(),
+  method: Type.String(),
+  accountMask: Type.String(),
+  status: Type.String({ description: 'pending, paying, paid or refunded' }),
+  pendingReason: Type.String(),
+  failReason: Type.String(),
+  confirmAvailable: Type.Boolean(),
+  createdAt: Type.Integer(),
+});
+const ConfirmData = Type.Object({ query: Type.String() });
+const EmptyBody = Type.Object({}, { additionalProperties: true });
+
+const METHOD_NAME: Record<string, string> = { alipay: '支付宝', wechat_change: '微信零钱' };
+
+export function registerWithdrawalRoutes(app: TypedApp, ctx: ServerContext): void {
+  const { db } = ctx;
+
+  const ownWithdrawal = async (userId: number, id: string) => {
+    const row = await db
+      .selectFrom('withdrawals')
+      .selectAll()
+      .where('id', '=', Number(id))
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    if (!row) throw notFound('没有这笔提现');
+    return row;
+  };
+  const confirmOpen = (row: { method: string; status: string }) =>
+    row.method === 'wechat_change' && row.status === 'paying';
+
+  app.post(
+    '/api/glasses/app/withdraw',
+    {
+      schema: {
+        summary: 'Request a withdrawal',
+        security: BEARER,
+        body: WithdrawBody,
+        response: answers(WithdrawData),
+      },
+      onRequest: ctx.authenticate,
+    },
+    async (request) => {
+      const { userId } = request;
+      const { method } = request.body;
+      const cents = centsOf(request.body.amount);
+      if (cents === null) throw badRequest('提现金额需大于 0，最多两位小数');
+      if (cents < WITHDRAW_MIN_CENTS) throw badRequest(`满 ${yuanOf(WITHDRAW_MIN_CENTS).toFixed(2)} 元可提`);
+      const accounts = await payoutAccountsOf(db, userId);
+      const account = accounts.list.find((a) => a.method === method);
+      if (!account?.bound) throw badRequest(`请先绑定${METHOD_NAME[method]}收款账号`);
+      const now = ctx.now();
+
+      const outcome = await db.transaction().execute(async (trx) => {
+        await ensureWallet(trx, userId, now);
+        const wallet = await trx
+          .selectFrom('wallets')
+          .select('real_name_status')
+          .where('user_id', '=', userId)
+          .executeTakeFirstOrThrow();
+        if (wallet.real_name_status !== 1) throw badRequest('需先完成实名认证才能提现');
+        const taken = await trx
+          .updateTable('wallets')
+          .set((eb) => ({
+            cash_cents: eb('cash_cents', '-', cents),
+            pending_cents: eb('pending_cents', '+', cents),
+          }))
+          .where('user_id', '=', userId)
+          .where('cash_cents', '>=', cents)
+          .executeTakeFirst();
+        if (Number(taken.numUpdatedRows) !== 1) throw badRequest('可提现余额不足');
+        const status = method === 'wechat_change' ? 'paying' : 'pending';
+        const withdrawal = await trx
+          .insertInto('withdrawals')
+          .values({
+            user_id: userId,
+            amount_cents: cents,
+            method,
+            account_mask: account.accountMask,
+            status,
+            pending_reason: status === 'paying' ? AWAITING_CONFIRM : '',
+            created_at: now,
+            updated_at: now,
+          })
+          .returning(['id', 'status'])
+          .executeTakeFirstOrThrow();
+        await trx
+          .insertInto('cash_records')
+          .values({
+            user_id: userId,
+            biz_type: 'withdraw',
+            amount_cents: -cents,
+            withdraw_id: withdrawal.id,
+            created_at: now,
+          })
+          .execute();
+        const after = await trx
+          .selectFrom('wallets')
+          .select('cash_cents')
+          .where('user_id', '=', userId)
+          .executeTakeFirstOrThrow();
+        return { id: withdrawal.id, status: withdrawal.status, availableAfter: yuanOf(after.cash_cents) };
+      });
+      request.log.info(
+        `[wallet] withdraw user_id=${userId} id=${outcome.id} method=${method} cents=${cents}`,
+      );
+      return ok(outcome, '提现申请已提交');
+    },
+  );
+
+  app.get(
+    '/api/glasses/app/withdraws/:id',
+    {
+      schema: { summary: 'One withdrawal', security: BEARER, params: IdParams, response: answers(Detail) },
+      onRequest: ctx.authenticate,
+    },
+    async (request) => {
+      const row = await ownWithdrawal(request.userId, request.params.id);
+      return ok({
+        id: row.id,
+        amount: yuanOf(row.amount_cents),
+        method: row.method,
+        accountMask: row.account_mask,
+        status: row.status,
+        pendingReason: row.pending_reason,
+        failReason: row.fail_reason,
+        confirmAvailable: confirmOpen(row),
+        createdAt: secondsOf(row.created_at),
+      });
+    },
+  );
+
+  app.post(
+    '/api/glasses/app/withdraws/:id/confirm-transfer',
+    {
+      schema: {
+        summary: "The query of WeChat's receipt confirmation",
+        security: BEARER,
+        params: IdParams,
+        body: EmptyBody,
+        response: answers(ConfirmData),
+      },
+      onRequest: ctx.authenticate,
+    },
+    async (request) => {
+      const row = await ownWithdrawal(request.userId, request.params.id);
+      if (!confirmOpen(row)) throw badRequest('这笔提现不需要确认收款');
+      const pkg = `${row.id}.${randomBytes(12).toString('base64url')}`;
+      const query = `mchId=${SANDBOX_MCH_ID}&appId=${SANDBOX_APP_ID}&package=${encodeURIComponent(pkg)}`;
+      return ok({ query });
+    },
+  );
+}

@@ -1,0 +1,33 @@
+import type { QueryDb, QueryTx } from '../db/query-builder';
+
+/** What a new wallet opens with in this local server, so the demo has money to move. */
+export const OPENING_CASH_CENTS = 2000;
+export const OPENING_POINTS = 1200;
+
+/**
+ * The user's wallet row, made on first use with the demo opening balance and its ledger row;
+ * made once, whoever asks first.
+ */
+export async function ensureWallet(db: QueryDb | QueryTx, userId: number, now: number): Promise<void> {
+  const made = await db
+    .insertInto('wallets')
+    .values({ user_id: userId, cash_cents: OPENING_CASH_CENTS, points: OPENING_POINTS, real_name_status: 1 })
+    .onConflict((oc) => oc.column('user_id').doNothing())
+    .executeTakeFirst();
+  if (Number(made.numInsertedOrUpdatedRows ?? 0) === 0) return;
+  await db
+    .insertInto('cash_records')
+    .values({
+      user_id: userId,
+      biz_type: 'referral_reward',
+      amount_cents: OPENING_CASH_CENTS,
+      withdraw_id: null,
+      created_at: now,
+    })
+    .execute();
+}
+
+export async function loadWallet(db: QueryDb, userId: number, now: number) {
+  await ensureWallet(db, userId, now);
+  return db.selectFrom('wallets').selectAll().where('user_id', '=', userId).executeTakeFirstOrThrow();
+}
