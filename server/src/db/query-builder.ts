@@ -12,29 +12,55 @@ export type QueryTx = Transaction<Tables>;
 /** Distinct SQL texts kept prepared; the routes build a few dozen. */
 const STATEMENT_CACHE_SIZE = 256;
 
+type Statement = ReturnType<Db['prepare']>;
+
+/**
+ * Runs a read on its prepared statement at once, skipping the builder's connection queue; undefined
+ * when it cannot (a transaction holds the connection, or the SQL is not a read), and the caller then
+ * goes through the builder.
+ */
+export type DirectRead = (sql: string, parameters: readonly unknown[]) => unknown[] | undefined;
+
+const directReads = new WeakMap<QueryDb, DirectRead>();
+
+/** The direct read path of a query builder made by `createQueryDb`; undefined for any other. */
+export function directReadOf(db: QueryDb): DirectRead | undefined {
+  return directReads.get(db);
+}
+
 /**
  * The driver prepares the SQL of every query anew; the texts repeat (parameters are bound apart), so
  * the prepared statements are kept and reused.
  */
-function withStatementCache(sqlite: Db): SqliteDatabase {
-  const cache = new Map<string, ReturnType<Db['prepare']>>();
-  return {
-    close: () => sqlite.close(),
-    get inTransaction() {
-      return sqlite.inTransaction;
-    },
-    prepare(sql) {
-      let statement = cache.get(sql);
-      if (!statement) {
-        statement = sqlite.prepare(sql);
-        if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value!);
-        cache.set(sql, statement);
-      }
-      return statement;
-    },
+function statementCache(sqlite: Db): (sql: string) => Statement {
+  const cache = new Map<string, Statement>();
+  return (sql) => {
+    let statement = cache.get(sql);
+    if (!statement) {
+      statement = sqlite.prepare(sql);
+      if (cache.size >= STATEMENT_CACHE_SIZE) cache.delete(cache.keys().next().value!);
+      cache.set(sql, statement);
+    }
+    return statement;
   };
 }
 
 export function createQueryDb(sqlite: Db): QueryDb {
-  return new Kysely<Tables>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  const prepare = statementCache(sqlite);
+  const database: SqliteDatabase = {
+    close: () => sqlite.close(),
+    get inTransaction() {
+      return sqlite.inTransaction;
+    },
+    prepare,
+  };
+  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database }) });
+  // Outside a transaction a read sees only committed rows, whether it waits its turn or not; inside
+  // one it must wait, or it would see that transaction's uncommitted rows.
+  directReads.set(db, (sql, parameters) => {
+    if (sqlite.inTransaction) return undefined;
+    const statement = prepare(sql);
+    return statement.reader ? statement.all(parameters) : undefined;
+  });
+  return db;
 }
