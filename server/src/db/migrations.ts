@@ -7,6 +7,7 @@
  */
 
 import type { Db } from './database';
+import { seedShop } from './shop-seed';
 
 export interface Migration {
   version: number;
@@ -337,6 +338,125 @@ export const migrations: readonly Migration[] = [
       );
       CREATE INDEX ad_views_user ON ad_views (user_id, status, viewed_at);
     `,
+  },
+  {
+    version: 11,
+    name: 'mall catalogue, shipping addresses, orders, WeChat Pay prepays and device models',
+    sql: `
+      CREATE TABLE shop_categories (
+        id   INTEGER PRIMARY KEY AUTOINCREMENT,
+        name TEXT    NOT NULL UNIQUE,
+        sort INTEGER NOT NULL DEFAULT 0
+      );
+
+      -- spec_dims: JSON list of {name, values}; a product is listed while on_sale is 1.
+      CREATE TABLE shop_products (
+        id          INTEGER PRIMARY KEY AUTOINCREMENT,
+        category_id INTEGER NOT NULL REFERENCES shop_categories (id),
+        name        TEXT    NOT NULL,
+        image       TEXT    NOT NULL DEFAULT '',
+        detail_html TEXT    NOT NULL DEFAULT '',
+        spec_dims   TEXT    NOT NULL DEFAULT '[]',
+        on_sale     INTEGER NOT NULL DEFAULT 1,
+        sort        INTEGER NOT NULL DEFAULT 0,
+        created_at  INTEGER NOT NULL
+      );
+
+      -- Money in cents. stock -1 means unlimited; 0 is sold out. max_discount_cents caps the
+      -- points discount of one piece.
+      CREATE TABLE shop_skus (
+        id                 INTEGER PRIMARY KEY AUTOINCREMENT,
+        product_id         INTEGER NOT NULL REFERENCES shop_products (id),
+        spec_name          TEXT    NOT NULL DEFAULT '',
+        spec_values        TEXT    NOT NULL DEFAULT '{}',
+        image              TEXT    NOT NULL DEFAULT '',
+        price_cents        INTEGER NOT NULL CHECK (price_cents >= 0),
+        stock              INTEGER NOT NULL CHECK (stock >= -1),
+        max_discount_cents INTEGER NOT NULL DEFAULT 0 CHECK (max_discount_cents >= 0),
+        sort               INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX shop_skus_product ON shop_skus (product_id, sort);
+
+      -- At most one default address per user, held by the partial unique index.
+      CREATE TABLE shipping_addresses (
+        id         INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id    INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        name       TEXT    NOT NULL,
+        phone      TEXT    NOT NULL,
+        address    TEXT    NOT NULL,
+        is_default INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX shipping_addresses_user ON shipping_addresses (user_id, created_at);
+      CREATE UNIQUE INDEX shipping_addresses_one_default ON shipping_addresses (user_id) WHERE is_default = 1;
+
+      -- The address is copied into the order, so editing the book never changes an order.
+      CREATE TABLE shop_orders (
+        id              INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id         INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        order_no        TEXT    NOT NULL UNIQUE,
+        order_type      TEXT    NOT NULL CHECK (order_type IN ('mall', 'device')),
+        status          TEXT    NOT NULL
+                        CHECK (status IN ('pending', 'paid', 'shipped', 'completed', 'cancelled', 'refunded')),
+        pay_plan        TEXT    NOT NULL CHECK (pay_plan IN ('wxpay', 'offline')),
+        total_cents     INTEGER NOT NULL,
+        discount_cents  INTEGER NOT NULL DEFAULT 0,
+        discount_points INTEGER NOT NULL DEFAULT 0,
+        freight_cents   INTEGER NOT NULL DEFAULT 0,
+        pay_cents       INTEGER NOT NULL,
+        pay_method      TEXT    NOT NULL DEFAULT '',
+        address_name    TEXT    NOT NULL DEFAULT '',
+        address_phone   TEXT    NOT NULL DEFAULT '',
+        address_text    TEXT    NOT NULL DEFAULT '',
+        remark          TEXT    NOT NULL DEFAULT '',
+        carrier         TEXT    NOT NULL DEFAULT '',
+        tracking_no     TEXT    NOT NULL DEFAULT '',
+        device_model_id INTEGER,
+        device_spec     TEXT    NOT NULL DEFAULT '',
+        created_at      INTEGER NOT NULL,
+        pay_at          INTEGER,
+        ship_at         INTEGER,
+        complete_at     INTEGER,
+        cancel_at       INTEGER
+      );
+      CREATE INDEX shop_orders_user ON shop_orders (user_id, status, created_at);
+
+      CREATE TABLE shop_order_items (
+        id            INTEGER PRIMARY KEY AUTOINCREMENT,
+        order_id      INTEGER NOT NULL REFERENCES shop_orders (id) ON DELETE CASCADE,
+        sku_id        INTEGER,
+        product_name  TEXT    NOT NULL,
+        spec_name     TEXT    NOT NULL DEFAULT '',
+        product_image TEXT    NOT NULL DEFAULT '',
+        price_cents   INTEGER NOT NULL,
+        quantity      INTEGER NOT NULL CHECK (quantity > 0)
+      );
+      CREATE INDEX shop_order_items_order ON shop_order_items (order_id);
+
+      -- One row per prepay handed out; notified_at is set once the payment network has told us.
+      CREATE TABLE wxpay_prepays (
+        prepay_id      TEXT    PRIMARY KEY,
+        order_id       INTEGER NOT NULL REFERENCES shop_orders (id) ON DELETE CASCADE,
+        amount_cents   INTEGER NOT NULL,
+        transaction_id TEXT    NOT NULL DEFAULT '',
+        created_at     INTEGER NOT NULL,
+        notified_at    INTEGER
+      );
+      CREATE INDEX wxpay_prepays_order ON wxpay_prepays (order_id);
+
+      -- skus: JSON list of {specName, specValues, image, soldOut}; every model has the offer's price.
+      CREATE TABLE device_models (
+        id          INTEGER PRIMARY KEY AUTOINCREMENT,
+        name        TEXT    NOT NULL,
+        image       TEXT    NOT NULL DEFAULT '',
+        detail_html TEXT    NOT NULL DEFAULT '',
+        spec_dims   TEXT    NOT NULL DEFAULT '[]',
+        skus        TEXT    NOT NULL DEFAULT '[]',
+        on_sale     INTEGER NOT NULL DEFAULT 1,
+        sort        INTEGER NOT NULL DEFAULT 0
+      );
+    `,
+    run: (db) => seedShop(db),
   },
 ];
 
