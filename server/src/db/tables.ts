@@ -224,6 +224,109 @@ export interface AdViewsTable {
   viewed_at: number | null;
 }
 
+export interface ShopCategoriesTable {
+  id: Generated<number>;
+  name: string;
+  sort: Generated<number>;
+}
+
+export interface ShopProductsTable {
+  id: Generated<number>;
+  category_id: number;
+  name: string;
+  image: Generated<string>;
+  detail_html: Generated<string>;
+  /** JSON list of {name, values}. */
+  spec_dims: Generated<string>;
+  on_sale: Generated<number>;
+  sort: Generated<number>;
+  created_at: number;
+}
+
+export interface ShopSkusTable {
+  id: Generated<number>;
+  product_id: number;
+  spec_name: Generated<string>;
+  /** JSON object: dimension name -> value. */
+  spec_values: Generated<string>;
+  image: Generated<string>;
+  price_cents: number;
+  /** -1: unlimited; 0: sold out. */
+  stock: number;
+  max_discount_cents: Generated<number>;
+  sort: Generated<number>;
+}
+
+export interface ShippingAddressesTable {
+  id: Generated<number>;
+  user_id: number;
+  name: string;
+  phone: string;
+  address: string;
+  is_default: Generated<number>;
+  created_at: number;
+}
+
+export interface ShopOrdersTable {
+  id: Generated<number>;
+  user_id: number;
+  order_no: string;
+  order_type: 'mall' | 'device';
+  status: string;
+  pay_plan: 'wxpay' | 'offline';
+  total_cents: number;
+  discount_cents: Generated<number>;
+  discount_points: Generated<number>;
+  freight_cents: Generated<number>;
+  pay_cents: number;
+  pay_method: Generated<string>;
+  address_name: Generated<string>;
+  address_phone: Generated<string>;
+  address_text: Generated<string>;
+  remark: Generated<string>;
+  carrier: Generated<string>;
+  tracking_no: Generated<string>;
+  device_model_id: number | null;
+  device_spec: Generated<string>;
+  created_at: number;
+  pay_at: number | null;
+  ship_at: number | null;
+  complete_at: number | null;
+  cancel_at: number | null;
+}
+
+export interface ShopOrderItemsTable {
+  id: Generated<number>;
+  order_id: number;
+  sku_id: number | null;
+  product_name: string;
+  spec_name: Generated<string>;
+  product_image: Generated<string>;
+  price_cents: number;
+  quantity: number;
+}
+
+export interface WxpayPrepaysTable {
+  prepay_id: string;
+  order_id: number;
+  amount_cents: number;
+  transaction_id: Generated<string>;
+  created_at: number;
+  notified_at: number | null;
+}
+
+export interface DeviceModelsTable {
+  id: Generated<number>;
+  name: string;
+  image: Generated<string>;
+  detail_html: Generated<string>;
+  spec_dims: Generated<string>;
+  /** JSON list of {specName, specValues, image, soldOut}. */
+  skus: Generated<string>;
+  on_sale: Generated<number>;
+  sort: Generated<number>;
+}
+
 export interface Tables {
   users: UsersTable;
   sms_codes: SmsCodesTable;
@@ -248,6 +351,14 @@ export interface Tables {
   withdrawals: WithdrawalsTable;
   cash_records: CashRecordsTable;
   ad_views: AdViewsTable;
+  shop_categories: ShopCategoriesTable;
+  shop_products: ShopProductsTable;
+  shop_skus: ShopSkusTable;
+  shipping_addresses: ShippingAddressesTable;
+  shop_orders: ShopOrdersTable;
+  shop_order_items: ShopOrderItemsTable;
+  wxpay_prepays: WxpayPrepaysTable;
+  device_models: DeviceModelsTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
