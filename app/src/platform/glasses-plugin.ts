@@ -39,6 +39,8 @@ export const JOIN_TIMEOUT_MS = 60_000;
  * the privacy consent. Calls return at once; results that take time come once through a callback.
  */
 export interface GlassesPlugin {
+  /** The app's user-data directory, an absolute local path without a trailing "/". */
+  readonly userDataDir: string;
   /** True once the user has given consent. */
   qcPrivacyAgree(): boolean;
   /** Records the consent. */

@@ -7,7 +7,7 @@ import type {
 } from '../glasses-plugin';
 import type { KeyValueStore } from '../key-value-store';
 import { createHotspotClient } from './hotspot-client';
-import { createUserFiles } from './user-files';
+import { createUserFiles, USER_DATA_DIR } from './user-files';
 
 const CONSENT_KEY = 'glasses_privacy_agree';
 
@@ -65,6 +65,7 @@ export function createBrowserGlassesPlugin(deps: BrowserGlassesPluginDeps): Glas
   }
 
   return {
+    userDataDir: USER_DATA_DIR,
     qcPrivacyAgree: () => store.get(CONSENT_KEY) === true,
     qcSetPrivacyAgree: () => store.set(CONSENT_KEY, true),
     qcWifiSsid: () => joined,

@@ -17,6 +17,7 @@ export interface PluginCall {
  * Answers come at once unless `hold` is set; then they wait in `held` until `release`.
  */
 export class FakeGlassesPlugin implements GlassesPlugin {
+  userDataDir = '/data/user/0/app';
   agreed = false;
   /** How many times consent was recorded. */
   setCalls = 0;

@@ -1,0 +1,16 @@
+export { createMediaStore, SYNCED_KEY, type MediaStore, type MediaStoreDeps } from './store';
+export {
+  KIND_TABS,
+  dayOf,
+  destinationOf,
+  durationOf,
+  filterByKind,
+  indexOfId,
+  isKindFilter,
+  kindLabel,
+  kindOf,
+  localPathOf,
+  safeName,
+  toDeviceFiles,
+} from './rules';
+export type { KindFilter, MediaItem, MediaKind, SyncRow } from './types';
