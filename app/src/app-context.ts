@@ -2,6 +2,7 @@ import type { DeviceManager } from '@/common/device';
 import type { GlassesLink } from '@/common/glasses-ble';
 import type { ApiClient } from '@/common/http';
 import type { Logger } from '@/common/log';
+import type { MediaStore } from '@/common/media';
 import type { MusicPlayer } from '@/common/music';
 import type { UpdateChecker } from '@/common/update';
 import type { UserState } from '@/common/user';
@@ -27,4 +28,6 @@ export interface AppContext {
   device: DeviceManager;
   /** The one audio player and its queue. */
   music: MusicPlayer;
+  /** The album's synced files and the entries still on the glasses. */
+  media: MediaStore;
 }

@@ -3,6 +3,7 @@ import { createDeviceManager } from '@/common/device';
 import { createDiscoveryHub, createGlassesLink, guardCentral, type GlassesLink } from '@/common/glasses-ble';
 import { createApiClient } from '@/common/http';
 import type { Logger } from '@/common/log';
+import { createMediaStore } from '@/common/media';
 import { createMusicPlayer } from '@/common/music';
 import { createUpdateChecker } from '@/common/update';
 import { createUserState } from '@/common/user';
@@ -10,7 +11,7 @@ import type { AppSettings } from '@/config';
 import type { Platform } from '@/platform';
 import type { Navigator } from '@/runtime/navigator';
 
-export type AppModules = Pick<AppContext, 'user' | 'api' | 'update' | 'link' | 'device' | 'music'>;
+export type AppModules = Pick<AppContext, 'user' | 'api' | 'update' | 'link' | 'device' | 'music' | 'media'>;
 
 /**
  * Creates every module that outlives pages, once, on whatever platform it is given:
@@ -50,5 +51,6 @@ export function createAppModules(
     plugin: platform.glassesPlugin,
   });
   const music = createMusicPlayer({ audio: platform.audio, log });
-  return { user, api, update, link, device, music };
+  const media = createMediaStore({ store, plugin: platform.glassesPlugin, log, loadTime: scheduler.now() });
+  return { user, api, update, link, device, music, media };
 }
