@@ -68,16 +68,18 @@ export function createTokenService(secret: string, ttlSeconds: number, now: () =
     },
 
     async verify(token) {
-      if (typeof token !== 'string' || token.length > MAX_TOKEN_LENGTH || !SHAPE.test(token)) {
+      if (typeof token !== 'string' || token.length > MAX_TOKEN_LENGTH)
         return { ok: false, reason: 'malformed' };
-      }
+      // Only texts that passed every check below are remembered, so a known one skips them.
       const known = verified.get(token);
       if (known) {
         if (known.expiresAt * 1000 > now()) return { ok: true, ...known };
         verified.delete(token);
         return { ok: false, reason: 'expired' };
       }
-      if (!token.split('.').every(isCanonicalBase64url)) return { ok: false, reason: 'malformed' };
+      if (!SHAPE.test(token) || !token.split('.').every(isCanonicalBase64url)) {
+        return { ok: false, reason: 'malformed' };
+      }
       try {
         const { payload } = await jwtVerify(token, key, {
           algorithms: [ALGORITHM],
