@@ -4,9 +4,11 @@ import type {
   CommandAck,
   DeviceInfoResult,
   DiscoveryHub,
+  FileCountResult,
   GlassesLink,
   HotspotNameResult,
   LinkListener,
+  WatchFrame,
 } from '@/common/glasses-ble';
 import { isJsonObject, readList, readString, type ApiClient, type ApiResult } from '@/common/http';
 import type { Logger } from '@/common/log';
@@ -299,6 +301,25 @@ export function createDeviceManager(deps: DeviceManagerDeps): DeviceManager {
     return new Promise<HotspotNameResult>((resolve) => link.bleReadHotspotName(address, resolve));
   }
 
+  function fileCount(): Promise<FileCountResult> {
+    const address = directAddress();
+    if (!address) return Promise.resolve({ ok: false, count: -1, msg: NO_ADDRESS_MSG });
+    return new Promise<FileCountResult>((resolve) => link.bleReadFileCount(address, resolve));
+  }
+
+  function endTransfer(): Promise<string> {
+    const address = directAddress();
+    if (!address) return Promise.resolve(NO_ADDRESS_MSG);
+    return new Promise<string>((resolve) => link.bleEndTransfer(address, resolve));
+  }
+
+  function startWatch(handler: (frame: WatchFrame) => void): boolean {
+    const address = directAddress();
+    if (!address) return false;
+    link.bleStartWatch(address, handler);
+    return true;
+  }
+
   async function bindDevice(sn: string): Promise<ApiResult> {
     const res = await api.apiPost('/app/device/bind', { sn });
     if (res.ok) await fetchBoundDevice();
@@ -359,6 +380,10 @@ export function createDeviceManager(deps: DeviceManagerDeps): DeviceManager {
     refreshBleInfo,
     capture,
     hotspotName,
+    fileCount,
+    endTransfer,
+    startWatch,
+    stopWatch: () => link.bleStopWatch(),
     bindDevice,
     unbindDevice,
     addConnListener,

@@ -1,4 +1,4 @@
-import type { CommandAck, HotspotNameResult } from '@/common/glasses-ble';
+import type { CommandAck, FileCountResult, HotspotNameResult, WatchFrame } from '@/common/glasses-ble';
 import type { ApiResult } from '@/common/http';
 import type { CaptureKind } from './capture';
 import type { GlassesRadio } from './radio';
@@ -77,6 +77,13 @@ export interface DeviceManager extends GlassesRadio {
   capture(kind: CaptureKind, stop: boolean): Promise<CommandAck>;
   /** The SSID of the bound glasses' hotspot, asked over BLE (the album joins that network). */
   hotspotName(): Promise<HotspotNameResult>;
+  /** The number of files on the bound glasses, asked over BLE. */
+  fileCount(): Promise<FileCountResult>;
+  /** Tells the bound glasses the transfer is over (they close their hotspot); resolves with the trace text. */
+  endTransfer(): Promise<string>;
+  /** Hands every frame no request took to `handler` and keeps the link up; false without an address. */
+  startWatch(handler: (frame: WatchFrame) => void): boolean;
+  stopWatch(): void;
   bindDevice(sn: string): Promise<ApiResult>;
   unbindDevice(sn: string): Promise<ApiResult>;
   addConnListener(handler: ConnListener): void;

@@ -594,3 +594,36 @@ describe('connection listeners', () => {
     expect(seen).toEqual(['connected', 'connected', 'disconnected']);
   });
 });
+
+describe("the album's door: file count, end of transfer and the watch", () => {
+  it.each([
+    [
+      'fileCount',
+      (r: ReturnType<typeof makeRig>) => r.device.fileCount(),
+      { ok: false, count: -1, msg: NO_ADDRESS_MSG },
+    ],
+    ['endTransfer', (r: ReturnType<typeof makeRig>) => r.device.endTransfer(), NO_ADDRESS_MSG],
+    ['startWatch', (r: ReturnType<typeof makeRig>) => Promise.resolve(r.device.startWatch(() => {})), false],
+  ])('%s without any address refuses and leaves the link alone', async (_name, run, refusal) => {
+    const manual = new ManualLink();
+    const r = makeRig({ link: manual.asLink() });
+    await expect(run(r)).resolves.toEqual(refusal);
+    expect(manual.log).toEqual([]);
+  });
+
+  it('asks the stored address for its file count and hands unasked frames to the watcher', async () => {
+    const r = makeRig();
+    r.device.saveBoundAddress(ADDR);
+    r.linkUp();
+    const frames: number[][] = [];
+    expect(r.device.startWatch((f) => frames.push([f.cmd, f.value]))).toBe(true);
+    const count = r.device.fileCount();
+    expect(r.central.writes().map((w) => w[4])).toEqual([CMD.fileCount]);
+    r.answer(CMD.fileCount, [0x33]);
+    await expect(count).resolves.toMatchObject({ ok: true, count: 3 });
+    r.answer(CMD.countReport, [0x34]);
+    r.device.stopWatch();
+    r.answer(CMD.countReport, [0x35]);
+    expect(frames).toEqual([[CMD.countReport, 4]]);
+  });
+});

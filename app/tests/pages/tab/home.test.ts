@@ -408,6 +408,10 @@ function scriptedDevice(patch: Partial<DeviceManager> & { snapshot?: Partial<Dev
     removeConnListener: () => {},
     capture: async () => ({ ok: false, ack: -1, msg: 'not scripted' }),
     hotspotName: async () => ({ ok: false, ssid: '', msg: 'not scripted' }),
+    fileCount: async () => ({ ok: false, count: -1, msg: 'not scripted' }),
+    endTransfer: async () => 'not scripted',
+    startWatch: () => false,
+    stopWatch: () => {},
     ...idleRadio(),
     ...patch,
   };
