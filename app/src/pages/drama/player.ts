@@ -123,10 +123,11 @@ export class DramaPlayerModel implements PageModel {
 
   /**
    * The next episode's video URL, whose first bytes the view may fetch ahead (no playback), so a
-   * swipe starts it sooner; empty when there is none.
+   * swipe starts it sooner. Only once the current episode has started, so the two loads never
+   * compete; empty when there is none.
    */
   get preloadUrl(): string {
-    return this.episodes[this.currentIndex + 1]?.url ?? '';
+    return this.started ? (this.episodes[this.currentIndex + 1]?.url ?? '') : '';
   }
 
   get showNextOffer(): boolean {

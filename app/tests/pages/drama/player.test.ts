@@ -145,13 +145,20 @@ describe('pages, videos and notices', () => {
     expect([m.hasVideo(3), m.notice(3)]).toEqual([true, '']);
   });
 
-  it('names the next episode for preloading: none after the last, and none without a video', async () => {
+  it('names the next episode for preloading once the current one started; none after the last or without video', async () => {
     const m = await open(makeRig());
     const urls = [0, 1, 2, 3].map((i) => {
       m.onPageChange(i);
-      return m.preloadUrl;
+      const before = m.preloadUrl;
+      m.onTimeUpdate(0.1, 8);
+      return [before, m.preloadUrl];
     });
-    expect(urls).toEqual(['http://api.test/media/ep2.webm', '', 'http://api.test/media/ep4.webm', '']);
+    expect(urls).toEqual([
+      ['', 'http://api.test/media/ep2.webm'],
+      ['', ''],
+      ['', 'http://api.test/media/ep4.webm'],
+      ['', ''],
+    ]);
   });
 
   it('the resume episode starts at the stored seconds each time it is reached; others at 0', async () => {
