@@ -4,7 +4,7 @@ import { durationText, playlistOf, songRowOf, tracksOf, type Playlist, type Song
 import type { PageModel } from '@/runtime/page-model';
 import { HOME_URL, leaveTo, PLAZA_URL, UPLOAD_URL } from './back-rule';
 import { NowPlayingLine } from './now-playing-line';
-import { PLAYLISTS_PATH, playlistPath, playlistSongsPath } from './paths';
+import { PLAYLISTS_PATH, playlistPath, playlistSongPath, playlistSongsPath } from './paths';
 import { checkPlaylistName } from './playlist-names';
 
 export type PlaylistsView = 'loading' | 'error' | 'none' | 'content';
@@ -209,7 +209,7 @@ export class MusicIndexModel implements PageModel {
       confirmText: '移出',
     });
     if (!answer.confirm) return;
-    const res = await this.ctx.api.apiDelete(`${playlistSongsPath(p.id)}/${song.id}`);
+    const res = await this.ctx.api.apiDelete(playlistSongPath(p.id, song.id));
     if (!res.ok) {
       ui.toast({ title: res.msg, icon: 'none' });
       return;

@@ -1,5 +1,4 @@
 export const PLAZA_TABS = ['音乐广场', '我上传的'] as const;
-export const PLAZA_PAGE_SIZE = 20;
 export const SHEET_LIMIT = 8;
 
 /** The line under the tabs. */

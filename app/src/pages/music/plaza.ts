@@ -1,21 +1,12 @@
 import type { AppContext } from '@/app-context';
-import { percentEncode } from '@/common/drama';
 import { isJsonObject, readInt, readList } from '@/common/http';
 import { durationText, playlistOf, songRowOf, tracksOf, type Playlist, type SongRow } from '@/common/music';
 import { PagedList, pageOutcomeOf, type PageOutcome } from '@/common/paged-list';
 import type { PageModel } from '@/runtime/page-model';
 import { HOME_URL, leaveTo, UPLOAD_URL } from './back-rule';
-import { PLAYLISTS_PATH, playlistSongsPath, songPath } from './paths';
+import { ownSongsPath, PLAYLISTS_PATH, playlistSongsPath, plazaSongsPath, songPath } from './paths';
 import { NowPlayingLine } from './now-playing-line';
-import {
-  PLAZA_PAGE_SIZE,
-  PLAZA_TABS,
-  plazaEmptyText,
-  plazaFooter,
-  SHEET_LIMIT,
-  sheetNote,
-  tabNote,
-} from './plaza-texts';
+import { PLAZA_TABS, plazaEmptyText, plazaFooter, SHEET_LIMIT, sheetNote, tabNote } from './plaza-texts';
 import { checkPlaylistName } from './playlist-names';
 
 export type PlazaView = 'loading' | 'error' | 'empty' | 'content';
@@ -23,8 +14,7 @@ export type PlazaView = 'loading' | 'error' | 'empty' | 'content';
 const NO_SONG: SongRow = { id: 0, title: '', artist: '', url: '', dur: 0 };
 
 export function plazaPath(tab: number, keyword: string, page: number): string {
-  const base = tab === 0 ? '/app/songs' : '/app/songs/mine';
-  return `${base}?kw=${percentEncode(keyword.trim())}&page=${page}&page_size=${PLAZA_PAGE_SIZE}`;
+  return tab === 0 ? plazaSongsPath(keyword, page) : ownSongsPath(keyword, page);
 }
 
 /** "音乐广场", `pages/music/plaza`: everybody's songs or the user's own uploads, with a search. */
@@ -239,8 +229,12 @@ export class MusicPlazaModel implements PageModel {
   private async fetchPage(page: number): Promise<PageOutcome<SongRow>> {
     const tab = this.tab;
     const origin = this.ctx.settings.apiOrigin;
-    const path = plazaPath(tab, this.keyword, page);
-    const outcome = pageOutcomeOf(await this.ctx.api.apiGet(path), (item) => songRowOf(item, origin));
+    // The log names the path without its query, so search texts stay out of it.
+    const path = plazaPath(tab, this.keyword, page).split('?', 1)[0];
+    const res = await this.ctx.api.apiGet(
+      tab === 0 ? plazaSongsPath(this.keyword, page) : ownSongsPath(this.keyword, page),
+    );
+    const outcome = pageOutcomeOf(res, (item) => songRowOf(item, origin));
     if (!outcome.ok) this.ctx.log.info(`GET ${path} 失败 msg=${outcome.msg}`);
     else this.ctx.log.info(`GET ${path} tab=${tab} rows=${outcome.rows.length} total=${outcome.total}`);
     return outcome;

@@ -23,9 +23,7 @@ describe('plaza: lists, paging and texts', () => {
     await shown(model);
     expect(model.rows).toHaveLength(20);
     expect(model.footer).toBe('上拉加载更多 · 共 45 首');
-    expect(
-      ctx.platform.logSink.has('[glasses] GET /app/songs?kw=&page=1&page_size=20 tab=0 rows=20 total=45'),
-    ).toBe(true);
+    expect(ctx.platform.logSink.has('[glasses] GET /app/songs tab=0 rows=20 total=45')).toBe(true);
     await Promise.all([model.loadMore(), model.loadMore()]);
     expect(model.rows.map((r) => r.id).slice(18, 22)).toEqual([19, 20, 21, 22]);
     expect(model.rows).toHaveLength(40);
@@ -71,9 +69,7 @@ describe('plaza: lists, paging and texts', () => {
     server.fail = () => '广场打烊了';
     await model.reload();
     expect([model.view, model.errorMessage, model.rows]).toEqual(['error', '广场打烊了', []]);
-    expect(
-      ctx.platform.logSink.has('[glasses] GET /app/songs?kw=&page=1&page_size=20 失败 msg=广场打烊了'),
-    ).toBe(true);
+    expect(ctx.platform.logSink.has('[glasses] GET /app/songs 失败 msg=广场打烊了')).toBe(true);
   });
 
   it('rows of a superseded search never show', async () => {
