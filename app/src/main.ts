@@ -74,7 +74,7 @@ const platform: Platform = {
   scheduler,
   logSink: createConsoleLogSink(),
   // WeChat and the ad network run as local sandboxes in the browser build.
-  wechat: createBrowserWechatLogin(ui),
+  wechat: createBrowserWechatLogin(ui, store),
   wechatTransfer: createBrowserWechatTransfer(ui),
   rewardedAds: createBrowserRewardedAds(
     () => `${settings.apiOrigin || window.location.origin}/api/glasses/app/ad/sandbox-callback`,

@@ -33,8 +33,11 @@ export class EarnPlayerModel implements PageModel {
   /** Each start; answers of an older one are dropped. */
   private generation = 0;
   private left = false;
+  readonly statusBarHeight: number;
 
-  constructor(private readonly ctx: AppContext) {}
+  constructor(private readonly ctx: AppContext) {
+    this.statusBarHeight = ctx.platform.ui.windowMetrics().statusBarHeight;
+  }
 
   get texts(): PhaseTexts {
     return phaseTexts(this.phase, this.failText);
