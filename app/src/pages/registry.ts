@@ -137,6 +137,42 @@ export const PAGE_LOADERS: Readonly<Record<string, PageLoader>> = {
     () => import('./music/player'),
     () => import('./music/player.vue'),
   ),
+  'pages/tab/mine': page(
+    () => import('./tab/mine'),
+    () => import('./tab/mine.vue'),
+  ),
+  'pages/profile/edit': page(
+    () => import('./profile/edit'),
+    () => import('./profile/edit.vue'),
+  ),
+  'pages/profile/security': page(
+    () => import('./profile/security'),
+    () => import('./profile/security.vue'),
+  ),
+  'pages/assets/wallet': page(
+    () => import('./assets/wallet'),
+    () => import('./assets/wallet.vue'),
+  ),
+  'pages/wallet/withdraw': page(
+    () => import('./wallet/withdraw'),
+    () => import('./wallet/withdraw.vue'),
+  ),
+  'pages/assets/withdraw-detail': page(
+    () => import('./assets/withdraw-detail'),
+    () => import('./assets/withdraw-detail.vue'),
+  ),
+  'pages/earn/index': page(
+    () => import('./earn/index'),
+    () => import('./earn/index.vue'),
+  ),
+  'pages/earn/player': page(
+    () => import('./earn/player'),
+    () => import('./earn/player.vue'),
+  ),
+  'pages/earn/detail': page(
+    () => import('./earn/detail'),
+    () => import('./earn/detail.vue'),
+  ),
 };
 
 /** Routes not built yet: their title and "暂未开放", with the tab bar on tab routes. */
