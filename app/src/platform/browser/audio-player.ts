@@ -8,9 +8,13 @@ const MEDIA_ERROR_TEXT: Record<number, string> = {
   4: '格式不支持或地址无效',
 };
 
-function createHtmlAudioPlayer(): AudioPlayer {
-  const audio = new Audio();
-  audio.preload = 'auto';
+/** What the player uses of an HTML audio element; tests give a stand-in. */
+export type AudioElementLike = Pick<
+  HTMLAudioElement,
+  'src' | 'currentTime' | 'duration' | 'ended' | 'error' | 'play' | 'pause' | 'addEventListener'
+>;
+
+function createHtmlAudioPlayer(audio: AudioElementLike): AudioPlayer {
   let listener: (event: AudioEvent) => void = () => {};
   const emit = (event: AudioEvent) => listener(event);
 
@@ -62,6 +66,8 @@ function createHtmlAudioPlayer(): AudioPlayer {
 }
 
 /** HTML5 audio elements, kept off the page so playback outlives every view. */
-export function createBrowserAudioOutput(): AudioOutput {
-  return { createPlayer: createHtmlAudioPlayer };
+export function createBrowserAudioOutput(
+  makeElement: () => AudioElementLike = () => Object.assign(new Audio(), { preload: 'auto' }),
+): AudioOutput {
+  return { createPlayer: () => createHtmlAudioPlayer(makeElement()) };
 }
