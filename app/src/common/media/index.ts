@@ -14,3 +14,12 @@ export {
   toDeviceFiles,
 } from './rules';
 export type { KindFilter, MediaItem, MediaKind, SyncRow } from './types';
+export {
+  createAlbumTransfer,
+  HOTSPOT_PREFIX,
+  JOIN_RESCUE_MS,
+  LIST_WATCH_MS,
+  type AlbumTransfer,
+  type TransferDeps,
+  type TransferState,
+} from './transfer';

@@ -1,0 +1,337 @@
+import { describe, expect, it } from 'vitest';
+import { SYNCED_KEY } from '@/common/media';
+import type { FileListResult } from '@/platform/glasses-plugin';
+import { MERGED, SSID, THREE, makeTransferRig, settle, type TransferRig } from './transfer-fixture';
+
+const onGlasses = (r: TransferRig) => r.platform.glassesPlugin.deviceFiles.map((f) => f.fpath);
+const storedIds = (r: TransferRig) => r.media.readSyncRows().map((x) => x.id);
+
+async function syncAll(r: TransferRig, selected: string[] = []) {
+  r.transfer.syncFiles(selected);
+  await settle();
+  await settle();
+}
+
+describe('sync all: list over the hotspot, copy, record, then delete on the glasses', () => {
+  it('copies three files, with thumbnails for the photo and the video, and deletes them on the glasses', async () => {
+    const r = makeTransferRig();
+    await syncAll(r);
+    expect(r.platform.glassesPlugin.callsOf('join')).toEqual([[SSID, '40917362', '60000']]);
+    expect(storedIds(r)).toEqual(THREE.map((f) => f.fpath));
+    expect(r.media.readSyncRows().map((x) => [x.url, x.thumb])).toEqual([
+      [
+        'file:///data/user/0/app/media/_DCIM_IMG_1.jpg',
+        'file:///data/user/0/app/media/_DCIM_IMG_1.jpg.thumb',
+      ],
+      [
+        'file:///data/user/0/app/media/_DCIM_VID_2.mp4',
+        'file:///data/user/0/app/media/_DCIM_VID_2.mp4.thumb',
+      ],
+      ['file:///data/user/0/app/media/_RECORD_REC_3.aac', ''],
+    ]);
+    expect(onGlasses(r)).toEqual([]);
+    expect(r.toasts()).toEqual(['已同步 3 项']);
+    expect(r.state).toMatchObject({
+      syncing: false,
+      syncIndex: 0,
+      transferOpen: false,
+      deviceCount: 0,
+      listBusy: false,
+    });
+    expect(r.device.ends).toBe(1);
+    expect(r.lines()).toContain('[glasses] album finish end ok');
+  });
+
+  it('a sync of three with the second failing to copy registers and deletes the other two', async () => {
+    const r = makeTransferRig();
+    r.platform.glassesPlugin.syncFailures.set(THREE[1].fpath, '下载中断：连接被重置');
+    await syncAll(r);
+    expect(storedIds(r)).toEqual([THREE[0].fpath, THREE[2].fpath]);
+    expect(r.platform.glassesPlugin.callsOf('deldev')).toEqual([[THREE[0].fpath], [THREE[2].fpath]]);
+    expect(onGlasses(r)).toEqual([THREE[1].fpath]);
+    expect(r.toasts()).toEqual(['1 项失败：下载中断：连接被重置']);
+    expect(r.lines()).toContain(`[glasses] album sync fail fpath=${THREE[1].fpath} msg=下载中断：连接被重置`);
+  });
+
+  it('cuts a long failure to its last 60 characters', async () => {
+    const r = makeTransferRig();
+    const long = `${'甲'.repeat(30)}${'x'.repeat(60)}`;
+    r.platform.glassesPlugin.syncFailures.set(THREE[0].fpath, long);
+    await syncAll(r);
+    expect(r.toasts()).toEqual([`1 项失败：${'x'.repeat(60)}`]);
+  });
+
+  it('a failing store write counts the copy but keeps the file on the glasses', async () => {
+    const r = makeTransferRig([THREE[0]]);
+    const set = r.platform.store.set.bind(r.platform.store);
+    r.platform.store.set = (key, value) => {
+      if (key === SYNCED_KEY) throw new Error('quota exceeded');
+      set(key, value);
+    };
+    await syncAll(r);
+    expect(r.platform.glassesPlugin.callsOf('deldev')).toEqual([]);
+    expect(onGlasses(r)).toEqual([THREE[0].fpath]);
+    expect(r.toasts()).toEqual(['已同步 1 项']);
+    expect(r.lines()).toContain('[glasses] registerSynced save failed: quota exceeded');
+  });
+
+  it('a copy reported done whose local file is missing is a failure, and the file stays on the glasses', async () => {
+    const r = makeTransferRig([THREE[0]]);
+    const plugin = r.platform.glassesPlugin;
+    const copy = plugin.qcSyncFile.bind(plugin);
+    plugin.qcSyncFile = (from, to, cb) =>
+      copy(from, to, (res) => {
+        plugin.localFiles.delete(to);
+        cb(res);
+      });
+    await syncAll(r);
+    expect(storedIds(r)).toEqual([]);
+    expect(onGlasses(r)).toEqual([THREE[0].fpath]);
+    expect(r.toasts()[0]).toMatch(/^1 项失败：复制后本地没有文件/);
+  });
+
+  it('a listed file without its pending entry fails with its path', async () => {
+    const r = makeTransferRig();
+    r.platform.glassesPlugin.ssid = SSID;
+    r.state.transferOpen = true;
+    r.state.deviceFiles = [THREE[2]];
+    r.transfer.startSync([THREE[2]]);
+    expect(r.toasts()).toEqual([`1 项失败：本地清单里找不到 ${THREE[2].fpath}`]);
+    expect(onGlasses(r)).toContain(THREE[2].fpath);
+  });
+
+  it('leaving the page mid-sync stops at the next file and deletes only what was copied', async () => {
+    const s = makeTransferRig();
+    s.platform.glassesPlugin.hold = true;
+    s.transfer.syncFiles([]);
+    await settle();
+    // The join, the list, the first copy and its thumbnail, the second copy; its thumbnail still out.
+    for (let n = 0; n < 5; n++) s.platform.glassesPlugin.held.shift()?.();
+    expect(s.state.syncing).toBe(true);
+    expect(s.state.syncIndex).toBe(2);
+    s.state.stopRequested = true;
+    s.platform.glassesPlugin.release();
+    await settle();
+    expect(s.toasts()).toEqual(['已停止同步（已下 2 项）']);
+    expect(s.platform.glassesPlugin.callsOf('sync')).toHaveLength(2);
+    expect(onGlasses(s)).toEqual([THREE[2].fpath]);
+    expect(s.device.ends).toBe(1);
+  });
+
+  it('shows its progress as the index of the file being copied', async () => {
+    const r = makeTransferRig();
+    r.platform.glassesPlugin.hold = true;
+    r.transfer.syncFiles([]);
+    await settle();
+    const seen: number[] = [];
+    while (r.platform.glassesPlugin.held.length > 0) {
+      r.platform.glassesPlugin.held.shift()?.();
+      if (r.state.syncing) seen.push(r.state.syncIndex);
+    }
+    await settle();
+    expect([...new Set(seen)]).toEqual([1, 2, 3]);
+    expect(r.state.deviceCount).toBe(0);
+  });
+
+  it('syncs only the selection, and a selection matching nothing lists and syncs everything', async () => {
+    const r = makeTransferRig();
+    r.platform.glassesPlugin.ssid = SSID;
+    r.transfer.maybeQuietList();
+    await settle();
+    expect(r.state.deviceCount).toBe(3);
+    await syncAll(r, [THREE[1].fpath]);
+    expect(storedIds(r)).toEqual([THREE[1].fpath]);
+    expect(onGlasses(r)).toEqual([THREE[0].fpath, THREE[2].fpath]);
+    const s = makeTransferRig();
+    await syncAll(s, ['/nowhere']);
+    expect(storedIds(s)).toEqual(THREE.map((f) => f.fpath));
+  });
+
+  it('a second sync after a broken one lists again and completes the rest', async () => {
+    const r = makeTransferRig();
+    r.platform.glassesPlugin.syncFailures.set(THREE[1].fpath, '热点已断');
+    await syncAll(r);
+    r.platform.glassesPlugin.syncFailures.clear();
+    await syncAll(r);
+    expect(storedIds(r)).toEqual([THREE[0].fpath, THREE[2].fpath, THREE[1].fpath]);
+    expect(onGlasses(r)).toEqual([]);
+    expect(r.toasts()).toEqual(['1 项失败：热点已断', '已同步 1 项']);
+  });
+});
+
+describe('the guards of a sync', () => {
+  it.each<[string, (r: TransferRig) => void, string]>([
+    ['no link', (r) => (r.device.connected = false), '先连接眼镜再同步'],
+    ['no address', (r) => (r.device.address = ''), '没有可用设备地址'],
+    [
+      'no writable directory',
+      (r) => r.platform.glassesPlugin.readOnlyDirs.add('/data/user/0/app/media'),
+      '本机存储目录不可写',
+    ],
+  ])('%s: a toast and nothing else', async (_case, setUp, toast) => {
+    const r = makeTransferRig();
+    setUp(r);
+    await syncAll(r);
+    expect(r.toasts()).toEqual([toast]);
+    expect(r.platform.glassesPlugin.calls).toEqual([]);
+  });
+
+  it('a sync that runs takes no second one', async () => {
+    const r = makeTransferRig();
+    r.state.syncing = true;
+    await syncAll(r);
+    expect(r.platform.glassesPlugin.calls).toEqual([]);
+    expect(r.toasts()).toEqual([]);
+  });
+
+  it('an empty list says there is nothing to sync', async () => {
+    const r = makeTransferRig([]);
+    await syncAll(r);
+    expect(r.toasts()).toEqual(['眼镜里没有待同步文件']);
+  });
+});
+
+describe('listFiles', () => {
+  const answers = (r: TransferRig, quiet = false) => {
+    const got: FileListResult[] = [];
+    r.transfer.listFiles((x) => got.push(x), quiet);
+    return got;
+  };
+
+  it.each<[string, Partial<TransferRig['state']>, string]>([
+    ['a list on its way', { listBusy: true }, '上一笔清单流程还在路上'],
+    ['a sync not yet closed', { transferOpen: true, syncing: true }, '上一笔同步流程还未收尾'],
+  ])('%s refuses a second list', (_case, patch, msg) => {
+    const r = makeTransferRig();
+    Object.assign(r.state, patch);
+    expect(answers(r)).toEqual([{ ok: false, items: [], msg }]);
+    expect(r.state.listBusy).toBe(patch.listBusy ?? false);
+  });
+
+  it('an old session without a sync is torn down before the new list', async () => {
+    const r = makeTransferRig();
+    r.state.transferOpen = true;
+    const got = answers(r);
+    await settle();
+    expect(r.lines()).toContain('[glasses] album 放旧会话锁重开热点帧腿（无在途下载）');
+    expect(r.platform.glassesPlugin.calls.map((c) => c.op).slice(0, 2)).toEqual(['leave', 'unbind']);
+    expect(got[0]).toMatchObject({ ok: true });
+    expect(got[0].msg).toBe(`list n=3；绑网：joined；${MERGED.msg}`);
+  });
+
+  it('on the hotspot already: binds and lists without joining', async () => {
+    const r = makeTransferRig();
+    r.platform.glassesPlugin.ssid = SSID;
+    const got = answers(r, true);
+    await settle();
+    expect(r.platform.glassesPlugin.callsOf('join')).toEqual([]);
+    expect(got[0].msg).toBe(`list n=3；绑网：bound；${MERGED.msg}`);
+  });
+
+  it('a hotspot name that fails closes the flow with its message', async () => {
+    const r = makeTransferRig();
+    r.device.hotspot.push({ ok: false, ssid: '', msg: '57 帧未通：超时' });
+    const got = answers(r);
+    await settle();
+    expect(got).toEqual([{ ok: false, items: [], msg: '57 帧未通：超时' }]);
+    expect(r.state).toMatchObject({ transferOpen: false, listBusy: false, hotspotOpened: false });
+  });
+
+  it('a join that fails while the phone did reach the hotspot goes on to the list after 3000 ms', async () => {
+    const r = makeTransferRig();
+    r.platform.glassesPlugin.joinAnswers.push({ ok: false, msg: 'join 超时' });
+    r.platform.glassesPlugin.joinReachesDespiteFailure = true;
+    const got = answers(r);
+    await settle();
+    r.platform.scheduler.advance(2999);
+    expect(got).toEqual([]);
+    r.platform.scheduler.advance(1);
+    expect(r.lines()).toContain('[glasses] join 判败但探测到已连热点，走探测救回腿：join 超时');
+    expect(got[0]).toMatchObject({ ok: true });
+    expect(got[0].items).toHaveLength(3);
+  });
+
+  it('a join that fails and leaves the phone off the hotspot tears down and chains both messages', async () => {
+    const r = makeTransferRig();
+    r.platform.glassesPlugin.passphrase = '00000000';
+    const got = answers(r);
+    await settle();
+    r.platform.scheduler.advance(3000);
+    expect(got).toEqual([{ ok: false, items: [], msg: `热点拒绝加入；${MERGED.msg}` }]);
+    expect(r.state).toMatchObject({ transferOpen: false, hotspotOpened: false, listBusy: false });
+  });
+
+  it('without a merged name frame the cached real name is joined', async () => {
+    const r = makeTransferRig();
+    r.state.cachedSsid = SSID;
+    r.device.hotspot.push({ ok: true, ssid: 'VU-RiZ-fallbk', msg: 'ssid=MAC 兜底；回帧 ..' });
+    answers(r);
+    await settle();
+    expect(r.platform.glassesPlugin.callsOf('join')[0][0]).toBe(SSID);
+    expect(r.lines()).toContain(`[glasses] join 用缓存真名重试: ${SSID}（本轮兜底名 VU-RiZ-fallbk）`);
+  });
+
+  it.each([
+    [true, ['leave', 'unbind'], false],
+    [false, ['leave', 'unbind'], true],
+  ])(
+    'a failing list when quiet=%s: the session is kept only when quiet',
+    async (quiet, teardown, tornDown) => {
+      const r = makeTransferRig();
+      r.platform.glassesPlugin.ssid = SSID;
+      r.platform.glassesPlugin.listFailures.push('清单超时');
+      const got = answers(r, quiet);
+      await settle();
+      expect(got).toEqual([{ ok: false, items: [], msg: '清单超时；绑网：bound' }]);
+      const ops = r.platform.glassesPlugin.calls.map((c) => c.op);
+      expect(ops.includes(teardown[0])).toBe(tornDown);
+      expect(r.state.transferOpen).toBe(!tornDown);
+      if (quiet) expect(r.lines()).toContain('[glasses] album quiet list fail 不拆会话：清单超时');
+    },
+  );
+
+  it.each([
+    [false, '拉取设备清单超时', null],
+    [true, null, '[glasses] album quiet list timeout (silent)'],
+  ])('the list watch frees the busy flag after 15000 ms (quiet=%s)', async (quiet, toast, line) => {
+    const r = makeTransferRig();
+    r.platform.glassesPlugin.hold = true;
+    const got = answers(r, quiet);
+    await settle();
+    r.platform.scheduler.advance(14_999);
+    expect(r.state.listBusy).toBe(true);
+    r.platform.scheduler.advance(1);
+    expect(r.state.listBusy).toBe(false);
+    expect(r.toasts()).toEqual(toast ? [toast] : []);
+    if (line) expect(r.lines()).toContain(line);
+    // The flow goes on and may still answer.
+    r.platform.glassesPlugin.release();
+    expect(got[0]).toMatchObject({ ok: true });
+  });
+
+  it('the watch says nothing while a sync runs', async () => {
+    const r = makeTransferRig();
+    r.state.syncing = true;
+    r.transfer.armListWatch(false);
+    r.state.listBusy = true;
+    r.platform.scheduler.advance(15_000);
+    expect(r.state.listBusy).toBe(false);
+    expect(r.toasts()).toEqual([]);
+  });
+});
+
+describe('finishTransfer and teardownTransfer', () => {
+  it('ends the glasses session only when the hotspot was opened', async () => {
+    const r = makeTransferRig();
+    r.state.transferOpen = true;
+    r.transfer.finishTransfer();
+    expect(r.lines()).toContain('[glasses] album finish 无会话在途，仅做解绑还原');
+    expect(r.device.ends).toBe(0);
+    r.state.hotspotOpened = true;
+    r.transfer.finishTransfer();
+    await settle();
+    expect(r.device.ends).toBe(1);
+    expect(r.state).toMatchObject({ transferOpen: false, hotspotOpened: false });
+    expect(r.platform.glassesPlugin.calls.map((c) => c.op)).toEqual(['leave', 'unbind', 'leave', 'unbind']);
+  });
+});
