@@ -25,13 +25,11 @@ export class MusicIndexModel implements PageModel {
   editorError = '';
   saving = false;
   readonly nowPlaying: NowPlayingLine;
-  readonly statusBarHeight: number;
   /** Drops answers of superseded loads. */
   private listGeneration = 0;
   private songsGeneration = 0;
 
   constructor(private readonly ctx: AppContext) {
-    this.statusBarHeight = ctx.platform.ui.windowMetrics().statusBarHeight;
     this.nowPlaying = new NowPlayingLine(ctx);
   }
 

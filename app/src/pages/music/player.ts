@@ -15,12 +15,9 @@ export class MusicPlayerModel implements PageModel {
   errorText = '';
   index = 0;
   queueLength = 0;
-  readonly statusBarHeight: number;
   private listener: MusicListener | null = null;
 
-  constructor(private readonly ctx: AppContext) {
-    this.statusBarHeight = ctx.platform.ui.windowMetrics().statusBarHeight;
-  }
+  constructor(private readonly ctx: AppContext) {}
 
   get progress(): string {
     return progressText(this.position, this.duration);

@@ -34,10 +34,8 @@ export class MusicPlazaModel implements PageModel {
   editorError = '';
   readonly list: PagedList<SongRow>;
   readonly nowPlaying: NowPlayingLine;
-  readonly statusBarHeight: number;
 
   constructor(private readonly ctx: AppContext) {
-    this.statusBarHeight = ctx.platform.ui.windowMetrics().statusBarHeight;
     this.nowPlaying = new NowPlayingLine(ctx);
     this.list = new PagedList((page) => this.fetchPage(page), '', '');
   }

@@ -30,12 +30,9 @@ export class MusicUploadModel implements PageModel {
   rightsConfirmed = false;
   message = '';
   busy = false;
-  readonly statusBarHeight: number;
   private pendingReturn: TimerHandle | null = null;
 
-  constructor(private readonly ctx: AppContext) {
-    this.statusBarHeight = ctx.platform.ui.windowMetrics().statusBarHeight;
-  }
+  constructor(private readonly ctx: AppContext) {}
 
   get sizeText(): string {
     return sizeText(this.fileSize);
