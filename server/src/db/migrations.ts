@@ -458,6 +458,50 @@ export const migrations: readonly Migration[] = [
     `,
     run: (db) => seedShop(db),
   },
+  {
+    version: 12,
+    name: 'points ledger, daily check-ins, share rewards and referrals',
+    sql: `
+      -- Signed points: spending is negative. The wallet's points column is the balance.
+      CREATE TABLE points_records (
+        id         INTEGER PRIMARY KEY AUTOINCREMENT,
+        user_id    INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        biz_type   TEXT    NOT NULL,
+        points     INTEGER NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX points_records_user ON points_records (user_id, id);
+
+      -- One row per user and local day ("YYYY-MM-DD"): the key makes a second check-in impossible.
+      CREATE TABLE checkins (
+        user_id    INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        day        TEXT    NOT NULL,
+        points     INTEGER NOT NULL,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, day)
+      );
+
+      CREATE TABLE share_rewards (
+        user_id    INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        day        TEXT    NOT NULL,
+        channel    TEXT    NOT NULL,
+        points     INTEGER NOT NULL,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (user_id, day)
+      );
+
+      -- Who invited whom: a user is invited at most once.
+      CREATE TABLE referrals (
+        id           INTEGER PRIMARY KEY AUTOINCREMENT,
+        inviter_id   INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+        invitee_id   INTEGER NOT NULL UNIQUE REFERENCES users (id) ON DELETE CASCADE,
+        reward_cents INTEGER NOT NULL DEFAULT 0,
+        status       TEXT    NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'rewarded')),
+        created_at   INTEGER NOT NULL
+      );
+      CREATE INDEX referrals_inviter ON referrals (inviter_id, id);
+    `,
+  },
 ];
 
 /**
