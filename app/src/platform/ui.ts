@@ -14,6 +14,8 @@ export interface ModalOptions {
   showCancel?: boolean;
   confirmText?: string;
   cancelText?: string;
+  /** Colour of the confirm button, e.g. red for a deletion; the app's blue when absent. */
+  confirmColor?: string;
 }
 
 export interface ModalAnswer {
