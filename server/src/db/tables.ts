@@ -327,6 +327,38 @@ export interface DeviceModelsTable {
   sort: Generated<number>;
 }
 
+export interface PointsRecordsTable {
+  id: Generated<number>;
+  user_id: number;
+  biz_type: string;
+  points: number;
+  created_at: number;
+}
+
+export interface CheckinsTable {
+  user_id: number;
+  day: string;
+  points: number;
+  created_at: number;
+}
+
+export interface ShareRewardsTable {
+  user_id: number;
+  day: string;
+  channel: string;
+  points: number;
+  created_at: number;
+}
+
+export interface ReferralsTable {
+  id: Generated<number>;
+  inviter_id: number;
+  invitee_id: number;
+  reward_cents: Generated<number>;
+  status: Generated<string>;
+  created_at: number;
+}
+
 export interface Tables {
   users: UsersTable;
   sms_codes: SmsCodesTable;
@@ -351,6 +383,10 @@ export interface Tables {
   withdrawals: WithdrawalsTable;
   cash_records: CashRecordsTable;
   ad_views: AdViewsTable;
+  points_records: PointsRecordsTable;
+  checkins: CheckinsTable;
+  share_rewards: ShareRewardsTable;
+  referrals: ReferralsTable;
   shop_categories: ShopCategoriesTable;
   shop_products: ShopProductsTable;
   shop_skus: ShopSkusTable;
