@@ -96,9 +96,12 @@ export class MusicPlayerModel implements PageModel {
     this.refresh();
   }
 
-  /** A tap on the progress bar, `x` pixels from the window's left edge. */
-  seekAt(x: number): void {
-    const target = seekTarget(x, this.ctx.platform.ui.windowMetrics().windowWidth, this.duration);
+  /**
+   * A tap on the progress bar, `x` pixels from the left edge of the window, `width` wide (the view
+   * passes its page's column, which is the window on a phone).
+   */
+  seekAt(x: number, width = this.ctx.platform.ui.windowMetrics().windowWidth): void {
+    const target = seekTarget(x, width, this.duration);
     if (target === null) return;
     this.position = Math.round(target);
     this.ctx.music.seekTo(target);

@@ -89,6 +89,13 @@ describe('player page', () => {
     expect(ctx.platform.logSink.has('[glasses] music seek pct=25% secs=50')).toBe(true);
   });
 
+  it('a tap measured within the page column of a wide screen seeks by that column', () => {
+    const { model, player } = setup();
+    player.emit({ kind: 'timeUpdate', currentTime: 0, duration: 100 });
+    model.seekAt(16 + 448 / 2, 480);
+    expect(player.commands.at(-1)).toBe('seek 50');
+  });
+
   it('no seek while the duration is unknown', () => {
     const { model, player } = setup();
     model.seekAt(200);
