@@ -175,7 +175,10 @@ export class OrderDetailModel implements PageModel {
     });
     if (!answer.confirm || this.busy) return;
     this.busy = true;
-    const res = await this.ctx.api.apiPost(`/app/orders/${this.orderId}/${a.action}`, {});
+    const res =
+      a.action === 'cancel'
+        ? await this.ctx.api.apiPost(`/app/orders/${this.orderId}/cancel`, {})
+        : await this.ctx.api.apiPost(`/app/orders/${this.orderId}/confirm`, {});
     this.busy = false;
     if (!res.ok) {
       this.ctx.log.info(`POST /orders/${this.orderId}/${a.action} 失败 msg=${res.msg}`);

@@ -57,8 +57,8 @@ export class OrderListModel implements PageModel {
   /** "" on success, else the answer's message. */
   private async fetchPage(p: number): Promise<string> {
     const status = ORDER_TABS[this.tabIndex]?.status ?? '';
-    const path = `/app/orders?page=${p}&page_size=${ORDERS_PAGE_SIZE}${status ? `&status=${status}` : ''}`;
-    const res = await this.ctx.api.apiGet(path);
+    const filter = status ? `&status=${status}` : '';
+    const res = await this.ctx.api.apiGet(`/app/orders?page=${p}&page_size=${ORDERS_PAGE_SIZE}${filter}`);
     if (!res.ok) return res.msg;
     const fresh = readList(res.data, 'list').filter(isJsonObject).map(rowOf);
     this.total = readInt(res.data, 'total');

@@ -40,12 +40,6 @@ export class MallTabModel implements PageModel {
     this.categories = readList(res.data, 'list').filter((v): v is string => typeof v === 'string');
   }
 
-  private productsPath(page: number): string {
-    const kw = percentEncode(this.keyword.trim());
-    const cat = percentEncode(this.category);
-    return `/app/products?page=${page}&page_size=${MALL_PAGE_SIZE}&keyword=${kw}&category=${cat}`;
-  }
-
   async load(reset: boolean): Promise<void> {
     if (this.busy) return;
     this.busy = true;
@@ -54,7 +48,11 @@ export class MallTabModel implements PageModel {
       this.viewState = 'loading';
     }
     const want = reset ? 1 : this.page + 1;
-    const res = await this.ctx.api.apiGet(this.productsPath(want));
+    const kw = percentEncode(this.keyword.trim());
+    const cat = percentEncode(this.category);
+    const res = await this.ctx.api.apiGet(
+      `/app/products?page=${want}&page_size=${MALL_PAGE_SIZE}&keyword=${kw}&category=${cat}`,
+    );
     this.busy = false;
     if (!res.ok) {
       if (reset) {
