@@ -25,6 +25,10 @@ export async function ensureWallet(db: QueryDb | QueryTx, userId: number, now: n
       created_at: now,
     })
     .execute();
+  await db
+    .insertInto('points_records')
+    .values({ user_id: userId, biz_type: 'signup', points: OPENING_POINTS, created_at: now })
+    .execute();
 }
 
 export async function loadWallet(db: QueryDb, userId: number, now: number) {

@@ -3,6 +3,7 @@ import {
   type DiscoveryHub,
   type GlassesLink,
   type LinkCallback,
+  type RequestCallback,
 } from '@/common/glasses-ble';
 import type {
   BleCallback,
@@ -36,6 +37,8 @@ export interface GlassesRadio {
   stopScan(listener: DeviceFoundHandler | null): void;
   /** Connects the link to a device picked from a scan. */
   connectTo(address: string, cb: LinkCallback): void;
+  /** One queued command to a device picked from a scan (the payment probe's battery read); connects first when needed. */
+  requestTo(address: string, cmd: number, payload: number[], expectCmd: number, cb: RequestCallback): void;
   disconnect(): void;
   isAdapterReady(): boolean;
 }
@@ -64,6 +67,7 @@ export function createGlassesRadio({ central, discovery, link, plugin }: Glasses
     startDiscovery: (cb) => discovery.start(cb),
     stopScan: (listener) => discovery.leave(listener),
     connectTo: (address, cb) => link.bleConnect(address, cb),
+    requestTo: (address, cmd, payload, expectCmd, cb) => link.bleRequest(address, cmd, payload, expectCmd, cb),
     disconnect: () => link.bleDisconnect(),
     isAdapterReady: () => link.bleIsAdapterReady(),
   };

@@ -364,6 +364,7 @@ function idleRadio(): GlassesRadio {
     startDiscovery: never,
     stopScan: never,
     connectTo: never,
+    requestTo: never,
     disconnect: never,
     isAdapterReady: never,
   };
