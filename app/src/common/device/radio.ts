@@ -67,7 +67,8 @@ export function createGlassesRadio({ central, discovery, link, plugin }: Glasses
     startDiscovery: (cb) => discovery.start(cb),
     stopScan: (listener) => discovery.leave(listener),
     connectTo: (address, cb) => link.bleConnect(address, cb),
-    requestTo: (address, cmd, payload, expectCmd, cb) => link.bleRequest(address, cmd, payload, expectCmd, cb),
+    requestTo: (address, cmd, payload, expectCmd, cb) =>
+      link.bleRequest(address, cmd, payload, expectCmd, cb),
     disconnect: () => link.bleDisconnect(),
     isAdapterReady: () => link.bleIsAdapterReady(),
   };
