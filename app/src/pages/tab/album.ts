@@ -1,0 +1,279 @@
+import type { AppContext } from '@/app-context';
+import type { WatchFrame } from '@/common/glasses-ble';
+import {
+  createAlbumTransfer,
+  filterByKind,
+  isKindFilter,
+  KIND_TABS,
+  type AlbumTransfer,
+  type KindFilter,
+  type MediaItem,
+  type TransferState,
+} from '@/common/media';
+import type { DeviceFile } from '@/platform/glasses-plugin';
+import type { TimerHandle } from '@/platform/scheduler';
+import type { PageModel } from '@/runtime/page-model';
+import { emptyTexts, groupByDay, sizeText, type DayGroup } from './album-groups';
+
+export const WATCH_DEBOUNCE_MS = 2500;
+export const DELETE_COLOR = '#f53f3f';
+export const DELETE_TEXT = '删除本机记录，眼镜里的文件要重新同步才会再出现';
+const FILE_COUNT = 0x40;
+const COUNT_REPORT = 0x42;
+const ANNOUNCE_CODES = [0x25, 0x45, -1];
+
+/** A name the glasses announce for a new file, as opposed to their own name or a status text. */
+function isAnnouncedFile(ascii: string): boolean {
+  return (
+    ascii.length >= 6 &&
+    !ascii.startsWith('DH-') &&
+    (ascii.includes('.') || ascii.startsWith('IMG_') || ascii.startsWith('VID_'))
+  );
+}
+
+/** The album tab: synced media and files still on the glasses, by day in three columns. */
+export class AlbumTabModel implements PageModel, TransferState {
+  readonly tabs = KIND_TABS;
+  tab: KindFilter = 'all';
+  items: MediaItem[];
+  selecting = false;
+  selected: string[] = [];
+  linkUp = false;
+  watchAttached = false;
+  /** Addresses an element can show, by "file://" URL. */
+  shown: Record<string, string> = {};
+
+  // Transfer state.
+  deviceFiles: DeviceFile[] = [];
+  listBusy = false;
+  transferOpen = false;
+  hotspotOpened = false;
+  cachedSsid = '';
+  syncing = false;
+  syncIndex = 0;
+  stopRequested = false;
+  toDelete: string[] = [];
+  lastAscii = '';
+  deviceCount = 0;
+  deviceSize = 0;
+
+  private debounce: TimerHandle = 0;
+  private transferFlow: AlbumTransfer | null = null;
+
+  constructor(private readonly ctx: AppContext) {
+    this.items = ctx.media.mediaItems();
+  }
+
+  /** Made on first use through the page itself, so the flow's writes reach the view. */
+  get transfer(): AlbumTransfer {
+    this.transferFlow ??= createAlbumTransfer(this, {
+      device: this.ctx.device,
+      plugin: this.ctx.platform.glassesPlugin,
+      media: this.ctx.media,
+      scheduler: this.ctx.platform.scheduler,
+      log: this.ctx.log,
+      ui: this.ctx.platform.ui,
+      passphrase: this.ctx.settings.hotspotPassphrase,
+    });
+    return this.transferFlow;
+  }
+
+  get filtered(): MediaItem[] {
+    return filterByKind(this.items, this.tab);
+  }
+
+  get groups(): DayGroup[] {
+    return groupByDay(this.filtered);
+  }
+
+  get sizeText(): string {
+    return sizeText(this.deviceSize);
+  }
+
+  get allSelected(): boolean {
+    const f = this.filtered;
+    return f.length > 0 && f.every((i) => this.selected.includes(i.id));
+  }
+
+  get empty(): { title: string; line: string } {
+    return emptyTexts(this.tab);
+  }
+
+  get bannerShown(): boolean {
+    return this.deviceCount > 0 || this.syncing || this.lastAscii !== '';
+  }
+
+  get bannerText(): string {
+    if (this.syncing) return `正在同步 ${this.syncIndex}/${this.deviceCount}`;
+    if (this.deviceCount > 0 && this.deviceSize > 0)
+      return `眼镜里有 ${this.deviceCount} 个文件 · ${this.sizeText}`;
+    if (this.deviceCount > 0) return `眼镜里有 ${this.deviceCount} 个文件`;
+    return `眼镜拍了新文件：${this.lastAscii}`;
+  }
+
+  get tileSize(): number {
+    return Math.floor((this.ctx.platform.ui.windowMetrics().windowWidth - 40) / 3);
+  }
+
+  isSelected(id: string): boolean {
+    return this.selected.includes(id);
+  }
+
+  reload(): void {
+    this.items = this.ctx.media.mediaItems();
+    if (this.selected.length > 0) {
+      const ids = new Set(this.items.map((i) => i.id));
+      this.selected = this.selected.filter((id) => ids.has(id));
+    }
+    this.resolveThumbs();
+  }
+
+  /** Thumbnails are local files; the platform turns each into an address once. */
+  private resolveThumbs(): void {
+    for (const item of this.items) {
+      const url = item.thumb;
+      if (!url || url in this.shown) continue;
+      this.shown[url] = '';
+      void this.ctx.platform.glassesPlugin.displayUrl(url).then((shown) => {
+        this.shown[url] = shown;
+      });
+    }
+  }
+
+  onShow(): void {
+    const { device, log } = this.ctx;
+    this.reload();
+    this.linkUp = device.connState() === 'connected';
+    if (this.linkUp) {
+      this.startWatch();
+      this.askFileCount();
+    } else {
+      const mac = device.directAddress();
+      if (mac) {
+        log.info(`album cold-connect gate armed mac=${mac}`);
+        void device.deviceConnect().then((r) => {
+          log.info(`album cold-connect gate up=${r.ok} msg=${r.msg}`);
+          if (r.ok && device.connState() === 'connected') {
+            this.linkUp = true;
+            this.startWatch();
+            this.askFileCount();
+          }
+        });
+      }
+    }
+    this.transfer.maybeQuietList();
+  }
+
+  onUnload(): void {
+    this.stopRequested = true;
+    this.transfer.cancelListWatch();
+    this.cancelDebounce();
+    if (this.watchAttached) {
+      this.watchAttached = false;
+      this.ctx.device.stopWatch();
+    }
+  }
+
+  private cancelDebounce(): void {
+    if (this.debounce) this.ctx.platform.scheduler.clearTimer(this.debounce);
+    this.debounce = 0;
+  }
+
+  private startWatch(): void {
+    const mac = this.ctx.device.directAddress();
+    if (!mac) return;
+    this.watchAttached = true;
+    this.ctx.log.info(`album watch attach mac=${mac}`);
+    this.ctx.device.startWatch((frame) => this.onWatchFrame(frame));
+  }
+
+  onWatchFrame(f: WatchFrame): void {
+    this.ctx.log.info(
+      `album watch frame ch=${f.ch} cmd=${f.cmd} ascii=${f.ascii} hex=${f.hex} value=${f.value}`,
+    );
+    if (f.cmd === FILE_COUNT || f.cmd === COUNT_REPORT) {
+      if (f.value >= 0 && !this.syncing) this.deviceCount = f.value;
+      return;
+    }
+    if (f.ch !== 'aa15' && !ANNOUNCE_CODES.includes(f.cmd)) return;
+    if (isAnnouncedFile(f.ascii)) this.lastAscii = f.ascii;
+    this.cancelDebounce();
+    this.debounce = this.ctx.platform.scheduler.setTimer(WATCH_DEBOUNCE_MS, () => {
+      this.debounce = 0;
+      this.transfer.maybeQuietList();
+    });
+  }
+
+  private askFileCount(): void {
+    if (!this.ctx.device.directAddress()) return;
+    void this.ctx.device.fileCount().then((r) => {
+      this.ctx.log.info(`album ble count ok=${r.ok} count=${r.count} msg=${r.msg}`);
+      if (r.ok && !this.syncing) this.deviceCount = r.count;
+    });
+  }
+
+  setTab(tab: string): void {
+    if (isKindFilter(tab)) this.tab = tab;
+  }
+
+  toggleSelecting(): void {
+    this.selecting = !this.selecting;
+    if (!this.selecting) this.selected = [];
+  }
+
+  tapTile(item: MediaItem): void {
+    if (this.selecting) {
+      this.selected = this.isSelected(item.id)
+        ? this.selected.filter((id) => id !== item.id)
+        : [...this.selected, item.id];
+      return;
+    }
+    this.ctx.log.info(`album open id=${item.id} tab=${this.tab} kind=${item.kind}`);
+    this.ctx.nav.open(`/pages/album/preview?id=${item.id}&tab=${this.tab}`);
+  }
+
+  toggleSelectAll(): void {
+    this.selected = this.allSelected ? [] : this.filtered.map((i) => i.id);
+  }
+
+  syncAll(): void {
+    this.transfer.syncFiles([]);
+  }
+
+  syncSelected(): void {
+    if (this.selected.length === 0) {
+      this.ctx.platform.ui.toast({ title: '先选择文件', icon: 'none' });
+      return;
+    }
+    this.transfer.syncFiles(this.selected.slice());
+  }
+
+  async deleteSelected(): Promise<void> {
+    const { ui } = this.ctx.platform;
+    const n = this.selected.length;
+    if (n === 0) {
+      ui.toast({ title: '先选择文件', icon: 'none' });
+      return;
+    }
+    const answer = await ui.modal({
+      title: `删除这 ${n} 项`,
+      content: DELETE_TEXT,
+      confirmText: '删除',
+      confirmColor: DELETE_COLOR,
+      cancelText: '取消',
+    });
+    if (!answer.confirm) return;
+    const ids = new Set(this.selected);
+    this.ctx.media.removeMedia([...ids]);
+    this.deviceFiles = this.deviceFiles.filter((f) => !ids.has(f.fpath));
+    this.transfer.recount();
+    this.items = this.ctx.media.mediaItems();
+    this.selected = [];
+    this.ctx.log.info(`album delete n=${n} left=${this.items.length}`);
+    ui.toast({ title: '已删除', icon: 'none' });
+  }
+}
+
+export function createModel(ctx: AppContext): AlbumTabModel {
+  return new AlbumTabModel(ctx);
+}

@@ -1,0 +1,325 @@
+import { describe, expect, it } from 'vitest';
+import { createModel, type AlbumTabModel } from '@/pages/tab/album';
+import { groupByDay, sizeText } from '@/pages/tab/album-groups';
+import type { MediaItem } from '@/common/media';
+import type { DeviceFile } from '@/platform/glasses-plugin';
+import { ADDR, SSID, at, makeAlbumRig, reactive, row, settle } from './album-fixture';
+
+const file = (fpath: string, name: string, size: number): DeviceFile => ({
+  fpath,
+  name,
+  size,
+  time: String(Math.floor(at(2024, 5, 9) / 1000)),
+  timecode: 0,
+});
+
+const ROWS = [
+  row('p1', 'photo', at(2024, 5, 10, 9)),
+  row('v1', 'video', at(2024, 5, 10, 8), {
+    time: '00:00:12',
+    thumb: 'file:///data/user/0/app/media/v1.thumb',
+  }),
+  row('p2', 'photo', at(2024, 5, 10, 7)),
+  row('a1', 'audio', at(2024, 5, 10, 6), { time: '00:01:05' }),
+  row('p3', 'photo', at(2024, 5, 8)),
+];
+
+async function shown(r: ReturnType<typeof makeAlbumRig>) {
+  const m = reactive(createModel(r.ctx)) as AlbumTabModel;
+  m.onShow();
+  await settle();
+  await settle();
+  return m;
+}
+
+const ids = (m: AlbumTabModel) => m.groups.map((g) => [g.label, g.rows.map((x) => x.map((i) => i.id))]);
+
+describe('groups, rows and texts', () => {
+  it('groups by local day, newest first, in rows of three', async () => {
+    const m = await shown(makeAlbumRig(ROWS));
+    expect(ids(m)).toEqual([
+      ['2024/5/10', [['p1', 'v1', 'p2'], ['a1']]],
+      ['2024/5/8', [['p3']]],
+    ]);
+    m.setTab('photo');
+    expect(ids(m)).toEqual([
+      ['2024/5/10', [['p1', 'p2']]],
+      ['2024/5/8', [['p3']]],
+    ]);
+  });
+
+  it('starts a new group at every change of label, even back to an earlier day', () => {
+    const item = (id: string, day: number): MediaItem => ({
+      id,
+      kind: 'photo',
+      url: '',
+      thumb: '',
+      duration: '',
+      day,
+    });
+    const groups = groupByDay([
+      item('a', at(2024, 1, 2)),
+      item('b', at(2024, 1, 1)),
+      item('c', at(2024, 1, 2)),
+    ]);
+    expect(groups.map((g) => g.label)).toEqual(['2024/1/2', '2024/1/1', '2024/1/2']);
+  });
+
+  it.each([
+    [0, '0 KB'],
+    [1023, '1023 KB'],
+    [1024, '1.0 MB'],
+    [1536, '1.5 MB'],
+    [10 * 1024 * 1024, '10240.0 MB'],
+  ])('size %d KB reads %s', (kb, text) => expect(sizeText(kb)).toBe(text));
+
+  it.each([
+    ['all', '您还未添加照片', '佩戴眼镜，短按功能键拍照'],
+    ['video', '您还未添加视频', '佩戴眼镜，用功能键开始录像'],
+    ['audio', '您还未添加录音', '佩戴眼镜，用功能键录音'],
+    ['timelapse', '您还未添加间隔录像', '在设备设置中开启间隔录像'],
+  ])('the empty %s tab reads %s', async (tab, title, line) => {
+    const m = await shown(makeAlbumRig());
+    m.setTab(tab);
+    expect(m.groups).toEqual([]);
+    expect(m.empty).toEqual({ title, line });
+  });
+
+  it('tiles are a third of the window less the margins, rounded down', async () => {
+    const r = makeAlbumRig();
+    r.ctx.platform.ui.metrics = { statusBarHeight: 0, windowWidth: 391, windowHeight: 800 };
+    expect((await shown(r)).tileSize).toBe(117);
+  });
+
+  it('resolves thumbnails to addresses the view can show', async () => {
+    const r = makeAlbumRig(ROWS);
+    r.plugin.localFiles.set('/data/user/0/app/media/v1.thumb', 'v1#thumb');
+    const m = await shown(r);
+    expect(m.shown['file:///data/user/0/app/media/v1.thumb']).toBe(
+      'blob:fake/data/user/0/app/media/v1.thumb',
+    );
+  });
+});
+
+describe('the banner', () => {
+  it.each<[string, Partial<AlbumTabModel>, boolean, string]>([
+    ['nothing', {}, false, ''],
+    ['count and size', { deviceCount: 3, deviceSize: 2048 }, true, '眼镜里有 3 个文件 · 2.0 MB'],
+    ['count only', { deviceCount: 2 }, true, '眼镜里有 2 个文件'],
+    ['an announced name', { lastAscii: 'IMG_0001.jpg' }, true, '眼镜拍了新文件：IMG_0001.jpg'],
+    ['a sync', { syncing: true, syncIndex: 2, deviceCount: 5 }, true, '正在同步 2/5'],
+  ])('%s', async (_case, patch, visible, text) => {
+    const m = await shown(makeAlbumRig());
+    m.deviceCount = 0;
+    Object.assign(m, patch);
+    expect(m.bannerShown).toBe(visible);
+    if (visible) expect(m.bannerText).toBe(text);
+  });
+});
+
+describe('selection', () => {
+  it('select all on the photo tab selects only the photos, and again clears everything', async () => {
+    const m = await shown(makeAlbumRig(ROWS));
+    m.toggleSelecting();
+    m.setTab('photo');
+    m.toggleSelectAll();
+    expect(m.selected).toEqual(['p1', 'p2', 'p3']);
+    expect(m.allSelected).toBe(true);
+    m.toggleSelectAll();
+    expect(m.selected).toEqual([]);
+  });
+
+  it('the selection survives a change of tab; select all replaces it; leaving selection mode clears it', async () => {
+    const m = await shown(makeAlbumRig(ROWS));
+    m.toggleSelecting();
+    m.tapTile(m.items.find((i) => i.id === 'v1') as MediaItem);
+    m.setTab('photo');
+    m.tapTile(m.filtered[0]);
+    expect(m.selected).toEqual(['v1', 'p1']);
+    expect(m.allSelected).toBe(false);
+    m.toggleSelectAll();
+    expect(m.selected).toEqual(['p1', 'p2', 'p3']);
+    m.toggleSelecting();
+    expect(m.selected).toEqual([]);
+  });
+
+  it('delete acts on every selected id, those of other tabs included, after the red modal', async () => {
+    const r = makeAlbumRig(ROWS);
+    const m = await shown(r);
+    m.toggleSelecting();
+    m.tapTile(m.items.find((i) => i.id === 'a1') as MediaItem);
+    m.setTab('photo');
+    m.tapTile(m.filtered[0]);
+    r.ctx.platform.ui.modalAnswers.push(true);
+    await m.deleteSelected();
+    expect(r.ctx.platform.ui.modals).toEqual([
+      {
+        title: '删除这 2 项',
+        content: '删除本机记录，眼镜里的文件要重新同步才会再出现',
+        confirmText: '删除',
+        confirmColor: '#f53f3f',
+        cancelText: '取消',
+      },
+    ]);
+    expect(m.items.map((i) => i.id)).toEqual(['v1', 'p2', 'p3']);
+    expect(m.selected).toEqual([]);
+    expect(r.lines()).toContain('[glasses] album delete n=2 left=3');
+    expect(r.toasts()).toEqual(['已删除']);
+  });
+
+  it.each([
+    ['deleteSelected', (m: AlbumTabModel) => m.deleteSelected()],
+    ['syncSelected', (m: AlbumTabModel) => m.syncSelected()],
+  ])('%s with nothing selected asks for a choice', async (_name, act) => {
+    const r = makeAlbumRig(ROWS);
+    const m = await shown(r);
+    m.toggleSelecting();
+    await act(m);
+    expect(r.toasts()).toEqual(['先选择文件']);
+    expect(r.ctx.platform.ui.modals).toEqual([]);
+  });
+
+  it('a cancelled delete keeps everything', async () => {
+    const r = makeAlbumRig(ROWS);
+    const m = await shown(r);
+    m.toggleSelecting();
+    m.toggleSelectAll();
+    r.ctx.platform.ui.modalAnswers.push(false);
+    await m.deleteSelected();
+    expect(m.items).toHaveLength(5);
+    expect(m.selected).toHaveLength(5);
+  });
+
+  it('a tile opens the preview of its entry on the current tab', async () => {
+    const r = makeAlbumRig(ROWS);
+    const m = await shown(r);
+    m.setTab('video');
+    m.tapTile(m.filtered[0]);
+    expect(r.ctx.nav.top()).toMatchObject({
+      route: 'pages/album/preview',
+      query: { id: 'v1', tab: 'video' },
+    });
+    expect(r.lines()).toContain('[glasses] album open id=v1 tab=video kind=video');
+  });
+});
+
+describe('showing the page: the link, the watch and quiet lists', () => {
+  const FILES = [file('/DCIM/IMG_9.jpg', 'IMG_9.jpg', 300), file('/DCIM/VID_9.mp4', 'VID_9.mp4', 2000)];
+
+  it('with the link up: attaches the watch and reads the count over BLE', async () => {
+    const r = makeAlbumRig([], FILES);
+    const m = await shown(r);
+    expect(m.watchAttached).toBe(true);
+    expect(m.deviceCount).toBe(2);
+    expect(r.lines()).toContain(`[glasses] album watch attach mac=${ADDR}`);
+    expect(r.lines()).toContain('[glasses] album ble count ok=true count=2 msg=count ok');
+  });
+
+  it('on a Wi-Fi that is not the hotspot nothing is listed; Sync all then joins the hotspot', async () => {
+    const r = makeAlbumRig([], FILES);
+    r.plugin.ssid = 'HomeWifi';
+    const m = await shown(r);
+    expect(r.plugin.callsOf('list')).toEqual([]);
+    m.syncAll();
+    await settle();
+    await settle();
+    expect(r.plugin.callsOf('join')).toEqual([[SSID, '40917362', '60000']]);
+    expect(r.toasts()).toEqual(['已同步 2 项']);
+    expect(m.items.map((i) => i.url !== '')).toEqual([true, true]);
+    expect(r.plugin.deviceFiles).toEqual([]);
+  });
+
+  it('on the hotspot the page lists quietly and shows the pending files', async () => {
+    const r = makeAlbumRig([], FILES);
+    r.plugin.ssid = SSID;
+    const m = await shown(r);
+    expect(r.plugin.callsOf('join')).toEqual([]);
+    expect(m.items.map((i) => [i.id, i.url])).toEqual([
+      ['/DCIM/IMG_9.jpg', ''],
+      ['/DCIM/VID_9.mp4', ''],
+    ]);
+    expect([m.deviceCount, m.deviceSize, m.bannerText]).toEqual([2, 2300, '眼镜里有 2 个文件 · 2.2 MB']);
+  });
+
+  it('the cold-connect gate connects, then attaches the watch', async () => {
+    const r = makeAlbumRig([], FILES);
+    r.script.connected = false;
+    const m = await shown(r);
+    expect(r.script.connects).toBe(1);
+    expect(m.linkUp).toBe(true);
+    expect(m.watchAttached).toBe(true);
+    expect(r.lines()).toContain(`[glasses] album cold-connect gate armed mac=${ADDR}`);
+    expect(r.lines()).toContain('[glasses] album cold-connect gate up=true msg=');
+  });
+
+  it('a failed cold connect leaves the watch off', async () => {
+    const r = makeAlbumRig();
+    r.script.connected = false;
+    r.script.connectOk = false;
+    const m = await shown(r);
+    expect([m.linkUp, m.watchAttached]).toEqual([false, false]);
+  });
+
+  it('count frames set the count, except during a sync', async () => {
+    const r = makeAlbumRig([], FILES);
+    const m = await shown(r);
+    r.frame(0x42, '7', 7);
+    expect(m.deviceCount).toBe(7);
+    m.syncing = true;
+    r.frame(0x42, '9', 9);
+    expect(m.deviceCount).toBe(7);
+  });
+
+  it.each([
+    ['IMG_0042.jpg', 'IMG_0042.jpg'],
+    ['VID_000123', 'VID_000123'],
+    ['DH-Glass.v2', ''],
+    ['a.b', ''],
+    ['status', ''],
+  ])('an announced %j becomes the banner name %j', async (ascii, shownName) => {
+    const r = makeAlbumRig();
+    const m = await shown(r);
+    r.frame(0x25, ascii);
+    expect(m.lastAscii).toBe(shownName);
+  });
+
+  it('a burst of announcements gives one quiet list 2500 ms after the last', async () => {
+    const r = makeAlbumRig([], FILES);
+    r.plugin.ssid = SSID;
+    const m = await shown(r);
+    const before = r.plugin.callsOf('list').length;
+    r.frame(0x25, 'IMG_0001.jpg');
+    r.ctx.platform.scheduler.advance(2000);
+    r.frame(0x45, '', -1, 'aa15');
+    r.ctx.platform.scheduler.advance(2000);
+    r.frame(-1, 'VID_0002.mp4');
+    r.ctx.platform.scheduler.advance(2499);
+    await settle();
+    expect(r.plugin.callsOf('list').length).toBe(before);
+    r.ctx.platform.scheduler.advance(1);
+    await settle();
+    expect(r.plugin.callsOf('list').length).toBe(before + 1);
+    expect(m.lastAscii).toBe('');
+    r.frame(0x17, 'IMG_battery.x');
+    r.ctx.platform.scheduler.advance(5000);
+    await settle();
+    expect(r.plugin.callsOf('list').length).toBe(before + 1);
+  });
+
+  it('unloading stops a running sync at its next file and removes the frame listener', async () => {
+    const r = makeAlbumRig([], FILES);
+    r.plugin.hold = true;
+    const m = await shown(r);
+    m.syncAll();
+    await settle();
+    r.plugin.held.shift()?.(); // join
+    r.plugin.held.shift()?.(); // list
+    r.plugin.held.shift()?.(); // first copy
+    m.onUnload();
+    expect(r.script.watchStops).toBe(1);
+    r.plugin.release();
+    await settle();
+    expect(r.toasts()).toEqual(['已停止同步（已下 1 项）']);
+    expect(r.plugin.deviceFiles.map((f) => f.fpath)).toEqual(['/DCIM/VID_9.mp4']);
+  });
+});
