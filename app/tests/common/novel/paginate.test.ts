@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { charsPerPage, paginateChapter, type NovelBlock } from '@/common/novel';
 
+const LONE_HALF = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 const para = (n: number, ch = '字'): NovelBlock => ({ t: 'p', x: ch.repeat(n) });
 const img = (i: number): NovelBlock => ({ t: 'img', x: `http://api.test/p${i}.png` });
 const chapter = (...blocks: NovelBlock[]) => ({ title: '第一章', blocks });
@@ -64,7 +65,7 @@ describe('paginateChapter', () => {
     const pieces = pages.flat().map((b) => b.x);
     expect(pieces.join('')).toBe(text);
     for (const piece of pieces) {
-      expect(piece.isWellFormed()).toBe(true);
+      expect(piece).not.toMatch(LONE_HALF);
     }
     expect(pieces[0]).toBe('a'.repeat(399));
   });
