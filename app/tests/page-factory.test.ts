@@ -44,7 +44,9 @@ describe('page factory', () => {
     ['pages/orders/index', '我的订单', undefined],
     ['pages/not/a-route', 'Orvane', undefined],
   ])('an unbuilt route %s opens the placeholder titled %s', async (route, title, tab) => {
-    const { pages } = factory();
+    // Taken out of the registry, so the case holds whichever pages are built by now.
+    const { [route]: _built, ...unbuilt } = PAGE_LOADERS;
+    const { pages } = factory(unbuilt);
     const model = (await pages.makeModel(route)) as unknown as PlaceholderModel;
     expect([model.title, model.note, model.tab]).toEqual([title, '暂未开放', tab]);
   });
