@@ -54,8 +54,10 @@ describe('browser audio player', () => {
   });
 
   it.each([
-    [{ code: 4, message: '' }, '格式不支持或地址无效'],
-    [{ code: 2, message: 'net::ERR_CONNECTION_REFUSED' }, 'net::ERR_CONNECTION_REFUSED'],
+    [{ code: 4, message: 'MEDIA_ELEMENT_ERROR: Format error' }, '格式不支持或地址无效'],
+    [{ code: 2, message: '' }, '网络错误'],
+    [{ code: 9, message: 'odd failure' }, 'odd failure'],
+    [{ code: 9, message: '' }, '未知错误'],
   ])('a media error %j reads %s', (error, message) => {
     const { el, events } = setup();
     el.error = error;

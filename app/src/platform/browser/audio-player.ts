@@ -32,7 +32,8 @@ function createHtmlAudioPlayer(audio: AudioElementLike): AudioPlayer {
   );
   audio.addEventListener('error', () => {
     const code = audio.error?.code ?? 0;
-    const message = audio.error?.message || MEDIA_ERROR_TEXT[code] || '未知错误';
+    // The screens are Chinese; the browser's own text (English, technical) only for unknown codes.
+    const message = MEDIA_ERROR_TEXT[code] || audio.error?.message || '未知错误';
     emit({ kind: 'error', code, message });
   });
 
