@@ -1,0 +1,76 @@
+import type { AppContext } from '@/app-context';
+import { yuan } from '@/common/account';
+import { readDouble, readInt, readString, type JsonObject } from '@/common/http';
+import { PagedList, pageOutcomeOf } from '@/common/paged-list';
+import { shortTime } from '@/common/short-time';
+import type { PageModel } from '@/runtime/page-model';
+
+export interface ReferralRow {
+  id: number;
+  nickname: string;
+  time: string;
+  reward: string;
+  status: string;
+}
+
+export function referralRowOf(item: JsonObject): ReferralRow {
+  const rewarded = readString(item, 'status') === 'rewarded';
+  return {
+    id: readInt(item, 'id'),
+    nickname: readString(item, 'nickname'),
+    time: shortTime(readDouble(item, 'createdAt')),
+    reward: rewarded ? `+${yuan(readDouble(item, 'rewardYuan'))} 元` : '待首单',
+    status: rewarded ? '已返利' : '已注册',
+  };
+}
+
+/** The referral centre, `pages/referral/center`: the invite code, the totals and the invited users. */
+export class ReferralModel implements PageModel {
+  code = '';
+  invitedCount = '0';
+  rewardYuan = '0.00';
+  rule = '';
+  error = '';
+  readonly list: PagedList<ReferralRow>;
+
+  constructor(private readonly ctx: AppContext) {
+    this.list = new PagedList(
+      async (page) =>
+        pageOutcomeOf(await ctx.api.apiGet(`/app/referral/records?page=${page}&page_size=20`), referralRowOf),
+      '还没有邀请记录，把邀请码分享给好友吧',
+    );
+  }
+
+  get rows(): ReferralRow[] {
+    return this.list.entries;
+  }
+
+  get footer(): string {
+    return this.list.footer;
+  }
+
+  onShow(): void {
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    const res = await this.ctx.api.apiGet('/app/referral/center');
+    if (!res.ok) this.error = res.msg;
+    else {
+      this.error = '';
+      this.code = readString(res.data, 'code');
+      this.invitedCount = String(readInt(res.data, 'invitedCount'));
+      this.rewardYuan = yuan(readDouble(res.data, 'rewardYuan'));
+      this.rule = readString(res.data, 'rule');
+    }
+    await this.list.load(true);
+  }
+
+  loadMore(): Promise<unknown> {
+    return this.list.loadMore();
+  }
+}
+
+export function createModel(ctx: AppContext): ReferralModel {
+  return new ReferralModel(ctx);
+}
