@@ -173,6 +173,18 @@ export const PAGE_LOADERS: Readonly<Record<string, PageLoader>> = {
     () => import('./earn/detail'),
     () => import('./earn/detail.vue'),
   ),
+  'pages/points/mine': page(
+    () => import('./points/mine'),
+    () => import('./points/mine.vue'),
+  ),
+  'pages/tasks/index': page(
+    () => import('./tasks/index'),
+    () => import('./tasks/index.vue'),
+  ),
+  'pages/referral/center': page(
+    () => import('./referral/center'),
+    () => import('./referral/center.vue'),
+  ),
 };
 
 /** Routes not built yet: their title and "暂未开放", with the tab bar on tab routes. */
