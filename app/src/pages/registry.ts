@@ -57,6 +57,10 @@ export const PAGE_LOADERS: Readonly<Record<string, PageLoader>> = {
     () => import('./device-buy/checkout'),
     () => import('./device-buy/checkout.vue'),
   ),
+  'pages/dev/wxpay-probe': page(
+    () => import('./dev/wxpay-probe'),
+    () => import('./dev/wxpay-probe.vue'),
+  ),
   'pages/stub/index': page(
     () => import('./stub/index'),
     () => import('./stub/index.vue'),
