@@ -215,6 +215,7 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
   app.register(swaggerUi, DOCS_PAGE_OPTIONS);
   app.register(rateLimitPlugin, rateLimitOptions(rateLimit));
   app.register(async (instance) => {
+    loginCheckAfterLimits(instance, ctx.authenticate);
     const scope = instance.withTypeProvider<TypeBoxTypeProvider>() as TypedApp;
     registerAuthRoutes(scope, ctx);
     registerProfileRoutes(scope, ctx);
@@ -245,6 +246,18 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
     app.log.warn('[sms] 开发万能验证码已开启（ORVANE_SMS_DEV_MASTER_CODE），只可用于本地开发');
 
   return app;
+}
+
+/**
+ * The rate-limit plugin appends its check after a route's own onRequest hooks; the login check is
+ * moved behind it, so requests with a bad token are counted against the address like any other.
+ */
+function loginCheckAfterLimits(instance: FastifyInstance, authenticate: ServerContext['authenticate']): void {
+  instance.addHook('onRoute', (route) => {
+    const hooks = route.onRequest;
+    if (!Array.isArray(hooks) || !hooks.includes(authenticate)) return;
+    route.onRequest = [...hooks.filter((h) => h !== authenticate), authenticate];
+  });
 }
 
 export interface StartOptions extends ServerOptions {

@@ -134,6 +134,21 @@ describe('the built app and deep links', () => {
 });
 
 describe('request bursts', () => {
+  it('counts refused logins against the address, so tokens cannot be tried without limit', async () => {
+    const t = makeServer({ rateLimit: { apiMaxPerIpPerMinute: 3 } });
+    const statuses: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const res = await t.app.inject({
+        method: 'GET',
+        url: '/api/glasses/app/devices',
+        headers: { authorization: `Bearer forged.token.${i}` },
+      });
+      statuses.push(res.statusCode);
+    }
+    expect(statuses).toEqual([401, 401, 401, 429, 429]);
+    await t.app.close();
+  });
+
   it('limits login requests per client address, over all phones', async () => {
     const t = makeServer({ devMasterCode: '246810', rateLimit: { authMaxPerIpPerMinute: 5 } });
     const statuses: number[] = [];
