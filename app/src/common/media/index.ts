@@ -23,3 +23,4 @@ export {
   type TransferDeps,
   type TransferState,
 } from './transfer';
+export { DELETE_COLOR, DELETE_TEXT } from './delete-texts';

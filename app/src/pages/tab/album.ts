@@ -2,6 +2,8 @@ import type { AppContext } from '@/app-context';
 import type { WatchFrame } from '@/common/glasses-ble';
 import {
   createAlbumTransfer,
+  DELETE_COLOR,
+  DELETE_TEXT,
   filterByKind,
   isKindFilter,
   KIND_TABS,
@@ -16,8 +18,6 @@ import type { PageModel } from '@/runtime/page-model';
 import { emptyTexts, groupByDay, sizeText, type DayGroup } from './album-groups';
 
 export const WATCH_DEBOUNCE_MS = 2500;
-export const DELETE_COLOR = '#f53f3f';
-export const DELETE_TEXT = '删除本机记录，眼镜里的文件要重新同步才会再出现';
 const FILE_COUNT = 0x40;
 const COUNT_REPORT = 0x42;
 const ANNOUNCE_CODES = [0x25, 0x45, -1];

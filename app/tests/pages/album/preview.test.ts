@@ -1,0 +1,197 @@
+import { describe, expect, it } from 'vitest';
+import { createModel, type PreviewModel } from '@/pages/album/preview';
+import { timeText } from '@/pages/album/preview-texts';
+import type { MediaItem } from '@/common/media';
+import { at, makeAlbumRig, reactive, row, settle } from '../tab/album-fixture';
+
+const ROWS = [
+  row('p1', 'photo', at(2024, 5, 10, 9)),
+  row('v1', 'video', at(2024, 5, 10, 8), { time: '00:00:12' }),
+  row('p2', 'photo', at(2024, 5, 9, 7)),
+  row('a1', 'audio', at(2024, 3, 2, 6), { time: '00:01:05' }),
+  row('a2', 'audio', at(2024, 3, 1, 6), { time: '00:00:30' }),
+];
+
+async function opened(query: Record<string, string>, rows = ROWS) {
+  const r = makeAlbumRig(rows);
+  const m = reactive(createModel(r.ctx)) as PreviewModel;
+  m.onLoad(query);
+  await settle();
+  return { r, m };
+}
+
+const audioPlayer = (r: ReturnType<typeof makeAlbumRig>) => {
+  const p = r.ctx.platform.audio.player;
+  if (!p) throw new Error('no player made');
+  return p;
+};
+
+describe('opening and the titles', () => {
+  it.each([
+    [{ id: 'v1', tab: 'all' }, 1, '录像', '2/5 · 5月10日 · 00:12'],
+    [{ id: 'missing', tab: 'all' }, 0, '照片', '1/5 · 5月10日'],
+    [{ id: 'p2', tab: 'photo' }, 1, '照片', '2/2 · 5月9日'],
+    [{ id: 'a2', tab: 'audio' }, 1, '录音', '2/2 · 3月1日 · 00:30'],
+    [{ id: 'p1', tab: 'timelapse' }, 0, '相册', '没有内容'],
+  ])('%j opens at %d with %s / %s', async (query, index, title, subtitle) => {
+    const { m } = await opened(query);
+    expect([m.index, m.title, m.subtitle]).toEqual([index, title, subtitle]);
+  });
+
+  it('pages through recordings only when opened on the audio tab, and logs the open', async () => {
+    const { r, m } = await opened({ id: 'a1', tab: 'audio' });
+    expect(m.items.map((i) => i.id)).toEqual(['a1', 'a2']);
+    expect(r.lines()).toContain('[glasses] preview open tab=audio total=2 index=0 kind=audio');
+    m.changePage(5);
+    expect(m.index).toBe(1);
+    expect(r.lines()).toContain('[glasses] preview page 0->1 kind=audio');
+  });
+
+  it('shows full pictures only near the current page', async () => {
+    const { m } = await opened({ id: 'v1', tab: 'all' });
+    expect([0, 1, 2, 3].map((i) => m.nearCurrent(i))).toEqual([true, true, true, false]);
+  });
+});
+
+describe('paging pauses what plays', () => {
+  it('paging away from a video pauses its player', async () => {
+    const { m } = await opened({ id: 'v1', tab: 'all' });
+    const paused: string[] = [];
+    m.attachVideo('pv-v1', { pause: () => paused.push('v1') });
+    m.changePage(2);
+    expect(paused).toEqual(['v1']);
+  });
+
+  it('paging away from a playing recording pauses it; a paused one is left alone', async () => {
+    const { r, m } = await opened({ id: 'a1', tab: 'audio' });
+    m.togglePlay(m.items[0]);
+    const p = audioPlayer(r);
+    p.emit({ kind: 'play' });
+    m.changePage(1);
+    expect(p.commands).toEqual(['source blob:fake/data/user/0/app/media/a1', 'play', 'pause']);
+    p.emit({ kind: 'pause' });
+    m.changePage(0);
+    expect(p.commands.filter((c) => c === 'pause')).toHaveLength(1);
+  });
+});
+
+describe('the audio page', () => {
+  it.each([
+    [-3, '00:00'],
+    [0, '00:00'],
+    [9.9, '00:09'],
+    [65, '01:05'],
+    [600, '10:00'],
+    [6000, '100:00'],
+  ])('%d seconds read %s', (s, text) => expect(timeText(s)).toBe(text));
+
+  it('shows times, the slider and seeks while a recording plays', async () => {
+    const { r, m } = await opened({ id: 'a1', tab: 'audio' });
+    const [a1, a2] = m.items;
+    expect(m.audioTimeText(a1)).toBe('00:00 / 01:05');
+    m.togglePlay(a1);
+    const p = audioPlayer(r);
+    p.emit({ kind: 'timeUpdate', currentTime: 13.7, duration: 65.2 });
+    p.emit({ kind: 'play' });
+    expect(m.audioTimeText(a1)).toBe('00:13 / 01:05');
+    expect(m.audioTimeText(a2)).toBe('00:00 / 00:30');
+    expect(m.sliderValue(a1)).toBe(20);
+    expect([m.sliderEnabled(0), m.sliderEnabled(1)]).toEqual([true, false]);
+    m.seekTo(50);
+    expect(p.commands.at(-1)).toBe('seek 33');
+    expect(m.position).toBe(33);
+    expect(r.lines()).toContain('[glasses] audio seek 33/65');
+    expect(r.lines()).toContain('[glasses] audio play id=a1 dur=01:05');
+    expect(m.isPlaying(a1)).toBe(true);
+    m.togglePlay(a1);
+    expect(p.commands.at(-1)).toBe('pause');
+  });
+
+  it('a player that reports no length shows the entry duration and keeps the slider off', async () => {
+    const { r, m } = await opened({ id: 'a1', tab: 'audio' });
+    m.togglePlay(m.items[0]);
+    audioPlayer(r).emit({ kind: 'timeUpdate', currentTime: 4, duration: Number.NaN });
+    expect(m.audioTimeText(m.items[0])).toBe('00:04 / 01:05');
+    expect(m.sliderEnabled(0)).toBe(false);
+    expect(m.sliderValue(m.items[0])).toBe(0);
+  });
+
+  it('an error shows its line on that entry only; the end goes back to the start', async () => {
+    const { r, m } = await opened({ id: 'a1', tab: 'audio' });
+    m.togglePlay(m.items[0]);
+    const p = audioPlayer(r);
+    p.emit({ kind: 'timeUpdate', currentTime: 20, duration: 65 });
+    p.emit({ kind: 'ended' });
+    expect([m.playing, m.position]).toEqual([false, 0]);
+    p.emit({ kind: 'error', code: 4, message: 'MEDIA_ERR_SRC_NOT_SUPPORTED' });
+    expect(m.errorLine(m.items[0])).toBe('这条录音放不出来（MEDIA_ERR_SRC_NOT_SUPPORTED）');
+    expect(m.errorLine(m.items[1])).toBe('');
+    expect(r.lines()).toContain('[glasses] audio error code=4 msg=MEDIA_ERR_SRC_NOT_SUPPORTED');
+  });
+
+  it('an entry not yet synced asks for a sync instead of playing', async () => {
+    const { r, m } = await opened({ id: 'a1', tab: 'audio' });
+    const pending: MediaItem = { ...m.items[0], url: '' };
+    m.togglePlay(pending);
+    expect(r.toasts()).toEqual(['文件还没同步下来']);
+    expect(r.ctx.platform.audio.players).toEqual([]);
+  });
+
+  it('hiding the page destroys the player; its late events are ignored', async () => {
+    const { r, m } = await opened({ id: 'a1', tab: 'audio' });
+    m.togglePlay(m.items[0]);
+    const p = audioPlayer(r);
+    p.emit({ kind: 'play' });
+    m.onHide();
+    expect(p.commands.at(-1)).toBe('stop');
+    expect(m.playing).toBe(false);
+    p.emit({ kind: 'play' });
+    expect(m.playing).toBe(false);
+    expect(r.lines()).toContain('[glasses] audio destroy');
+  });
+});
+
+describe('photos', () => {
+  it('opens the image viewer on the tapped photo among the photos', async () => {
+    const { r, m } = await opened({ id: 'p2', tab: 'all' });
+    m.openImage(m.items[2]);
+    expect(r.ctx.platform.imageViewer.shown).toEqual([
+      { urls: ['blob:fake/data/user/0/app/media/p1', 'blob:fake/data/user/0/app/media/p2'], startIndex: 1 },
+    ]);
+    expect(r.lines()).toContain('[glasses] previewImage urls=2 current=1');
+  });
+
+  it('a viewer that fails is logged and told', async () => {
+    const { r, m } = await opened({ id: 'p1', tab: 'photo' });
+    r.ctx.platform.imageViewer.show = () => {
+      throw new Error('no viewer');
+    };
+    m.openImage(m.items[0]);
+    expect(r.toasts()).toEqual(['图片预览没打开']);
+    expect(r.lines()).toContain('[glasses] previewImage fail code=-1 msg=no viewer');
+  });
+});
+
+describe('delete', () => {
+  it('deletes the shown entry after the red modal and stays on the same position', async () => {
+    const { r, m } = await opened({ id: 'v1', tab: 'all' });
+    r.ctx.platform.ui.modalAnswers.push(true);
+    await m.deleteCurrent();
+    expect(r.ctx.platform.ui.modals[0]).toMatchObject({ title: '删除这条录像', confirmColor: '#f53f3f' });
+    expect(m.items.map((i) => i.id)).toEqual(['p1', 'p2', 'a1', 'a2']);
+    expect([m.index, m.title]).toEqual([1, '照片']);
+    expect(r.lines()).toContain('[glasses] preview delete id=v1 left=4');
+    expect(r.toasts()).toEqual(['已删除']);
+  });
+
+  it('deleting the last entry of the filter moves back, then leaves "相册" and "没有内容"', async () => {
+    const { r, m } = await opened({ id: 'a2', tab: 'audio' });
+    r.ctx.platform.ui.modalAnswers.push(true, true);
+    await m.deleteCurrent();
+    expect([m.index, m.subtitle]).toEqual([0, '1/1 · 3月2日 · 01:05']);
+    await m.deleteCurrent();
+    expect([m.items.length, m.title, m.subtitle]).toEqual([0, '相册', '没有内容']);
+    await m.deleteCurrent();
+    expect(r.ctx.platform.ui.modals).toHaveLength(2);
+  });
+});
