@@ -89,6 +89,14 @@ export const PAGE_LOADERS: Readonly<Record<string, PageLoader>> = {
     () => import('./device/mine'),
     () => import('./device/mine.vue'),
   ),
+  'pages/tab/album': page(
+    () => import('./tab/album'),
+    () => import('./tab/album.vue'),
+  ),
+  'pages/album/preview': page(
+    () => import('./album/preview'),
+    () => import('./album/preview.vue'),
+  ),
   'pages/tab/drama': page(
     () => import('./tab/drama'),
     () => import('./tab/drama.vue'),
