@@ -1,0 +1,84 @@
+import type { AppContext } from '@/app-context';
+import {
+  bookSizeText,
+  fetchNovel,
+  readNovelProgress,
+  type NovelDetail,
+  type NovelProgress,
+} from '@/common/novel';
+import type { PageModel } from '@/runtime/page-model';
+import type { RouteQuery } from '@/runtime/route-url';
+import { leavePage } from './leave';
+import { readerUrl } from './routes';
+
+export const NO_BOOK_ID = '缺少书籍标识';
+
+export type DetailLoadState = 'loading' | 'error' | 'ready';
+
+/** One book with its synopsis and table of contents. */
+export class NovelDetailModel implements PageModel {
+  bookId = '';
+  loadState: DetailLoadState = 'loading';
+  errorMsg = '';
+  book: NovelDetail | null = null;
+  position: NovelProgress | null = null;
+
+  constructor(private readonly ctx: AppContext) {}
+
+  get sizeText(): string {
+    return this.book ? bookSizeText(this.book.chapterCount, this.book.wordCount) : '';
+  }
+
+  get readCaption(): string {
+    return this.position ? '继续阅读' : '开始阅读';
+  }
+
+  onLoad(query: RouteQuery): void {
+    this.bookId = query.bookId ?? '';
+    void this.load();
+  }
+
+  onShow(): void {
+    if (this.bookId) this.position = readNovelProgress(this.ctx, this.bookId);
+  }
+
+  async load(): Promise<void> {
+    if (!this.bookId) {
+      this.errorMsg = NO_BOOK_ID;
+      this.loadState = 'error';
+      return;
+    }
+    this.loadState = 'loading';
+    const res = await fetchNovel(this.ctx, this.bookId);
+    if (!res.ok || !res.meta) {
+      this.errorMsg = res.msg;
+      this.loadState = 'error';
+      this.ctx.log.info(`detail GET /novels 失败 bookId=${this.bookId} msg=${res.msg}`);
+      return;
+    }
+    this.book = res.meta;
+    this.position = readNovelProgress(this.ctx, this.bookId);
+    this.loadState = 'ready';
+  }
+
+  isCurrent(idx: number): boolean {
+    return this.position !== null && this.position.c === idx;
+  }
+
+  read(): void {
+    const pos = this.position ?? { c: 0, p: 0 };
+    this.ctx.nav.open(readerUrl(this.bookId, pos.c, pos.p));
+  }
+
+  openChapter(idx: number): void {
+    this.ctx.nav.open(readerUrl(this.bookId, idx, 0));
+  }
+
+  goBack(): void {
+    leavePage(this.ctx.nav);
+  }
+}
+
+export function createModel(ctx: AppContext, _route?: string): NovelDetailModel {
+  return new NovelDetailModel(ctx);
+}

@@ -1,0 +1,286 @@
+import type { AppContext } from '@/app-context';
+import {
+  charsPerPage,
+  fetchChapter,
+  fetchNovel,
+  FONT_STEPS,
+  fontSizes,
+  paginateChapter,
+  readBookmarks,
+  readerThemes,
+  readNovelProgress,
+  readReaderSettings,
+  saveBookmarks,
+  saveNovelProgress,
+  saveReaderSettings,
+  toggledBookmarks,
+  type NovelBlock,
+  type NovelBookmark,
+  type NovelChapter,
+  type NovelDetail,
+  type ReaderTheme,
+} from '@/common/novel';
+import type { PageModel } from '@/runtime/page-model';
+import type { RouteQuery } from '@/runtime/route-url';
+import { NO_BOOK_ID } from './detail';
+import { leavePage } from './leave';
+
+export const FIRST_PAGE_TOAST = '已经是第一页了';
+export const LAST_PAGE_TOAST = '已经是最后一页了';
+export const CHAPTER_FAILED_TOAST = '这一章没取到，请稍后重试';
+export const CHAPTER_GONE_TOAST = '这一章已经不在书里了';
+
+export type ReaderLoadState = 'loading' | 'error' | 'ready';
+export type SheetTab = 'toc' | 'bm';
+
+/** A decimal integer from the route, or `fallback` when it holds none. */
+function decimalOf(text: string | undefined, fallback: number): number {
+  if (text === undefined) return fallback;
+  const n = Number.parseInt(text, 10);
+  return Number.isNaN(n) ? fallback : n;
+}
+
+/** The page at the same relative place once `before` pages became `after`. */
+export function samePlacePage(page: number, before: number, after: number): number {
+  if (after <= 0) return 0;
+  const f = before > 0 ? page / before : 0;
+  return Math.min(Math.round(f * after), after - 1);
+}
+
+/** One chapter at a time, cut into pages by the font step's character budget. */
+export class NovelReaderModel implements PageModel {
+  bookId = '';
+  loadState: ReaderLoadState = 'loading';
+  errorMsg = '';
+  book: NovelDetail | null = null;
+  chapter: NovelChapter | null = null;
+  pages: NovelBlock[][] = [];
+  chapterIdx = 0;
+  chapterPos = 0;
+  page = 0;
+  chapterLoading = false;
+  fontStep: number;
+  theme: number;
+  menusShown = false;
+  sheetOpen = false;
+  sheetTab: SheetTab = 'toc';
+  bookmarks: NovelBookmark[] = [];
+  startChapter = 0;
+  startPage = 0;
+
+  constructor(private readonly ctx: AppContext) {
+    const settings = readReaderSettings(ctx);
+    this.fontStep = settings.f;
+    this.theme = settings.th;
+  }
+
+  get chapterTitle(): string {
+    return this.chapter?.title ?? '';
+  }
+
+  get bookmarked(): boolean {
+    return this.bookmarks.some((b) => b.c === this.chapterIdx && b.p === this.page);
+  }
+
+  get progressPercent(): number {
+    const count = this.book?.chapterCount ?? 0;
+    if (count <= 0) return 0;
+    const f = this.pages.length > 0 ? (this.page + 1) / this.pages.length : 0;
+    return Math.round((100 * (this.chapterPos + f)) / count);
+  }
+
+  get themeRecord(): ReaderTheme {
+    return readerThemes[this.theme];
+  }
+
+  get fontSize(): number {
+    return fontSizes[this.fontStep];
+  }
+
+  get chapterCount(): number {
+    return this.book?.chapterCount ?? 0;
+  }
+
+  onLoad(query: RouteQuery): void {
+    this.bookId = query.bookId ?? '';
+    const stored = this.bookId ? readNovelProgress(this.ctx, this.bookId) : null;
+    this.startChapter = stored?.c ?? 0;
+    this.startPage = stored?.p ?? 0;
+    if (query.c !== undefined) {
+      this.startChapter = decimalOf(query.c, 0);
+      this.startPage = decimalOf(query.p, 0);
+    }
+    void this.loadBook();
+  }
+
+  onUnload(): void {
+    // Before a chapter is on screen there is no place to keep; the stored one stays.
+    if (this.chapter) this.savePosition();
+  }
+
+  async loadBook(): Promise<void> {
+    if (!this.bookId) {
+      this.errorMsg = NO_BOOK_ID;
+      this.loadState = 'error';
+      return;
+    }
+    this.loadState = 'loading';
+    const res = await fetchNovel(this.ctx, this.bookId);
+    if (!res.ok || !res.meta) {
+      this.errorMsg = res.msg;
+      this.loadState = 'error';
+      this.ctx.log.info(`reader GET /novels 失败 bookId=${this.bookId} msg=${res.msg}`);
+      return;
+    }
+    this.book = res.meta;
+    this.bookmarks = readBookmarks(this.ctx, this.bookId);
+    await this.loadChapter(this.startChapter, this.startPage);
+  }
+
+  /** A negative `wantedPage` opens the chapter at its last page. */
+  async loadChapter(idx: number, wantedPage: number): Promise<void> {
+    if (this.chapterLoading) return;
+    this.chapterLoading = true;
+    const res = await fetchChapter(this.ctx, this.bookId, idx);
+    this.chapterLoading = false;
+    if (!res.ok || !res.chapter) {
+      this.errorMsg = res.msg;
+      if (this.chapter) this.toast(res.msg || CHAPTER_FAILED_TOAST);
+      else this.loadState = 'error';
+      this.ctx.log.info(`reader GET chapter 失败 bookId=${this.bookId} c=${idx} msg=${res.msg}`);
+      return;
+    }
+    this.chapterIdx = idx;
+    this.chapterPos = this.tocIndexOf(idx);
+    this.chapter = res.chapter;
+    this.pages = paginateChapter(res.chapter, charsPerPage[this.fontStep]);
+    const last = this.pages.length - 1;
+    this.page = last < 0 ? 0 : Math.max(0, Math.min(wantedPage < 0 ? last : wantedPage, last));
+    this.loadState = 'ready';
+    this.savePosition();
+  }
+
+  turnBack(): void {
+    if (this.page > 0) {
+      this.page -= 1;
+      this.savePosition();
+      return;
+    }
+    if (this.chapterLoading) return;
+    const toc = this.book?.chapters ?? [];
+    if (this.chapterPos > 0) void this.loadChapter(toc[this.chapterPos - 1].idx, -1);
+    else this.toast(FIRST_PAGE_TOAST);
+  }
+
+  turnForward(): void {
+    if (this.page < this.pages.length - 1) {
+      this.page += 1;
+      this.savePosition();
+      return;
+    }
+    if (this.chapterLoading) return;
+    const toc = this.book?.chapters ?? [];
+    if (this.chapterPos >= 0 && this.chapterPos + 1 < toc.length)
+      void this.loadChapter(toc[this.chapterPos + 1].idx, 0);
+    else this.toast(LAST_PAGE_TOAST);
+  }
+
+  /** The pager came to rest on `index`. */
+  swipedTo(index: number): void {
+    if (index === this.page || index < 0 || index >= this.pages.length) return;
+    this.page = index;
+    this.savePosition();
+  }
+
+  fontSmaller(): void {
+    if (this.fontStep > 0) this.changeFont(this.fontStep - 1);
+  }
+
+  fontLarger(): void {
+    if (this.fontStep < FONT_STEPS - 1) this.changeFont(this.fontStep + 1);
+  }
+
+  nextTheme(): void {
+    this.theme = (this.theme + 1) % readerThemes.length;
+    saveReaderSettings(this.ctx, this.fontStep, this.theme);
+  }
+
+  toggleMenus(): void {
+    this.menusShown = !this.menusShown;
+  }
+
+  toggleBookmark(): void {
+    this.bookmarks = toggledBookmarks(this.bookmarks, this.chapterIdx, this.page, this.chapterTitle);
+    saveBookmarks(this.ctx, this.bookId, this.bookmarks);
+  }
+
+  removeBookmark(index: number): void {
+    if (index < 0 || index >= this.bookmarks.length) return;
+    this.bookmarks = this.bookmarks.filter((_, i) => i !== index);
+    saveBookmarks(this.ctx, this.bookId, this.bookmarks);
+  }
+
+  openSheet(tab: SheetTab): void {
+    this.sheetTab = tab;
+    this.sheetOpen = true;
+  }
+
+  closeSheet(): void {
+    this.sheetOpen = false;
+  }
+
+  jumpToChapter(idx: number): Promise<void> {
+    return this.jump(idx, 0);
+  }
+
+  jumpToBookmark(mark: NovelBookmark): Promise<void> {
+    return this.jump(mark.c, mark.p);
+  }
+
+  retry(): Promise<void> {
+    return this.loadBook();
+  }
+
+  goBack(): void {
+    leavePage(this.ctx.nav);
+  }
+
+  private async jump(idx: number, page: number): Promise<void> {
+    this.sheetOpen = false;
+    this.menusShown = false;
+    if (this.chapterLoading) return;
+    const toc = this.book?.chapters ?? [];
+    if (toc.length > 0 && !toc.some((e) => e.idx === idx)) {
+      this.toast(CHAPTER_GONE_TOAST);
+      return;
+    }
+    await this.loadChapter(idx, page);
+  }
+
+  private changeFont(step: number): void {
+    const before = this.pages.length;
+    this.fontStep = step;
+    if (this.chapter) {
+      this.pages = paginateChapter(this.chapter, charsPerPage[step]);
+      this.page = samePlacePage(this.page, before, this.pages.length);
+    }
+    saveReaderSettings(this.ctx, this.fontStep, this.theme);
+    if (this.chapter) this.savePosition();
+  }
+
+  private tocIndexOf(idx: number): number {
+    return (this.book?.chapters ?? []).findIndex((e) => e.idx === idx);
+  }
+
+  private savePosition(): void {
+    if (this.bookId) saveNovelProgress(this.ctx, this.bookId, this.chapterIdx, this.page);
+  }
+
+  private toast(title: string): void {
+    this.ctx.platform.ui.toast({ title, icon: 'none' });
+  }
+}
+
+export function createModel(ctx: AppContext, _route?: string): NovelReaderModel {
+  return new NovelReaderModel(ctx);
+}

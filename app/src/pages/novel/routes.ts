@@ -1,0 +1,6 @@
+import { percentEncode } from '@/common/drama';
+
+export const detailUrl = (bookId: string): string => `/pages/novel/detail?bookId=${percentEncode(bookId)}`;
+
+export const readerUrl = (bookId: string, c: number, p: number): string =>
+  `/pages/novel/reader?bookId=${percentEncode(bookId)}&c=${c}&p=${p}`;

@@ -1,0 +1,205 @@
+import { describe, expect, it } from 'vitest';
+import { reactive } from 'vue';
+import { readNovelProgress, READER_SETTINGS_KEY, saveNovelProgress } from '@/common/novel';
+import { createModel, samePlacePage, type NovelReaderModel } from '@/pages/novel/reader';
+import { settle } from '../context';
+import { bookWith, novelContext, NovelServer } from './fixture';
+
+/** Book "b1": chapter 0 of 2 pages, chapter 1 of 10, chapter 2 of 1 (at step 1). */
+function server3(): NovelServer {
+  const server = new NovelServer(novelContext());
+  bookWith(server, 'b1', [2, 10, 1]);
+  return server;
+}
+
+async function openReader(server: NovelServer, query: Record<string, string>): Promise<NovelReaderModel> {
+  const m = reactive(createModel(server.ctx)) as NovelReaderModel;
+  m.onLoad(query);
+  await settle();
+  return m;
+}
+
+const where = (m: NovelReaderModel) => [m.chapterIdx, m.page, m.pages.length];
+const lastToast = (s: NovelServer) => s.ctx.platform.ui.toasts.at(-1)?.title;
+
+describe('opening the reader', () => {
+  it('opens the route chapter and page and saves the position', async () => {
+    const server = server3();
+    const m = await openReader(server, { bookId: 'b1', c: '1', p: '3' });
+    expect([m.loadState, ...where(m), m.chapterTitle]).toEqual(['ready', 1, 3, 10, '第2章']);
+    expect(readNovelProgress(server.ctx, 'b1')).toEqual({ c: 1, p: 3 });
+    expect(m.progressPercent).toBe(Math.round((100 * (1 + 4 / 10)) / 3));
+  });
+
+  it('without c in the route opens the stored position; a page past the end is clamped', async () => {
+    const server = server3();
+    saveNovelProgress(server.ctx, 'b1', 0, 9);
+    const m = await openReader(server, { bookId: 'b1' });
+    expect(where(m)).toEqual([0, 1, 2]);
+  });
+
+  it.each([
+    ['no book id', {}, '缺少书籍标识'],
+    ['the book request failing', { bookId: 'zz', c: '0', p: '0' }, '没有这本书'],
+  ])('%s shows the error view', async (_name, query, msg) => {
+    const m = await openReader(server3(), query);
+    expect([m.loadState, m.errorMsg]).toEqual(['error', msg]);
+  });
+
+  it('a first chapter that fails shows the error view and keeps the stored position on leaving', async () => {
+    const server = server3();
+    saveNovelProgress(server.ctx, 'b1', 1, 4);
+    server.fail.add('/app/novels/b1/chapters/1');
+    const m = await openReader(server, { bookId: 'b1', c: '1', p: '4' });
+    expect([m.loadState, m.errorMsg]).toEqual(['error', '服务开小差了']);
+    expect(server.ctx.platform.logSink.lines()).toContain(
+      '[glasses] reader GET chapter 失败 bookId=b1 c=1 msg=服务开小差了',
+    );
+    m.onUnload();
+    expect(readNovelProgress(server.ctx, 'b1')).toEqual({ c: 1, p: 4 });
+    server.fail.clear();
+    await m.retry();
+    expect(where(m)).toEqual([1, 4, 10]);
+  });
+});
+
+describe('turning pages', () => {
+  it('back from the first page opens the previous chapter at its last page', async () => {
+    const server = server3();
+    const m = await openReader(server, { bookId: 'b1', c: '1', p: '1' });
+    m.turnBack();
+    expect(where(m)).toEqual([1, 0, 10]);
+    m.turnBack();
+    await settle();
+    expect(where(m)).toEqual([0, 1, 2]);
+    expect(readNovelProgress(server.ctx, 'b1')).toEqual({ c: 0, p: 1 });
+  });
+
+  it('forward from a last page opens the next chapter at page 0; the book ends with a toast', async () => {
+    const server = server3();
+    const m = await openReader(server, { bookId: 'b1', c: '1', p: '9' });
+    m.turnForward();
+    await settle();
+    expect(where(m)).toEqual([2, 0, 1]);
+    m.turnForward();
+    await settle();
+    expect([...where(m), lastToast(server)]).toEqual([2, 0, 1, '已经是最后一页了']);
+  });
+
+  it('back on the very first page toasts', async () => {
+    const server = server3();
+    const m = await openReader(server, { bookId: 'b1', c: '0', p: '0' });
+    m.turnBack();
+    expect(lastToast(server)).toBe('已经是第一页了');
+  });
+
+  it('turns past an edge are dropped while a chapter request runs; turns within the chapter are not', async () => {
+    const server = server3();
+    const m = await openReader(server, { bookId: 'b1', c: '1', p: '9' });
+    server.holdNext = true;
+    m.turnForward();
+    m.turnForward();
+    m.turnBack();
+    expect(m.page).toBe(8);
+    server.releaseHeld();
+    await settle();
+    expect(where(m)).toEqual([2, 0, 1]);
+    expect(server.paths().filter((p) => p.endsWith('/chapters/2'))).toHaveLength(1);
+  });
+
+  it('a later chapter that fails toasts and keeps the page on screen', async () => {
+    const server = server3();
+    const m = await openReader(server, { bookId: 'b1', c: '0', p: '1' });
+    server.chapters['b1/1'] = undefined as never;
+    server.fail.add('/app/novels/b1/chapters/1');
+    m.turnForward();
+    await settle();
+    expect([m.loadState, ...where(m), lastToast(server)]).toEqual(['ready', 0, 1, 2, '服务开小差了']);
+  });
+
+  it('a swipe that lands on another page saves it', async () => {
+    const server = server3();
+    const m = await openReader(server, { bookId: 'b1', c: '1', p: '0' });
+    m.swipedTo(6);
+    expect(readNovelProgress(server.ctx, 'b1')).toEqual({ c: 1, p: 6 });
+  });
+});
+
+describe('font, theme and bookmarks', () => {
+  it.each([
+    ['page 3 of 10 becomes page 5 of 17', 3, 10, 17, 5],
+    ['the last of 10 stays the last of 3', 9, 10, 3, 2],
+    ['a half rounds up', 1, 4, 6, 2],
+    ['no pages before gives page 0', 0, 0, 5, 0],
+    ['no pages after gives page 0', 2, 4, 0, 0],
+  ])('the same relative place: %s', (_name, page, before, after, expected) => {
+    expect(samePlacePage(page, before, after)).toBe(expected);
+  });
+
+  it('a font step cuts the chapter again at the same place and saves settings and position', async () => {
+    const server = new NovelServer(novelContext());
+    bookWith(server, 'b1', [10]);
+    const m = await openReader(server, { bookId: 'b1', c: '0', p: '3' });
+    m.fontLarger();
+    // 4000 characters at 340 a page: 12 pages (11 × 340 and 260); 0.3 × 12 = 3.6.
+    expect([m.fontStep, m.pages.length, m.page]).toEqual([2, 12, 4]);
+    for (let i = 0; i < 3; i++) m.fontLarger();
+    expect(m.fontStep).toBe(4);
+    expect(server.ctx.platform.store.get(READER_SETTINGS_KEY)).toBe('{"f":4,"th":0}');
+    expect(readNovelProgress(server.ctx, 'b1')).toEqual({ c: 0, p: m.page });
+    for (let i = 0; i < 5; i++) m.fontSmaller();
+    expect([m.fontStep, m.fontSize]).toEqual([0, 16]);
+  });
+
+  it('themes cycle through three and are saved with the font step', async () => {
+    const server = server3();
+    const m = await openReader(server, { bookId: 'b1', c: '0', p: '0' });
+    const names = [m.themeRecord.name];
+    for (let i = 0; i < 3; i++) {
+      m.nextTheme();
+      names.push(m.themeRecord.name);
+    }
+    expect(names).toEqual(['纸白', '羊皮', '夜间', '纸白']);
+    m.fontSmaller();
+    expect(server.ctx.platform.store.get(READER_SETTINGS_KEY)).toBe('{"f":0,"th":0}');
+  });
+
+  it('a bookmark toggles on this page, is kept per book and opens from the sheet', async () => {
+    const server = server3();
+    const m = await openReader(server, { bookId: 'b1', c: '1', p: '2' });
+    m.toggleBookmark();
+    expect([m.bookmarked, m.bookmarks]).toEqual([true, [{ c: 1, p: 2, label: '第2章 · 第 3 页' }]]);
+    m.turnForward();
+    expect(m.bookmarked).toBe(false);
+    const again = await openReader(server, { bookId: 'b1', c: '0', p: '0' });
+    expect(again.bookmarks).toHaveLength(1);
+    again.openSheet('bm');
+    await again.jumpToBookmark(again.bookmarks[0]);
+    expect([again.sheetOpen, ...where(again)]).toEqual([false, 1, 2, 10]);
+    again.toggleBookmark();
+    expect(server.ctx.platform.store.get('novel.bookmarks.b1')).toBe('[]');
+  });
+
+  it('jumping to a chapter no longer in the book toasts and stays', async () => {
+    const server = server3();
+    const m = await openReader(server, { bookId: 'b1', c: '0', p: '1' });
+    m.menusShown = true;
+    await m.jumpToBookmark({ c: 7, p: 0, label: '旧章 · 第 1 页' });
+    expect([m.menusShown, lastToast(server), ...where(m)]).toEqual([false, '这一章已经不在书里了', 0, 1, 2]);
+  });
+
+  it('jumping to the chapter on screen reloads it at page 0', async () => {
+    const server = server3();
+    const m = await openReader(server, { bookId: 'b1', c: '1', p: '7' });
+    await m.jumpToChapter(1);
+    expect(where(m)).toEqual([1, 0, 10]);
+  });
+
+  it('the position is saved once more on unload', async () => {
+    const server = server3();
+    const m = await openReader(server, { bookId: 'b1', c: '1', p: '0' });
+    m.page = 4;
+    m.onUnload();
+    expect(readNovelProgress(server.ctx, 'b1')).toEqual({ c: 1, p: 4 });
+  });
+});
