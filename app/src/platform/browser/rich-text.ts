@@ -15,9 +15,13 @@ const FORBID_TAGS = [
   'style',
 ];
 
-/** DOMPurify with its defaults (no scripts, handlers or script URLs) and no frames or forms. */
+/**
+ * DOMPurify with its defaults (no scripts, handlers or script URLs), and no frames, forms or inline
+ * styles (a style may carry a URL of its own).
+ */
 export function createBrowserRichTextSanitizer(): RichTextSanitizer {
   return {
-    sanitize: (markup) => DOMPurify.sanitize(markup, { FORBID_TAGS, FORBID_ATTR: ['srcdoc', 'formaction'] }),
+    sanitize: (markup) =>
+      DOMPurify.sanitize(markup, { FORBID_TAGS, FORBID_ATTR: ['srcdoc', 'formaction', 'style'] }),
   };
 }
