@@ -67,6 +67,8 @@ export class NovelReaderModel implements PageModel {
   bookmarks: NovelBookmark[] = [];
   startChapter = 0;
   startPage = 0;
+  /** Rises whenever the pages are cut anew, so the pager is rebuilt on the current page. */
+  pagerGeneration = 0;
 
   constructor(private readonly ctx: AppContext) {
     const settings = readReaderSettings(ctx);
@@ -156,6 +158,7 @@ export class NovelReaderModel implements PageModel {
     this.pages = paginateChapter(res.chapter, charsPerPage[this.fontStep]);
     const last = this.pages.length - 1;
     this.page = last < 0 ? 0 : Math.max(0, Math.min(wantedPage < 0 ? last : wantedPage, last));
+    this.pagerGeneration += 1;
     this.loadState = 'ready';
     this.savePosition();
   }
@@ -263,6 +266,7 @@ export class NovelReaderModel implements PageModel {
     if (this.chapter) {
       this.pages = paginateChapter(this.chapter, charsPerPage[step]);
       this.page = samePlacePage(this.page, before, this.pages.length);
+      this.pagerGeneration += 1;
     }
     saveReaderSettings(this.ctx, this.fontStep, this.theme);
     if (this.chapter) this.savePosition();
