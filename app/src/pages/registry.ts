@@ -197,6 +197,18 @@ export const PAGE_LOADERS: Readonly<Record<string, PageLoader>> = {
     () => import('./referral/center'),
     () => import('./referral/center.vue'),
   ),
+  'pages/novel/shelf': page(
+    () => import('./novel/shelf'),
+    () => import('./novel/shelf.vue'),
+  ),
+  'pages/novel/detail': page(
+    () => import('./novel/detail'),
+    () => import('./novel/detail.vue'),
+  ),
+  'pages/novel/reader': page(
+    () => import('./novel/reader'),
+    () => import('./novel/reader.vue'),
+  ),
 };
 
 /** Routes not built yet: their title and "暂未开放", with the tab bar on tab routes. */
