@@ -1,4 +1,5 @@
 import { FileStore, type FileKind, type StoredFile } from './file-store.js';
+import { noHotspotFaults, type HotspotFaults } from './hotspot-faults.js';
 import { defaultBehaviour, noFaults, type GlassesBehaviour, type GlassesFaults } from './glasses-config.js';
 import { DEFAULT_FIRMWARE, defaultGlassesName, defaultSsid, type GlassesDefinition } from './options.js';
 import type { Rng } from './rng.js';
@@ -21,6 +22,9 @@ export class Glasses {
   firmware: number[];
   hotspotSsid: string;
   hotspotOn = false;
+  /** A phone joined the hotspot since it last came on. */
+  hotspotJoined = false;
+  hotspotFaults: HotspotFaults = noHotspotFaults();
   charging: boolean;
   behaviour: GlassesBehaviour;
   faults: GlassesFaults = noFaults();
@@ -97,6 +101,8 @@ export class Glasses {
     this.firmware = [...(this.definition.firmware ?? DEFAULT_FIRMWARE)];
     this.hotspotSsid = this.definition.hotspotSsid ?? defaultSsid(this.definition.address);
     this.hotspotOn = false;
+    this.hotspotJoined = false;
+    this.hotspotFaults = noHotspotFaults();
     this.charging = this.definition.charging ?? false;
     this.batteryExact = clampLevel(this.definition.battery ?? 85);
     this.behaviour = defaultBehaviour(rssiBase ?? this.definition.rssiBase ?? -58);

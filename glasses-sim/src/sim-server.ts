@@ -4,6 +4,7 @@ import { failure, registerApiErrors } from './api-errors.js';
 import { attachCentralSockets, type CentralSockets } from './central-socket.js';
 import { controlPageRoutes } from './control-page-routes.js';
 import { controlApiRoutes } from './control-routes.js';
+import { DEFAULT_HOTSPOT_PASSPHRASE, hotspotRoutes } from './hotspot-routes.js';
 import type { SimControl } from './control.js';
 import { acceptJsonBodiesOnly } from './json-body.js';
 import type { RequestGuard } from './local-guard.js';
@@ -18,6 +19,8 @@ export interface SimServerSetup {
   guard: RequestGuard;
   flowLimits: FlowLimits;
   log: (line: string) => void;
+  /** Pass phrase of every hotspot; "40917362" unless given. */
+  hotspotPassphrase?: string;
 }
 
 export interface SimServer {
@@ -40,7 +43,14 @@ function rawClientError(status: 400 | 431, error: string): string {
  * WebSocket centrals at "/central" on its server's upgrade requests. Every route plugin registered
  * here sits behind the loopback guard and answers failures as `{ ok: false, error }`.
  */
-export function createSimServer({ world, control, guard, flowLimits, log }: SimServerSetup): SimServer {
+export function createSimServer({
+  world,
+  control,
+  guard,
+  flowLimits,
+  log,
+  hotspotPassphrase,
+}: SimServerSetup): SimServer {
   const app = Fastify({
     logger: false,
     bodyLimit: MAX_BODY_BYTES,
@@ -74,6 +84,11 @@ export function createSimServer({ world, control, guard, flowLimits, log }: SimS
   // Route plugins: one file each; a new one (e.g. the hotspot's file server) is one more line here.
   void app.register(controlPageRoutes);
   void app.register(controlApiRoutes, { prefix: '/api', control });
+  void app.register(hotspotRoutes, {
+    world,
+    passphrase: hotspotPassphrase ?? DEFAULT_HOTSPOT_PASSPHRASE,
+    log,
+  });
 
   const centrals = attachCentralSockets(app.server, world, guard, flowLimits, log);
   return { app, centrals };

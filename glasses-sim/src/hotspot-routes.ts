@@ -1,0 +1,216 @@
+import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
+import fastifyStatic from '@fastify/static';
+import { createReadStream } from 'node:fs';
+import { Type } from 'typebox';
+import { failure } from './api-errors.js';
+import { AddressParams, JsonObject } from './control-schemas.js';
+import { toDeviceFileView, type StoredFile } from './file-store.js';
+import type { Glasses } from './glasses.js';
+import { patchHotspotFaults, strike } from './hotspot-faults.js';
+import { SAMPLES_DIR, sampleFor } from './media-samples.js';
+import type { World } from './world.js';
+
+export const DEFAULT_HOTSPOT_PASSPHRASE = '40917362';
+
+export interface HotspotRoutesOptions {
+  world: World;
+  passphrase: string;
+  log: (line: string) => void;
+}
+
+const SsidQuery = Type.Object({ ssid: Type.String({ minLength: 1, maxLength: 64 }) });
+const FileQuery = Type.Object({
+  ssid: Type.String({ minLength: 1, maxLength: 64 }),
+  fpath: Type.String({ minLength: 1, maxLength: 512 }),
+});
+const JoinBody = Type.Object({ passphrase: Type.String({ maxLength: 64 }) });
+const DeleteBody = Type.Object({ fpath: Type.String({ minLength: 1, maxLength: 512 }) });
+const INVALID = { ssid: 'give "ssid"', fpath: 'give "fpath"', passphrase: 'give "passphrase"' };
+
+function pad(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** The listing the phone reads: sizes and durations of the real media served. */
+export function hotspotView(file: StoredFile) {
+  const s = sampleFor(file);
+  const view = toDeviceFileView(file);
+  const d = s.durationSec;
+  return {
+    ...view,
+    size: Math.max(1, Math.ceil(s.bytes / 1024)),
+    time:
+      file.kind === 'photo'
+        ? view.time
+        : `${pad(Math.floor(d / 3600))}:${pad(Math.floor(d / 60) % 60)}:${pad(d % 60)}`,
+  };
+}
+
+/**
+ * The glasses' hotspot as the phone reaches it once joined: list, thumbnail, download (ranges
+ * through @fastify/static) and delete, under "/hotspot"; its faults under "/api/hotspot".
+ * 409 means the hotspot is gone (off, or never joined), the phone's cue that it left the network.
+ */
+export const hotspotRoutes: FastifyPluginCallbackTypebox<HotspotRoutesOptions> = (app, opts, done) => {
+  const { world, passphrase, log } = opts;
+  void app.register(fastifyStatic, { root: SAMPLES_DIR, serve: false, acceptRanges: true });
+
+  const byAddress = (address: string) =>
+    world.glasses.find((g) => g.address.toUpperCase() === address.toUpperCase());
+  const bySsid = (ssid: string) => world.glasses.find((g) => g.hotspotSsid === ssid);
+
+  // Pages on another loopback origin call these routes; the guard has already vetted the origin.
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (!origin) return;
+    reply.header('access-control-allow-origin', origin);
+    reply.header('vary', 'origin');
+    reply.header('access-control-expose-headers', 'content-length, content-range, accept-ranges');
+  });
+  app.options('/hotspot/*', (_request, reply) =>
+    reply
+      .header('access-control-allow-methods', 'GET, POST')
+      .header('access-control-allow-headers', 'content-type, range')
+      .code(204)
+      .send(),
+  );
+
+  /** The glasses whose hotspot is on and joined, or the refusal already sent. */
+  function joined(ssid: string): Glasses | string {
+    const g = bySsid(ssid);
+    if (!g || !g.hotspotOn) {
+      if (g) g.hotspotJoined = false;
+      return '热点已关闭';
+    }
+    return g.hotspotJoined ? g : '未加入热点';
+  }
+
+  app.post(
+    '/hotspot/join',
+    { schema: { querystring: SsidQuery, body: JoinBody }, config: { invalid: INVALID } },
+    (req, reply) => {
+      const g = bySsid(req.query.ssid);
+      if (!g || !g.hotspotOn) return reply.code(404).send(failure('找不到这个热点'));
+      const [refused, left] = strike(g.hotspotFaults.refuseJoin);
+      g.hotspotFaults.refuseJoin = left;
+      if (refused) return reply.code(403).send(failure('热点拒绝加入'));
+      if (req.body.passphrase !== passphrase) return reply.code(403).send(failure('热点密码不对'));
+      g.hotspotJoined = true;
+      log(`hotspot ${g.hotspotSsid} joined`);
+      return { ok: true };
+    },
+  );
+
+  app.post('/hotspot/leave', { schema: { querystring: SsidQuery, body: JsonObject } }, (req) => {
+    const g = bySsid(req.query.ssid);
+    if (g) g.hotspotJoined = false;
+    return { ok: true };
+  });
+
+  app.get(
+    '/hotspot/files',
+    { schema: { querystring: SsidQuery }, config: { invalid: INVALID } },
+    (req, reply) => {
+      const g = joined(req.query.ssid);
+      if (typeof g === 'string') return reply.code(409).send(failure(g));
+      return { ok: true, items: g.files.list().map(hotspotView) };
+    },
+  );
+
+  app.get(
+    '/hotspot/thumb',
+    { schema: { querystring: FileQuery }, config: { invalid: INVALID } },
+    (req, reply) => {
+      const g = joined(req.query.ssid);
+      if (typeof g === 'string') return reply.code(409).send(failure(g));
+      const file = g.files.get(req.query.fpath);
+      const thumb = file ? sampleFor(file).thumb : null;
+      if (!thumb) return reply.code(404).send(failure('没有缩略图'));
+      return reply.type('image/jpeg').sendFile(thumb);
+    },
+  );
+
+  app.get(
+    '/hotspot/file',
+    { schema: { querystring: FileQuery }, config: { invalid: INVALID } },
+    (req, reply) => {
+      const g = joined(req.query.ssid);
+      if (typeof g === 'string') return reply.code(409).send(failure(g));
+      const file = g.files.get(req.query.fpath);
+      if (!file) return reply.code(404).send(failure('眼镜里没有这个文件'));
+      const sample = sampleFor(file);
+      const [broken, left] = strike(g.hotspotFaults.breakDownloads);
+      g.hotspotFaults.breakDownloads = left;
+      if (!broken) return reply.sendFile(sample.name);
+      // A download cut off: the full length is announced, part of the body sent, then the link dies.
+      const cut = Math.min(g.hotspotFaults.breakAfterBytes, Math.max(0, sample.bytes - 1));
+      log(`hotspot ${g.hotspotSsid} download of ${file.fpath} broken after ${cut} bytes`);
+      if (g.hotspotFaults.dropOnBreak) {
+        g.hotspotOn = false;
+        g.hotspotJoined = false;
+      }
+      reply.hijack();
+      const res = reply.raw;
+      res.writeHead(200, {
+        'content-type': 'application/octet-stream',
+        'content-length': String(sample.bytes),
+        ...(req.headers.origin ? { 'access-control-allow-origin': req.headers.origin } : {}),
+      });
+      const stream = createReadStream(`${SAMPLES_DIR}${sample.name}`, {
+        start: 0,
+        end: Math.max(0, cut - 1),
+      });
+      stream.pipe(res, { end: false });
+      stream.on('end', () => setTimeout(() => res.destroy(), 20));
+      stream.on('error', () => res.destroy());
+      return reply;
+    },
+  );
+
+  app.post(
+    '/hotspot/delete',
+    { schema: { querystring: SsidQuery, body: DeleteBody }, config: { invalid: INVALID } },
+    (req, reply) => {
+      const g = joined(req.query.ssid);
+      if (typeof g === 'string') return reply.code(409).send(failure(g));
+      if (!g.files.remove(req.body.fpath)) return reply.code(404).send(failure('眼镜里没有这个文件'));
+      log(`hotspot ${g.hotspotSsid} deleted ${req.body.fpath}`);
+      return { ok: true };
+    },
+  );
+
+  // Control: the hotspot's faults, and dropping it at once.
+  app.get('/api/hotspot/:address', { schema: { params: AddressParams } }, (req, reply) => {
+    const g = byAddress(req.params.address);
+    if (!g) return reply.code(404).send(failure(`no glasses ${req.params.address}`));
+    return {
+      ok: true,
+      hotspot: { ssid: g.hotspotSsid, on: g.hotspotOn, joined: g.hotspotJoined, faults: g.hotspotFaults },
+    };
+  });
+  app.post(
+    '/api/hotspot/:address/faults',
+    { schema: { params: AddressParams, body: JsonObject } },
+    (req, reply) => {
+      const g = byAddress(req.params.address);
+      if (!g) return reply.code(404).send(failure(`no glasses ${req.params.address}`));
+      const next = patchHotspotFaults(g.hotspotFaults, req.body as Record<string, unknown>);
+      if (!next.ok) return reply.code(400).send(failure(next.error));
+      g.hotspotFaults = next.value;
+      return { ok: true, faults: next.value };
+    },
+  );
+  app.post(
+    '/api/hotspot/:address/drop',
+    { schema: { params: AddressParams, body: JsonObject } },
+    (req, reply) => {
+      const g = byAddress(req.params.address);
+      if (!g) return reply.code(404).send(failure(`no glasses ${req.params.address}`));
+      g.hotspotOn = false;
+      g.hotspotJoined = false;
+      log(`hotspot ${g.hotspotSsid} dropped`);
+      return { ok: true };
+    },
+  );
+  done();
+};
