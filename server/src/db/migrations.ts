@@ -7,6 +7,7 @@
  */
 
 import type { Db } from './database';
+import { seedNovels } from './novel-seed';
 import { seedShop } from './shop-seed';
 
 export interface Migration {
@@ -501,6 +502,32 @@ export const migrations: readonly Migration[] = [
       );
       CREATE INDEX referrals_inviter ON referrals (inviter_id, id);
     `,
+  },
+  {
+    version: 13,
+    name: 'novels and their chapters, seeded with demo books',
+    sql: `
+      -- word_count 0: not counted yet.
+      CREATE TABLE novels (
+        id         TEXT    PRIMARY KEY,
+        title      TEXT    NOT NULL,
+        author     TEXT    NOT NULL DEFAULT '',
+        intro      TEXT    NOT NULL DEFAULT '',
+        cover_url  TEXT    NOT NULL DEFAULT '',
+        word_count INTEGER NOT NULL DEFAULT 0,
+        sort       INTEGER NOT NULL DEFAULT 0
+      );
+
+      -- blocks: JSON list of {t, x}; t "p" paragraph, "h" heading, "img" picture path.
+      CREATE TABLE novel_chapters (
+        novel_id TEXT    NOT NULL REFERENCES novels (id) ON DELETE CASCADE,
+        idx      INTEGER NOT NULL CHECK (idx >= 0),
+        title    TEXT    NOT NULL,
+        blocks   TEXT    NOT NULL DEFAULT '[]',
+        PRIMARY KEY (novel_id, idx)
+      );
+    `,
+    run: (db) => seedNovels(db),
   },
 ];
 
