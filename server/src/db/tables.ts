@@ -359,6 +359,25 @@ export interface ReferralsTable {
   created_at: number;
 }
 
+export interface NovelsTable {
+  id: string;
+  title: string;
+  author: Generated<string>;
+  intro: Generated<string>;
+  cover_url: Generated<string>;
+  /** 0: not counted yet. */
+  word_count: Generated<number>;
+  sort: Generated<number>;
+}
+
+export interface NovelChaptersTable {
+  novel_id: string;
+  idx: number;
+  title: string;
+  /** JSON list of {t, x}. */
+  blocks: Generated<string>;
+}
+
 export interface Tables {
   users: UsersTable;
   sms_codes: SmsCodesTable;
@@ -395,6 +414,8 @@ export interface Tables {
   shop_order_items: ShopOrderItemsTable;
   wxpay_prepays: WxpayPrepaysTable;
   device_models: DeviceModelsTable;
+  novels: NovelsTable;
+  novel_chapters: NovelChaptersTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
