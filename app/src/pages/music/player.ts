@@ -104,8 +104,11 @@ export class MusicPlayerModel implements PageModel {
     const target = seekTarget(x, width, this.duration);
     if (target === null) return;
     this.position = Math.round(target);
+    // Read before the seek: its notification refreshes the page with the floored position.
+    const pct = this.progress;
+    const secs = this.position;
     this.ctx.music.seekTo(target);
-    this.ctx.log.info(`music seek pct=${this.progress} secs=${this.position}`);
+    this.ctx.log.info(`music seek pct=${pct} secs=${secs}`);
     this.refresh();
   }
 

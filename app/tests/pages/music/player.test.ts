@@ -89,6 +89,18 @@ describe('player page', () => {
     expect(ctx.platform.logSink.has('[glasses] music seek pct=25% secs=50')).toBe(true);
   });
 
+  it.each([
+    // 358 px of bar over 100 s: 50.6 s and 20.4 s of target.
+    [16 + (358 * 50.6) / 100, 'seek 50.6', 'pct=51% secs=51'],
+    [16 + (358 * 20.4) / 100, 'seek 20.4', 'pct=20% secs=20'],
+  ])('a tap at %s logs the target rounded to the nearest second', (x, command, logged) => {
+    const { ctx, model, player } = setup();
+    player.emit({ kind: 'timeUpdate', currentTime: 0, duration: 100 });
+    model.seekAt(x);
+    expect(player.commands.at(-1)?.replace(/(\.\d)\d+$/, '$1')).toBe(command);
+    expect(ctx.platform.logSink.has(`[glasses] music seek ${logged}`)).toBe(true);
+  });
+
   it('a tap measured within the page column of a wide screen seeks by that column', () => {
     const { model, player } = setup();
     player.emit({ kind: 'timeUpdate', currentTime: 0, duration: 100 });
