@@ -35,6 +35,8 @@ export interface TransferState {
   deviceSize: number;
   /** The page reads the album's entries again. */
   reload(): void;
+  /** Called once a sync has ended and its deletions are done; the page may ask the glasses' count again. */
+  afterSync?(): void;
 }
 
 export interface TransferDeps {
@@ -277,7 +279,10 @@ export function createAlbumTransfer(s: TransferState, deps: TransferDeps): Album
     else if (synced > 0) ui.toast({ title: `已同步 ${synced} 项`, icon: 'none' });
     const paths = s.toDelete.slice();
     s.toDelete = [];
-    deleteOnGlasses(paths, finishTransfer);
+    deleteOnGlasses(paths, () => {
+      finishTransfer();
+      s.afterSync?.();
+    });
   }
 
   function step(i: number, files: DeviceFile[], synced: number, failed: number, lastError: string): void {

@@ -204,6 +204,11 @@ export class AlbumTabModel implements PageModel, TransferState {
     });
   }
 
+  /** Files whose copy failed are still on the glasses: their count comes back from the glasses themselves. */
+  afterSync(): void {
+    if (this.linkUp) this.askFileCount();
+  }
+
   private askFileCount(): void {
     if (!this.ctx.device.directAddress()) return;
     void this.ctx.device.fileCount().then((r) => {

@@ -323,3 +323,24 @@ describe('showing the page: the link, the watch and quiet lists', () => {
     expect(r.plugin.deviceFiles.map((f) => f.fpath)).toEqual(['/DCIM/VID_9.mp4']);
   });
 });
+
+describe('after a sync', () => {
+  it('asks the glasses for their count again, so files left by a failed copy still show', async () => {
+    const r = makeAlbumRig(
+      [],
+      [
+        { fpath: '/DCIM/IMG_1.jpg', name: 'IMG_1.jpg', size: 10, time: '1700000000', timecode: 0 },
+        { fpath: '/DCIM/IMG_2.jpg', name: 'IMG_2.jpg', size: 10, time: '1700000000', timecode: 0 },
+      ],
+    );
+    r.plugin.syncFailures.set('/DCIM/IMG_2.jpg', '下载中断');
+    const m = await shown(r);
+    r.script.count = 1;
+    m.syncAll();
+    await settle();
+    await settle();
+    expect(r.toasts()).toEqual(['1 项失败：下载中断']);
+    expect(m.deviceCount).toBe(1);
+    expect(m.bannerShown).toBe(true);
+  });
+});
