@@ -69,6 +69,9 @@ export class DramaPlayerModel implements PageModel {
   readonly statusBarHeight: number;
   readonly pageHeight: number;
 
+  /** No periodic save yet: the first time update saves whatever the clock reads. */
+  private periodicSaved = false;
+
   /** The current page's video while it is mounted, with the episode number it belongs to. */
   private video: { no: number; control: VideoControl } | null = null;
 
@@ -238,7 +241,8 @@ export class DramaPlayerModel implements PageModel {
     if (this.speedIndex !== DEFAULT_SPEED_INDEX && this.speedAppliedTo !== this.currentIndex)
       this.applySpeed();
     const now = this.ctx.platform.scheduler.now();
-    if (now - this.lastPeriodicSave >= PERIODIC_SAVE_MS) {
+    if (!this.periodicSaved || now - this.lastPeriodicSave >= PERIODIC_SAVE_MS) {
+      this.periodicSaved = true;
       this.lastPeriodicSave = now;
       this.saveCurrent();
     }

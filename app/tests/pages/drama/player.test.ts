@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import { isFavourite, readLastProgress, readProgress, saveProgress } from '@/common/drama';
 import { createModel, type DramaPlayerModel } from '@/pages/drama/player';
+import { FakeScheduler } from '@/platform/fake/scheduler';
 import type { VideoControl } from '@/pages/drama/video-control';
 import {
   dramaJson,
@@ -216,6 +217,21 @@ describe('saving progress', () => {
     expect(secsAfter(8, 4000)).toBe(6);
     expect([m.position, m.percent, m.started]).toEqual([8, 13, true]);
   });
+
+  it.each([0, 4999])(
+    'the first time update saves at once also on a clock that reads %i ms',
+    async (start) => {
+      const r = makeRig();
+      r.platform.scheduler = new FakeScheduler(start);
+      const m = await open(r);
+      mount(m);
+      m.onTimeUpdate(2.5, 60);
+      expect(stored(r)).toMatchObject({ epNo: 1, secs: 2, at: start });
+      r.platform.scheduler.advance(4999);
+      m.onTimeUpdate(4, 60);
+      expect(stored(r)?.secs).toBe(2);
+    },
+  );
 
   it('leaving before any time update saves the episode at 0 and lists the drama as watched', async () => {
     const r = makeRig();
