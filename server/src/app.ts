@@ -46,6 +46,7 @@ import { registerDramaRoutes } from './routes/dramas';
 import { registerFeedbackRoutes } from './routes/feedback';
 import { registerMessageRoutes } from './routes/messages';
 import { registerMusicRoutes } from './routes/music';
+import { registerNovelRoutes } from './routes/novels';
 import { registerPayoutAccountRoutes } from './routes/payout-accounts';
 import { registerPointsRoutes } from './routes/points';
 import { registerProfileRoutes } from './routes/profile';
@@ -238,6 +239,7 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
     registerTaskRoutes(scope, ctx);
     registerReferralRoutes(scope, ctx);
     registerMusicRoutes(scope, ctx);
+    registerNovelRoutes(scope, ctx);
   });
   registerSeedMedia(app);
   registerStaticApp(app, staticRoot);
