@@ -19,6 +19,6 @@ export function registerSeedMedia(app: FastifyInstance, root: string = SEED_MEDI
     acceptRanges: true,
     maxAge: '1h',
     // Only the media kinds: the generator script and its list stay private.
-    allowedPath: (path) => /^\/(dramas|shop)\/[\w-]+\.(webm|jpg)$/.test(path),
+    allowedPath: (path) => /^\/(dramas|shop|novels)\/[\w-]+\.(webm|jpg)$/.test(path),
   });
 }
