@@ -76,6 +76,8 @@ export class MusicIndexModel implements PageModel {
 
   async loadPlaylists(preferredId: number): Promise<void> {
     const gen = ++this.listGeneration;
+    // Songs still on their way belong to the selection this load replaces.
+    this.songsGeneration++;
     const res = await this.ctx.api.apiGet(PLAYLISTS_PATH);
     if (gen !== this.listGeneration) return;
     if (!res.ok) {
@@ -122,6 +124,9 @@ export class MusicIndexModel implements PageModel {
       .filter(isJsonObject)
       .map((item) => songRowOf(item, origin));
     this.countText = countText(this.songs.length);
+    // A tab chosen after a failed song load shows its rows, not the old failure.
+    this.errorMessage = '';
+    this.view = 'content';
     this.ctx.log.info(`GET /playlists/${playlist.id}/songs rows=${this.songs.length}`);
   }
 
@@ -212,8 +217,11 @@ export class MusicIndexModel implements PageModel {
       ui.toast({ title: res.msg, icon: 'none' });
       return;
     }
-    this.songs = this.songs.filter((s) => s.id !== song.id);
-    this.countText = countText(this.songs.length);
+    // The rows on screen may belong to a playlist chosen while the removal ran.
+    if (this.selected?.id === p.id) {
+      this.songs = this.songs.filter((s) => s.id !== song.id);
+      this.countText = countText(this.songs.length);
+    }
     this.playlists = this.playlists.map((pl) =>
       pl.id === p.id && pl.count > 0 ? { ...pl, count: pl.count - 1 } : pl,
     );

@@ -63,6 +63,16 @@ describe('playlists screen: loading and selection', () => {
     expect(model.selected?.id).toBe(2);
   });
 
+  it('a tab chosen after a failed song load shows its rows instead of the failure', async () => {
+    const { model, server } = setup(standard());
+    server.fail = (req) => (req.url.endsWith('/playlists/1/songs') ? '歌单打不开' : null);
+    await shown(model);
+    expect(model.view).toBe('error');
+    await model.choose(1);
+    expect([model.view, model.errorMessage, model.countText]).toEqual(['content', '', '1 首在列']);
+    expect(model.songs.map((s) => s.id)).toEqual([3]);
+  });
+
   it('an answer of a superseded song load is dropped', async () => {
     const { model, ctx } = setup(standard());
     await shown(model);
@@ -184,6 +194,23 @@ describe('playlists screen: deleting and removing', () => {
     await model.removeSong(model.songs[0]);
     expect(model.playlists.map((p) => p.count)).toEqual([0, 1]);
     expect(model.countText).toBe('0 首在列');
+  });
+
+  it("a removal answered after another tab was chosen leaves that tab's rows alone", async () => {
+    const { model, ctx } = setup([
+      { id: 1, name: '我喜欢的', isDefault: true, songs: [1, 2] },
+      { id: 2, name: '跑步', songs: [1, 3] },
+    ]);
+    await shown(model);
+    let confirm: (v: { confirm: boolean }) => void = () => {};
+    ctx.platform.ui.modal = () => new Promise((r) => (confirm = r));
+    const removal = model.removeSong(model.songs[0]);
+    await model.choose(1);
+    confirm({ confirm: true });
+    await removal;
+    expect(model.songs.map((s) => s.id)).toEqual([1, 3]);
+    expect(model.countText).toBe('2 首在列');
+    expect(model.playlists.map((p) => p.count)).toEqual([1, 2]);
   });
 
   it('a refused removal or a cancelled dialog keeps the rows', async () => {
