@@ -209,9 +209,12 @@ export class DramaTabModel implements PageModel {
       this.showCard(loaded, last);
       return;
     }
-    // Not in the loaded pages: ask for the drama; the answer counts only if the card may still show.
+    // Not in the loaded pages: ask for the drama. The answer counts only if the card may still
+    // show; of answers in flight the last to arrive decides, so a failed one hides the card.
     void fetchDrama(this.ctx, last.dramaId).then((res) => {
-      if (this.cardAllowed() && res.ok && res.drama) this.showCard(res.drama, last);
+      if (!this.cardAllowed()) return;
+      if (res.ok && res.drama) this.showCard(res.drama, last);
+      else this.card = { ...HIDDEN_CARD };
     });
   }
 

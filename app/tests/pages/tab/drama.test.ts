@@ -276,6 +276,37 @@ describe('card texts and the continue card', () => {
     expect(m.card.visible).toBe(false);
   });
 
+  it.each<[string, boolean, boolean]>([
+    ['a failed answer arriving last hides the card', false, false],
+    ['a good answer arriving last shows the card', true, true],
+  ])('of two detail answers in flight, %s', async (_name, lastOk, visible) => {
+    const r = makeRig();
+    saveProgress(r.ctx, 'far', 4, 9);
+    const far = dramaJson('far', '', { name: '远方' });
+    serve(r, [CATALOGUE], 5);
+    const held: Array<(o: HttpOutcome) => void> = [];
+    const hold = () => new Promise<HttpOutcome>((resolve) => held.push(resolve));
+    const m = reactive(createModel(r.ctx)) as DramaTabModel;
+    r.platform.http
+      .replyJson(200, envelope({ total: 5, list: CATALOGUE }))
+      .replyWith(hold)
+      .replyWith(hold);
+    m.onShow();
+    await settle();
+    m.onShow();
+    await settle();
+    const answer = (ok: boolean): HttpOutcome =>
+      ok
+        ? { kind: 'answer', status: 200, body: envelope(far) }
+        : { kind: 'answer', status: 200, body: { code: 500, msg: '出错了' } };
+    held[1](answer(!lastOk));
+    await settle();
+    expect(m.card.visible).toBe(!lastOk);
+    held[0](answer(lastOk));
+    await settle();
+    expect(m.card.visible).toBe(visible);
+  });
+
   it('a failed detail answer leaves the card hidden without a message', async () => {
     const r = makeRig();
     saveProgress(r.ctx, 'gone', 1, 1);
