@@ -1,5 +1,5 @@
 import type { AppContext } from '@/app-context';
-import { NETWORK_MESSAGE, readString } from '@/common/http';
+import { NETWORK_MESSAGE, readString, type ApiResult } from '@/common/http';
 import type { PageModel } from '@/runtime/page-model';
 import type { RouteQuery } from '@/runtime/route-url';
 import {
@@ -21,11 +21,12 @@ export const TOO_SHORT = '再多写两个字吧，至少 2 个字';
 export const TOO_MANY = '最多 6 张截图';
 
 /**
- * The client stands the generic network text in for an empty message; for an upload the
- * hint to drop the pictures helps more than either.
+ * The client stands the generic network text in for a server's empty message; there the hint
+ * to drop the pictures helps more. Without any answer the network text is the true cause.
  */
-export function uploadFailureText(ok: boolean, msg: string): string {
-  return ok || msg === '' || msg === NETWORK_MESSAGE ? UPLOAD_FAILED : msg;
+export function uploadFailureText(res: ApiResult): string {
+  if (res.ok || res.msg === '') return UPLOAD_FAILED;
+  return res.msg === NETWORK_MESSAGE && res.status !== 0 ? UPLOAD_FAILED : res.msg;
 }
 
 /** The feedback form, `pages/feedback/submit`. */
@@ -144,7 +145,7 @@ export class SubmitModel implements PageModel {
       const res = await api.apiUploadFile(UPLOAD_PATH, shots[i], {});
       const url = res.ok ? readString(res.data, 'url') : '';
       if (!url) {
-        this.fail(uploadFailureText(res.ok, res.msg));
+        this.fail(uploadFailureText(res));
         return;
       }
       images.push(url);

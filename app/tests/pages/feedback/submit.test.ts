@@ -130,9 +130,14 @@ describe('feedback form', () => {
     ['a message', uploadError('图片太大'), '图片太大'],
     ['no url', uploaded(''), '图片上传失败，可以先把截图去掉再提交'],
     [
+      'an empty message on an error status',
+      { kind: 'answer', status: 500, text: JSON.stringify({ code: 500, msg: '' }) } as UploadOutcome,
+      '图片上传失败，可以先把截图去掉再提交',
+    ],
+    [
       'no answer',
       { kind: 'failed', errMsg: 'uploadFile:fail timeout' } as UploadOutcome,
-      '图片上传失败，可以先把截图去掉再提交',
+      '网络不佳，请稍后重试',
     ],
   ])(
     'the second of three uploads failing with %s stops, posts nothing, and a new submit uploads all again',
