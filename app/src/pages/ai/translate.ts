@@ -40,7 +40,7 @@ export class TranslateModel implements PageModel {
   scrollTarget: number | null = null;
   readonly inputMax = INPUT_MAX;
 
-  /** Set once the page is closed: what the recorder reports then reaches nobody. */
+  /** Set once the page is closed: a permission answer arriving later starts no recording. */
   private closed = false;
 
   constructor(private readonly ctx: AppContext) {}
@@ -86,11 +86,7 @@ export class TranslateModel implements PageModel {
       return;
     }
     // The answer only decides what is logged: the recorder's own error says when it cannot record.
-    const permission = await recorder.requestPermission();
-    if (permission.kind === 'denied')
-      this.ctx.log.info(`RECORD_AUDIO denied: ${permission.permissions.join('、')}`);
-    else if (permission.kind === 'failed')
-      this.ctx.log.info(`RECORD_AUDIO request failed: ${permission.error}`);
+    await this.askMicPermission();
     if (this.closed || this.working || this.recording) return;
     this.recording = true;
     recorder.start({ ...RECORD_OPTIONS }, (event) => void this.recorderEnded(event));
@@ -122,15 +118,25 @@ export class TranslateModel implements PageModel {
     else nav.relaunch(HOME_URL);
   }
 
+  private async askMicPermission(): Promise<void> {
+    const { log } = this.ctx;
+    try {
+      const permission = await this.ctx.platform.recorder.requestPermission();
+      if (permission.kind === 'denied') log.info(`RECORD_AUDIO denied: ${permission.permissions.join('、')}`);
+      else if (permission.kind === 'failed') log.info(`RECORD_AUDIO request failed: ${permission.error}`);
+    } catch (err) {
+      log.info(`RECORD_AUDIO request failed: ${String(err)}`);
+    }
+  }
+
+  /** A stop by leaving the page goes on like any other: the sentence is still recognised. */
   private async recorderEnded(event: RecorderEvent): Promise<void> {
     this.recording = false;
     if (event.kind === 'error') {
       this.ctx.log.info(`recorder onError=${event.errCode} ${event.errMsg}`);
-      if (!this.closed) this.appendFailure(recorderErrorText(event.errCode));
+      this.appendFailure(recorderErrorText(event.errCode));
       return;
     }
-    // A recording ended by leaving the page is nobody's sentence any more: it is not sent.
-    if (this.closed) return;
     if (!event.filePath) {
       this.appendFailure(EMPTY_RECORDING);
       return;

@@ -170,12 +170,45 @@ describe('conversation translation', () => {
     ]);
   });
 
-  it('closing the page while recording stops the recorder and sends nothing', async () => {
+  it('closing the page while recording stops the recorder, and that stop goes on to recognition', async () => {
     const { model, recorder, http } = setup();
     await model.tapMic();
+    http.replyUpload(asr(ok({ text: '你好' })));
+    http.replyJson(200, ok({ translation: 'Hello' }));
     model.onUnload();
     await settle();
-    expect([recorder.stopCalls, model.recording, http.uploads.length]).toEqual([1, false, 0]);
+    expect([recorder.stopCalls, model.recording]).toEqual([1, false]);
+    expect(http.uploads.map((u) => u.filePath)).toEqual(['_doc/record/voice.mp3']);
+    expect(model.turns).toEqual([{ kind: 'turn', src: '你好', dst: 'Hello' }]);
+  });
+
+  it('a permission answer arriving after the page closed starts no recording', async () => {
+    const { model, recorder } = setup();
+    const pending = model.tapMic();
+    model.onUnload();
+    await pending;
+    expect([recorder.starts.length, model.recording]).toEqual([0, false]);
+  });
+
+  it.each([
+    [
+      'a failed request',
+      async () => ({ kind: 'failed', error: 'no permission service' }) as const,
+      'no permission service',
+    ],
+    [
+      'a request that throws',
+      async (): Promise<never> => {
+        throw new Error('requestPermissions missing');
+      },
+      'Error: requestPermissions missing',
+    ],
+  ])('%s is logged and the recording still starts', async (_, request, logged) => {
+    const { model, recorder, ctx } = setup();
+    recorder.requestPermission = request;
+    await model.tapMic();
+    expect([model.recording, recorder.starts.length]).toEqual([true, 1]);
+    expect(ctx.platform.logSink.has(`[glasses] RECORD_AUDIO request failed: ${logged}`)).toBe(true);
   });
 
   it('clear empties the turns only while neither working nor recording', async () => {
