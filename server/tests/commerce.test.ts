@@ -398,6 +398,18 @@ describe('WeChat Pay', () => {
     expect(refused.status).toBe(409);
   });
 
+  it('a payment and a cancel at the same moment end in one outcome', async () => {
+    const { ids, p } = await prepaid();
+    const [paid, cancelled] = await Promise.all([
+      call(t.app, 'POST', '/api/wxpay-sandbox/pay', invoke(p)),
+      call(t.app, 'POST', `/api/glasses/app/orders/${ids.order}/cancel`, {}, ids.token),
+    ]);
+    const status = (await call(t.app, 'GET', `/api/glasses/app/orders/${ids.order}`, undefined, ids.token))
+      .data!.status;
+    if (status === 'paid') expect([paid.data, cancelled.status]).toEqual([{ paid: true }, 409]);
+    else expect([status, paid.data, cancelled.status]).toEqual(['cancelled', { paid: false }, 200]);
+  });
+
   it.each([
     ['a forged invocation', 'sandbox'],
     ['a notice with a bad signature', 'notify'],

@@ -189,6 +189,30 @@ describe('order detail', () => {
     expect(ctx.platform.http.requests).toHaveLength(3);
   });
 
+  it('pay: a payment the server confirms toasts "支付成功" and shows the paid order', async () => {
+    const { ctx, page } = await openDetail(detail());
+    ctx.platform.http.replyJson(
+      200,
+      ok({
+        appId: 'a',
+        partnerId: 'b',
+        prepayId: 'c',
+        packageValue: 'd',
+        nonceStr: 'e',
+        timeStamp: '9',
+        sign: 'f',
+      }),
+    );
+    ctx.platform.http.replyJson(200, detail({ status: 'paid' })).replyJson(200, detail({ status: 'paid' }));
+    ctx.platform.payment.payAnswers = [{ ok: true }];
+    const paying = page.pay();
+    await settle();
+    expect([page.busy, page.label('去支付')]).toEqual([true, '处理中']);
+    ctx.platform.scheduler.advance(2000);
+    await paying;
+    expect([ctx.platform.ui.lastToast(), page.statusText, page.busy]).toEqual(['支付成功', '待发货', false]);
+  });
+
   it('copies the order number and tracking number; an empty text is not copied', async () => {
     const { ctx, page } = await openDetail(detail({ status: 'shipped', trackingNo: 'SF100' }));
     await page.copyOrderNo();
