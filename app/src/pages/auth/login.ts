@@ -1,7 +1,6 @@
 import type { AppContext } from '@/app-context';
 import { readBool, readNumber, readString } from '@/common/http';
 import type { WechatLoginResult } from '@/platform/wechat';
-import { formatRouteUrl } from '@/runtime/route-url';
 import { ENTRY_ROUTE, STUB_ROUTE } from '@/runtime/routes';
 
 export type PendingAction = '' | 'wechat' | 'phone';
@@ -41,8 +40,9 @@ export class LoginModel {
     if (this.agreed) this.ctx.platform.glassesPlugin.qcSetPrivacyAgree();
   }
 
+  /** The stub page with the name appended as it is, as every page opens it. */
   openDocument(name: '用户协议' | '隐私政策'): void {
-    this.ctx.nav.open(formatRouteUrl(STUB_ROUTE, { name }));
+    this.ctx.nav.open(`/${STUB_ROUTE}?name=${name}`);
   }
 
   tapWechat(): void {

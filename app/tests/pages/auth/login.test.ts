@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { LoginModel, wechatFailureToast } from '@/pages/auth/login';
 import { makeContext, ok, settle } from '../context';
 
@@ -50,8 +50,10 @@ describe('login screen: agreement', () => {
 
   it.each(['用户协议', '隐私政策'] as const)('the link "%s" opens the stub with that name', (name) => {
     const { ctx, model } = setup();
+    const open = vi.spyOn(ctx.nav, 'open');
     model.openDocument(name);
     expect(ctx.nav.top()).toMatchObject({ route: 'pages/stub/index', query: { name } });
+    expect(open).toHaveBeenCalledWith(`/pages/stub/index?name=${name}`);
   });
 });
 
