@@ -3,9 +3,9 @@ export const FILE_LIMIT_BYTES = 52_428_800;
 export const FILE_LIMIT_MB = 50;
 const MIB = 1_048_576;
 
-/** "大小未知" without a size, else MiB to two decimals without trailing zeros ("3.5MB"). */
+/** "大小未知" without a size (0, negative or not a number), else MiB to two decimals without trailing zeros ("3.5MB"). */
 export function sizeText(bytes: number): string {
-  if (bytes <= 0) return '大小未知';
+  if (!(bytes > 0)) return '大小未知';
   return `${Number((bytes / MIB).toFixed(2))}MB`;
 }
 

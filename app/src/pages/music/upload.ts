@@ -31,6 +31,9 @@ export class MusicUploadModel implements PageModel {
   message = '';
   busy = false;
   private pendingReturn: TimerHandle | null = null;
+  /** Covered by another page: a return that falls due waits until this screen shows again. */
+  private hidden = false;
+  private returnDue = false;
 
   constructor(private readonly ctx: AppContext) {}
 
@@ -52,7 +55,19 @@ export class MusicUploadModel implements PageModel {
     );
   }
 
+  onShow(): void {
+    this.hidden = false;
+    if (!this.returnDue) return;
+    this.returnDue = false;
+    this.goBack();
+  }
+
+  onHide(): void {
+    this.hidden = true;
+  }
+
   onUnload(): void {
+    this.returnDue = false;
     if (this.pendingReturn !== null) {
       this.ctx.platform.scheduler.clearTimer(this.pendingReturn);
       this.pendingReturn = null;
@@ -167,7 +182,9 @@ export class MusicUploadModel implements PageModel {
     platform.ui.toast({ title: '已发布到广场', icon: 'success' });
     this.pendingReturn = platform.scheduler.setTimer(RETURN_DELAY_MS, () => {
       this.pendingReturn = null;
-      this.goBack();
+      // Going back now would close whatever page covers this one.
+      if (this.hidden) this.returnDue = true;
+      else this.goBack();
     });
   }
 

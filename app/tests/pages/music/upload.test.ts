@@ -123,6 +123,7 @@ describe('upload: picking and uploading', () => {
 
   it.each([
     [0, '大小未知'],
+    [Number.NaN, '大小未知'],
     [3_670_016, '3.5MB'],
     [1_048_576, '1MB'],
     [1_000_000, '0.95MB'],
@@ -204,6 +205,21 @@ describe('upload: preview and publishing', () => {
     model.onUnload();
     ctx.platform.scheduler.advance(1000);
     // A second back would have relaunched home from the lone plaza.
+    expect(ctx.nav.openRoutes()).toEqual(['pages/music/plaza']);
+  });
+
+  it('a return that falls due under another page waits until the screen shows again', async () => {
+    const { ctx, model } = await ready();
+    ctx.nav.open('/pages/music/plaza');
+    ctx.nav.open('/pages/music/upload');
+    ctx.platform.http.replyJson(200, ok({ id: 31 }));
+    await model.publish();
+    model.onHide();
+    ctx.nav.open('/pages/music/player');
+    ctx.platform.scheduler.advance(600);
+    expect(ctx.nav.openRoutes()).toEqual(['pages/music/plaza', 'pages/music/upload', 'pages/music/player']);
+    ctx.nav.back();
+    model.onShow();
     expect(ctx.nav.openRoutes()).toEqual(['pages/music/plaza']);
   });
 
