@@ -86,6 +86,24 @@ describe('message centre', () => {
     expect(model.footer).toBe('还没有消息');
   });
 
+  it('45 messages: more to pull after pages 1 and 2, the count after page 3, then no further request', async () => {
+    const { model, ctx } = setup(rowsOf(Array.from({ length: 45 }, () => ['audit_result', false])));
+    await model.refreshAll();
+    const footers = [model.footer];
+    await model.loadMore();
+    footers.push(model.footer);
+    await model.loadMore();
+    footers.push(model.footer);
+    const asked = ctx.platform.http.requests.length;
+    await model.loadMore();
+    expect(footers).toEqual(['上拉加载更多', '上拉加载更多', '共 45 条']);
+    expect([model.entries.length, model.list.page, ctx.platform.http.requests.length]).toEqual([
+      45,
+      3,
+      asked,
+    ]);
+  });
+
   it.each([
     [3, '/api/glasses/app/messages/read-all?type=order_status'],
     [0, '/api/glasses/app/messages/read-all'],
