@@ -151,7 +151,7 @@ export function createMusicPlayer(deps: MusicPlayerDeps): MusicPlayer {
     },
 
     seekTo(seconds) {
-      if (!player || !Number.isFinite(seconds) || seconds < 0) return;
+      if (!player || !inQueue(index) || !Number.isFinite(seconds) || seconds < 0) return;
       player.seek(seconds);
       position = wholeSeconds(seconds);
       notify();

@@ -165,6 +165,16 @@ describe('music player: controls and listeners', () => {
     expect(music.position).toBe(seeks ? 61 : 0);
   });
 
+  it('seekTo after stopAndClear does nothing: no seek, no position, no notification', () => {
+    const { music, player, notifications } = setup();
+    music.playList(three, 0);
+    music.stopAndClear();
+    const before = notifications();
+    music.seekTo(10);
+    expect(player().commands.some((c) => c.startsWith('seek'))).toBe(false);
+    expect([music.position, notifications()]).toEqual([0, before]);
+  });
+
   it('stopAndClear stops, empties the queue and tells every listener', () => {
     const { music, player, notifications } = setup();
     music.playList(three, 1);
