@@ -181,6 +181,90 @@ describe('payment probe: BLE and clear', () => {
     expect(ctx.platform.ble.hasDeviceFoundHandler()).toBe(false);
   });
 
+  /** The probe's radio calls, answered as the test says. */
+  function scriptedRadio(adapter: { ok: boolean; msg: string }, discovery: { ok: boolean; error?: string }) {
+    const ctx = makeContext();
+    const calls: string[] = [];
+    let listener:
+      ((d: Array<{ deviceId: string; rssi: number; name: string; localName: string }>) => void) | null = null;
+    const device = {
+      ...ctx.device,
+      ensureAdapter: (cb: (ok: boolean, msg: string) => void) => cb(adapter.ok, adapter.msg),
+      listenForDevices: (l: typeof listener) => {
+        listener = l;
+      },
+      startDiscovery: (
+        cb: (r: { ok: true; value: undefined } | { ok: false; error: string; code: number }) => void,
+      ) =>
+        cb(
+          discovery.ok
+            ? { ok: true, value: undefined }
+            : { ok: false, error: discovery.error ?? '', code: 10001 },
+        ),
+      stopScan: () => {
+        calls.push('stop');
+        listener = null;
+      },
+      requestTo: (
+        address: string,
+        cmd: number,
+        payload: number[],
+        expectCmd: number,
+        cb: (c: number, p: number[], ok: boolean, m: string) => void,
+      ) => {
+        calls.push(`request ${address} ${cmd} ${payload.join(',')} ${expectCmd}`);
+        cb(0x17, [0x35, 0x30, 0x00], true, 'ok');
+      },
+    };
+    const page = new WxpayProbeModel({ ...ctx, device });
+    return {
+      ctx,
+      page,
+      calls,
+      found: (d: Array<{ deviceId: string; rssi: number }>) =>
+        listener?.(d.map((x) => ({ ...x, name: '', localName: '' }))),
+    };
+  }
+
+  it('the probe glasses found: one battery read, later reports and the window do nothing', () => {
+    const { ctx, page, calls, found } = scriptedRadio({ ok: true, msg: '' }, { ok: true });
+    page.probeBle();
+    found([
+      { deviceId: 'AA:00:00:00:00:01', rssi: -70 },
+      { deviceId: 'c6:01:01:01:b8:3b', rssi: -40 },
+    ]);
+    found([{ deviceId: 'C6:01:01:01:B8:3B', rssi: -41 }]);
+    ctx.platform.scheduler.advance(6000);
+    expect(calls).toEqual(['stop', 'request C6:01:01:01:B8:3B 23 1 23']);
+    expect(page.bleStatus).toBe('ble 0x17 ok=true cmd=0x17 payload.len=3 ascii=50 msg=ok');
+    expect(page.logLines).toEqual([
+      'ble probe start std-base-fingerprint',
+      'ble adapter ok → pre-scan 6s',
+      'ble found C6:01:01:01:B8:3B rssi=-40',
+      'ble 0x17 ok=true cmd=0x17 payload.len=3 ascii=50 msg=ok',
+    ]);
+  });
+
+  it.each([
+    [
+      { ok: false, msg: '蓝牙未打开' },
+      { ok: true },
+      'adapter fail：蓝牙未打开',
+      'ble adapter fail 蓝牙未打开',
+    ],
+    [
+      { ok: true, msg: '' },
+      { ok: false, error: 'startBluetoothDevicesDiscovery:fail' },
+      'discovery fail：startBluetoothDevicesDiscovery:fail',
+      'ble discovery fail startBluetoothDevicesDiscovery:fail',
+    ],
+  ])('adapter %j and discovery %j', (adapter, discovery, status, line) => {
+    const { ctx, page } = scriptedRadio(adapter, discovery);
+    page.probeBle();
+    ctx.platform.scheduler.advance(6000);
+    expect([page.bleStatus, page.logLines.at(-1)]).toEqual([status, line]);
+  });
+
   it('clear puts the texts back and keeps the inputs', async () => {
     const { page } = probe();
     page.setPayInput('{');
