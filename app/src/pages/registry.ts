@@ -209,6 +209,18 @@ export const PAGE_LOADERS: Readonly<Record<string, PageLoader>> = {
     () => import('./novel/reader'),
     () => import('./novel/reader.vue'),
   ),
+  'pages/guide/index': page(
+    () => import('./guide/index'),
+    () => import('./guide/index.vue'),
+  ),
+  'pages/guide/voice': page(
+    () => import('./guide/voice'),
+    () => import('./guide/voice.vue'),
+  ),
+  'pages/guide/tools': page(
+    () => import('./guide/tools'),
+    () => import('./guide/tools.vue'),
+  ),
 };
 
 /** Routes not built yet: their title and "暂未开放", with the tab bar on tab routes. */
