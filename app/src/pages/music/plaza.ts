@@ -28,6 +28,8 @@ export class MusicPlazaModel implements PageModel {
   sheetOpen = false;
   editorOpen = false;
   sheetPlaylists: Playlist[] = [];
+  /** The sheet's playlists are on their way: neither the empty view nor stale rows show. */
+  sheetLoading = false;
   chosen: SongRow = { ...NO_SONG };
   sheetError = '';
   editorName = '';
@@ -216,7 +218,9 @@ export class MusicPlazaModel implements PageModel {
   }
 
   private async loadSheetPlaylists(): Promise<void> {
+    this.sheetLoading = true;
     const res = await this.ctx.api.apiGet(PLAYLISTS_PATH);
+    this.sheetLoading = false;
     if (!res.ok) {
       this.sheetError = res.msg;
       return;

@@ -123,6 +123,15 @@ describe('plaza: the add-to-playlist sheet', () => {
     expect(ctx.platform.ui.lastToast()).toBe('已加入「单2」');
   });
 
+  it('the sheet is loading until its playlists arrive', async () => {
+    const { model } = setup(songsOf(1), many(2));
+    await shown(model);
+    const opening = model.openSheet(model.rows[0]);
+    expect([model.sheetOpen, model.sheetLoading]).toEqual([true, true]);
+    await opening;
+    expect([model.sheetLoading, model.sheetShown.length]).toEqual([false, 2]);
+  });
+
   it('a failed playlist load puts its message into the sheet', async () => {
     const { model, server } = setup(songsOf(1));
     await shown(model);
