@@ -1,0 +1,239 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFailed } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import {
+  apiLogin,
+  appUrl,
+  launchBrowser,
+  phoneContext,
+  release,
+  startBackend,
+  startGlasses,
+  topPage,
+  waitForTop,
+  type Backend,
+  type Glasses,
+} from './harness';
+
+const ADDRESS = 'AA:BB:CC:DD:EE:FF';
+const TOKEN_KEY = 'orvane:glasses_token';
+const PHONE = '13900000091';
+
+let browser: Browser;
+let backend: Backend;
+let glasses: Glasses;
+let token: string;
+let context: BrowserContext | undefined;
+let page: Page;
+let appLog: string[] = [];
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+beforeEach(async () => {
+  backend = await startBackend([release(111, '1.0.11')]);
+  glasses = await startGlasses({ seed: 5, glasses: [{ address: ADDRESS, battery: 80 }] });
+  token = await apiLogin(backend, PHONE);
+  appLog = [];
+  onTestFailed(() => console.log(`app log:\n${appLog.join('\n')}`));
+});
+
+afterEach(async () => {
+  await context?.close();
+  context = undefined;
+  await glasses?.stop();
+  await backend?.server.close();
+});
+
+/** Toast texts in the order shown; Vant reuses one toast element, so its text changes are watched. */
+function recordToasts(): void {
+  const seen: string[] = [];
+  (window as unknown as { __toasts: string[] }).__toasts = seen;
+  let last = '';
+  const look = () => {
+    const el = document.querySelector('.van-toast__text');
+    const shown = el !== null && (el.closest('.van-toast') as HTMLElement | null)?.style.display !== 'none';
+    const now = shown ? (el.textContent ?? '').trim() : '';
+    if (now && now !== last) seen.push(now);
+    last = now;
+  };
+  new MutationObserver(look).observe(document, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+    attributes: true,
+    attributeFilter: ['style'],
+  });
+}
+
+const toasts = () => page.evaluate(() => (window as unknown as { __toasts?: string[] }).__toasts ?? []);
+const part = (name: string) => topPage(page).locator(`[data-testid="${name}"]`);
+const text = async (name: string) => (await part(name).first().innerText()).trim();
+
+async function sim(method: string, path: string, body?: object): Promise<Record<string, unknown>> {
+  const res = await fetch(`${glasses.sim.url}/api/${path}`, {
+    method,
+    headers: { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const json = (await res.json()) as Record<string, unknown>;
+  if (json.ok !== true) throw new Error(`emulator ${path}: ${String(json.error)}`);
+  return json;
+}
+
+const key = (name: string) => sim('POST', `glasses/${encodeURIComponent(ADDRESS)}/keys/${name}`);
+const filesOnGlasses = async () => ((await glasses.view(ADDRESS)) as { fileCount: number }).fileCount;
+
+/** Three photos, a video and a recording, taken on the glasses themselves. */
+async function capture(): Promise<void> {
+  for (let i = 0; i < 3; i++) await key('photo');
+  await key('video-start');
+  await new Promise((r) => setTimeout(r, 1100));
+  await key('video-stop');
+  await key('audio-start');
+  await new Promise((r) => setTimeout(r, 1100));
+  await key('audio-stop');
+}
+
+/** A phone with the glasses bound and connected, on the album tab. */
+async function openAlbum(): Promise<void> {
+  const res = await fetch(`${backend.url}/api/glasses/app/device/bind`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify({ sn: ADDRESS }),
+  });
+  expect(((await res.json()) as { code: number }).code).toBe(0);
+  context = await phoneContext(browser);
+  await context.addInitScript(
+    ([k, v]) => {
+      if (!window.sessionStorage.getItem('seeded')) {
+        window.localStorage.setItem(k, JSON.stringify(v));
+        window.sessionStorage.setItem('seeded', '1');
+      }
+    },
+    [TOKEN_KEY, token],
+  );
+  await context.addInitScript(recordToasts);
+  page = await context.newPage();
+  page.on('console', (m) => void appLog.push(m.text()));
+  page.on('pageerror', (e) => void appLog.push(`page error: ${e.message}`));
+  await page.goto(appUrl(backend, glasses));
+  await waitForTop(page, 'pages/tab/home');
+  await expect.poll(() => text('device-status'), { timeout: 20_000 }).toBe('已连接');
+  await topPage(page).locator('[data-testid="tabbar"] [data-tab="album"]').tap();
+  await waitForTop(page, 'pages/tab/album');
+}
+
+describe('the album over the emulator hotspot', () => {
+  it(
+    'syncs every capture with progress, shows and plays them, deletes them on the glasses, then deletes one locally',
+    { timeout: 120_000 },
+    async () => {
+      await capture();
+      expect(await filesOnGlasses()).toBe(5);
+      await openAlbum();
+      await expect.poll(() => text('album-banner-text'), { timeout: 10_000 }).toMatch(/^眼镜里有 5 个文件/);
+
+      await part('album-sync-all').tap();
+      await part('album-sync-progress').waitFor({ timeout: 10_000 });
+      expect(await text('album-banner-text')).toMatch(/^正在同步 [1-5]\/5$/);
+      await expect.poll(toasts, { timeout: 30_000 }).toContain('已同步 5 项');
+      await expect.poll(filesOnGlasses, { timeout: 10_000 }).toBe(0);
+
+      const tiles = part('album-tile');
+      expect(await tiles.count()).toBe(5);
+      expect(await part('album-tile-pending').count()).toBe(0);
+      await expect.poll(() => part('album-tile-thumb').count(), { timeout: 10_000 }).toBe(4);
+      const thumbsLoaded = await part('album-tile-thumb').evaluateAll((els) =>
+        els.every((el) => (el as HTMLImageElement).naturalWidth === 160),
+      );
+      expect(thumbsLoaded).toBe(true);
+      expect((await part('album-tile-duration').allInnerTexts()).map((t) => t.trim()).sort()).toEqual([
+        '00:04',
+        '00:06',
+      ]);
+
+      // A photo, full size.
+      await topPage(page).locator('[data-testid="album-tile"][data-kind="photo"]').first().tap();
+      await waitForTop(page, 'pages/album/preview');
+      await expect.poll(() => text('preview-title')).toBe('照片');
+      // The current page and its neighbours load the full picture.
+      const fullWidths = () =>
+        part('preview-photo-img').evaluateAll((els) =>
+          els.map((el) => (el as HTMLImageElement).naturalWidth),
+        );
+      await expect.poll(fullWidths, { timeout: 10_000 }).toContain(640);
+      await topPage(page).locator('[data-testid="preview-close"]').tap();
+      await waitForTop(page, 'pages/tab/album');
+
+      // The video plays in its player.
+      await topPage(page).locator('[data-testid="album-tile"][data-kind="video"]').tap();
+      await waitForTop(page, 'pages/album/preview');
+      const video = topPage(page).locator('[data-testid="preview-video"]');
+      await video.waitFor({ timeout: 10_000 });
+      await video.evaluate((el) => {
+        const v = el as HTMLVideoElement;
+        v.muted = true;
+        return v.play();
+      });
+      await expect
+        .poll(() => video.evaluate((el) => (el as HTMLVideoElement).currentTime), { timeout: 10_000 })
+        .toBeGreaterThan(0.3);
+      expect(await video.evaluate((el) => Math.round((el as HTMLVideoElement).duration))).toBe(4);
+      await topPage(page).locator('[data-testid="preview-close"]').tap();
+      await waitForTop(page, 'pages/tab/album');
+
+      // The recording plays: its time moves and the player reports its length.
+      await topPage(page).locator('[data-testid="album-tile"][data-kind="audio"]').tap();
+      await waitForTop(page, 'pages/album/preview');
+      expect(await text('preview-audio-time')).toBe('00:00 / 00:06');
+      await part('preview-audio-play').tap();
+      await expect
+        .poll(() => text('preview-audio-time'), { timeout: 10_000 })
+        .toMatch(/^00:0[1-6] \/ 00:0[56]$/);
+      expect(await text('preview-audio-play')).toBe('暂停');
+
+      // Delete it here: gone from the album, the glasses untouched.
+      await part('preview-delete').tap();
+      await page.locator('.van-dialog__confirm').tap();
+      await expect.poll(toasts).toContain('已删除');
+      // The pager now holds the four others.
+      await expect.poll(() => text('preview-subtitle')).toMatch(/^\d\/4 · /);
+      await topPage(page).locator('[data-testid="preview-close"]').tap();
+      await waitForTop(page, 'pages/tab/album');
+      await expect.poll(() => part('album-tile').count()).toBe(4);
+    },
+  );
+
+  it(
+    'a hotspot that breaks mid-download keeps the file on the glasses; a second sync completes it',
+    { timeout: 120_000 },
+    async () => {
+      await key('photo');
+      await key('photo');
+      await openAlbum();
+      await expect.poll(() => text('album-banner-text'), { timeout: 10_000 }).toMatch(/^眼镜里有 2 个文件/);
+      await sim('POST', `hotspot/${encodeURIComponent(ADDRESS)}/faults`, {
+        breakDownloads: 1,
+        breakAfterBytes: 2000,
+        dropOnBreak: true,
+      });
+      await part('album-sync-all').tap();
+      await expect
+        .poll(toasts, { timeout: 30_000 })
+        .toEqual(expect.arrayContaining([expect.stringMatching(/^2 项失败：/)]));
+      expect(await filesOnGlasses()).toBe(2);
+      expect(await part('album-tile').count()).toBe(0);
+
+      await expect.poll(() => part('album-sync-all').count(), { timeout: 10_000 }).toBe(1);
+      await part('album-sync-all').tap();
+      await expect.poll(toasts, { timeout: 30_000 }).toContain('已同步 2 项');
+      await expect.poll(filesOnGlasses, { timeout: 10_000 }).toBe(0);
+      await expect.poll(() => part('album-tile').count()).toBe(2);
+    },
+  );
+});
