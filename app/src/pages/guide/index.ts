@@ -1,5 +1,4 @@
 import type { AppContext } from '@/app-context';
-import type { PageModel } from '@/runtime/page-model';
 import { BASIC_GUIDE_NAME, STUB_URL, TOOLS_GUIDE_URL, VOICE_GUIDE_URL } from './content';
 import { leaveGuide } from './leave';
 
@@ -16,7 +15,7 @@ export const GUIDE_ROWS: readonly GuideRow[] = [
 ];
 
 /** The guide index: three rows, each opening one guide. */
-export class GuideIndexModel implements PageModel {
+export class GuideIndexModel {
   readonly rows = GUIDE_ROWS;
 
   constructor(private readonly ctx: AppContext) {}

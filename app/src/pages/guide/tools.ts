@@ -1,5 +1,4 @@
 import type { AppContext } from '@/app-context';
-import type { PageModel } from '@/runtime/page-model';
 import { STUB_URL, TOOL_GUIDES, type ToolGuide } from './content';
 import { leaveGuide } from './leave';
 
@@ -9,7 +8,7 @@ export function toolTarget(tool: ToolGuide): string {
 }
 
 /** One card per smart tool with its steps and a button that opens it. */
-export class ToolsGuideModel implements PageModel {
+export class ToolsGuideModel {
   readonly tools = TOOL_GUIDES;
 
   constructor(private readonly ctx: AppContext) {}

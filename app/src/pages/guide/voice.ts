@@ -1,10 +1,9 @@
 import type { AppContext } from '@/app-context';
-import type { PageModel } from '@/runtime/page-model';
 import { VOICE_COMMANDS } from './content';
 import { leaveGuide } from './leave';
 
 /** The spoken commands of the glasses' assistant, in Chinese and English. */
-export class VoiceGuideModel implements PageModel {
+export class VoiceGuideModel {
   readonly commands = VOICE_COMMANDS;
 
   constructor(private readonly ctx: AppContext) {}
