@@ -24,6 +24,8 @@ export class MusicIndexModel implements PageModel {
   editorName = '';
   editorError = '';
   saving = false;
+  /** The selected playlist's songs are on their way; the rows of the one before stay hidden. */
+  songsLoading = false;
   readonly nowPlaying: NowPlayingLine;
   /** Drops answers of superseded loads. */
   private listGeneration = 0;
@@ -78,6 +80,7 @@ export class MusicIndexModel implements PageModel {
     const gen = ++this.listGeneration;
     // Songs still on their way belong to the selection this load replaces.
     this.songsGeneration++;
+    this.songsLoading = false;
     const res = await this.ctx.api.apiGet(PLAYLISTS_PATH);
     if (gen !== this.listGeneration) return;
     if (!res.ok) {
@@ -106,12 +109,15 @@ export class MusicIndexModel implements PageModel {
     const gen = ++this.songsGeneration;
     const playlist = this.selected;
     if (!playlist) {
+      this.songsLoading = false;
       this.songs = [];
       this.countText = '';
       return;
     }
+    this.songsLoading = true;
     const res = await this.ctx.api.apiGet(playlistSongsPath(playlist.id));
     if (gen !== this.songsGeneration) return;
+    this.songsLoading = false;
     if (!res.ok) {
       this.songs = [];
       this.errorMessage = res.msg;

@@ -73,6 +73,16 @@ describe('playlists screen: loading and selection', () => {
     expect(model.songs.map((s) => s.id)).toEqual([3]);
   });
 
+  it('the songs of a newly chosen tab are loading until they arrive', async () => {
+    const { model } = setup(standard());
+    await shown(model);
+    expect(model.songsLoading).toBe(false);
+    const choosing = model.choose(1);
+    expect(model.songsLoading).toBe(true);
+    await choosing;
+    expect([model.songsLoading, model.songs.map((s) => s.id)]).toEqual([false, [3]]);
+  });
+
   it('an answer of a superseded song load is dropped', async () => {
     const { model, ctx } = setup(standard());
     await shown(model);
