@@ -125,6 +125,17 @@ describe('local assistant routes', () => {
     expect(a.data).toEqual({ answer: UNKNOWN_ANSWER });
   });
 
+  it('takes a long conversation: hundreds of turns, beyond the default body size', async () => {
+    const token = await loggedIn();
+    const turns = Array.from({ length: 501 }, (_, i) => ({
+      role: i % 2 === 0 ? 'user' : 'assistant',
+      content: '怎么同步照片'.repeat(20),
+    }));
+    const a = await chat(token, turns);
+    expect([a.status, a.code]).toEqual([200, 0]);
+    expect(t!.log.text()).toContain('[ai] chat local turns=501');
+  });
+
   it.each([
     [[{ role: 'assistant', content: '你好' }], '最后一条'],
     [[{ role: 'err', content: '网络不佳' }], '角色'],

@@ -21,7 +21,11 @@ import { answers, BEARER } from '../schemas/envelope';
 import { text } from '../schemas/fields';
 import type { UploadService } from '../uploads/upload-service';
 
-export const MAX_TURNS = 200;
+/**
+ * The app sends the whole conversation since its last clear with every question, with no cap on
+ * the turns; the body's size is the one bound, set well above the server's default.
+ */
+export const CHAT_BODY_LIMIT = 1024 * 1024;
 const LANGUAGE_PATTERN = `^(${LANGUAGES.join('|')})$`;
 const languageError = (key: string, label: string) => `${label}（${key}）只能是 ${LANGUAGES.join('、')} 之一`;
 
@@ -31,12 +35,7 @@ const ChatBody = Type.Object({
       role: text('角色', { pattern: '^(user|assistant)$' }, '角色（role）只能是 user 或 assistant'),
       content: text('内容', { maxLength: 4000 }, '内容（content）最多 4000 字'),
     }),
-    {
-      minItems: 1,
-      maxItems: MAX_TURNS,
-      'x-label': '对话',
-      'x-error': `对话（messages）需有 1 到 ${MAX_TURNS} 条`,
-    },
+    { minItems: 1, 'x-label': '对话', 'x-error': '对话（messages）至少需有 1 条' },
   ),
 });
 const TranslateBody = Type.Object({
@@ -97,6 +96,7 @@ export function registerAssistantRoutes(
         body: ChatBody,
         response: answers(Type.Object({ answer: Type.String() })),
       },
+      bodyLimit: CHAT_BODY_LIMIT,
       onRequest: ctx.authenticate,
     },
     async (request) => {
