@@ -81,3 +81,17 @@ describe('busy buttons of the account views', () => {
     expect(await buttonText(c, false)).toBe(c.idle);
   });
 });
+
+describe('profile editor view: region cell', () => {
+  // The table is its own chunk, fetched on the first opening; the cell says so meanwhile.
+  it.each([
+    [true, '地区加载中…'],
+    [false, '北京市 北京市 东城区'],
+  ])('while loading is %s it reads "%s"', async (loading, text) => {
+    const model = reactive(new ProfileEditModel(makeContext()));
+    Object.assign(model, { regionLoading: loading, province: '北京市', city: '北京市', district: '东城区' });
+    const html = await renderToString(createSSRApp({ render: () => h(ProfileEditView, { model }) }));
+    const at = html.indexOf('data-testid="profile-region"');
+    expect(html.slice(at, html.indexOf('</div></div>', at))).toContain(text);
+  });
+});
