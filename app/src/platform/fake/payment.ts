@@ -5,8 +5,6 @@ export class FakePaymentService implements PaymentService {
   providerList: PaymentProvider[] = [{ id: 'wxpay', isWeChatInstalled: true }];
   readonly payments: Array<{ provider: string; orderInfo: string }> = [];
   payAnswers: PaymentOutcome[] = [];
-  /** Runs when a payment succeeds, as the payment network would tell the server. */
-  onPaid: (() => void) | null = null;
 
   async providers(): Promise<PaymentProvider[]> {
     return this.providerList.map((p) => ({ ...p }));
@@ -14,12 +12,12 @@ export class FakePaymentService implements PaymentService {
 
   async requestPayment(provider: 'wxpay', orderInfo: string): Promise<PaymentOutcome> {
     this.payments.push({ provider, orderInfo });
-    const answer = this.payAnswers.shift() ?? {
-      ok: false,
-      errMsg: 'requestPayment:fail cancel',
-      errCode: -2,
-    };
-    if (answer.ok) this.onPaid?.();
-    return answer;
+    return (
+      this.payAnswers.shift() ?? {
+        ok: false,
+        errMsg: 'requestPayment:fail cancel',
+        errCode: -2,
+      }
+    );
   }
 }
