@@ -94,13 +94,18 @@ describe('feedback form', () => {
       progress.push(model.progressText);
       return origUpload(req);
     };
+    const origRequest = http.request.bind(http);
+    http.request = async (req) => {
+      progress.push(model.progressText);
+      return origRequest(req);
+    };
     http
       .replyUpload(uploaded('/u/1.png'))
       .replyUpload(uploaded('/u/2.png'))
       .replyUpload(uploaded('/u/3.png'));
     http.replyJson(200, ok({ id: 7 }));
     await model.submit();
-    expect(progress).toEqual(['图片上传中 1/3', '图片上传中 2/3', '图片上传中 3/3']);
+    expect(progress).toEqual(['图片上传中 1/3', '图片上传中 2/3', '图片上传中 3/3', '提交中…']);
     expect(http.uploads.map((u) => [u.url, u.filePath, u.fieldName, u.formData])).toEqual([
       ['http://api.test/api/glasses/app/upload/image', 'p1', 'file', {}],
       ['http://api.test/api/glasses/app/upload/image', 'p2', 'file', {}],
