@@ -88,7 +88,7 @@ describe('profile editor view: region cell', () => {
     [true, '地区加载中…'],
     [false, '北京市 北京市 东城区'],
   ])('while loading is %s it reads "%s"', async (loading, text) => {
-    const model = reactive(new ProfileEditModel(makeContext()));
+    const model = reactive(new ProfileEditModel(makeContext())) as ProfileEditModel;
     Object.assign(model, { regionLoading: loading, province: '北京市', city: '北京市', district: '东城区' });
     const html = await renderToString(createSSRApp({ render: () => h(ProfileEditView, { model }) }));
     const at = html.indexOf('data-testid="profile-region"');
