@@ -209,6 +209,10 @@ export const PAGE_LOADERS: Readonly<Record<string, PageLoader>> = {
     () => import('./novel/reader'),
     () => import('./novel/reader.vue'),
   ),
+  'pages/search/index': page(
+    () => import('./search/index'),
+    () => import('./search/index.vue'),
+  ),
   'pages/guide/index': page(
     () => import('./guide/index'),
     () => import('./guide/index.vue'),
