@@ -229,29 +229,27 @@ export class MusicPlazaModel implements PageModel {
   }
 
   private async fetchPage(page: number): Promise<PageOutcome<SongRow>> {
-    const tab = this.tab;
     const origin = this.ctx.settings.apiOrigin;
-    // The log names the path without its query, so search texts stay out of it.
-    const path = plazaPath(tab, this.keyword, page).split('?', 1)[0];
-    const res = await this.ctx.api.apiGet(
-      tab === 0 ? plazaSongsPath(this.keyword, page) : ownSongsPath(this.keyword, page),
-    );
-    const outcome = pageOutcomeOf(res, (item) => songRowOf(item, origin));
-    if (!outcome.ok) this.ctx.log.info(`GET ${path} 失败 msg=${outcome.msg}`);
-    else this.ctx.log.info(`GET ${path} tab=${tab} rows=${outcome.rows.length} total=${outcome.total}`);
-    return outcome;
+    const res = await this.ctx.api.apiGet(plazaPath(this.tab, this.keyword, page));
+    return pageOutcomeOf(res, (item) => songRowOf(item, origin));
   }
 
+  /** Applies a load that was not superseded, so the tab it asked for is still the current one. */
   private async settle(load: Promise<PageOutcome<SongRow> | null>): Promise<void> {
     const outcome = await load;
     if (!outcome) return;
+    // The log names the path without its query, so search texts stay out of it.
+    const path = plazaPath(this.tab, '', 1).split('?', 1)[0];
     if (!outcome.ok) {
       this.errorMessage = outcome.msg;
       this.view = 'error';
+      this.ctx.log.info(`GET ${path} 失败 msg=${outcome.msg}`);
       return;
     }
     this.errorMessage = '';
-    this.view = this.list.entries.length === 0 ? 'empty' : 'content';
+    const rows = this.list.entries.length;
+    this.view = rows === 0 ? 'empty' : 'content';
+    this.ctx.log.info(`GET ${path} tab=${this.tab} rows=${rows} total=${this.list.total}`);
   }
 }
 

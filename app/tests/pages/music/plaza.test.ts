@@ -27,6 +27,8 @@ describe('plaza: lists, paging and texts', () => {
     await Promise.all([model.loadMore(), model.loadMore()]);
     expect(model.rows.map((r) => r.id).slice(18, 22)).toEqual([19, 20, 21, 22]);
     expect(model.rows).toHaveLength(40);
+    // The log counts the rows on screen, not those of the last page alone.
+    expect(ctx.platform.logSink.has('[glasses] GET /app/songs tab=0 rows=40 total=45')).toBe(true);
     await model.loadMore();
     expect(model.footer).toBe('共 45 首');
     await model.loadMore();
