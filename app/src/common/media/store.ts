@@ -63,13 +63,16 @@ export function createMediaStore({ store, plugin, log, loadTime }: MediaStoreDep
   }
 
   function dayOfRow(day: string): number {
-    const n = /^-?\d+(\.\d+)?$/.test(day.trim()) ? Number(day) : NaN;
+    // Number("") and Number(" ") are 0, not "no day".
+    const n = day.trim() === '' ? NaN : Number(day);
     return Number.isFinite(n) ? n : loadTime;
   }
 
   function mediaItems(): MediaItem[] {
     const rows = readSyncRows();
     const out: MediaItem[] = [];
+    // Where each id sits in `out`, so a duplicate replaces its entry without a scan.
+    const at = new Map<string, number>();
     let missing = 0;
     for (const row of rows) {
       if (!row.url) continue;
@@ -85,9 +88,13 @@ export function createMediaStore({ store, plugin, log, loadTime }: MediaStoreDep
         duration: durationOf(row.time),
         day: dayOfRow(row.day),
       };
-      const at = out.findIndex((i) => i.id === item.id);
-      if (at >= 0) out[at] = item;
-      else out.push(item);
+      const place = at.get(item.id);
+      if (place === undefined) {
+        at.set(item.id, out.length);
+        out.push(item);
+      } else {
+        out[place] = item;
+      }
     }
     for (const p of pending) out.push({ ...p });
     log.info(`mediaItems rows=${rows.length} miss=${missing} out=${out.length} pend=${pending.length}`);

@@ -16,11 +16,19 @@ export function dayLabel(ms: number): string {
 export function groupByDay(items: readonly MediaItem[]): DayGroup[] {
   const groups: DayGroup[] = [];
   let current: DayGroup | null = null;
+  // The local day the current group covers, so the label is worked out once per day, not per entry.
+  let from = 0;
+  let to = -1;
   for (const item of items) {
-    const label = dayLabel(item.day);
-    if (!current || current.label !== label) {
-      current = { label, rows: [] };
-      groups.push(current);
+    if (!current || item.day < from || item.day >= to) {
+      const d = new Date(item.day);
+      from = new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+      to = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime();
+      const label = dayLabel(item.day);
+      if (!current || current.label !== label) {
+        current = { label, rows: [] };
+        groups.push(current);
+      }
     }
     const last = current.rows[current.rows.length - 1];
     if (last && last.length < 3) last.push(item);
