@@ -10,9 +10,9 @@ export const EMPTY_KEYWORD_TOAST = '先输入想搜的词';
 export const KEYWORD_MAX = 64;
 const HOME_URL = '/pages/tab/home';
 
-export const productsPath = (kw: string, page: number): string =>
+export const searchProductsPath = (kw: string, page: number): string =>
   `/app/products?page=${page}&page_size=${SEARCH_PAGE_SIZE}&keyword=${percentEncode(kw)}&category=`;
-export const songsPath = (kw: string, page: number): string =>
+export const searchSongsPath = (kw: string, page: number): string =>
   `/app/songs?kw=${percentEncode(kw)}&page=${page}&page_size=${SEARCH_PAGE_SIZE}`;
 
 /** Products and songs for one keyword, each list paged, failing and retried on its own. */
@@ -27,10 +27,10 @@ export class SearchModel implements PageModel {
 
   constructor(private readonly ctx: AppContext) {
     this.products = new SearchList(async (kw, page) =>
-      pageOutcomeOf(await ctx.api.apiGet(productsPath(kw, page)), productCardOf),
+      pageOutcomeOf(await ctx.api.apiGet(searchProductsPath(kw, page)), productCardOf),
     );
     this.songs = new SearchList(async (kw, page) =>
-      pageOutcomeOf(await ctx.api.apiGet(songsPath(kw, page)), (item) =>
+      pageOutcomeOf(await ctx.api.apiGet(searchSongsPath(kw, page)), (item) =>
         songRowOf(item, ctx.settings.apiOrigin),
       ),
     );
