@@ -5,7 +5,8 @@ export interface TransferConfirmRequest {
   package: string;
 }
 
-export type TransferConfirmResult = { ok: true } | { ok: false; errMsg: string };
+/** WeChat's success carries its errMsg too ("requestMerchantTransfer:ok"), where it gives one. */
+export type TransferConfirmResult = { ok: true; errMsg?: string } | { ok: false; errMsg: string };
 
 /** WeChat's page on which the user confirms the receipt of a transfer. */
 export interface WechatTransfer {

@@ -161,7 +161,7 @@ export class WxpayProbeModel implements PageModel {
     this.log(`requestMerchantTransfer 已调起，等回调 query.len=${query.length}`);
     const answer = await this.ctx.platform.wechatTransfer.confirmReceipt(request);
     if (answer.ok) {
-      const t = `biz success${GAP}errMsg=${GAP}（success 只代表页面拉起，不代表用户点了确认）`;
+      const t = `biz success${GAP}errMsg=${answer.errMsg ?? ''}${GAP}（success 只代表页面拉起，不代表用户点了确认）`;
       this.transferStatus = t;
       this.log(t);
       this.summary = '确认收款页回调已回读（success）';

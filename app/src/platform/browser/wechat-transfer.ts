@@ -14,7 +14,9 @@ export function createBrowserWechatTransfer(ui: NavigationUi): WechatTransfer {
         confirmText: '确认收款',
         cancelText: '取消',
       });
-      return answer.confirm ? { ok: true } : { ok: false, errMsg: 'requestMerchantTransfer:fail cancel' };
+      return answer.confirm
+        ? { ok: true, errMsg: 'requestMerchantTransfer:ok' }
+        : { ok: false, errMsg: 'requestMerchantTransfer:fail cancel' };
     },
   };
 }

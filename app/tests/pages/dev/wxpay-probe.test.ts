@@ -155,6 +155,11 @@ describe('payment probe: transfer confirmation', () => {
       '确认收款页回调已回读（fail）',
     ],
     [
+      { ok: true as const, errMsg: 'requestMerchantTransfer:ok' },
+      `biz success${GAP}errMsg=requestMerchantTransfer:ok${GAP}（success 只代表页面拉起，不代表用户点了确认）`,
+      '确认收款页回调已回读（success）',
+    ],
+    [
       { ok: true as const },
       `biz success${GAP}errMsg=${GAP}（success 只代表页面拉起，不代表用户点了确认）`,
       '确认收款页回调已回读（success）',
