@@ -15,6 +15,18 @@ const benches = [
     'drama-switch',
     [tsx, '--tsconfig', path.join(here, '../app/tsconfig.json'), path.join(here, 'drama-switch/run.ts')],
   ],
+  [
+    'album-group',
+    [tsx, '--tsconfig', path.join(here, '../app/tsconfig.json'), path.join(here, 'album-group/run.ts')],
+  ],
+  [
+    'sync-throughput',
+    [tsx, '--tsconfig', path.join(here, '../app/tsconfig.json'), path.join(here, 'sync-throughput/run.ts')],
+  ],
+  [
+    'sync-soak',
+    [tsx, '--tsconfig', path.join(here, '../app/tsconfig.json'), path.join(here, 'sync-soak/run.ts')],
+  ],
   ['api-load', [tsx, path.join(here, 'api-load/run.ts')]],
 ];
 let failed = 0;
