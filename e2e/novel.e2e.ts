@@ -1,0 +1,144 @@
+import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import {
+  apiLogin,
+  appUrl,
+  launchBrowser,
+  phoneContext,
+  release,
+  seedToken,
+  startBackend,
+  startGlasses,
+  topPage,
+  waitForTop,
+  type Backend,
+  type Glasses,
+} from './harness';
+
+const PHONE = '13900000086';
+
+let browser: Browser;
+let backend: Backend;
+let glasses: Glasses;
+let context: BrowserContext;
+let page: Page;
+const appLog: string[] = [];
+
+beforeAll(async () => {
+  backend = await startBackend([release(111, '1.0.11')]);
+  glasses = await startGlasses({ seed: 11 });
+  const token = await apiLogin(backend, PHONE);
+  browser = await launchBrowser();
+  context = await phoneContext(browser);
+  await seedToken(context, token);
+  page = await context.newPage();
+  page.on('console', (m) => appLog.push(m.text()));
+  page.on('pageerror', (e) => appLog.push(`pageerror: ${e.message}`));
+});
+
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+  await glasses?.stop();
+  await backend?.server.close();
+});
+
+const top = () => topPage(page);
+const byTest = (id: string) => top().getByTestId(id);
+
+/** The tap zone `id` of the page on screen. */
+function zone(id: string, pageIndex: number) {
+  return top().locator(`.van-swipe-item[data-index="${pageIndex}"]`).getByTestId(id);
+}
+
+/** The stored value under `key`, as the app's store keeps it (a JSON text inside JSON). */
+function stored(key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const raw = window.localStorage.getItem(`orvane:${k}`);
+    if (raw === null) return null;
+    const inner = JSON.parse(raw) as unknown;
+    return typeof inner === 'string' ? (JSON.parse(inner) as unknown) : inner;
+  }, key);
+}
+
+const open = (url: string) => page.evaluate((u) => window.__orvane?.open(u), url);
+
+describe('novels in the browser', () => {
+  it('reads a book: pages, font, theme, bookmark, and back to the same page', async () => {
+    onTestFailed(() => console.log(`app log:\n${appLog.join('\n')}`));
+    await page.goto(appUrl(backend, glasses));
+    await waitForTop(page, 'pages/tab/home');
+    await open('/pages/novel/shelf');
+    await waitForTop(page, 'pages/novel/shelf');
+    const books = byTest('novel-book');
+    await expect.poll(() => books.count()).toBe(3);
+    expect(await books.nth(0).getByTestId('novel-book-label').textContent()).toContain('尚未开始阅读');
+
+    await books.nth(0).click();
+    await waitForTop(page, 'pages/novel/detail');
+    await expect.poll(() => byTest('novel-detail-title').textContent()).toBe('雾港灯塔');
+    await byTest('novel-detail-chapter').nth(3).click();
+    await waitForTop(page, 'pages/novel/reader');
+    await expect.poll(() => byTest('novel-page').count(), { timeout: 10_000 }).toBeGreaterThan(20);
+
+    for (let i = 0; i < 3; i++) await zone('novel-zone-forward', i).click();
+    await expect.poll(() => stored('novel.progress.n01')).toEqual({ c: 3, p: 3 });
+    await zone('novel-zone-back', 3).click();
+    await expect.poll(() => stored('novel.progress.n01')).toEqual({ c: 3, p: 2 });
+
+    await zone('novel-zone-menu', 2).click();
+    const pagesBefore = await byTest('novel-page').count();
+    await byTest('novel-font-larger').click();
+    await expect.poll(() => byTest('novel-page').count()).toBeGreaterThan(pagesBefore);
+    await byTest('novel-theme').click();
+    await expect.poll(() => byTest('novel-theme').textContent()).toContain('羊皮');
+    expect(await top().getByTestId('novel-reader').getAttribute('style')).toContain('rgb(246, 236, 212)');
+    await expect.poll(() => stored('novel.reader_settings')).toEqual({ f: 2, th: 1 });
+
+    await byTest('novel-bookmark').click();
+    await expect.poll(() => byTest('novel-bookmark').textContent()).toContain('★');
+    const place = (await stored('novel.progress.n01')) as { c: number; p: number };
+    expect(await stored('novel.bookmarks.n01')).toEqual([
+      { c: 3, p: place.p, label: `第四章 三百个夜晚 · 第 ${place.p + 1} 页` },
+    ]);
+
+    await byTest('novel-reader-back').click();
+    await waitForTop(page, 'pages/novel/detail');
+    await expect.poll(() => byTest('novel-detail-read').textContent()).toContain('继续阅读');
+    await byTest('novel-detail-back').click();
+    await waitForTop(page, 'pages/novel/shelf');
+    await expect
+      .poll(() => books.nth(0).getByTestId('novel-book-label').textContent())
+      .toContain('读到 · 第 4 章');
+    await books.nth(0).getByTestId('novel-book-continue').click();
+    await waitForTop(page, 'pages/novel/reader');
+    await zone('novel-zone-menu', place.p).click();
+    await expect.poll(() => byTest('novel-progress').textContent()).toContain(`第 ${place.p + 1}/`);
+    expect(await byTest('novel-bookmark').textContent()).toContain('★');
+    expect(appLog.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  });
+
+  it('searches a keyword that finds a product and a song, opens the product and plays the song', async () => {
+    onTestFailed(() => console.log(`app log:\n${appLog.join('\n')}`));
+    await open('/pages/search/index');
+    await waitForTop(page, 'pages/search/index');
+    await byTest('search-input').locator('input').fill('Orvane');
+    await byTest('search-submit').click();
+    await expect.poll(() => byTest('search-product').count()).toBeGreaterThan(0);
+    await expect.poll(() => byTest('search-song').count()).toBeGreaterThan(0);
+
+    const songTitle = (await byTest('search-song').first().locator('.song__title').textContent()) ?? '';
+    await byTest('search-song').first().click();
+    await expect
+      .poll(() => appLog.some((l) => l.includes('audio play id=') && l.includes(songTitle)), {
+        timeout: 10_000,
+      })
+      .toBe(true);
+    await waitForTop(page, 'pages/search/index');
+
+    const name = (await byTest('search-product').first().locator('.product__name').textContent()) ?? '';
+    expect(name).toContain('Orvane');
+    await byTest('search-product').first().click();
+    await waitForTop(page, 'pages/mall/product');
+  });
+});
