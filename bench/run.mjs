@@ -27,6 +27,10 @@ const benches = [
     'sync-soak',
     [tsx, '--tsconfig', path.join(here, '../app/tsconfig.json'), path.join(here, 'sync-soak/run.ts')],
   ],
+  [
+    'paginate',
+    [tsx, '--tsconfig', path.join(here, '../app/tsconfig.json'), path.join(here, 'paginate/run.ts')],
+  ],
   ['api-load', [tsx, path.join(here, 'api-load/run.ts')]],
 ];
 let failed = 0;
