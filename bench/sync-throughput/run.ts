@@ -16,7 +16,7 @@ import { MemoryKeyValueStore } from '../../app/src/platform/fake/key-value-store
 import type { LogEntry, LogSink } from '../../app/src/platform/log-sink';
 import { createWsBleCentral, type WsLike } from '../../app/src/platform/ws-ble';
 import { startSimulator } from '../../glasses-sim/src/index';
-import { memoryStorage } from './memory-storage';
+import { memoryStorage } from '../../app/src/platform/fake/memory-storage';
 
 const ADDR = 'AA:BB:CC:DD:EE:FF';
 const FILES = Number(process.argv[2] ?? 60);

@@ -1,5 +1,6 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import fastifyStatic from '@fastify/static';
+import type { RouteHandler } from 'fastify';
 import { createReadStream } from 'node:fs';
 import { Type } from 'typebox';
 import { failure } from './api-errors.js';
@@ -200,17 +201,18 @@ export const hotspotRoutes: FastifyPluginCallbackTypebox<HotspotRoutesOptions> =
       return { ok: true, faults: next.value };
     },
   );
-  app.post(
-    '/api/hotspot/:address/drop',
-    { schema: { params: AddressParams, body: JsonObject } },
-    (req, reply) => {
+  /** Turns the hotspot on or off at once, as the 0x39 exchange or a drop by the glasses would. */
+  const switchTo = (on: boolean) =>
+    ((req, reply) => {
       const g = byAddress(req.params.address);
       if (!g) return reply.code(404).send(failure(`no glasses ${req.params.address}`));
-      g.hotspotOn = false;
+      g.hotspotOn = on;
       g.hotspotJoined = false;
-      log(`hotspot ${g.hotspotSsid} dropped`);
-      return { ok: true };
-    },
-  );
+      log(`hotspot ${g.hotspotSsid} ${on ? 'opened' : 'dropped'}`);
+      return reply.send({ ok: true });
+    }) satisfies RouteHandler<{ Params: { address: string } }>;
+  const switchSchema = { schema: { params: AddressParams, body: JsonObject } };
+  app.post('/api/hotspot/:address/open', switchSchema, switchTo(true));
+  app.post('/api/hotspot/:address/drop', switchSchema, switchTo(false));
   done();
 };

@@ -1,16 +1,16 @@
-/** Just enough of the Origin Private File System for the browser plugin to run in Node. */
+/** Just enough of the Origin Private File System for the browser glasses plugin to run in Node. */
 class MemoryFile {
-  chunks: Uint8Array[] = [];
+  chunks: Uint8Array<ArrayBuffer>[] = [];
 }
 
 class MemoryFileHandle {
   constructor(private readonly file: MemoryFile) {}
 
   async createWritable() {
-    const pending: Uint8Array[] = [];
+    const pending: Uint8Array<ArrayBuffer>[] = [];
     const file = this.file;
     return {
-      write: async (chunk: Uint8Array) => void pending.push(chunk),
+      write: async (chunk: Uint8Array<ArrayBuffer>) => void pending.push(chunk),
       // Like the real one: nothing is visible until close.
       close: async () => {
         file.chunks = pending;
