@@ -168,6 +168,12 @@ export const CONTROL_PAGE = String.raw`<!doctype html>
         el('button', { text: b.advertising ? 'Pairing mode off' : 'Pairing mode on', onclick: function () { api('POST', 'devices/' + a + '/advertising', { on: !b.advertising }); } }),
         el('button', { text: 'Drop link now', onclick: function () { api('POST', 'devices/' + a + '/drop'); } })
       ]),
+      el('div', { class: 'row' }, [
+        el('button', { text: 'Drop hotspot now', onclick: function () { api('POST', 'hotspot/' + a + '/drop'); } }),
+        el('button', { text: 'Break next download', onclick: function () { api('POST', 'hotspot/' + a + '/faults', { breakDownloads: 1, dropOnBreak: false }); } }),
+        el('button', { text: 'Break next download and hotspot', onclick: function () { api('POST', 'hotspot/' + a + '/faults', { breakDownloads: 1, dropOnBreak: true }); } }),
+        el('button', { text: 'Refuse next join', onclick: function () { api('POST', 'hotspot/' + a + '/faults', { refuseJoin: 1 }); } })
+      ]),
       el('h2', { text: 'Behaviour' }),
       el('div', { class: 'grid' }, Object.keys(behaviour).map(function (k) { return field(k, behaviour[k]); })),
       el('div', { class: 'row' }, [el('button', { text: 'Apply behaviour', onclick: applySettings })]),

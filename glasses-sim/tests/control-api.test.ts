@@ -29,6 +29,7 @@ describe('control API', () => {
     const res = await fetch(`${sim.url}/`);
     expect(res.headers.get('content-type')).toMatch(/text\/html/);
     expect(await res.text()).toContain('Take photo');
+    expect(await fetch(`${sim.url}/`).then((r) => r.text())).toContain('Break next download');
   });
 
   it('presses the photo key: the phone hears the file name on aa15 and the count on aa14', async () => {
