@@ -9,6 +9,7 @@ export function yuanText(amount: number): string {
 export function devicePriceText(amount: number): string {
   const n = typeof amount === 'number' && Number.isFinite(amount) ? amount : 0;
   const nearest = Math.floor(n + 0.5);
-  if (Math.abs(n - nearest) <= 0.005) return String(nearest + 0);
+  // The tolerance keeps a price exactly 0.005 off (12.995) on the whole side despite binary rounding.
+  if (Math.abs(n - nearest) <= 0.005 + 1e-9) return String(nearest + 0);
   return n.toFixed(2);
 }

@@ -18,6 +18,8 @@ describe('money texts', () => {
     [299.5, '299.50'],
     [299.996, '300'],
     [0.004, '0'],
+    [12.995, '13'],
+    [12.994, '12.99'],
     [12.345, '12.35'],
   ])('device price %s shows as %s', (n, text) => expect(devicePriceText(n)).toBe(text));
 
