@@ -61,6 +61,18 @@ function stored(key: string): Promise<unknown> {
   }, key);
 }
 
+/** A finger drawn from right to left across the page, as a reader turns forward. */
+async function swipeLeft(): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  const at = (x: number) => [{ x, y: 400 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(320) });
+  for (const x of [280, 220, 160, 100]) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(x) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 const open = (url: string) => page.evaluate((u) => window.__orvane?.open(u), url);
 
 describe('novels in the browser', () => {
@@ -81,7 +93,9 @@ describe('novels in the browser', () => {
     await waitForTop(page, 'pages/novel/reader');
     await expect.poll(() => byTest('novel-page').count(), { timeout: 10_000 }).toBeGreaterThan(20);
 
-    for (let i = 0; i < 3; i++) await zone('novel-zone-forward', i).click();
+    for (let i = 0; i < 2; i++) await zone('novel-zone-forward', i).click();
+    await expect.poll(() => stored('novel.progress.n01')).toEqual({ c: 3, p: 2 });
+    await swipeLeft();
     await expect.poll(() => stored('novel.progress.n01')).toEqual({ c: 3, p: 3 });
     await zone('novel-zone-back', 3).click();
     await expect.poll(() => stored('novel.progress.n01')).toEqual({ c: 3, p: 2 });
