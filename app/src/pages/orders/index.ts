@@ -43,6 +43,8 @@ export class OrderListModel implements PageModel {
   errorMsg = '';
   footer = '';
   loadingMore = false;
+  /** Bumped by every reload, so an answer for a tab left since is dropped. */
+  private generation = 0;
 
   constructor(private readonly ctx: AppContext) {}
 
@@ -54,11 +56,13 @@ export class OrderListModel implements PageModel {
     void this.reload();
   }
 
-  /** "" on success, else the answer's message. */
-  private async fetchPage(p: number): Promise<string> {
+  /** "" on success, else the answer's message; null when a later reload superseded it. */
+  private async fetchPage(p: number): Promise<string | null> {
+    const gen = this.generation;
     const status = ORDER_TABS[this.tabIndex]?.status ?? '';
     const filter = status ? `&status=${status}` : '';
     const res = await this.ctx.api.apiGet(`/app/orders?page=${p}&page_size=${ORDERS_PAGE_SIZE}${filter}`);
+    if (gen !== this.generation) return null;
     if (!res.ok) return res.msg;
     const fresh = readList(res.data, 'list').filter(isJsonObject).map(rowOf);
     this.total = readInt(res.data, 'total');
@@ -75,8 +79,9 @@ export class OrderListModel implements PageModel {
 
   async reload(): Promise<void> {
     this.viewState = 'loading';
+    this.generation++;
     const msg = await this.fetchPage(1);
-    if (msg === '') return;
+    if (msg === null || msg === '') return;
     this.rows = [];
     this.viewState = 'error';
     this.errorMsg = msg;
@@ -89,7 +94,7 @@ export class OrderListModel implements PageModel {
     this.footer = '加载中';
     const msg = await this.fetchPage(this.page + 1);
     this.loadingMore = false;
-    if (msg !== '') this.footer = '没加载出来，再滑一下试试';
+    if (msg !== null && msg !== '') this.footer = '没加载出来，再滑一下试试';
   }
 
   selectTab(index: number): void {

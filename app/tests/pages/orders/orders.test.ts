@@ -69,6 +69,36 @@ describe('order list', () => {
     expect([list.viewState, list.emptyText]).toEqual(['empty', '这一类里还没有订单']);
   });
 
+  it.each([
+    ['a reload', (list: OrderListModel) => list.reload()],
+    ['a load-more', (list: OrderListModel) => list.loadMore()],
+  ])('%s of the tab left behind answering late is dropped', async (_name, start) => {
+    const ctx = makeContext();
+    const list = new OrderListModel(ctx);
+    ctx.platform.http.replyJson(200, listPage(1, 45));
+    await list.reload();
+    let answerLate: () => void = () => {};
+    ctx.platform.http.replyWith(
+      () =>
+        new Promise((resolve) => {
+          answerLate = () => resolve({ kind: 'answer', status: 200, body: listPage(2, 45) });
+        }),
+    );
+    const stale = start(list);
+    ctx.platform.http.replyJson(200, ok({ total: 1, list: [{ ...orderRow(99), status: 'pending' }] }));
+    list.selectTab(1);
+    await settle();
+    answerLate();
+    await stale;
+    await settle();
+    expect([list.rows.map((r) => r.id), list.total, list.footer, list.viewState]).toEqual([
+      [99],
+      1,
+      '没有更多了',
+      'content',
+    ]);
+  });
+
   it('a failed reload is the error state', async () => {
     const ctx = makeContext();
     const list = new OrderListModel(ctx);
