@@ -59,6 +59,8 @@ export class CheckoutModel implements PageModel {
   usePoints = false;
   submitting = false;
   private shownBefore = false;
+  /** Bumped by every preview, so only the latest choice's figures are shown. */
+  private previewGen = 0;
 
   constructor(private readonly ctx: AppContext) {}
 
@@ -148,7 +150,9 @@ export class CheckoutModel implements PageModel {
 
   async preview(): Promise<void> {
     const points = this.pointsToUse;
+    const gen = ++this.previewGen;
     const res = await this.ctx.api.apiPost('/app/checkout/preview', this.orderBody());
+    if (gen !== this.previewGen) return;
     if (!res.ok) {
       this.errorMsg = res.msg;
       this.viewState = 'error';

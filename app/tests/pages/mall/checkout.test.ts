@@ -76,6 +76,32 @@ describe('mall checkout', () => {
     expect([bodies(ctx, '/preview')[2].usePoints, page.usePoints]).toEqual([0, false]);
   });
 
+  it('a preview answering after a later one is dropped: the figures are those of the last choice', async () => {
+    const ctx = makeContext();
+    const late: Array<() => void> = [];
+    ctx.platform.http.responder = (req: HttpRequest) => {
+      if (!req.url.endsWith('/checkout/preview'))
+        return { kind: 'answer', status: 200, body: ok({ pointsBalance: 800, list: [{ id: 9 }] }) };
+      const sent = JSON.parse(req.body ?? '{}').usePoints as number;
+      const answer = {
+        kind: 'answer' as const,
+        status: 200,
+        body: ok(previewData({ usePoints: sent, payYuan: 299 - sent / 100 })),
+      };
+      // The answer for points on is held back until the one for points off has arrived.
+      return sent > 0 ? new Promise((resolve) => late.push(() => resolve(answer))) : answer;
+    };
+    const page = new CheckoutModel(ctx);
+    page.onLoad({ skuId: '3' });
+    await settle();
+    page.togglePoints();
+    page.togglePoints();
+    await settle();
+    late.forEach((answer) => answer());
+    await settle();
+    expect([page.usePoints, page.payText]).toEqual([false, '299.00']);
+  });
+
   it('a zero balance reads "暂无可用积分" though points are offered; a server that refuses points turns the toggle off', async () => {
     const ctx = makeContext();
     ctx.user.setCachedAssets({ pointsBalance: 0 });
