@@ -62,6 +62,18 @@ describe('paging pauses what plays', () => {
     expect(paused).toEqual(['v1']);
   });
 
+  it('a video that cannot play is logged and told; a detached player is not paused', async () => {
+    const { r, m } = await opened({ id: 'v1', tab: 'video' });
+    const paused: string[] = [];
+    m.attachVideo('pv-v1', { pause: () => paused.push('v1') });
+    m.onVideoError(4, 'MEDIA_ERR_SRC_NOT_SUPPORTED');
+    expect(r.toasts()).toEqual(['这段视频放不出来']);
+    expect(r.lines()).toContain('[glasses] video error code=4 msg=MEDIA_ERR_SRC_NOT_SUPPORTED');
+    m.detachVideo('pv-v1');
+    m.pauseEntry(0);
+    expect(paused).toEqual([]);
+  });
+
   it('paging away from a playing recording pauses it; a paused one is left alone', async () => {
     const { r, m } = await opened({ id: 'a1', tab: 'audio' });
     m.togglePlay(m.items[0]);
