@@ -55,6 +55,8 @@ export class OrderDetailModel implements PageModel {
   payPlan = '';
   offlineNote = '';
   busy = false;
+  /** Bumped by every load, so a slower earlier answer never overwrites a fresher one. */
+  private loadGen = 0;
 
   constructor(private readonly ctx: AppContext) {}
 
@@ -110,7 +112,9 @@ export class OrderDetailModel implements PageModel {
       return;
     }
     this.viewState = 'loading';
+    const gen = ++this.loadGen;
     const res = await this.ctx.api.apiGet(`/app/orders/${id}`);
+    if (gen !== this.loadGen) return;
     if (!res.ok) {
       this.viewState = 'error';
       this.message = res.msg;

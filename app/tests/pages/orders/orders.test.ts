@@ -149,6 +149,26 @@ describe('order detail', () => {
     ]);
   });
 
+  it('an earlier load answering after a later one is dropped: a paid order never turns back to pending', async () => {
+    const ctx = makeContext();
+    let answerLate: () => void = () => {};
+    ctx.platform.http
+      .replyWith(
+        () =>
+          new Promise((resolve) => {
+            answerLate = () => resolve({ kind: 'answer', status: 200, body: detail() });
+          }),
+      )
+      .replyJson(200, detail({ status: 'paid' }));
+    const page = new OrderDetailModel(ctx);
+    page.onLoad({ id: '8' });
+    const first = page.load();
+    await page.load();
+    answerLate();
+    await first;
+    expect([page.status, page.statusText, page.viewState]).toEqual(['paid', '待发货', 'content']);
+  });
+
   it('an offline pending order: the offline label, note lines and only the cancel control', async () => {
     const { page } = await openDetail(
       detail({
