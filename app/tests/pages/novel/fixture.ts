@@ -31,6 +31,8 @@ export class NovelServer {
   chapters: Record<string, ChapterJson> = {};
   total: number | null = null;
   fail = new Set<string>();
+  /** Paths answered with success but no data and no message. */
+  blank = new Set<string>();
   /** Requests held back until released, by path. */
   private held: Array<() => void> = [];
   holdNext = false;
@@ -58,6 +60,7 @@ export class NovelServer {
 
   private outcome(path: string): HttpOutcome {
     const bare = path.split('?')[0];
+    if (this.blank.has(bare)) return { kind: 'answer', status: 200, body: { code: 0, msg: '' } };
     if (this.fail.has(bare)) return { kind: 'answer', status: 200, body: { code: 500, msg: '服务开小差了' } };
     const list = /^\/app\/novels\?page=(\d+)&page_size=20$/.exec(path);
     if (list) {

@@ -39,11 +39,18 @@ describe('opening the reader', () => {
   });
 
   it.each([
-    ['no book id', {}, '缺少书籍标识'],
-    ['the book request failing', { bookId: 'zz', c: '0', p: '0' }, '没有这本书'],
-  ])('%s shows the error view', async (_name, query, msg) => {
-    const m = await openReader(server3(), query);
+    ['no book id', {}, '缺少书籍标识', []],
+    [
+      'the book request failing',
+      { bookId: 'zz', c: '0', p: '0' },
+      '没有这本书',
+      ['[glasses] reader GET /novels 失败 bookId=zz msg=没有这本书'],
+    ],
+  ])('%s shows the error view', async (_name, query, msg, logged) => {
+    const server = server3();
+    const m = await openReader(server, query);
     expect([m.loadState, m.errorMsg]).toEqual(['error', msg]);
+    expect(server.ctx.platform.logSink.lines().filter((l) => l.includes('reader GET'))).toEqual(logged);
   });
 
   it('a first chapter that fails shows the error view and keeps the stored position on leaving', async () => {
@@ -107,14 +114,16 @@ describe('turning pages', () => {
     expect(server.paths().filter((p) => p.endsWith('/chapters/2'))).toHaveLength(1);
   });
 
-  it('a later chapter that fails toasts and keeps the page on screen', async () => {
+  it.each([
+    ['the server message', 'fail', '服务开小差了'],
+    ['a fallback for an answer without a chapter or message', 'blank', '这一章没取到，请稍后重试'],
+  ])('a later chapter that fails toasts %s and keeps the page on screen', async (_name, how, toast) => {
     const server = server3();
     const m = await openReader(server, { bookId: 'b1', c: '0', p: '1' });
-    server.chapters['b1/1'] = undefined as never;
-    server.fail.add('/app/novels/b1/chapters/1');
+    (how === 'fail' ? server.fail : server.blank).add('/app/novels/b1/chapters/1');
     m.turnForward();
     await settle();
-    expect([m.loadState, ...where(m), lastToast(server)]).toEqual(['ready', 0, 1, 2, '服务开小差了']);
+    expect([m.loadState, ...where(m), lastToast(server)]).toEqual(['ready', 0, 1, 2, toast]);
   });
 
   it('a swipe that lands on another page saves it', async () => {
