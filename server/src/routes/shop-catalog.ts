@@ -25,7 +25,7 @@ import { parseSpecDims, parseSpecValues } from '../shop/spec-json';
 
 const ProductsQuery = Type.Object({
   ...pageQuery,
-  keyword: optionalQueryText('keyword', '关键词', { maxLength: 32 }, '查询参数关键词（keyword）最多 32 个字'),
+  keyword: optionalQueryText('keyword', '关键词', { maxLength: 64 }, '查询参数关键词（keyword）最多 64 个字'),
   category: optionalQueryText('category', '分类', { maxLength: 32 }, '查询参数分类（category）最多 32 个字'),
 });
 const ProductCard = Type.Object({
