@@ -66,12 +66,25 @@ export function safeName(fpath: string): string {
   return fpath.replace(/[/\\:]/g, '_');
 }
 
-/** Where a copy of `file` goes in the directory `base` (ending in "/"): its safe name and extension. */
-export function destinationOf(base: string, file: DeviceFile): { name: string; path: string } {
+/**
+ * Where a copy of `file` goes in the directory `base` (ending in "/"): its safe name and extension.
+ * Two glasses paths can share a safe name ("/a/b.jpg", "/a_b.jpg"); when `taken` says another
+ * entry's copy already lies there, a "~2", "~3", ... suffix keeps that copy from being overwritten.
+ */
+export function destinationOf(
+  base: string,
+  file: DeviceFile,
+  taken: (path: string) => boolean = () => false,
+): { name: string; path: string } {
   const name = safeName(file.fpath);
   const dot = file.name.lastIndexOf('.');
   const ext = dot >= 0 ? file.name.slice(dot) : '.dat';
-  return { name, path: base + (name.endsWith(ext) ? name : name + ext) };
+  const path = base + (name.endsWith(ext) ? name : name + ext);
+  if (!taken(path)) return { name, path };
+  for (let n = 2; ; n++) {
+    const other = `${name}~${n}`;
+    if (!taken(base + other + ext)) return { name: other, path: base + other + ext };
+  }
 }
 
 /** Local path of a "file://" URL: the scheme dropped and a first "//" made "/". */

@@ -10,7 +10,7 @@ import {
 } from '@/platform/glasses-plugin';
 import type { Scheduler, TimerHandle } from '@/platform/scheduler';
 import type { NavigationUi } from '@/platform/ui';
-import { destinationOf, toDeviceFiles } from './rules';
+import { destinationOf, localPathOf, toDeviceFiles } from './rules';
 import type { MediaStore } from './store';
 
 export const HOTSPOT_PREFIX = 'VU-RiZ-';
@@ -293,7 +293,13 @@ export function createAlbumTransfer(s: TransferState, deps: TransferDeps): Album
     s.syncIndex = i + 1;
     const f = files[i];
     const base = `${media.mediaDirPath()}/`;
-    const { name, path } = destinationOf(base, f);
+    const othersCopies = new Set(
+      media
+        .readSyncRows()
+        .filter((r) => r.id !== f.fpath && r.url.startsWith('file://'))
+        .map((r) => localPathOf(r.url)),
+    );
+    const { name, path } = destinationOf(base, f, (p) => othersCopies.has(p));
     plugin.qcSyncFile(f.fpath, path, (r: PluginFileResult) => {
       const copied = r.path || path;
       // A copy counts only when its file is really there: nothing unconfirmed is ever deleted on the glasses.

@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { SYNCED_KEY } from '@/common/media';
 import type { FileListResult } from '@/platform/glasses-plugin';
-import { MERGED, SSID, THREE, makeTransferRig, settle, type TransferRig } from './transfer-fixture';
+import {
+  MERGED,
+  SSID,
+  THREE,
+  deviceFile,
+  makeTransferRig,
+  settle,
+  type TransferRig,
+} from './transfer-fixture';
 
 const onGlasses = (r: TransferRig) => r.platform.glassesPlugin.deviceFiles.map((f) => f.fpath);
 const storedIds = (r: TransferRig) => r.media.readSyncRows().map((x) => x.id);
@@ -156,6 +164,26 @@ describe('sync all: list over the hotspot, copy, record, then delete on the glas
     expect(storedIds(r)).toEqual([THREE[0].fpath, THREE[2].fpath, THREE[1].fpath]);
     expect(onGlasses(r)).toEqual([]);
     expect(r.toasts()).toEqual(['1 项失败：热点已断', '已同步 1 项']);
+  });
+
+  it.each([
+    ['in one sync', false],
+    ['in two syncs', true],
+  ])('two glasses paths with the same safe name keep two local copies %s', async (_, split) => {
+    const twins = [deviceFile('/a/b.jpg', 'b.jpg'), deviceFile('/a_b.jpg', 'a_b.jpg')];
+    const r = makeTransferRig(split ? [twins[0]] : twins);
+    await syncAll(r);
+    if (split) {
+      r.platform.glassesPlugin.addDeviceFile(twins[1]);
+      await syncAll(r);
+    }
+    const rows = r.media.readSyncRows();
+    expect(rows.map((x) => x.id)).toEqual(['/a/b.jpg', '/a_b.jpg']);
+    const local = rows.map((x) => x.url.slice('file://'.length));
+    expect(new Set(local).size).toBe(2);
+    expect(local.map((p) => r.platform.glassesPlugin.localFiles.get(p))).toEqual(['/a/b.jpg', '/a_b.jpg']);
+    expect(rows[1].thumb).toBe('file:///data/user/0/app/media/_a_b.jpg~2.thumb');
+    expect(onGlasses(r)).toEqual([]);
   });
 });
 
