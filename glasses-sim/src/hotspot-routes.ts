@@ -1,7 +1,7 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import fastifyStatic from '@fastify/static';
 import type { RouteHandler } from 'fastify';
-import { createReadStream } from 'node:fs';
+import { createReadStream, readFileSync } from 'node:fs';
 import { Type } from 'typebox';
 import { failure } from './api-errors.js';
 import { AddressParams, JsonObject } from './control-schemas.js';
@@ -55,6 +55,17 @@ export function hotspotView(file: StoredFile) {
 export const hotspotRoutes: FastifyPluginCallbackTypebox<HotspotRoutesOptions> = (app, opts, done) => {
   const { world, passphrase, log } = opts;
   void app.register(fastifyStatic, { root: SAMPLES_DIR, serve: false, acceptRanges: true });
+
+  // Thumbnails are a few KB and asked for once per synced picture: kept in memory after the first read.
+  const thumbs = new Map<string, Buffer>();
+  const thumbBytes = (name: string) => {
+    let bytes = thumbs.get(name);
+    if (!bytes) {
+      bytes = readFileSync(`${SAMPLES_DIR}${name}`);
+      thumbs.set(name, bytes);
+    }
+    return bytes;
+  };
 
   const byAddress = (address: string) =>
     world.glasses.find((g) => g.address.toUpperCase() === address.toUpperCase());
@@ -127,7 +138,7 @@ export const hotspotRoutes: FastifyPluginCallbackTypebox<HotspotRoutesOptions> =
       const file = g.files.get(req.query.fpath);
       const thumb = file ? sampleFor(file).thumb : null;
       if (!thumb) return reply.code(404).send(failure('没有缩略图'));
-      return reply.type('image/jpeg').sendFile(thumb);
+      return reply.type('image/jpeg').send(thumbBytes(thumb));
     },
   );
 
