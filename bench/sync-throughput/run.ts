@@ -45,23 +45,32 @@ async function main(): Promise<void> {
     const hotspot = () =>
       new Promise<{ ok: boolean; ssid: string; msg: string }>((r) => link.bleReadHotspotName(ADDR, r));
 
-    // Plain HTTP: join, list, then every file in turn, read to its end.
+    // Plain HTTP: join, list, then every file in turn, read to its end. The sync asks for the
+    // hotspot's name over BLE as its first step; the plain download gets it beforehand, timed apart.
+    const tName = performance.now();
     const { ssid } = await hotspot();
+    const nameMs = performance.now() - tName;
     const q = `ssid=${encodeURIComponent(ssid)}`;
-    const t0 = performance.now();
-    await fetch(`${sim.url}/hotspot/join?${q}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ passphrase: PASS }),
-    });
-    const list = (await (await fetch(`${sim.url}/hotspot/files?${q}`)).json()) as {
-      items: Array<{ fpath: string }>;
+    const plainPass = async () => {
+      await fetch(`${sim.url}/hotspot/join?${q}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ passphrase: PASS }),
+      });
+      const list = (await (await fetch(`${sim.url}/hotspot/files?${q}`)).json()) as {
+        items: Array<{ fpath: string }>;
+      };
+      let bytes = 0;
+      for (const f of list.items) {
+        const res = await fetch(`${sim.url}/hotspot/file?${q}&fpath=${encodeURIComponent(f.fpath)}`);
+        bytes += (await res.arrayBuffer()).byteLength;
+      }
+      return { files: list.items.length, bytes };
     };
-    let plainBytes = 0;
-    for (const f of list.items) {
-      const res = await fetch(`${sim.url}/hotspot/file?${q}&fpath=${encodeURIComponent(f.fpath)}`);
-      plainBytes += (await res.arrayBuffer()).byteLength;
-    }
+    // A first pass warms the server and the HTTP client up, so neither side pays for that alone.
+    await plainPass();
+    const t0 = performance.now();
+    const { files: listed, bytes: plainBytes } = await plainPass();
     const plainMs = performance.now() - t0;
     await fetch(`${sim.url}/hotspot/leave?${q}`, {
       method: 'POST',
@@ -116,12 +125,15 @@ async function main(): Promise<void> {
     const mb = plainBytes / (1024 * 1024);
     const plainRate = mb / (plainMs / 1000);
     const syncRate = mb / (syncMs / 1000);
-    console.log(`sync-throughput files=${list.items.length} bytes=${plainBytes} (thumbnails not counted)`);
+    console.log(`sync-throughput files=${listed} bytes=${plainBytes} (thumbnails not counted)`);
     console.log(`plain HTTP  ${plainMs.toFixed(0)} ms  ${plainRate.toFixed(2)} MB/s`);
     console.log(
       `album sync  ${syncMs.toFixed(0)} ms  ${syncRate.toFixed(2)} MB/s  (recorded ${stored}, left on glasses ${left.ok ? left.value.length : '?'}; toast "${ui.lastToast()}")`,
     );
     console.log(`ratio sync/plain = ${(syncRate / plainRate).toFixed(2)} (goal ≥ 0.9)`);
+    console.log(
+      `hotspot name over BLE ${nameMs.toFixed(0)} ms; ratio without it = ${(plainMs / (syncMs - nameMs)).toFixed(2)}`,
+    );
   } finally {
     link.bleDisconnect();
     link.dispose();
