@@ -91,6 +91,11 @@ export class NovelReaderModel implements PageModel {
     return Math.round((100 * (this.chapterPos + f)) / count);
   }
 
+  /** The progress as a bar width: a chapter outside the contents counts no further than 0. */
+  get progressBarPercent(): number {
+    return Math.min(100, Math.max(0, this.progressPercent));
+  }
+
   get themeRecord(): ReaderTheme {
     return readerThemes[this.theme];
   }
@@ -193,6 +198,15 @@ export class NovelReaderModel implements PageModel {
     if (index === this.page || index < 0 || index >= this.pages.length) return;
     this.page = index;
     this.savePosition();
+  }
+
+  /**
+   * A swipe that tried to go past the first or last page: the pager stays, so it turns into the
+   * chapter beside it as a tap zone does. A swipe from any other page is the pager's own.
+   */
+  swipedPastEdge(forward: boolean): void {
+    if (forward && this.page >= this.pages.length - 1) this.turnForward();
+    else if (!forward && this.page <= 0) this.turnBack();
   }
 
   fontSmaller(): void {

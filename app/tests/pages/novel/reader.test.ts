@@ -126,6 +126,38 @@ describe('turning pages', () => {
     expect([m.loadState, ...where(m), lastToast(server)]).toEqual(['ready', 0, 1, 2, toast]);
   });
 
+  it.each([
+    ['forward from the last page opens the next chapter', '0', '1', true, [1, 0, 10], undefined],
+    ['back from the first page opens the previous chapter at its end', '1', '0', false, [0, 1, 2], undefined],
+    ['forward from the last page of the book toasts', '2', '0', true, [2, 0, 1], '已经是最后一页了'],
+    ['forward from a middle page is left to the pager', '1', '4', true, [1, 4, 10], undefined],
+    ['back from a middle page is left to the pager', '1', '4', false, [1, 4, 10], undefined],
+  ])('a swipe past the edge: %s', async (_name, c, p, forward, expected, toast) => {
+    const server = server3();
+    const m = await openReader(server, { bookId: 'b1', c, p });
+    m.swipedPastEdge(forward);
+    await settle();
+    expect([where(m), lastToast(server)]).toEqual([expected, toast]);
+    expect(readNovelProgress(server.ctx, 'b1')).toEqual({ c: expected[0], p: expected[1] });
+  });
+
+  it('a chapter without pages still turns on to the next one', async () => {
+    const server = server3();
+    server.chapters['b1/1'] = { title: '空章', blocks: [] };
+    const m = await openReader(server, { bookId: 'b1', c: '1', p: '0' });
+    expect([m.loadState, ...where(m), m.progressPercent]).toEqual(['ready', 1, 0, 0, 33]);
+    m.turnForward();
+    await settle();
+    expect(where(m)).toEqual([2, 0, 1]);
+  });
+
+  it('the progress bar of a chapter outside the contents stays at 0', async () => {
+    const server = server3();
+    server.chapters['b1/7'] = { title: '番外', blocks: [{ t: 'p', x: '字'.repeat(800) }] };
+    const m = await openReader(server, { bookId: 'b1', c: '7', p: '0' });
+    expect([m.chapterPos, m.progressPercent, m.progressBarPercent]).toEqual([-1, -17, 0]);
+  });
+
   it('a swipe that lands on another page saves it', async () => {
     const server = server3();
     const m = await openReader(server, { bookId: 'b1', c: '1', p: '0' });
