@@ -76,6 +76,9 @@ export function createAlbumTransfer(s: TransferState, deps: TransferDeps): Album
   let listWatch: TimerHandle = 0;
   // Each list flow's own number: a late end of an older flow must not free a newer one's busy flag.
   let listGen = 0;
+  // The deletions on the glasses after a sync still need the hotspot: no new list or sync may
+  // tear it down or leave it before they are done.
+  let finishing = false;
 
   function cancelListWatch(): void {
     if (listWatch) scheduler.clearTimer(listWatch);
@@ -123,7 +126,7 @@ export function createAlbumTransfer(s: TransferState, deps: TransferDeps): Album
       return;
     }
     if (s.transferOpen) {
-      if (s.syncing) {
+      if (s.syncing || finishing) {
         cb(fail('上一笔同步流程还未收尾'));
         return;
       }
@@ -220,7 +223,7 @@ export function createAlbumTransfer(s: TransferState, deps: TransferDeps): Album
   }
 
   function syncFiles(selected: string[]): void {
-    if (s.syncing) return;
+    if (s.syncing || finishing) return;
     if (device.connState() !== 'connected') return ui.toast({ title: '先连接眼镜再同步', icon: 'none' });
     if (!device.directAddress()) return ui.toast({ title: '没有可用设备地址', icon: 'none' });
     if (!media.mediaDir()) return ui.toast({ title: '本机存储目录不可写', icon: 'none' });
@@ -279,7 +282,9 @@ export function createAlbumTransfer(s: TransferState, deps: TransferDeps): Album
     else if (synced > 0) ui.toast({ title: `已同步 ${synced} 项`, icon: 'none' });
     const paths = s.toDelete.slice();
     s.toDelete = [];
+    finishing = true;
     deleteOnGlasses(paths, () => {
+      finishing = false;
       finishTransfer();
       s.afterSync?.();
     });
@@ -331,7 +336,7 @@ export function createAlbumTransfer(s: TransferState, deps: TransferDeps): Album
   }
 
   function maybeQuietList(): void {
-    if (s.syncing || s.listBusy) return;
+    if (s.syncing || s.listBusy || finishing) return;
     if (device.connState() !== 'connected' || !device.directAddress()) return;
     if (!onHotspot(plugin.qcWifiSsid())) return;
     listFiles((r) => quietListAnswer(r), true);

@@ -126,6 +126,27 @@ describe('sync all: list over the hotspot, copy, record, then delete on the glas
     expect(s.device.ends).toBe(1);
   });
 
+  it('while the deletions after a sync run, no list or sync takes the phone off the hotspot', async () => {
+    const r = makeTransferRig();
+    const plugin = r.platform.glassesPlugin;
+    plugin.hold = true;
+    r.transfer.syncFiles([]);
+    await settle();
+    while (plugin.callsOf('deldev').length === 0) plugin.held.shift()?.();
+    expect(r.state.syncing).toBe(false);
+    const answers: FileListResult[] = [];
+    r.transfer.maybeQuietList();
+    r.transfer.listFiles((x) => answers.push(x), false);
+    r.transfer.syncFiles([]);
+    await settle();
+    expect(answers.map((x) => x.msg)).toEqual(['上一笔同步流程还未收尾']);
+    expect(plugin.callsOf('leave')).toEqual([]);
+    plugin.release();
+    await settle();
+    expect(onGlasses(r)).toEqual([]);
+    expect(plugin.callsOf('leave')).toHaveLength(1);
+  });
+
   it('shows its progress as the index of the file being copied', async () => {
     const r = makeTransferRig();
     r.platform.glassesPlugin.hold = true;
