@@ -13,14 +13,3 @@ export function useScrollToIndex(
       ?.scrollIntoView({ block: 'end', behavior: 'smooth' });
   });
 }
-
-/** Within this many pixels of a list's end the next page is asked for. */
-const END_SLACK_PX = 48;
-
-/** A scroll handler that calls `more` once the list is scrolled to its end. */
-export function onNearEnd(more: () => void): (e: Event) => void {
-  return (e) => {
-    const el = e.target as HTMLElement;
-    if (el.scrollTop + el.clientHeight >= el.scrollHeight - END_SLACK_PX) more();
-  };
-}
