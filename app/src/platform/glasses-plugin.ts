@@ -31,6 +31,30 @@ export interface FileListResult {
   msg: string;
 }
 
+/** The native plugin's bridge name, as the Android shell registers it. */
+export const GLASSES_PLUGIN_BRIDGE = 're-vezaror';
+
+/** The bridge's method ids: each method's place in this list. */
+export const GLASSES_PLUGIN_METHOD_IDS = [
+  'qcPrivacyAgree',
+  'qcSetPrivacyAgree',
+  'qcWifiSsid',
+  'qcBindWifi',
+  'qcUnbindWifi',
+  'qcJoinAp',
+  'qcLeaveAp',
+  'qcGetFileList',
+  'qcFetchThumb',
+  'qcSyncFile',
+  'qcDeleteDeviceFile',
+  'qcFileExists',
+  'qcDeleteFile',
+  'qcMkdirWritable',
+] as const;
+
+/** The class the platform calls when the app starts (never the app's own code), and its method. */
+export const APP_HOOK_PROXY = { name: 'AppHookProxy', constructorId: 14, onCreateId: 15 } as const;
+
 /** Join time-out the app asks for, ms. */
 export const JOIN_TIMEOUT_MS = 60_000;
 
