@@ -258,9 +258,20 @@ export function createAlbumTransfer(s: TransferState, deps: TransferDeps): Album
     step(0, files, 0, 0, '');
   }
 
+  function hasLocalCopy(id: string): boolean {
+    const row = media.readSyncRows().find((r) => r.id === id);
+    return row !== undefined && row.url.startsWith('file://') && plugin.qcFileExists(localPathOf(row.url));
+  }
+
   function deleteOnGlasses(paths: string[], then: () => void): void {
     const path = paths.shift();
     if (path === undefined) return then();
+    // The user may have deleted the entry since its copy: the glasses' file is then its only copy left.
+    if (!hasLocalCopy(path)) {
+      log.info(`album deldev skip ${path} 本机已无这条记录`);
+      deleteOnGlasses(paths, then);
+      return;
+    }
     plugin.qcDeleteDeviceFile(path, (r) => {
       log.info(`album deldev ${r.ok ? 'ok ' : 'fail '}${path} ${r.msg}`);
       deleteOnGlasses(paths, then);

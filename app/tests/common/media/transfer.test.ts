@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SYNCED_KEY } from '@/common/media';
+import { SYNCED_KEY, type SyncRow } from '@/common/media';
 import type { FileListResult } from '@/platform/glasses-plugin';
 import {
   MERGED,
@@ -145,6 +145,25 @@ describe('sync all: list over the hotspot, copy, record, then delete on the glas
     await settle();
     expect(onGlasses(r)).toEqual([]);
     expect(plugin.callsOf('leave')).toHaveLength(1);
+  });
+
+  it.each<[string, (r: TransferRig, row: SyncRow) => void]>([
+    ['its entry deleted in the album', (r, row) => r.media.removeMedia([row.id])],
+    ['its local copy gone', (r, row) => r.platform.glassesPlugin.localFiles.delete(row.url.slice(7))],
+  ])('a copied file with %s before the deletions stays on the glasses', async (_, lose) => {
+    const r = makeTransferRig();
+    const plugin = r.platform.glassesPlugin;
+    plugin.hold = true;
+    r.transfer.syncFiles([]);
+    await settle();
+    while (storedIds(r).length === 0) plugin.held.shift()?.();
+    const [row] = r.media.readSyncRows();
+    lose(r, row);
+    plugin.release();
+    await settle();
+    expect(onGlasses(r)).toEqual([THREE[0].fpath]);
+    expect(plugin.callsOf('deldev')).toEqual([[THREE[1].fpath], [THREE[2].fpath]]);
+    expect(r.lines()).toContain(`[glasses] album deldev skip ${THREE[0].fpath} 本机已无这条记录`);
   });
 
   it('shows its progress as the index of the file being copied', async () => {
