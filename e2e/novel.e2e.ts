@@ -132,10 +132,32 @@ describe('novels in the browser', () => {
     expect(appLog.filter((l) => l.startsWith('pageerror'))).toEqual([]);
   });
 
+  it('a swipe past the last page of a chapter opens the next chapter', async () => {
+    onTestFailed(() => console.log(`app log:\n${appLog.join('\n')}`));
+    await open('/pages/novel/reader?bookId=n02&c=0&p=-1');
+    await waitForTop(page, 'pages/novel/reader');
+    await expect.poll(() => byTest('novel-page').count()).toBeGreaterThan(0);
+    const last = (await byTest('novel-page').count()) - 1;
+    await expect.poll(() => stored('novel.progress.n02')).toEqual({ c: 0, p: last });
+    await swipeLeft();
+    await expect.poll(() => stored('novel.progress.n02')).toEqual({ c: 1, p: 0 });
+    await zone('novel-zone-menu', 0).click();
+    await expect.poll(() => byTest('novel-progress').textContent()).toContain('第 2/3 章');
+  });
+
   it('searches a keyword that finds a product and a song, opens the product and plays the song', async () => {
     onTestFailed(() => console.log(`app log:\n${appLog.join('\n')}`));
-    await open('/pages/search/index');
-    await waitForTop(page, 'pages/search/index');
+    const inputFocused = () =>
+      top().evaluate(
+        (root) => root.querySelector('[data-testid="search-input"] input') === document.activeElement,
+      );
+    // Twice: a browser honours the autofocus attribute once per document at most.
+    for (let i = 0; i < 2; i++) {
+      await open('/pages/search/index');
+      await waitForTop(page, 'pages/search/index');
+      await expect.poll(inputFocused).toBe(true);
+      if (i === 0) await byTest('search-back').click();
+    }
     await byTest('search-input').locator('input').fill('Orvane');
     await byTest('search-submit').click();
     await expect.poll(() => byTest('search-product').count()).toBeGreaterThan(0);
