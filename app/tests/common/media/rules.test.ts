@@ -101,6 +101,16 @@ describe('labels, filters and names', () => {
   });
 
   it.each([
+    [[], '_a_b.jpg', '/m/_a_b.jpg'],
+    [['/m/_a_b.jpg'], '_a_b.jpg~2', '/m/_a_b.jpg~2.jpg'],
+    [['/m/_a_b.jpg', '/m/_a_b.jpg~2.jpg'], '_a_b.jpg~3', '/m/_a_b.jpg~3.jpg'],
+    [['/m/_a_b.jpg~2.jpg'], '_a_b.jpg', '/m/_a_b.jpg'],
+  ])('with %j taken by other entries, /a/b.jpg is copied as %s', (taken, name, path) => {
+    const file = { fpath: '/a/b.jpg', name: 'b.jpg', size: 1, time: '', timecode: 0 };
+    expect(destinationOf('/m/', file, (p) => taken.includes(p))).toEqual({ name, path });
+  });
+
+  it.each([
     ['file:///data/a.jpg', '/data/a.jpg'],
     ['file:///data//a.jpg', '/data/a.jpg'],
     ['file:////data/a.jpg', '/data/a.jpg'],
