@@ -6,6 +6,7 @@ import {
   phoneContext,
   release,
   startBackend,
+  stopRig,
   topPage,
   waitForTop,
   type Backend,
@@ -23,11 +24,7 @@ beforeAll(async () => {
   page = await context.newPage();
 });
 
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await backend?.server.close();
-});
+afterAll(() => stopRig({ context, browser, backend }));
 
 /** Opens `url` above the current pages, as a tap on an entry does. */
 async function open(url: string): Promise<void> {

@@ -8,6 +8,7 @@ import {
   release,
   seedToken,
   startBackend,
+  stopRig,
   topPage,
   waitForTop,
   type Backend,
@@ -25,11 +26,7 @@ beforeAll(async () => {
   browser = await launchBrowser();
 });
 
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await backend?.server.close();
-});
+afterAll(() => stopRig({ context, browser, backend }));
 
 /** Where the page's address bar points: path and query. */
 function address(page: Page): string {

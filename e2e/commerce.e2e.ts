@@ -6,12 +6,12 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   apiLogin,
-  appUrl,
   launchBrowser,
-  phoneContext,
-  seedToken,
+  openHome,
+  openRoute,
   startBackend,
   startGlasses,
+  stopRig,
   topPage,
   waitForTop,
   type Backend,
@@ -38,27 +38,17 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await glasses?.stop();
-  await backend?.server.close();
+  await stopRig({ context, browser, glasses, backend });
   sqlite?.close();
   rmSync(dir, { recursive: true, force: true });
 });
 
 async function openApp(): Promise<void> {
   await context?.close();
-  context = await phoneContext(browser);
-  await seedToken(context, token);
-  page = await context.newPage();
-  await page.goto(appUrl(backend, glasses));
-  await waitForTop(page, 'pages/tab/home');
+  ({ context, page } = await openHome(browser, backend, glasses, token));
 }
 
-async function openPage(url: string, route: string): Promise<void> {
-  await page.evaluate((u) => window.__orvane?.open(u), url);
-  await waitForTop(page, route);
-}
+const openPage = (url: string, route: string) => openRoute(page, url, route);
 
 const byTestId = (id: string) => topPage(page).getByTestId(id);
 const toast = () => page.locator('.van-toast__text');

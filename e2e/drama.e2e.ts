@@ -4,12 +4,12 @@ import {
   apiLogin,
   appUrl,
   launchBrowser,
+  loggedInPage,
   openRoutes,
-  phoneContext,
   release,
-  seedToken,
   startBackend,
   startGlasses,
+  stopRig,
   topPage,
   waitForTop,
   type Backend,
@@ -32,19 +32,10 @@ beforeAll(async () => {
   glasses = await startGlasses({ seed: 5 });
   const token = await apiLogin(backend, PHONE);
   browser = await launchBrowser();
-  context = await phoneContext(browser);
-  await seedToken(context, token);
-  page = await context.newPage();
-  page.on('console', (m) => appLog.push(m.text()));
-  page.on('pageerror', (e) => appLog.push(`pageerror: ${e.message}`));
+  ({ context, page } = await loggedInPage(browser, token, appLog));
 });
 
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await glasses?.stop();
-  await backend?.server.close();
-});
+afterAll(() => stopRig({ context, browser, glasses, backend }));
 
 /** The current episode's video: its element id, time and whether it plays. */
 function videoState(): Promise<{ id: string; time: number; paused: boolean } | null> {

@@ -180,6 +180,57 @@ export function appUrl(backend: Backend, glasses: Glasses): string {
   return `${backend.url}/?sim=${encodeURIComponent(`ws://127.0.0.1:${glasses.sim.port}`)}`;
 }
 
+/** What a browser test file starts; each part may be missing when its start failed. */
+export interface TestRig {
+  context?: BrowserContext;
+  browser?: Browser;
+  glasses?: Glasses;
+  backend?: Backend;
+}
+
+/** Stops what `rig` holds: the phone first, the backend last. */
+export async function stopRig({ context, browser, glasses, backend }: TestRig): Promise<void> {
+  await context?.close();
+  await browser?.close();
+  await glasses?.stop();
+  await backend?.server.close();
+}
+
+/** A new phone logged in with `token`; its console lines and page errors go to `log` when given. */
+export async function loggedInPage(
+  browser: Browser,
+  token: string,
+  log?: string[],
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await phoneContext(browser);
+  await seedToken(context, token);
+  const page = await context.newPage();
+  if (log) {
+    page.on('console', (m) => log.push(m.text()));
+    page.on('pageerror', (e) => log.push(`pageerror: ${e.message}`));
+  }
+  return { context, page };
+}
+
+/** A new phone logged in with `token`, the app started on the home tab. */
+export async function openHome(
+  browser: Browser,
+  backend: Backend,
+  glasses: Glasses,
+  token: string,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const opened = await loggedInPage(browser, token);
+  await opened.page.goto(appUrl(backend, glasses));
+  await waitForTop(opened.page, 'pages/tab/home');
+  return opened;
+}
+
+/** Opens `url` above the current pages, as a tap on an entry does, and waits for `route`. */
+export async function openRoute(page: Page, url: string, route: string): Promise<void> {
+  await page.evaluate((u) => window.__orvane?.open(u), url);
+  await waitForTop(page, route);
+}
+
 declare global {
   interface Window {
     __orvane?: { open(url: string): void; relaunch(url: string): void; routes(): string[] };

@@ -11,6 +11,7 @@ import {
   seedToken,
   startBackend,
   startGlasses,
+  stopRig,
   topPage,
   waitForTop,
   type Backend,
@@ -52,10 +53,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await glasses?.stop();
-  await backend?.server.close();
+  await stopRig({ context, browser, glasses, backend });
   rmSync(dir, { recursive: true, force: true });
 });
 

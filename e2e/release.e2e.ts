@@ -11,6 +11,7 @@ import {
   phoneContext,
   seedToken,
   startBackend,
+  stopRig,
   waitForTop,
   type Backend,
 } from './harness';
@@ -31,9 +32,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await backend?.server.close();
+  await stopRig({ context, browser, backend });
   rmSync(dataDir, { recursive: true, force: true });
 });
 

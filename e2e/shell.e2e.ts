@@ -7,6 +7,7 @@ import {
   phoneContext,
   release,
   startBackend,
+  stopRig,
   topPage,
   waitForTop,
   type Backend,
@@ -27,11 +28,7 @@ beforeAll(async () => {
   browser = await launchBrowser();
 });
 
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await backend?.server.close();
-});
+afterAll(() => stopRig({ context, browser, backend }));
 
 /** A new phone with `storedToken` already in the app's store (none when null). */
 async function freshApp(storedToken: string | null, url = backend.url): Promise<Page> {
