@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { call, login, makeServer, type TestServer } from './helpers';
+import { multipartForm } from './multipart';
 
 /** A real 2×2 PNG. */
 const PNG = Buffer.from(
@@ -22,21 +23,8 @@ afterEach(async () => {
   await t?.app.close();
 });
 
-function multipart(fileName: string, content: Buffer, mime = 'image/png') {
-  const boundary = '----orvane-feedback-boundary';
-  const payload = Buffer.concat([
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${fileName}"\r\n` +
-        `Content-Type: ${mime}\r\n\r\n`,
-    ),
-    content,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  ]);
-  return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
-}
-
 async function upload(token: string, fileName: string, content: Buffer, mime?: string) {
-  const body = multipart(fileName, content, mime);
+  const body = multipartForm(fileName, content, { mime: mime ?? 'image/png' });
   const res = await t.app.inject({
     method: 'POST',
     url: '/api/glasses/app/upload/image',

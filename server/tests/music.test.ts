@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { SEED_SONGS } from '../src/db/music-seed';
 import { SEED_MUSIC_DIR } from '../src/routes/music';
 import { call, login, makeServer, type TestServer } from './helpers';
+import { multipartForm } from './multipart';
 
 let t: TestServer;
 let uploadDir: string;
@@ -22,32 +23,8 @@ async function start(): Promise<TestServer> {
 const MP3 = readFileSync(join(SEED_MUSIC_DIR, 'bell.mp3'));
 const LIMIT = 50 * 1024 * 1024;
 
-function multipart(
-  fileName: string,
-  content: Buffer,
-  fields: Record<string, string> = { sub_path: 'audio' },
-) {
-  const boundary = '----orvane-music-boundary';
-  const parts: Buffer[] = [];
-  for (const [k, v] of Object.entries(fields)) {
-    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`));
-  }
-  parts.push(
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${fileName}"\r\n` +
-        'Content-Type: audio/mpeg\r\n\r\n',
-    ),
-    content,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  );
-  return {
-    payload: Buffer.concat(parts),
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-  };
-}
-
 async function upload(token: string, fileName: string, content: Buffer, fields?: Record<string, string>) {
-  const body = multipart(fileName, content, fields);
+  const body = multipartForm(fileName, content, { fields: fields ?? { sub_path: 'audio' } });
   const res = await t.app.inject({
     method: 'POST',
     url: '/api/glasses/app/upload/audio',

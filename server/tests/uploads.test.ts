@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { UPLOAD_KINDS } from '../src/app';
 import { ok } from '../src/envelope';
 import { makeServer, type TestServer } from './helpers';
+import { multipartForm } from './multipart';
 
 let t: TestServer;
 let uploadDir: string;
@@ -37,26 +38,6 @@ function serverWithUploadRoute(uploadLimit: number): TestServer {
   return server;
 }
 
-function multipartBody(fileName: string, content: Buffer, fields: Record<string, string> = {}) {
-  const boundary = '----orvane-test-boundary';
-  const parts: Buffer[] = [];
-  for (const [k, v] of Object.entries(fields)) {
-    parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`));
-  }
-  parts.push(
-    Buffer.from(
-      `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${fileName}"\r\n` +
-        'Content-Type: audio/mpeg\r\n\r\n',
-    ),
-    content,
-    Buffer.from(`\r\n--${boundary}--\r\n`),
-  );
-  return {
-    payload: Buffer.concat(parts),
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-  };
-}
-
 const storedFiles = () =>
   existsSync(join(uploadDir, 'audio')) ? readdirSync(join(uploadDir, 'audio')) : ([] as string[]);
 
@@ -67,7 +48,7 @@ describe('upload service', () => {
     const res = await t.app.inject({
       method: 'POST',
       url: TEST_ROUTE,
-      ...multipartBody('../../../etc/evil.MP3', content, { sub_path: 'audio' }),
+      ...multipartForm('../../../etc/evil.MP3', content, { fields: { sub_path: 'audio' } }),
     });
     expect(res.statusCode).toBe(200);
     const data = (res.json() as { data: { url: string; size: number; subPath: string } }).data;
@@ -84,7 +65,7 @@ describe('upload service', () => {
     const res = await t.app.inject({
       method: 'POST',
       url: TEST_ROUTE,
-      ...multipartBody('song.mp3', Buffer.alloc(5000, 1)),
+      ...multipartForm('song.mp3', Buffer.alloc(5000, 1)),
     });
     expect(res.statusCode).toBe(413);
     expect(res.json()).toMatchObject({ code: 41300, data: null });
@@ -92,7 +73,7 @@ describe('upload service', () => {
   });
 
   it.each([
-    ['a file type the kind does not take', multipartBody('run.sh', Buffer.from('#!/bin/sh')), 400],
+    ['a file type the kind does not take', multipartForm('run.sh', Buffer.from('#!/bin/sh')), 400],
     ['a body that is not multipart', { payload: '{}', headers: { 'content-type': 'application/json' } }, 415],
   ])('refuses %s', async (_label, request, status) => {
     t = serverWithUploadRoute(1024);
