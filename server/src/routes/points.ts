@@ -13,7 +13,7 @@ import type { TypedApp } from '../http/typed-app';
 import { answers, BEARER } from '../schemas/envelope';
 import { PagedList, pageQuery, paging } from '../schemas/paging';
 import { secondsOf, yuanOf } from '../wallet/money';
-import { ensureWallet, loadWallet } from '../wallet/store';
+import { loadWallet, realNameVerified } from '../wallet/store';
 import { MIN_REDEEM_POINTS, REDEEM_POINTS_PER_YUAN } from './assets';
 
 const PointsRecord = Type.Object({
@@ -86,13 +86,7 @@ export function registerPointsRoutes(app: TypedApp, ctx: ServerContext): void {
       const cents = Math.floor((points * 100) / REDEEM_POINTS_PER_YUAN);
       const now = ctx.now();
       const outcome = await db.transaction().execute(async (trx) => {
-        await ensureWallet(trx, userId, now);
-        const wallet = await trx
-          .selectFrom('wallets')
-          .select('real_name_status')
-          .where('user_id', '=', userId)
-          .executeTakeFirstOrThrow();
-        if (wallet.real_name_status !== 1) throw badRequest('需先完成实名认证才能兑换');
+        if (!(await realNameVerified(trx, userId, now))) throw badRequest('需先完成实名认证才能兑换');
         const taken = await trx
           .updateTable('wallets')
           .set((eb) => ({ points: eb('points', '-', points), cash_cents: eb('cash_cents', '+', cents) }))

@@ -19,7 +19,7 @@ import { answers, BEARER } from '../schemas/envelope';
 import { text } from '../schemas/fields';
 import { IdParams } from '../schemas/paging';
 import { centsOf, secondsOf, yuanOf } from '../wallet/money';
-import { ensureWallet } from '../wallet/store';
+import { realNameVerified } from '../wallet/store';
 import { WITHDRAW_MIN_CENTS } from './assets';
 import { payoutAccountsOf } from './payout-accounts';
 
@@ -96,13 +96,7 @@ export function registerWithdrawalRoutes(app: TypedApp, ctx: ServerContext): voi
       const now = ctx.now();
 
       const outcome = await db.transaction().execute(async (trx) => {
-        await ensureWallet(trx, userId, now);
-        const wallet = await trx
-          .selectFrom('wallets')
-          .select('real_name_status')
-          .where('user_id', '=', userId)
-          .executeTakeFirstOrThrow();
-        if (wallet.real_name_status !== 1) throw badRequest('需先完成实名认证才能提现');
+        if (!(await realNameVerified(trx, userId, now))) throw badRequest('需先完成实名认证才能提现');
         const taken = await trx
           .updateTable('wallets')
           .set((eb) => ({

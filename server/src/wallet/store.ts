@@ -31,6 +31,17 @@ export async function ensureWallet(db: QueryDb | QueryTx, userId: number, now: n
     .execute();
 }
 
+/** Whether the user's wallet (made on first use) has passed real-name verification. */
+export async function realNameVerified(db: QueryDb | QueryTx, userId: number, now: number): Promise<boolean> {
+  await ensureWallet(db, userId, now);
+  const wallet = await db
+    .selectFrom('wallets')
+    .select('real_name_status')
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  return wallet.real_name_status === 1;
+}
+
 export async function loadWallet(db: QueryDb, userId: number, now: number) {
   await ensureWallet(db, userId, now);
   return db.selectFrom('wallets').selectAll().where('user_id', '=', userId).executeTakeFirstOrThrow();
