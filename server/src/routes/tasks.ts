@@ -58,6 +58,22 @@ async function streakOf(db: QueryDb | QueryTx, userId: number, endMs: number): P
   return streak;
 }
 
+/** Whether `table` holds the user's row for `day`: checked in, or rewarded for a share. */
+async function hasRowOn(
+  db: QueryDb,
+  table: 'checkins' | 'share_rewards',
+  userId: number,
+  day: string,
+): Promise<boolean> {
+  const row = await db
+    .selectFrom(table)
+    .select('day')
+    .where('user_id', '=', userId)
+    .where('day', '=', day)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
 const checkinPoints = (streak: number) => CHECKIN_BASE_POINTS * Math.min(streak, 7);
 
 async function award(
@@ -92,18 +108,8 @@ export function registerTaskRoutes(app: TypedApp, ctx: ServerContext): void {
       const now = ctx.now();
       const today = localDayKey(now);
       const { userId } = request;
-      const checked = await db
-        .selectFrom('checkins')
-        .select('day')
-        .where('user_id', '=', userId)
-        .where('day', '=', today)
-        .executeTakeFirst();
-      const shared = await db
-        .selectFrom('share_rewards')
-        .select('day')
-        .where('user_id', '=', userId)
-        .where('day', '=', today)
-        .executeTakeFirst();
+      const checked = await hasRowOn(db, 'checkins', userId, today);
+      const shared = await hasRowOn(db, 'share_rewards', userId, today);
       const profile = await db
         .selectFrom('users')
         .select(['birthday', 'province'])
@@ -116,7 +122,7 @@ export function registerTaskRoutes(app: TypedApp, ctx: ServerContext): void {
           title: '每日签到',
           desc: '连续签到奖励更多，最多 7 天',
           points: checkinPoints(checked ? streak : streak + 1),
-          done: !!checked,
+          done: checked,
           action: 'checkin',
         },
         {
@@ -124,7 +130,7 @@ export function registerTaskRoutes(app: TypedApp, ctx: ServerContext): void {
           title: '分享给好友',
           desc: '每天第一次分享得积分',
           points: SHARE_POINTS,
-          done: !!shared,
+          done: shared,
           action: 'share',
         },
         {
@@ -144,7 +150,7 @@ export function registerTaskRoutes(app: TypedApp, ctx: ServerContext): void {
           action: 'profile',
         },
       ];
-      return ok({ checkedInToday: !!checked, streakDays: streak, list });
+      return ok({ checkedInToday: checked, streakDays: streak, list });
     },
   );
 
