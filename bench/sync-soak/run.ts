@@ -7,18 +7,13 @@
  *   npx tsx --tsconfig app/tsconfig.json bench/sync-soak/run.ts [SYNCS] [SEED]
  */
 import { createLogger } from '../../app/src/common/log';
-import {
-  createAlbumTransfer,
-  createMediaStore,
-  localPathOf,
-  SYNCED_KEY,
-  type TransferState,
-} from '../../app/src/common/media';
+import { createAlbumTransfer, createMediaStore, localPathOf, SYNCED_KEY } from '../../app/src/common/media';
 import { FakeGlassesPlugin } from '../../app/src/platform/fake/glasses-plugin';
 import { MemoryKeyValueStore } from '../../app/src/platform/fake/key-value-store';
 import { FakeScheduler } from '../../app/src/platform/fake/scheduler';
 import { FakeUi } from '../../app/src/platform/fake/ui';
 import type { LogEntry, LogSink } from '../../app/src/platform/log-sink';
+import { idleTransferState } from '../transfer-state';
 
 const SYNCS = Number(process.argv[2] ?? 200);
 let seed = Number(process.argv[3] ?? 7);
@@ -46,21 +41,7 @@ async function main(): Promise<void> {
     set(key, value);
   };
   let linkDown = false;
-  const state: TransferState = {
-    deviceFiles: [],
-    listBusy: false,
-    transferOpen: false,
-    hotspotOpened: false,
-    cachedSsid: '',
-    syncing: false,
-    syncIndex: 0,
-    stopRequested: false,
-    toDelete: [],
-    lastAscii: '',
-    deviceCount: 0,
-    deviceSize: 0,
-    reload: () => {},
-  };
+  const state = idleTransferState();
   const transfer = createAlbumTransfer(state, {
     device: {
       connState: () => 'connected',

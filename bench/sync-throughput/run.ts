@@ -8,7 +8,7 @@
 import WebSocket from 'ws';
 import { createLogger } from '../../app/src/common/log';
 import { createGlassesLink } from '../../app/src/common/glasses-ble';
-import { createAlbumTransfer, createMediaStore, type TransferState } from '../../app/src/common/media';
+import { createAlbumTransfer, createMediaStore } from '../../app/src/common/media';
 import { createBrowserGlassesPlugin } from '../../app/src/platform/browser/glasses-plugin';
 import { createBrowserScheduler } from '../../app/src/platform/browser/scheduler';
 import { FakeUi } from '../../app/src/platform/fake/ui';
@@ -17,6 +17,7 @@ import type { LogEntry, LogSink } from '../../app/src/platform/log-sink';
 import { createWsBleCentral, type WsLike } from '../../app/src/platform/ws-ble';
 import { startSimulator } from '../../glasses-sim/src/index';
 import { memoryStorage } from '../../app/src/platform/fake/memory-storage';
+import { idleTransferState } from '../transfer-state';
 
 const ADDR = 'AA:BB:CC:DD:EE:FF';
 const FILES = Number(process.argv[2] ?? 60);
@@ -84,22 +85,7 @@ async function main(): Promise<void> {
     const media = createMediaStore({ store, plugin, log, loadTime: Date.now() });
     const ui = new FakeUi();
     let ended: () => void = () => {};
-    const state: TransferState = {
-      deviceFiles: [],
-      listBusy: false,
-      transferOpen: false,
-      hotspotOpened: false,
-      cachedSsid: '',
-      syncing: false,
-      syncIndex: 0,
-      stopRequested: false,
-      toDelete: [],
-      lastAscii: '',
-      deviceCount: 0,
-      deviceSize: 0,
-      reload: () => {},
-      afterSync: () => ended(),
-    };
+    const state = idleTransferState({ afterSync: () => ended() });
     const transfer = createAlbumTransfer(state, {
       device: {
         connState: () => (link.bleIsConnected() ? 'connected' : 'disconnected'),
