@@ -6,7 +6,10 @@ import {
   launchBrowser,
   openRoutes,
   phoneContext,
+  recordToasts,
   release,
+  seedToken,
+  shownToasts,
   startBackend,
   startGlasses,
   topPage,
@@ -20,7 +23,6 @@ const NAME = 'CY-Orvane-EEFF';
 const BATTERY = 64;
 /** Firmware 1.0.3, ISP 2.1.5, hardware V4: not the emulator's defaults, so a stale value shows. */
 const FIRMWARE = [1, 0, 3, 2, 1, 5, 4];
-const TOKEN_KEY = 'orvane:glasses_token';
 const PHONE = '13900000077';
 
 let browser: Browser;
@@ -61,43 +63,12 @@ afterEach(async () => {
   await backend?.server.close();
 });
 
-/** Toast texts in the order shown; Vant reuses one toast element, so its text changes are watched. */
-function recordToasts(): void {
-  const seen: string[] = [];
-  (window as unknown as { __toasts: string[] }).__toasts = seen;
-  let last = '';
-  const look = () => {
-    const el = document.querySelector('.van-toast__text');
-    const shown = el !== null && (el.closest('.van-toast') as HTMLElement | null)?.style.display !== 'none';
-    const now = shown ? (el.textContent ?? '').trim() : '';
-    if (now && now !== last) seen.push(now);
-    last = now;
-  };
-  new MutationObserver(look).observe(document, {
-    subtree: true,
-    childList: true,
-    characterData: true,
-    attributes: true,
-    attributeFilter: ['style'],
-  });
-}
-
-function toasts(): Promise<string[]> {
-  return page.evaluate(() => (window as unknown as { __toasts?: string[] }).__toasts ?? []);
-}
+const toasts = () => shownToasts(page);
 
 /** A logged-in phone opening the app against this test's backend and emulator. */
 async function openApp(): Promise<Page> {
   context = await phoneContext(browser);
-  await context.addInitScript(
-    ([key, value]) => {
-      if (!window.sessionStorage.getItem('seeded')) {
-        window.localStorage.setItem(key, JSON.stringify(value));
-        window.sessionStorage.setItem('seeded', '1');
-      }
-    },
-    [TOKEN_KEY, token],
-  );
+  await seedToken(context, token);
   await context.addInitScript(recordToasts);
   page = await context.newPage();
   page.on('console', (m) => void appLog.push(m.text()));

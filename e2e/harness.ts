@@ -231,6 +231,32 @@ export async function openRoute(page: Page, url: string, route: string): Promise
   await waitForTop(page, route);
 }
 
+/** Toast texts in the order shown; Vant reuses one toast element, so its text changes are watched. */
+export function recordToasts(): void {
+  const seen: string[] = [];
+  (window as unknown as { __toasts: string[] }).__toasts = seen;
+  let last = '';
+  const look = () => {
+    const el = document.querySelector('.van-toast__text');
+    const shown = el !== null && (el.closest('.van-toast') as HTMLElement | null)?.style.display !== 'none';
+    const now = shown ? (el.textContent ?? '').trim() : '';
+    if (now && now !== last) seen.push(now);
+    last = now;
+  };
+  new MutationObserver(look).observe(document, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+    attributes: true,
+    attributeFilter: ['style'],
+  });
+}
+
+/** The toasts `recordToasts` has seen on `page`, oldest first. */
+export function shownToasts(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __toasts?: string[] }).__toasts ?? []);
+}
+
 declare global {
   interface Window {
     __orvane?: { open(url: string): void; relaunch(url: string): void; routes(): string[] };
