@@ -3,10 +3,9 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import {
   apiLogin,
   launchBrowser,
+  loggedInPage,
   openRoutes,
-  phoneContext,
   release,
-  seedToken,
   startBackend,
   stopRig,
   topPage,
@@ -37,9 +36,9 @@ function address(page: Page): string {
 /** A new phone, logged in, opened at `path`; failed asset loads are collected. */
 async function openAt(path: string): Promise<{ page: Page; missing: string[] }> {
   await context?.close();
-  context = await phoneContext(browser);
-  await seedToken(context, token);
-  const page = await context.newPage();
+  const opened = await loggedInPage(browser, token);
+  context = opened.context;
+  const { page } = opened;
   const missing: string[] = [];
   page.on('response', (res) => {
     if (res.status() >= 400 && !new URL(res.url()).pathname.startsWith('/api/')) missing.push(res.url());

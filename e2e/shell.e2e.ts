@@ -6,6 +6,7 @@ import {
   openRoutes,
   phoneContext,
   release,
+  seedToken,
   startBackend,
   stopRig,
   topPage,
@@ -34,17 +35,7 @@ afterAll(() => stopRig({ context, browser, backend }));
 async function freshApp(storedToken: string | null, url = backend.url): Promise<Page> {
   await context?.close();
   context = await phoneContext(browser);
-  if (storedToken !== null) {
-    await context.addInitScript(
-      ([key, value]) => {
-        if (!window.sessionStorage.getItem('seeded')) {
-          window.localStorage.setItem(key, JSON.stringify(value));
-          window.sessionStorage.setItem('seeded', '1');
-        }
-      },
-      [TOKEN_KEY, storedToken],
-    );
-  }
+  if (storedToken !== null) await seedToken(context, storedToken);
   page = await context.newPage();
   await page.goto(`${url}/`);
   return page;
