@@ -136,6 +136,17 @@ async function ownPlaylist(db: QueryDb, id: number, userId: number) {
   return row;
 }
 
+/** The song `id` with its owner, or the not-found answer. */
+async function existingSong(db: QueryDb, id: number) {
+  const song = await db
+    .selectFrom('songs')
+    .select(['id', 'owner_id'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+  if (!song) throw notFound('没有这首音乐');
+  return song;
+}
+
 function registerAudioUpload(app: FastifyInstance, uploads: UploadService, ctx: ServerContext): void {
   uploads.routes(
     app,
@@ -353,12 +364,7 @@ export function registerMusicRoutes(app: TypedApp, ctx: ServerContext): void {
     async (request) => {
       const id = Number(request.params.id);
       await ownPlaylist(db, id, request.userId);
-      const song = await db
-        .selectFrom('songs')
-        .select('id')
-        .where('id', '=', request.body.songId)
-        .executeTakeFirst();
-      if (!song) throw notFound('没有这首音乐');
+      const song = await existingSong(db, request.body.songId);
       await db
         .insertInto('playlist_songs')
         .values({ playlist_id: id, song_id: song.id, added_at: ctx.now() })
@@ -515,12 +521,7 @@ export function registerMusicRoutes(app: TypedApp, ctx: ServerContext): void {
     },
     async (request) => {
       const id = Number(request.params.id);
-      const song = await db
-        .selectFrom('songs')
-        .select(['id', 'owner_id'])
-        .where('id', '=', id)
-        .executeTakeFirst();
-      if (!song) throw notFound('没有这首音乐');
+      const song = await existingSong(db, id);
       if (song.owner_id !== request.userId) throw forbidden('只能删除自己上传的音乐');
       await db.deleteFrom('songs').where('id', '=', id).execute();
       return ok({});
