@@ -28,3 +28,15 @@ describe('page state', () => {
     if (message) expect(html).toMatch(new RegExp(`<p[^>]*>${message}</p>`));
   });
 });
+
+describe('page state inside a list area', () => {
+  it.each([
+    [true, true],
+    [false, false],
+  ])('inset %s marks the state as inset: %s', async (inset, marked) => {
+    const html = await renderToString(
+      createSSRApp({ render: () => h(PageState, { kind: 'loading', testId: 'orders', inset }) }),
+    );
+    expect(html.includes('is-inset')).toBe(marked);
+  });
+});
