@@ -238,6 +238,30 @@ describe('songs and the plaza', () => {
     expect(res.status).toBe(403);
   });
 
+  it('a song that does not exist answers 404 whether added to a playlist or deleted', async () => {
+    await start();
+    const token = await login(t, '13800000001');
+    const lists = await call(t.app, 'GET', '/api/glasses/app/playlists', undefined, token);
+    const playlistId = (lists.data!.list as Array<{ id: number }>)[0]!.id;
+    const added = await call(
+      t.app,
+      'POST',
+      `/api/glasses/app/playlists/${playlistId}/songs`,
+      { songId: 999_999 },
+      token,
+    );
+    const deleted = await call(t.app, 'DELETE', '/api/glasses/app/songs/999999', undefined, token);
+    for (const res of [added, deleted]) expect([res.status, res.msg]).toEqual([404, '没有这首音乐']);
+    const songs = await call(
+      t.app,
+      'GET',
+      `/api/glasses/app/playlists/${playlistId}/songs`,
+      undefined,
+      token,
+    );
+    expect(songs.data!.list).toEqual([]);
+  });
+
   it('refuses to publish without the rights declaration', async () => {
     await start();
     const token = await login(t, '13800000001');
