@@ -5,32 +5,19 @@ import { fileURLToPath } from 'node:url';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const tsx = path.join(here, '..', 'node_modules', '.bin', 'tsx');
+/** A benchmark of the app's code, run by tsx with the app's path aliases. */
+const appBench = (name) => [
+  name,
+  [tsx, '--tsconfig', path.join(here, '../app/tsconfig.json'), path.join(here, `${name}/run.ts`)],
+];
 const benches = [
   ['startup', [process.execPath, path.join(here, 'startup/run.mjs')]],
-  [
-    'ble-roundtrip',
-    [tsx, '--tsconfig', path.join(here, '../app/tsconfig.json'), path.join(here, 'ble-roundtrip/run.ts')],
-  ],
-  [
-    'drama-switch',
-    [tsx, '--tsconfig', path.join(here, '../app/tsconfig.json'), path.join(here, 'drama-switch/run.ts')],
-  ],
-  [
-    'album-group',
-    [tsx, '--tsconfig', path.join(here, '../app/tsconfig.json'), path.join(here, 'album-group/run.ts')],
-  ],
-  [
-    'sync-throughput',
-    [tsx, '--tsconfig', path.join(here, '../app/tsconfig.json'), path.join(here, 'sync-throughput/run.ts')],
-  ],
-  [
-    'sync-soak',
-    [tsx, '--tsconfig', path.join(here, '../app/tsconfig.json'), path.join(here, 'sync-soak/run.ts')],
-  ],
-  [
-    'paginate',
-    [tsx, '--tsconfig', path.join(here, '../app/tsconfig.json'), path.join(here, 'paginate/run.ts')],
-  ],
+  appBench('ble-roundtrip'),
+  appBench('drama-switch'),
+  appBench('album-group'),
+  appBench('sync-throughput'),
+  appBench('sync-soak'),
+  appBench('paginate'),
   ['api-load', [tsx, path.join(here, 'api-load/run.ts')]],
 ];
 let failed = 0;
