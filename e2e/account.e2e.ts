@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import {
   launchBrowser,
+  openRoute,
   openRoutes,
   phoneContext,
   release,
@@ -27,10 +28,7 @@ beforeAll(async () => {
 afterAll(() => stopRig({ context, browser, backend }));
 
 /** Opens `url` above the current pages, as a tap on an entry does. */
-async function open(url: string): Promise<void> {
-  await page.evaluate((u) => window.__orvane?.open(u), url);
-  await waitForTop(page, url.slice(1).split('?')[0]!);
-}
+const open = (url: string) => openRoute(page, url, url.slice(1).split('?')[0]!);
 
 /** The backend's answer to a GET with the app's stored token. */
 async function apiGet(path: string): Promise<Record<string, unknown>> {
