@@ -137,6 +137,17 @@ async function openDetail(answer: unknown) {
   return { ctx, page };
 }
 
+/** A prepay answer with every field WeChat Pay needs. */
+const prepay = ok({
+  appId: 'a',
+  partnerId: 'b',
+  prepayId: 'c',
+  packageValue: 'd',
+  nonceStr: 'e',
+  timeStamp: '9',
+  sign: 'f',
+});
+
 describe('order detail', () => {
   it('shows its texts: discount with points, free shipping, pay method', async () => {
     const { page } = await openDetail(detail());
@@ -220,18 +231,7 @@ describe('order detail', () => {
 
   it('pay: WeChat cancelled toasts its message and reloads', async () => {
     const { ctx, page } = await openDetail(detail());
-    ctx.platform.http.replyJson(
-      200,
-      ok({
-        appId: 'a',
-        partnerId: 'b',
-        prepayId: 'c',
-        packageValue: 'd',
-        nonceStr: 'e',
-        timeStamp: '9',
-        sign: 'f',
-      }),
-    );
+    ctx.platform.http.replyJson(200, prepay);
     ctx.platform.http.replyJson(200, detail());
     ctx.platform.payment.payAnswers = [{ ok: false, errMsg: 'cancel', errCode: 700601 }];
     await page.pay();
@@ -241,18 +241,7 @@ describe('order detail', () => {
 
   it('pay: a payment the server confirms toasts "支付成功" and shows the paid order', async () => {
     const { ctx, page } = await openDetail(detail());
-    ctx.platform.http.replyJson(
-      200,
-      ok({
-        appId: 'a',
-        partnerId: 'b',
-        prepayId: 'c',
-        packageValue: 'd',
-        nonceStr: 'e',
-        timeStamp: '9',
-        sign: 'f',
-      }),
-    );
+    ctx.platform.http.replyJson(200, prepay);
     ctx.platform.http.replyJson(200, detail({ status: 'paid' })).replyJson(200, detail({ status: 'paid' }));
     ctx.platform.payment.payAnswers = [{ ok: true }];
     const paying = page.pay();
