@@ -5,7 +5,10 @@ import {
   appUrl,
   launchBrowser,
   phoneContext,
+  recordToasts,
   release,
+  seedToken,
+  shownToasts,
   startBackend,
   startGlasses,
   topPage,
@@ -15,7 +18,6 @@ import {
 } from './harness';
 
 const ADDRESS = 'AA:BB:CC:DD:EE:FF';
-const TOKEN_KEY = 'orvane:glasses_token';
 const PHONE = '13900000091';
 
 let browser: Browser;
@@ -49,28 +51,7 @@ afterEach(async () => {
   await backend?.server.close();
 });
 
-/** Toast texts in the order shown; Vant reuses one toast element, so its text changes are watched. */
-function recordToasts(): void {
-  const seen: string[] = [];
-  (window as unknown as { __toasts: string[] }).__toasts = seen;
-  let last = '';
-  const look = () => {
-    const el = document.querySelector('.van-toast__text');
-    const shown = el !== null && (el.closest('.van-toast') as HTMLElement | null)?.style.display !== 'none';
-    const now = shown ? (el.textContent ?? '').trim() : '';
-    if (now && now !== last) seen.push(now);
-    last = now;
-  };
-  new MutationObserver(look).observe(document, {
-    subtree: true,
-    childList: true,
-    characterData: true,
-    attributes: true,
-    attributeFilter: ['style'],
-  });
-}
-
-const toasts = () => page.evaluate(() => (window as unknown as { __toasts?: string[] }).__toasts ?? []);
+const toasts = () => shownToasts(page);
 const part = (name: string) => topPage(page).locator(`[data-testid="${name}"]`);
 const text = async (name: string) => (await part(name).first().innerText()).trim();
 
@@ -108,15 +89,7 @@ async function openAlbum(): Promise<void> {
   });
   expect(((await res.json()) as { code: number }).code).toBe(0);
   context = await phoneContext(browser);
-  await context.addInitScript(
-    ([k, v]) => {
-      if (!window.sessionStorage.getItem('seeded')) {
-        window.localStorage.setItem(k, JSON.stringify(v));
-        window.sessionStorage.setItem('seeded', '1');
-      }
-    },
-    [TOKEN_KEY, token],
-  );
+  await seedToken(context, token);
   await context.addInitScript(recordToasts);
   page = await context.newPage();
   page.on('console', (m) => void appLog.push(m.text()));

@@ -4,11 +4,11 @@ import {
   apiLogin,
   appUrl,
   launchBrowser,
-  phoneContext,
+  loggedInPage,
   release,
-  seedToken,
   startBackend,
   startGlasses,
+  stopRig,
   topPage,
   waitForTop,
   type Backend,
@@ -29,19 +29,10 @@ beforeAll(async () => {
   glasses = await startGlasses({ seed: 11 });
   const token = await apiLogin(backend, PHONE);
   browser = await launchBrowser();
-  context = await phoneContext(browser);
-  await seedToken(context, token);
-  page = await context.newPage();
-  page.on('console', (m) => appLog.push(m.text()));
-  page.on('pageerror', (e) => appLog.push(`pageerror: ${e.message}`));
+  ({ context, page } = await loggedInPage(browser, token, appLog));
 });
 
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await glasses?.stop();
-  await backend?.server.close();
-});
+afterAll(() => stopRig({ context, browser, glasses, backend }));
 
 const top = () => topPage(page);
 const byTest = (id: string) => top().getByTestId(id);
