@@ -6,7 +6,7 @@
  *   freeShipping, cashbackPoints, afterSaleNotice, servicePhone, boundDeviceCount, saleNotice,
  *   models: [{id, name, image, detailHtml, specDims, skus: [{specName, specValues, image, soldOut}]}]}.
  * - POST "/api/glasses/app/device-order" {address: {name, phone, address}, remark, payPlan, modelId,
- *   spec: {specName, values} | null}: data {id}. The model must be on sale and the specification
+ *   spec: {specName, values} | null}: data {id}. The model must be on sale and the variant
  *   one of its SKUs in stock, so the order names the glasses the user chose; every model has the
  *   offer's one price and ships free.
  */
@@ -192,7 +192,7 @@ export function registerDevicePurchaseRoutes(app: TypedApp, ctx: ServerContext):
     '/api/glasses/app/device-order',
     {
       schema: {
-        summary: 'Orders a pair of glasses of one model and specification',
+        summary: 'Orders a pair of glasses of one model and variant',
         security: BEARER,
         body: DeviceOrderBody,
         response: answers(Type.Object({ id: Type.Integer() })),

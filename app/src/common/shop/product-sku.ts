@@ -2,7 +2,7 @@ import { readBool, readDouble, readInt, readString, type JsonObject } from '@/co
 import { yuanText } from './money';
 import { skuValsOf, type ChoosableSku, type SpecDim } from './spec-select';
 
-/** One purchasable specification of a mall product. */
+/** One purchasable variant of a mall product. */
 export interface ProductSku extends ChoosableSku {
   id: number;
   price: string;

@@ -7,7 +7,7 @@ import {
   type JsonValue,
 } from '@/common/http';
 
-/** One counted specification dimension: its name and its values in order. */
+/** One counted variant dimension: its name and its values in order. */
 export interface SpecDim {
   name: string;
   values: string[];

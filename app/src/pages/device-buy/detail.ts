@@ -20,7 +20,7 @@ import { chosenSpecOf, deviceSkuOf, type DeviceSku } from './device-sku';
 
 export type DeviceDetailViewState = 'loading' | 'error' | 'gone' | 'ready';
 
-/** One glasses model with the offer's terms and its specification chips, `pages/device/detail`. */
+/** One glasses model with the offer's terms and its variant chips, `pages/device/detail`. */
 export class DeviceDetailModel implements PageModel {
   modelId = 0;
   viewState: DeviceDetailViewState = 'loading';
@@ -141,7 +141,7 @@ export class DeviceDetailModel implements PageModel {
     this.applySelection();
   }
 
-  /** The checkout carries the chosen specification too, so the order names the glasses picked. */
+  /** The checkout carries the chosen variant too, so the order names the glasses picked. */
   buy(): void {
     if (this.buyDisabled) {
       this.ctx.platform.ui.toast({ title: disabledBuyToast(this.buyLabel), icon: 'none' });

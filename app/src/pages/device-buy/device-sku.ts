@@ -1,7 +1,7 @@
 import { readBool, readString, type JsonObject } from '@/common/http';
 import { skuValsOf, type ChoosableSku, type SpecDim } from '@/common/shop';
 
-/** One specification of a device model; the offer prices every model alike, so it has no price. */
+/** One variant of a device model; the offer prices every model alike, so it has no price. */
 export interface DeviceSku extends ChoosableSku {
   image: string;
 }
@@ -15,7 +15,7 @@ export function deviceSkuOf(item: JsonObject, dims: readonly SpecDim[]): DeviceS
   };
 }
 
-/** The specification chosen on the detail page, as the checkout carries it into the order. */
+/** The variant chosen on the detail page, as the checkout carries it into the order. */
 export interface ChosenSpec {
   specName: string;
   /** Dimension name → chosen value. */

@@ -22,7 +22,7 @@ import type { RouteQuery } from '@/runtime/route-url';
 
 export type ProductViewState = 'loading' | 'error' | 'gone' | 'ready';
 
-/** One product with its pictures, SKUs and specification chips, `pages/mall/product`. */
+/** One product with its pictures, SKUs and variant chips, `pages/mall/product`. */
 export class ProductPageModel implements PageModel {
   productId = 0;
   viewState: ProductViewState = 'loading';

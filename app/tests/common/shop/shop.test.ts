@@ -60,7 +60,7 @@ describe('product texts', () => {
 
 const sku = (vals: string[], soldOut = false, specName = ''): ChoosableSku => ({ vals, soldOut, specName });
 
-describe('specification choosing', () => {
+describe('variant choosing', () => {
   it('several SKUs without dimensions get a synthetic "规格" dimension without repeats', () => {
     const skus = [sku([], false, ''), sku([], false, '高配'), sku([], false, '高配')];
     const dims = withSyntheticDim([], skus);
