@@ -134,7 +134,17 @@ const appLayers = [
 ];
 
 export default tseslint.config(
-  { ignores: ['**/node_modules/**', '**/dist/**', 'data/**', 'bench/.out/**', 'e2e/.out/**', 'android/**'] },
+  {
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      'data/**',
+      'bench/.out/**',
+      'e2e/.out/**',
+      'app/android/**',
+      'app/dist-capacitor/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

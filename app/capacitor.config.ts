@@ -5,7 +5,7 @@ import type { CapacitorConfig } from '@capacitor/cli';
 const config: CapacitorConfig = {
   appId: 'com.orvane.glasses',
   appName: 'Orvane',
-  webDir: 'dist',
+  webDir: 'dist-capacitor',
 };
 
 export default config;

@@ -9,8 +9,11 @@ const srcDir = fileURLToPath(new URL('./src', import.meta.url));
 /**
  * The browser build loads its assets from the root, so any page address (a reload, a link)
  * finds them; the Capacitor shell serves the files from its own folder and needs relative paths.
+ * The shell's bundle goes to its own folder, so `npm start` rebuilding `dist` never changes
+ * what `npx cap sync` copies into the Android project.
  */
 export const CAPACITOR_MODE = 'capacitor';
+export const CAPACITOR_OUT_DIR = 'dist-capacitor';
 
 export default defineConfig(({ mode }) => ({
   base: mode === CAPACITOR_MODE ? './' : '/',
@@ -23,7 +26,7 @@ export default defineConfig(({ mode }) => ({
     __VUE_PROD_DEVTOOLS__: 'false',
     __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
   },
-  build: { target: 'es2020', outDir: 'dist', sourcemap: false },
+  build: { target: 'es2020', outDir: mode === CAPACITOR_MODE ? CAPACITOR_OUT_DIR : 'dist', sourcemap: false },
   test: {
     include: ['tests/**/*.test.ts'],
     environment: 'node',

@@ -1,0 +1,5 @@
+package com.orvane.glasses;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
