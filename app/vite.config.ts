@@ -2,36 +2,41 @@ import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { logSitePlugin } from './build/log-site-plugin.ts';
-import { settingsDefine } from './build/settings.ts';
+import { readSettings, settingsDefine } from './build/settings.ts';
+import { apiOriginProblem, CAPACITOR_OUT_DIR, shellBuildOf } from './build/shell-build.ts';
 
 const srcDir = fileURLToPath(new URL('./src', import.meta.url));
 
 /**
  * The browser build loads its assets from the root, so any page address (a reload, a link)
- * finds them; the Capacitor shell serves the files from its own folder and needs relative paths.
+ * finds them; the Android shell serves the files from its own folder and needs relative paths.
  * The shell's bundle goes to its own folder, so `npm start` rebuilding `dist` never changes
  * what `npx cap sync` copies into the Android project.
  */
-export const CAPACITOR_MODE = 'capacitor';
-export const CAPACITOR_OUT_DIR = 'dist-capacitor';
-
-export default defineConfig(({ mode }) => ({
-  base: mode === CAPACITOR_MODE ? './' : '/',
-  plugins: [logSitePlugin(srcDir), vue()],
-  resolve: { alias: { '@': srcDir } },
-  define: {
-    ...settingsDefine(),
-    // Every component uses setup(); dropping the options API and devtools hooks shrinks Vue.
-    __VUE_OPTIONS_API__: 'false',
-    __VUE_PROD_DEVTOOLS__: 'false',
-    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
-  },
-  build: { target: 'es2020', outDir: mode === CAPACITOR_MODE ? CAPACITOR_OUT_DIR : 'dist', sourcemap: false },
-  test: {
-    include: ['tests/**/*.test.ts'],
-    environment: 'node',
-    testTimeout: 20_000,
-    // Vant's components import their own CSS, which Node can only load through Vite.
-    server: { deps: { inline: ['vant'] } },
-  },
-}));
+export default defineConfig(({ mode }) => {
+  const shell = shellBuildOf(mode);
+  if (shell !== null) {
+    const problem = apiOriginProblem(readSettings().apiOrigin, shell);
+    if (problem !== null) throw new Error(problem);
+  }
+  return {
+    base: shell !== null ? './' : '/',
+    plugins: [logSitePlugin(srcDir), vue()],
+    resolve: { alias: { '@': srcDir } },
+    define: {
+      ...settingsDefine(),
+      // Every component uses setup(); dropping the options API and devtools hooks shrinks Vue.
+      __VUE_OPTIONS_API__: 'false',
+      __VUE_PROD_DEVTOOLS__: 'false',
+      __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+    },
+    build: { target: 'es2020', outDir: shell !== null ? CAPACITOR_OUT_DIR : 'dist', sourcemap: false },
+    test: {
+      include: ['tests/**/*.test.ts'],
+      environment: 'node',
+      testTimeout: 20_000,
+      // Vant's components import their own CSS, which Node can only load through Vite.
+      server: { deps: { inline: ['vant'] } },
+    },
+  };
+});
