@@ -1,0 +1,188 @@
+package com.orvane.glasses.plugin;
+
+import android.net.Network;
+import com.getcapacitor.JSObject;
+import java.io.ByteArrayOutputStream;
+import java.io.File;
+import java.io.FileOutputStream;
+import java.io.IOException;
+import java.io.InputStream;
+import java.io.OutputStream;
+import java.net.HttpURLConnection;
+import java.net.Inet6Address;
+import java.net.InetAddress;
+import java.net.URL;
+import java.net.URLEncoder;
+import java.nio.charset.StandardCharsets;
+import org.json.JSONArray;
+import org.json.JSONException;
+import org.json.JSONObject;
+
+/**
+ * The glasses' file server on their hotspot: list, thumbnail, download and delete, reached at
+ * the hotspot's gateway through the joined (or bound) network itself.
+ */
+final class GlassesFileServer {
+
+    /** Port of the file server at the hotspot's gateway. */
+    static final int PORT = 8790;
+
+    private static final int CONNECT_TIMEOUT_MS = 10_000;
+    private static final int READ_TIMEOUT_MS = 30_000;
+    private static final int MAX_LIST_BYTES = 4 * 1024 * 1024;
+    private static final int MAX_ERROR_BYTES = 64 * 1024;
+
+    /** An expected failure, with the text the app shows. */
+    static final class Failure extends Exception {
+
+        Failure(String msg) {
+            super(msg);
+        }
+    }
+
+    private final HotspotNetwork wifi;
+
+    GlassesFileServer(HotspotNetwork wifi) {
+        this.wifi = wifi;
+    }
+
+    /** The listing's rows as the glasses sent them; the web side checks each row. */
+    JSONArray list() throws Failure, IOException {
+        HttpURLConnection c = open("files", null);
+        try {
+            expectOk(c);
+            String body = new String(readAll(c.getInputStream(), MAX_LIST_BYTES, "清单太大"), StandardCharsets.UTF_8);
+            JSONArray items = new JSONObject(body).optJSONArray("items");
+            if (items == null) throw new Failure("清单格式不对");
+            return items;
+        } catch (JSONException e) {
+            throw new Failure("清单不是 JSON");
+        } finally {
+            c.disconnect();
+        }
+    }
+
+    /**
+     * Copies a file (route "file") or its thumbnail (route "thumb") into `target`: first into a
+     * temporary file beside it, which becomes `target` only when its length matches what the
+     * server announced and, when known, the size the glasses listed. Anything else leaves no file.
+     *
+     * @return the bytes written
+     */
+    long download(String route, String fpath, File target, long listedKb) throws Failure, IOException {
+        File parent = target.getParentFile();
+        if (parent == null || (!parent.isDirectory() && !parent.mkdirs())) throw new Failure("建不了目录 " + parent);
+        File part = new File(parent, target.getName() + LocalFiles.PART_SUFFIX);
+        HttpURLConnection c = open(route, fpath);
+        try {
+            // A compressed answer would hide the file's real length.
+            c.setRequestProperty("Accept-Encoding", "identity");
+            expectOk(c);
+            long announced = announcedLength(c);
+            long written = 0;
+            try (InputStream in = c.getInputStream(); FileOutputStream out = new FileOutputStream(part)) {
+                byte[] buffer = new byte[64 * 1024];
+                for (int n; (n = in.read(buffer)) != -1; ) {
+                    out.write(buffer, 0, n);
+                    written += n;
+                }
+                out.getFD().sync();
+            }
+            if (announced >= 0 && written != announced) throw new Failure("只收到 " + written + "/" + announced + " 字节");
+            if (listedKb >= 0 && !fitsListedSize(written, listedKb)) {
+                throw new Failure("大小不符：清单 " + listedKb + "KB，收到 " + written + " 字节");
+            }
+            if (!part.renameTo(target)) throw new Failure("存不下文件 " + target.getName());
+            return written;
+        } finally {
+            c.disconnect();
+            // Only a finished copy was renamed; whatever is still here is a broken one.
+            if (part.exists()) part.delete();
+        }
+    }
+
+    void delete(String fpath) throws Failure, IOException {
+        byte[] body = new JSObject().put("fpath", fpath).toString().getBytes(StandardCharsets.UTF_8);
+        HttpURLConnection c = open("delete", null);
+        try {
+            c.setRequestMethod("POST");
+            c.setDoOutput(true);
+            c.setRequestProperty("Content-Type", "application/json");
+            c.setFixedLengthStreamingMode(body.length);
+            try (OutputStream out = c.getOutputStream()) {
+                out.write(body);
+            }
+            expectOk(c);
+        } finally {
+            c.disconnect();
+        }
+    }
+
+    /** The glasses list whole KB, rounded one way or the other. */
+    static boolean fitsListedSize(long bytes, long listedKb) {
+        long floor = bytes / 1024;
+        long ceil = Math.max(1, (bytes + 1023) / 1024);
+        return listedKb >= floor && listedKb <= ceil;
+    }
+
+    private HttpURLConnection open(String route, String fpath) throws Failure, IOException {
+        Network network = wifi.transferNetwork();
+        if (network == null) throw new Failure("手机不在眼镜热点上");
+        InetAddress gateway = wifi.gatewayOf(network);
+        if (gateway == null) throw new Failure("找不到眼镜热点的网关");
+        String host = gateway.getHostAddress();
+        if (gateway instanceof Inet6Address) host = "[" + host.replaceAll("%.*$", "") + "]";
+        StringBuilder query = new StringBuilder();
+        String ssid = wifi.transferSsid();
+        if (!ssid.isEmpty()) query.append("ssid=").append(URLEncoder.encode(ssid, "UTF-8"));
+        if (fpath != null) {
+            if (query.length() > 0) query.append('&');
+            query.append("fpath=").append(URLEncoder.encode(fpath, "UTF-8"));
+        }
+        String file = "/hotspot/" + route + (query.length() > 0 ? "?" + query : "");
+        HttpURLConnection c = (HttpURLConnection) network.openConnection(new URL("http", host, PORT, file));
+        c.setConnectTimeout(CONNECT_TIMEOUT_MS);
+        c.setReadTimeout(READ_TIMEOUT_MS);
+        c.setUseCaches(false);
+        return c;
+    }
+
+    private static void expectOk(HttpURLConnection c) throws Failure, IOException {
+        int status = c.getResponseCode();
+        if (status >= 200 && status < 300) return;
+        String text = "HTTP " + status;
+        InputStream err = c.getErrorStream();
+        if (err != null) {
+            try {
+                String body = new String(readAll(err, MAX_ERROR_BYTES, text), StandardCharsets.UTF_8);
+                String error = new JSONObject(body).optString("error", "");
+                if (!error.isEmpty()) text = error;
+            } catch (JSONException | Failure notJson) {
+                // the status says enough
+            }
+        }
+        throw new Failure(text);
+    }
+
+    private static long announcedLength(HttpURLConnection c) {
+        String header = c.getHeaderField("Content-Length");
+        if (header == null) return -1;
+        try {
+            return Long.parseLong(header.trim());
+        } catch (NumberFormatException e) {
+            return -1;
+        }
+    }
+
+    private static byte[] readAll(InputStream in, int limit, String tooBig) throws Failure, IOException {
+        try (InputStream stream = in) {
+            ByteArrayOutputStream out = new ByteArrayOutputStream();
+            byte[] buffer = new byte[16 * 1024];
+            for (int n; (n = stream.read(buffer)) != -1; ) {
+                if (out.size() + n > limit) throw new Failure(tooBig);
+                out.write(buffer, 0, n);
+            }
+            return out.toByteArray();
+        }
+    }
+}

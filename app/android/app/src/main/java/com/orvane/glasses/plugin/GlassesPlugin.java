@@ -1,0 +1,206 @@
+package com.orvane.glasses.plugin;
+
+import com.getcapacitor.JSArray;
+import com.getcapacitor.JSObject;
+import com.getcapacitor.Plugin;
+import com.getcapacitor.PluginCall;
+import com.getcapacitor.PluginMethod;
+import com.getcapacitor.annotation.CapacitorPlugin;
+import java.io.File;
+import java.util.ArrayList;
+import java.util.List;
+import java.util.concurrent.ExecutorService;
+import java.util.concurrent.Executors;
+import org.json.JSONArray;
+
+/**
+ * The glasses plugin's native side: the phone's Wi-Fi, the glasses' hotspot and file server, and
+ * the app's files directory. Every expected failure resolves with {ok: false, msg}; a call only
+ * rejects when it is malformed (a missing argument, a path outside the files directory).
+ */
+@CapacitorPlugin(name = "re-vezaror")
+public class GlassesPlugin extends Plugin {
+
+    private HotspotNetwork wifi;
+    private GlassesFileServer server;
+    private LocalFiles local;
+    // Transfers run one after another, off the bridge's thread, in the order they were asked;
+    // each task catches everything, so every call is answered.
+    private final ExecutorService transfers = Executors.newSingleThreadExecutor();
+
+    @Override
+    public void load() {
+        wifi = new HotspotNetwork(getContext(), () -> notifyListeners("wifiChanged", new JSObject()));
+        server = new GlassesFileServer(wifi);
+        local = new LocalFiles(getContext().getFilesDir());
+        wifi.watchWifi();
+    }
+
+    @Override
+    protected void handleOnDestroy() {
+        wifi.stopWatching();
+        wifi.leave();
+        transfers.shutdownNow();
+    }
+
+    private static JSObject result(boolean ok, String msg) {
+        JSObject r = new JSObject();
+        r.put("ok", ok);
+        r.put("msg", msg == null ? "" : msg);
+        return r;
+    }
+
+    private static String text(Exception e) {
+        String msg = e.getMessage();
+        return msg == null || msg.isEmpty() ? e.getClass().getSimpleName() : msg;
+    }
+
+    @PluginMethod
+    public void localState(PluginCall call) {
+        List<File> files = new ArrayList<>();
+        List<File> dirs = new ArrayList<>();
+        local.list(files, dirs);
+        JSArray fileRows = new JSArray();
+        for (File f : files) {
+            JSObject row = new JSObject();
+            row.put("path", f.getAbsolutePath());
+            row.put("size", f.length());
+            fileRows.put(row);
+        }
+        JSArray dirRows = new JSArray();
+        for (File d : dirs) dirRows.put(d.getAbsolutePath());
+        JSObject r = result(true, "");
+        r.put("filesDir", local.rootPath());
+        r.put("files", fileRows);
+        r.put("dirs", dirRows);
+        call.resolve(r);
+    }
+
+    @PluginMethod
+    public void wifiSsid(PluginCall call) {
+        JSObject r = result(true, "");
+        r.put("ssid", wifi.ssid());
+        call.resolve(r);
+    }
+
+    @PluginMethod
+    public void bindWifi(PluginCall call) {
+        String bound = wifi.bindCurrentWifi();
+        call.resolve(bound != null ? result(true, bound) : result(false, "手机没连 Wi-Fi，无法绑网"));
+    }
+
+    @PluginMethod
+    public void unbindWifi(PluginCall call) {
+        wifi.unbind();
+        call.resolve(result(true, "unbound"));
+    }
+
+    @PluginMethod
+    public void joinAp(PluginCall call) {
+        String ssid = call.getString("ssid");
+        String passphrase = call.getString("passphrase", "");
+        Integer timeoutMs = call.getInt("timeoutMs");
+        if (ssid == null || ssid.isEmpty() || timeoutMs == null) {
+            call.reject("joinAp needs ssid and timeoutMs");
+            return;
+        }
+        wifi.join(ssid, passphrase, timeoutMs, (ok, msg) -> call.resolve(result(ok, msg)));
+    }
+
+    @PluginMethod
+    public void leaveAp(PluginCall call) {
+        wifi.leave();
+        call.resolve(result(true, "left"));
+    }
+
+    @PluginMethod
+    public void fileList(PluginCall call) {
+        transfers.execute(() -> {
+            try {
+                JSObject r = result(true, "");
+                JSONArray items = server.list();
+                r.put("items", items);
+                r.put("msg", "list n=" + items.length());
+                call.resolve(r);
+            } catch (Exception e) {
+                JSObject r = result(false, text(e));
+                r.put("items", new JSArray());
+                call.resolve(r);
+            }
+        });
+    }
+
+    @PluginMethod
+    public void fetchThumb(PluginCall call) {
+        copy(call, "thumb", -1);
+    }
+
+    @PluginMethod
+    public void syncFile(PluginCall call) {
+        Integer listedKb = call.getInt("sizeKb", -1);
+        copy(call, "file", listedKb == null ? -1 : listedKb);
+    }
+
+    private void copy(PluginCall call, String route, long listedKb) {
+        String fpath = call.getString("fpath");
+        String path = call.getString("path");
+        File target = local.inside(path);
+        if (fpath == null || fpath.isEmpty() || target == null) {
+            call.reject("needs fpath and a path inside the files directory");
+            return;
+        }
+        transfers.execute(() -> {
+            JSObject r;
+            try {
+                long bytes = server.download(route, fpath, target, listedKb);
+                r = result(true, route.equals("thumb") ? "thumb ok" : "copied " + bytes + "B");
+                r.put("path", path);
+                r.put("bytes", bytes);
+            } catch (Exception e) {
+                r = result(false, text(e));
+                r.put("path", "");
+                r.put("bytes", 0);
+            }
+            call.resolve(r);
+        });
+    }
+
+    @PluginMethod
+    public void deleteDeviceFile(PluginCall call) {
+        String fpath = call.getString("fpath");
+        if (fpath == null || fpath.isEmpty()) {
+            call.reject("deleteDeviceFile needs fpath");
+            return;
+        }
+        transfers.execute(() -> {
+            try {
+                server.delete(fpath);
+                call.resolve(result(true, "deleted"));
+            } catch (Exception e) {
+                call.resolve(result(false, text(e)));
+            }
+        });
+    }
+
+    @PluginMethod
+    public void deleteLocal(PluginCall call) {
+        File file = local.inside(call.getString("path"));
+        if (file == null) {
+            call.reject("deleteLocal needs a path inside the files directory");
+            return;
+        }
+        boolean gone = !file.exists() || (file.isFile() && file.delete());
+        call.resolve(result(gone, gone ? "deleted" : "删不掉 " + file.getName()));
+    }
+
+    @PluginMethod
+    public void mkdir(PluginCall call) {
+        File dir = local.dirInside(call.getString("path"));
+        if (dir == null) {
+            call.reject("mkdir needs a path inside the files directory");
+            return;
+        }
+        boolean ready = (dir.isDirectory() || dir.mkdirs()) && dir.canWrite();
+        call.resolve(result(ready, ready ? "ready" : "目录不可写 " + dir.getName()));
+    }
+}
