@@ -1,0 +1,97 @@
+import type { KeyValueStore, StoredValue } from '../key-value-store';
+import type { TextBackend } from './storage-backends';
+
+/** The browser store's prefix and encoding (JSON text), so a key means the same on both. */
+export const STORE_PREFIX = 'orvane:';
+
+/** A write that the backend refused; the store's memory keeps the value for this run. */
+export type WriteFailure = (op: 'set' | 'remove', key: string, error: string) => void;
+
+export interface WriteThroughStore extends KeyValueStore {
+  /** Resolves once every write asked so far has reached the backend (or failed). */
+  settled(): Promise<void>;
+  /** True when the backend refused the latest write of `key` that has been tried. */
+  refused(key: string): boolean;
+}
+
+export interface WriteThroughOptions {
+  /** Only app keys passing this are loaded from the backend. */
+  accepts?: (key: string) => boolean;
+  onWriteFailure?: WriteFailure;
+}
+
+function errorText(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+/** Reads every app key of `backend`; keys that cannot be read are left out. */
+export async function loadTexts(
+  backend: TextBackend,
+  accepts: (key: string) => boolean = () => true,
+): Promise<Map<string, string>> {
+  const texts = new Map<string, string>();
+  const keys = (await backend.keys()).filter((k) => k.startsWith(STORE_PREFIX));
+  const read = await Promise.allSettled(
+    keys.map(async (stored) => [stored.slice(STORE_PREFIX.length), await backend.get(stored)] as const),
+  );
+  for (const r of read) {
+    if (r.status === 'fulfilled' && r.value[1] !== null && accepts(r.value[0]))
+      texts.set(r.value[0], r.value[1]);
+  }
+  return texts;
+}
+
+/**
+ * Synchronous reads from memory, writes applied to memory at once and sent to the backend one
+ * after another, in the order they were made, so a later write is never overtaken by an earlier one.
+ */
+export function createWriteThroughStore(
+  backend: TextBackend,
+  initial: Map<string, string>,
+  onWriteFailure: WriteFailure = () => {},
+): WriteThroughStore {
+  const texts = new Map(initial);
+  const refusedKeys = new Set<string>();
+  let tail: Promise<void> = Promise.resolve();
+
+  function enqueue(op: 'set' | 'remove', key: string, write: () => Promise<void>): void {
+    tail = tail.then(write).then(
+      () => void refusedKeys.delete(key),
+      (err: unknown) => {
+        refusedKeys.add(key);
+        onWriteFailure(op, key, errorText(err));
+      },
+    );
+  }
+
+  return {
+    get(key) {
+      const raw = texts.get(key);
+      if (raw === undefined) return undefined;
+      try {
+        return JSON.parse(raw) as StoredValue;
+      } catch {
+        return undefined;
+      }
+    },
+    set(key, value) {
+      const raw = JSON.stringify(value);
+      texts.set(key, raw);
+      enqueue('set', key, () => backend.set(STORE_PREFIX + key, raw));
+    },
+    remove(key) {
+      texts.delete(key);
+      enqueue('remove', key, () => backend.remove(STORE_PREFIX + key));
+    },
+    settled: () => tail,
+    refused: (key) => refusedKeys.has(key),
+  };
+}
+
+/** Loads the backend's app keys into memory, then serves them as a store. */
+export async function loadWriteThroughStore(
+  backend: TextBackend,
+  options: WriteThroughOptions = {},
+): Promise<WriteThroughStore> {
+  return createWriteThroughStore(backend, await loadTexts(backend, options.accepts), options.onWriteFailure);
+}

@@ -1,0 +1,109 @@
+import type { KeyValueStore } from '../key-value-store';
+import { createWriteThroughStore, loadTexts, STORE_PREFIX, type WriteThroughStore } from './key-value-store';
+import type { TextBackend } from './storage-backends';
+
+/** The app's secrets: the login token is the only one it stores. */
+export const SECRET_KEYS: readonly string[] = ['glasses_token'];
+
+export interface AndroidStoreDeps {
+  /** Preferences: every key but the secrets. */
+  plain: TextBackend;
+  /** Secure storage: the secrets. */
+  secure: TextBackend;
+  /** One line per event; never handed a stored value. */
+  report: (text: string) => void;
+  secretKeys?: readonly string[];
+}
+
+export interface AndroidStore extends KeyValueStore {
+  /** Resolves once every write asked so far has reached storage (or failed). */
+  settled(): Promise<void>;
+}
+
+function errorText(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+async function loadOrEmpty(
+  backend: TextBackend,
+  what: string,
+  report: (text: string) => void,
+  accepts?: (key: string) => boolean,
+): Promise<Map<string, string>> {
+  try {
+    return await loadTexts(backend, accepts);
+  } catch (err) {
+    report(`${what}读取失败: ${errorText(err)}`);
+    return new Map();
+  }
+}
+
+/**
+ * One store over two: the secrets live in secure storage, everything else in Preferences, both
+ * loaded at start. A secret that an older run left in Preferences moves to secure storage; should
+ * that write fail, the Preferences copy stays (it is the only one) and goes with the next write
+ * of that key.
+ */
+export async function loadAndroidStore(deps: AndroidStoreDeps): Promise<AndroidStore> {
+  const { plain, secure, report } = deps;
+  const secretKeys = deps.secretKeys ?? SECRET_KEYS;
+  const isSecret = (key: string) => secretKeys.includes(key);
+  const onWriteFailure = (op: string, key: string, error: string) =>
+    report(`存储写入失败 ${op} ${key}: ${error}`);
+
+  const plainTexts = await loadOrEmpty(plain, '本地存储', report);
+  const secureTexts = await loadOrEmpty(secure, '安全存储', report, isSecret);
+  const leftovers = new Set<string>();
+
+  for (const key of secretKeys) {
+    const raw = plainTexts.get(key);
+    if (raw === undefined) continue;
+    plainTexts.delete(key);
+    if (!secureTexts.has(key)) {
+      secureTexts.set(key, raw);
+      try {
+        await secure.set(STORE_PREFIX + key, raw);
+      } catch (err) {
+        report(`迁移到安全存储失败 ${key}: ${errorText(err)}`);
+        leftovers.add(key);
+        continue;
+      }
+    }
+    try {
+      await plain.remove(STORE_PREFIX + key);
+    } catch (err) {
+      report(`存储写入失败 remove ${key}: ${errorText(err)}`);
+      leftovers.add(key);
+    }
+  }
+
+  const plainStore: WriteThroughStore = createWriteThroughStore(plain, plainTexts, onWriteFailure);
+  const secureStore: WriteThroughStore = createWriteThroughStore(secure, secureTexts, onWriteFailure);
+  // The old copy goes only once secure storage holds the newer write.
+  const dropLeftover = (key: string) => {
+    if (!leftovers.has(key)) return;
+    void secureStore.settled().then(() => {
+      if (secureStore.refused(key) || !leftovers.delete(key)) return;
+      plainStore.remove(key);
+    });
+  };
+
+  return {
+    get: (key) => (isSecret(key) ? secureStore : plainStore).get(key),
+    set(key, value) {
+      if (!isSecret(key)) return plainStore.set(key, value);
+      secureStore.set(key, value);
+      dropLeftover(key);
+    },
+    remove(key) {
+      if (!isSecret(key)) return plainStore.remove(key);
+      secureStore.remove(key);
+      dropLeftover(key);
+    },
+    settled: async () => {
+      // A leftover's removal joins the plain queue once the secure writes before it are through.
+      await secureStore.settled();
+      await plainStore.settled();
+    },
+  };
+}
