@@ -35,6 +35,8 @@ final class GlassesFileServer {
     /** An expected failure, with the text the app shows. */
     static final class Failure extends Exception {
 
+        private static final long serialVersionUID = 1L;
+
         Failure(String msg) {
             super(msg);
         }
