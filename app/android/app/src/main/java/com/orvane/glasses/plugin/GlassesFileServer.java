@@ -4,7 +4,6 @@ import android.net.Network;
 import com.getcapacitor.JSObject;
 import java.io.ByteArrayOutputStream;
 import java.io.File;
-import java.io.FileOutputStream;
 import java.io.IOException;
 import java.io.InputStream;
 import java.io.OutputStream;
@@ -65,41 +64,20 @@ final class GlassesFileServer {
     }
 
     /**
-     * Copies a file (route "file") or its thumbnail (route "thumb") into `target`: first into a
-     * temporary file beside it, which becomes `target` only when its length matches what the
-     * server announced and, when known, the size the glasses listed. Anything else leaves no file.
+     * Copies a file (route "file") or its thumbnail (route "thumb") into `target`, complete or
+     * not at all.
      *
      * @return the bytes written
      */
     long download(String route, String fpath, File target, long listedKb) throws Failure, IOException {
-        File parent = target.getParentFile();
-        if (parent == null || (!parent.isDirectory() && !parent.mkdirs())) throw new Failure("建不了目录 " + parent);
-        File part = new File(parent, target.getName() + LocalFiles.PART_SUFFIX);
         HttpURLConnection c = open(route, fpath);
         try {
             // A compressed answer would hide the file's real length.
             c.setRequestProperty("Accept-Encoding", "identity");
             expectOk(c);
-            long announced = announcedLength(c);
-            long written = 0;
-            try (InputStream in = c.getInputStream(); FileOutputStream out = new FileOutputStream(part)) {
-                byte[] buffer = new byte[64 * 1024];
-                for (int n; (n = in.read(buffer)) != -1; ) {
-                    out.write(buffer, 0, n);
-                    written += n;
-                }
-                out.getFD().sync();
-            }
-            if (announced >= 0 && written != announced) throw new Failure("只收到 " + written + "/" + announced + " 字节");
-            if (listedKb >= 0 && !fitsListedSize(written, listedKb)) {
-                throw new Failure("大小不符：清单 " + listedKb + "KB，收到 " + written + " 字节");
-            }
-            if (!part.renameTo(target)) throw new Failure("存不下文件 " + target.getName());
-            return written;
+            return CompleteCopy.save(c.getInputStream(), announcedLength(c), listedKb, target);
         } finally {
             c.disconnect();
-            // Only a finished copy was renamed; whatever is still here is a broken one.
-            if (part.exists()) part.delete();
         }
     }
 
@@ -118,13 +96,6 @@ final class GlassesFileServer {
         } finally {
             c.disconnect();
         }
-    }
-
-    /** The glasses list whole KB, rounded one way or the other. */
-    static boolean fitsListedSize(long bytes, long listedKb) {
-        long floor = bytes / 1024;
-        long ceil = Math.max(1, (bytes + 1023) / 1024);
-        return listedKb >= floor && listedKb <= ceil;
     }
 
     private HttpURLConnection open(String route, String fpath) throws Failure, IOException {
