@@ -1,5 +1,5 @@
 import { fileURLToPath, URL } from 'node:url';
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 import { logSitePlugin } from './build/log-site-plugin.ts';
 import { readSettings, settingsDefine } from './build/settings.ts';
@@ -33,6 +33,8 @@ export default defineConfig(({ mode }) => {
     build: { target: 'es2020', outDir: shell !== null ? CAPACITOR_OUT_DIR : 'dist', sourcemap: false },
     test: {
       include: ['tests/**/*.test.ts'],
+      // The Android project's check needs a fresh `cap sync` first; scripts/android-shell.mjs runs it.
+      exclude: [...configDefaults.exclude, 'tests/android/**'],
       environment: 'node',
       testTimeout: 20_000,
       // Vant's components import their own CSS, which Node can only load through Vite.

@@ -1,6 +1,7 @@
 // `npm test`: type check, lint, unit, server, emulator and browser tests, then one summary line.
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
+import { prepareAndroidShell } from './android-shell.mjs';
 import { bin, ensureChromium, ensureDeps, root, run } from './lib.mjs';
 
 ensureDeps();
@@ -29,7 +30,7 @@ async function step(name, cmd, args, opts) {
   if (code !== 0) failedSteps.push(name);
 }
 
-async function vitest(name, cwd, extra = []) {
+async function vitest(name, cwd, extra = [], env = {}) {
   const report = path.join(outDir, `${name.replace(/\W+/g, '-')}.json`);
   await step(
     name,
@@ -37,7 +38,7 @@ async function vitest(name, cwd, extra = []) {
     ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`, ...extra],
     {
       cwd: path.join(root, cwd),
-      env: { ...process.env, CHROMIUM_PATH: chromium },
+      env: { ...process.env, CHROMIUM_PATH: chromium, ...env },
     },
   );
   countFrom(report);
@@ -50,6 +51,14 @@ await step('type check: browser tests', bin('tsc'), ['--noEmit', '-p', 'e2e/tsco
 await step('lint: eslint', bin('eslint'), ['.']);
 await step('lint: prettier', bin('prettier'), ['--check', '.']);
 await vitest('unit: app', 'app');
+// The Android shell: its web bundle, `cap sync android`, then the project's consistency check.
+console.log('\n=== android shell: build and cap sync ===');
+const androidRecord = await prepareAndroidShell(outDir);
+if (androidRecord === null) failedSteps.push('android shell: build and cap sync');
+else
+  await vitest('android shell: consistency', 'app', ['--config', 'tests/android/vitest.config.ts'], {
+    ORVANE_ANDROID_FILES_BEFORE_SYNC: androidRecord,
+  });
 await vitest('server', 'server');
 await vitest('glasses-sim', 'glasses-sim');
 await vitest('browser', '.', ['--config', 'e2e/vitest.config.ts']);
