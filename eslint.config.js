@@ -12,8 +12,30 @@ const UI_LIBRARIES = ['vue', 'vant', 'vant/*'];
 
 const forbid = (group, message) => ({ group, message });
 
-function layer(files, patterns, ignores = []) {
+// Capacitor, its plugins and the Android platform stay behind platform/android, which main.ts alone loads.
+const NATIVE = forbid(
+  [
+    '@capacitor/*',
+    '@capacitor-community/*',
+    'capacitor-*',
+    '@/platform/android',
+    '@/platform/android/*',
+    '**/platform/android',
+    '**/platform/android/*',
+    '../android',
+    '../android/*',
+    './android',
+    './android/*',
+  ],
+  'Only platform/android (and main.ts, which loads it) reaches Capacitor and its plugins.',
+);
+
+function rawLayer(files, patterns, ignores = []) {
   return { files, ignores, rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns }] } };
+}
+
+function layer(files, patterns, ignores = []) {
+  return rawLayer(files, [...patterns, NATIVE], ignores);
 }
 
 const appLayers = [
@@ -34,6 +56,25 @@ const appLayers = [
         'An implementation imports only its interfaces.',
       ),
     ],
+  ),
+  rawLayer(
+    ['app/src/platform/android/**/*.ts'],
+    [
+      forbid(
+        ['@/*', '!@/platform', '../fake', '../fake/*', '../ws-ble', '../ws-ble/*', '../*/*/*', '../../*'],
+        'The Android platform imports platform interfaces, the browser implementations it reuses and the Capacitor plugins.',
+      ),
+    ],
+  ),
+  layer(
+    [
+      'app/src/App.vue',
+      'app/src/app-modules.ts',
+      'app/src/page-factory.ts',
+      'app/src/app-context.ts',
+      'app/src/pages/registry.ts',
+    ],
+    [],
   ),
   layer(
     ['app/src/common/**/*.ts'],

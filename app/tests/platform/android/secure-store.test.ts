@@ -44,22 +44,25 @@ describe('Android store with the token in secure storage', () => {
     expect(restarted.get(TOKEN_KEY)).toBeUndefined();
   });
 
-  it.each([
+  it.each<{ name: string; secure: Record<string, string>; served: string }>([
     { name: 'only in Preferences', secure: {}, served: TOKEN },
     { name: 'in both, secure storage newer', secure: { [T]: json(TOKEN) }, served: TOKEN },
-  ])('moves a token an older run left in Preferences once ($name)', async ({ secure: secureData, served }) => {
-    const prefsToken = Object.keys(secureData).length ? OLD_TOKEN : TOKEN;
-    const { prefs, secure, load } = await setup({ [T]: json(prefsToken), 'orvane:x': '1' }, secureData);
-    const store = await load();
-    expect(store.get(TOKEN_KEY)).toBe(served);
-    expect(secure.data.get(T)).toBe(json(served));
-    expect(prefs.data.has(T)).toBe(false);
-    expect(prefs.data.get('orvane:x')).toBe('1');
-    // The move is done: a second start writes nothing more.
-    const writes = prefs.writes.length;
-    await load();
-    expect(prefs.writes.length).toBe(writes);
-  });
+  ])(
+    'moves a token an older run left in Preferences once ($name)',
+    async ({ secure: secureData, served }) => {
+      const prefsToken = Object.keys(secureData).length ? OLD_TOKEN : TOKEN;
+      const { prefs, secure, load } = await setup({ [T]: json(prefsToken), 'orvane:x': '1' }, secureData);
+      const store = await load();
+      expect(store.get(TOKEN_KEY)).toBe(served);
+      expect(secure.data.get(T)).toBe(json(served));
+      expect(prefs.data.has(T)).toBe(false);
+      expect(prefs.data.get('orvane:x')).toBe('1');
+      // The move is done: a second start writes nothing more.
+      const writes = prefs.writes.length;
+      await load();
+      expect(prefs.writes.length).toBe(writes);
+    },
+  );
 
   it('keeps the Preferences copy when secure storage refuses it, and drops it after the next secure write', async () => {
     const { prefs, secure, reports, load } = await setup({ [T]: json(OLD_TOKEN) });
@@ -93,7 +96,10 @@ describe('Android store with the token in secure storage', () => {
   });
 
   it('starts without secrets when secure storage cannot be read, and never logs a stored value', async () => {
-    const { secure, reports, load } = await setup({ 'orvane:glasses_device_id': json('dev-1') }, { [T]: json(TOKEN) });
+    const { secure, reports, load } = await setup(
+      { 'orvane:glasses_device_id': json('dev-1') },
+      { [T]: json(TOKEN) },
+    );
     secure.failKeys = true;
     const store = await load();
     expect(store.get(TOKEN_KEY)).toBeUndefined();

@@ -1,0 +1,81 @@
+import type { Platform } from '../index';
+import { createWsBleCentral } from '../ws-ble';
+import { createBrowserAddressBar } from './address-bar';
+import { createBrowserAppInfo } from './app-info';
+import { createBrowserAppLife } from './app-life';
+import { createBrowserAudioOutput } from './audio-player';
+import { createBrowserAudioRecorder } from './audio-recorder';
+import { createBrowserClipboard } from './clipboard';
+import { createBrowserFilePicker } from './file-picker';
+import { createBrowserGlassesPlugin } from './glasses-plugin';
+import { installHistoryGuard } from './history-guard';
+import { createBrowserHttpTransport } from './http-transport';
+import { createBrowserImagePicker } from './image-picker';
+import { createBrowserImageViewer } from './image-viewer';
+import { createBrowserKeyValueStore } from './key-value-store';
+import { createConsoleLogSink } from './log-sink';
+import { createPaymentSandbox } from './payment-sandbox';
+import { createBrowserRewardedAds } from './rewarded-ad';
+import { createBrowserRichTextSanitizer } from './rich-text';
+import { createBrowserScheduler } from './scheduler';
+import type { SheetController } from './sheet-controller';
+import { createBrowserUi } from './ui';
+import { createBrowserWechatLogin } from './wechat';
+import { createBrowserWechatTransfer } from './wechat-transfer';
+
+export interface BrowserPlatformDeps {
+  /** The one action sheet, which the page host renders. */
+  sheet: SheetController;
+  /** Scheme and host of the API server; empty: the page's own origin. */
+  apiOrigin: string;
+  /** The glasses emulator's BLE socket, "ws://host:port". */
+  simOrigin: string;
+  /** The app's version, as the build knows it. */
+  versionCode: number;
+  versionName: string;
+}
+
+/** Every platform service of the browser build. */
+export function createBrowserPlatform(deps: BrowserPlatformDeps): Platform {
+  const { sheet, simOrigin } = deps;
+  const apiOrigin = () => deps.apiOrigin || window.location.origin;
+  const store = createBrowserKeyValueStore();
+  const historyGuard = installHistoryGuard();
+  const scheduler = createBrowserScheduler();
+  // The browser has no BLE radio: the glasses emulator plays the central over a WebSocket.
+  const ble = createWsBleCentral({
+    url: `${simOrigin}/central`,
+    socketFactory: (url) => new WebSocket(url),
+    scheduler,
+  });
+  const ui = createBrowserUi(sheet);
+  return {
+    store,
+    http: createBrowserHttpTransport(),
+    ui,
+    appInfo: createBrowserAppInfo(deps.versionCode, deps.versionName),
+    life: createBrowserAppLife(historyGuard),
+    // The loopback overrides stay in the address, so a reload keeps them.
+    address: createBrowserAddressBar(historyGuard, ['api', 'sim']),
+    scheduler,
+    logSink: createConsoleLogSink(),
+    // WeChat and the ad network run as local sandboxes in the browser build.
+    wechat: createBrowserWechatLogin(ui, store),
+    wechatTransfer: createBrowserWechatTransfer(ui),
+    rewardedAds: createBrowserRewardedAds(() => `${apiOrigin()}/api/glasses/app/ad/sandbox-callback`),
+    glassesPlugin: createBrowserGlassesPlugin({
+      store,
+      simHttpOrigin: simOrigin.replace(/^ws/, 'http'),
+      storage: navigator.storage,
+    }),
+    ble,
+    imagePicker: createBrowserImagePicker(),
+    imageViewer: createBrowserImageViewer(),
+    recorder: createBrowserAudioRecorder(),
+    payment: createPaymentSandbox({ ui, apiOrigin }),
+    clipboard: createBrowserClipboard(),
+    richText: createBrowserRichTextSanitizer(),
+    audio: createBrowserAudioOutput(),
+    files: createBrowserFilePicker(),
+  };
+}
