@@ -24,9 +24,24 @@ import java.util.concurrent.atomic.AtomicBoolean;
  */
 final class HotspotNetwork {
 
-    /** One answer of a join, given exactly once. */
+    /** The answer of a join. */
     interface JoinAnswer {
         void answer(boolean ok, String msg);
+    }
+
+    /** A join in progress, answered exactly once: by Android, or as cancelled by a leave. */
+    private static final class Attempt {
+
+        private final AtomicBoolean answered = new AtomicBoolean(false);
+        private final JoinAnswer answer;
+
+        Attempt(JoinAnswer answer) {
+            this.answer = answer;
+        }
+
+        void give(boolean ok, String msg) {
+            if (answered.compareAndSet(false, true)) answer.answer(ok, msg);
+        }
     }
 
     private static final String UNKNOWN_SSID = "<unknown ssid>";
@@ -36,6 +51,7 @@ final class HotspotNetwork {
     private final Runnable onWifiChanged;
 
     private ConnectivityManager.NetworkCallback joinCallback;
+    private Attempt joinAttempt;
     private Network joinedNetwork;
     private String joinedSsid = "";
     private Network boundNetwork;
@@ -145,7 +161,7 @@ final class HotspotNetwork {
             .removeCapability(NetworkCapabilities.NET_CAPABILITY_INTERNET)
             .setNetworkSpecifier(specifier)
             .build();
-        final AtomicBoolean answered = new AtomicBoolean(false);
+        final Attempt attempt = new Attempt(answer);
         ConnectivityManager.NetworkCallback callback = new ConnectivityManager.NetworkCallback() {
             @Override
             public void onAvailable(Network network) {
@@ -158,7 +174,7 @@ final class HotspotNetwork {
                     if (bound) boundNetwork = network;
                 }
                 onWifiChanged.run();
-                if (answered.compareAndSet(false, true)) answer.answer(bound, bound ? "joined " + ssid : "已连上热点但绑定网络失败");
+                attempt.give(bound, bound ? "joined " + ssid : "已连上热点但绑定网络失败");
             }
 
             @Override
@@ -167,7 +183,7 @@ final class HotspotNetwork {
                     // Android has already released the request.
                     if (joinCallback == this) joinCallback = null;
                 }
-                if (answered.compareAndSet(false, true)) answer.answer(false, "没能加入热点 " + ssid + "（超时或被拒）");
+                attempt.give(false, "没能加入热点 " + ssid + "（超时或被拒）");
             }
 
             @Override
@@ -186,6 +202,7 @@ final class HotspotNetwork {
         };
         synchronized (this) {
             joinCallback = callback;
+            joinAttempt = attempt;
         }
         try {
             connectivity.requestNetwork(request, callback, Math.max(1, timeoutMs));
@@ -193,16 +210,19 @@ final class HotspotNetwork {
             synchronized (this) {
                 if (joinCallback == callback) joinCallback = null;
             }
-            if (answered.compareAndSet(false, true)) answer.answer(false, "系统拒绝了加入请求：" + e.getMessage());
+            attempt.give(false, "系统拒绝了加入请求：" + e.getMessage());
         }
     }
 
     /** Gives the hotspot back to Android and drops the binding to it. */
     void leave() {
         boolean changed;
+        Attempt attempt;
         synchronized (this) {
             ConnectivityManager.NetworkCallback callback = joinCallback;
             joinCallback = null;
+            attempt = joinAttempt;
+            joinAttempt = null;
             changed = joinedNetwork != null;
             if (joinedNetwork != null && joinedNetwork.equals(boundNetwork)) {
                 connectivity.bindProcessToNetwork(null);
@@ -218,6 +238,8 @@ final class HotspotNetwork {
                 }
             }
         }
+        // A join still waiting for Android is answered here, since its callback is gone now.
+        if (attempt != null) attempt.give(false, "加入热点已取消");
         if (changed) onWifiChanged.run();
     }
 
