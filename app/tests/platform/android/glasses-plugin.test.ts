@@ -129,6 +129,12 @@ describe('the Android glasses plugin over its native bridge', () => {
 
     it.each([
       ['rejects', () => Promise.reject(new Error('no context'))],
+      [
+        'throws',
+        () => {
+          throw new Error('not registered');
+        },
+      ],
       ['answers a relative directory', () => ({ ok: true, msg: '', filesDir: 'files', files: [], dirs: [] })],
     ])('refuses every local path when the start-up state %s', async (_case, handler: Handler) => {
       const bridge = new FakeGlassesBridge();
