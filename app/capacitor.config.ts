@@ -1,11 +1,12 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import { CAPACITOR_OUT_DIR } from './build/shell-build.ts';
 
-// The Android shell wraps the same web build, made with relative asset paths by
-// `npx vite build --mode capacitor`; `npx cap add android` creates the shell when needed.
+// The Android shell (app/android) wraps the web bundle that `npx vite build --mode capacitor`
+// (or `capacitor-release`) writes; `npx cap sync android` copies it in.
 const config: CapacitorConfig = {
   appId: 'com.orvane.glasses',
   appName: 'Orvane',
-  webDir: 'dist-capacitor',
+  webDir: CAPACITOR_OUT_DIR,
 };
 
 export default config;
