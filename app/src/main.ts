@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { createApp } from 'vue';
 import App from './App.vue';
 import './styles/app.css';
@@ -28,6 +27,8 @@ interface OrvaneTestHooks {
 declare global {
   interface Window {
     __orvane?: OrvaneTestHooks;
+    /** Installed by the Android shell's native bridge before any script of the page runs. */
+    Capacitor?: { isNativePlatform?: () => boolean };
   }
 }
 
@@ -82,7 +83,9 @@ function start(platform: Platform, sheet: SheetController): void {
 
 const sheet = createSheetController();
 // The Android shell's platform loads only inside the shell, so the browser build never fetches it.
-if (Capacitor.isNativePlatform()) {
+// The shell is asked through the global its bridge installs, as Capacitor.isNativePlatform() does,
+// which keeps @capacitor/core out of the browser's start-up bundle.
+if (window.Capacitor?.isNativePlatform?.() === true) {
   void import('./platform/android')
     .then(({ createAndroidPlatform }) => createAndroidPlatform({ sheet, apiOrigin: settings.apiOrigin }))
     .then((platform) => start(platform, sheet))
