@@ -228,8 +228,12 @@ export function createAndroidBleCentral(deps: AndroidBleDeps = {}): BleCentral {
         },
         answer,
       );
-    if (initialized) checkRadio();
-    else initialize(BleOp.openAdapter, checkRadio, answer);
+    if (!initialized) {
+      initialize(BleOp.openAdapter, checkRadio, answer);
+      return;
+    }
+    watchRadio();
+    checkRadio();
   }
 
   function onScanResult(result: ScanResult): void {
