@@ -52,8 +52,6 @@ export function compareTrees(
   };
 }
 
-export type XmlAttributes = Record<string, string>;
-
 /** An element's attributes and children as fast-xml-parser gives them, attributes unprefixed. */
 export interface XmlElement {
   [key: string]: string | XmlElement | XmlElement[] | undefined;
