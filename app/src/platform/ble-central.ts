@@ -4,7 +4,8 @@
  * app reaches the central only through the guard of `common/glasses-ble/central-guard.ts`.
  *
  * Implementations: `fake/ble-central.ts` (unit tests), `ws-ble/` (the glasses emulator over a
- * WebSocket, used by the browser build and integration tests). An Android one would sit beside them.
+ * WebSocket, used by the browser build and integration tests), `android/ble-central.ts` (the
+ * Android shell).
  */
 
 /**

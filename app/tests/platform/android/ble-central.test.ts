@@ -35,7 +35,7 @@ async function answersOf(central: BleCentral, start: Start): Promise<BleResult<u
 beforeEach(() => fakeNative.reset());
 
 describe('operations onto the plugin', () => {
-  const ok = { ok: true, value: undefined };
+  const ok: BleResult<unknown> = { ok: true, value: undefined };
   it.each<[string, Start, string, Record<string, unknown>, BleResult<unknown>]>([
     ['openAdapter', (c, cb) => c.openAdapter(cb), 'isEnabled', {}, ok],
     [
@@ -257,7 +257,10 @@ describe('plugin errors onto failures', () => {
 });
 
 describe('connect time-out', () => {
-  it('answers once when the plugin never does, and closes the connection it brings up late', async () => {
+  it.each([
+    ['brings the connection up late: it is closed, as nobody holds it', undefined, [{ deviceId: DEVICE }]],
+    ['fails late', new NativeReject('Connection timeout.'), []],
+  ])('answers once when the plugin never does and then %s', async (_label, lateAnswer, closes) => {
     const { central, scheduler } = make();
     const late = heldAnswer();
     fakeNative.handlers.connect = () => late.answer;
@@ -271,11 +274,11 @@ describe('connect time-out', () => {
     scheduler.advance(1);
     expect(answers).toEqual([{ ok: false, error: 'Connection timeout.', code: 10012 }]);
 
-    late.give(undefined);
+    late.give(lateAnswer);
     await settled();
     expect(answers).toHaveLength(1);
     expect(states).toEqual([]);
-    expect(fakeNative.callsOf('disconnect')).toEqual([{ deviceId: DEVICE }]);
+    expect(fakeNative.callsOf('disconnect')).toEqual(closes);
   });
 
   it('leaves a late connection to the newer attempt already queued for the device', async () => {
