@@ -2,6 +2,7 @@
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { prepareAndroidShell } from './android-shell.mjs';
+import { ensureJavaTests, runJavaTests } from './android-jvm-tests.mjs';
 import { bin, ensureChromium, ensureDeps, root, run } from './lib.mjs';
 
 ensureDeps();
@@ -59,6 +60,13 @@ else
   await vitest('android shell: consistency', 'app', ['--config', 'tests/android/vitest.config.ts'], {
     ORVANE_ANDROID_FILES_BEFORE_SYNC: androidRecord,
   });
+console.log('\n=== android shell: glasses plugin JVM tests ===');
+const jvm = ensureJavaTests() ? runJavaTests(outDir) : null;
+if (jvm) {
+  totals.passed += jvm.passed;
+  totals.failed += jvm.failed;
+}
+if (!jvm || jvm.status !== 0) failedSteps.push('android shell: glasses plugin JVM tests');
 await vitest('server', 'server');
 await vitest('glasses-sim', 'glasses-sim');
 await vitest('browser', '.', ['--config', 'e2e/vitest.config.ts']);

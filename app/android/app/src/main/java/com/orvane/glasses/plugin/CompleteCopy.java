@@ -20,10 +20,10 @@ final class CompleteCopy {
      * @param listedKb the size the glasses listed, −1 when not known
      * @return the bytes written
      */
-    static long save(InputStream in, long announced, long listedKb, File target) throws GlassesFileServer.Failure, IOException {
+    static long save(InputStream in, long announced, long listedKb, File target) throws TransferFailure, IOException {
         File parent = target.getParentFile();
         if (parent == null || (!parent.isDirectory() && !parent.mkdirs())) {
-            throw new GlassesFileServer.Failure("建不了目录 " + parent);
+            throw new TransferFailure("建不了目录 " + parent);
         }
         File part = new File(parent, target.getName() + LocalFiles.PART_SUFFIX);
         try {
@@ -37,12 +37,12 @@ final class CompleteCopy {
                 out.getFD().sync();
             }
             if (announced >= 0 && written != announced) {
-                throw new GlassesFileServer.Failure("只收到 " + written + "/" + announced + " 字节");
+                throw new TransferFailure("只收到 " + written + "/" + announced + " 字节");
             }
             if (listedKb >= 0 && !fitsListedSize(written, listedKb)) {
-                throw new GlassesFileServer.Failure("大小不符：清单 " + listedKb + "KB，收到 " + written + " 字节");
+                throw new TransferFailure("大小不符：清单 " + listedKb + "KB，收到 " + written + " 字节");
             }
-            if (!part.renameTo(target)) throw new GlassesFileServer.Failure("存不下文件 " + target.getName());
+            if (!part.renameTo(target)) throw new TransferFailure("存不下文件 " + target.getName());
             return written;
         } finally {
             // Only a finished copy was renamed; whatever is still here is a broken one.

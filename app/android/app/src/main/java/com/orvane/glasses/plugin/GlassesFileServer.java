@@ -31,16 +31,6 @@ final class GlassesFileServer {
     private static final int MAX_LIST_BYTES = 4 * 1024 * 1024;
     private static final int MAX_ERROR_BYTES = 64 * 1024;
 
-    /** An expected failure, with the text the app shows. */
-    static final class Failure extends Exception {
-
-        private static final long serialVersionUID = 1L;
-
-        Failure(String msg) {
-            super(msg);
-        }
-    }
-
     private final HotspotNetwork wifi;
 
     GlassesFileServer(HotspotNetwork wifi) {
@@ -48,16 +38,16 @@ final class GlassesFileServer {
     }
 
     /** The listing's rows as the glasses sent them; the web side checks each row. */
-    JSONArray list() throws Failure, IOException {
+    JSONArray list() throws TransferFailure, IOException {
         HttpURLConnection c = open("files", null);
         try {
             expectOk(c);
             String body = new String(readAll(c.getInputStream(), MAX_LIST_BYTES, "清单太大"), StandardCharsets.UTF_8);
             JSONArray items = new JSONObject(body).optJSONArray("items");
-            if (items == null) throw new Failure("清单格式不对");
+            if (items == null) throw new TransferFailure("清单格式不对");
             return items;
         } catch (JSONException e) {
-            throw new Failure("清单不是 JSON");
+            throw new TransferFailure("清单不是 JSON");
         } finally {
             c.disconnect();
         }
@@ -69,7 +59,7 @@ final class GlassesFileServer {
      *
      * @return the bytes written
      */
-    long download(String route, String fpath, File target, long listedKb) throws Failure, IOException {
+    long download(String route, String fpath, File target, long listedKb) throws TransferFailure, IOException {
         HttpURLConnection c = open(route, fpath);
         try {
             // A compressed answer would hide the file's real length.
@@ -81,7 +71,7 @@ final class GlassesFileServer {
         }
     }
 
-    void delete(String fpath) throws Failure, IOException {
+    void delete(String fpath) throws TransferFailure, IOException {
         byte[] body = new JSObject().put("fpath", fpath).toString().getBytes(StandardCharsets.UTF_8);
         HttpURLConnection c = open("delete", null);
         try {
@@ -98,11 +88,11 @@ final class GlassesFileServer {
         }
     }
 
-    private HttpURLConnection open(String route, String fpath) throws Failure, IOException {
+    private HttpURLConnection open(String route, String fpath) throws TransferFailure, IOException {
         Network network = wifi.transferNetwork();
-        if (network == null) throw new Failure("手机不在眼镜热点上");
+        if (network == null) throw new TransferFailure("手机不在眼镜热点上");
         InetAddress gateway = wifi.gatewayOf(network);
-        if (gateway == null) throw new Failure("找不到眼镜热点的网关");
+        if (gateway == null) throw new TransferFailure("找不到眼镜热点的网关");
         String host = gateway.getHostAddress();
         if (gateway instanceof Inet6Address) host = "[" + host.replaceAll("%.*$", "") + "]";
         StringBuilder query = new StringBuilder();
@@ -120,7 +110,7 @@ final class GlassesFileServer {
         return c;
     }
 
-    private static void expectOk(HttpURLConnection c) throws Failure, IOException {
+    private static void expectOk(HttpURLConnection c) throws TransferFailure, IOException {
         int status = c.getResponseCode();
         if (status >= 200 && status < 300) return;
         String text = "HTTP " + status;
@@ -130,11 +120,11 @@ final class GlassesFileServer {
                 String body = new String(readAll(err, MAX_ERROR_BYTES, text), StandardCharsets.UTF_8);
                 String error = new JSONObject(body).optString("error", "");
                 if (!error.isEmpty()) text = error;
-            } catch (JSONException | Failure notJson) {
+            } catch (JSONException | TransferFailure notJson) {
                 // the status says enough
             }
         }
-        throw new Failure(text);
+        throw new TransferFailure(text);
     }
 
     private static long announcedLength(HttpURLConnection c) {
@@ -147,12 +137,12 @@ final class GlassesFileServer {
         }
     }
 
-    private static byte[] readAll(InputStream in, int limit, String tooBig) throws Failure, IOException {
+    private static byte[] readAll(InputStream in, int limit, String tooBig) throws TransferFailure, IOException {
         try (InputStream stream = in) {
             ByteArrayOutputStream out = new ByteArrayOutputStream();
             byte[] buffer = new byte[16 * 1024];
             for (int n; (n = stream.read(buffer)) != -1; ) {
-                if (out.size() + n > limit) throw new Failure(tooBig);
+                if (out.size() + n > limit) throw new TransferFailure(tooBig);
                 out.write(buffer, 0, n);
             }
             return out.toByteArray();

@@ -71,7 +71,7 @@ public class CompleteCopyTest {
                 try {
                     CompleteCopy.save(((Body) c[1]).open(), (Long) c[2], (Long) c[3], t);
                     fail(name + ": saved");
-                } catch (GlassesFileServer.Failure | IOException e) {
+                } catch (TransferFailure | IOException e) {
                     assertEquals(name, c[4], e.getMessage());
                 }
                 assertNoPart(t);
