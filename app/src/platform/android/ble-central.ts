@@ -11,29 +11,22 @@ import {
   bleOk,
   bleOkValue,
   BleOp,
-  type AdapterStateChange,
   type BleCallback,
   type BleCentral,
-  type BleFailure,
   type BleOpName,
   type CharacteristicRef,
   type ConnectionStateChange,
   type DeviceFoundHandler,
-  type PermissionAnswer,
   type PowerLevel,
-  type Unsubscribe,
   type ValueChange,
 } from '../ble-central';
 import { createBrowserScheduler } from '../browser/scheduler';
 import type { Scheduler } from '../scheduler';
-import { BleCode, bleFailureOf, CONNECT_TIMEOUT_TEXT, RADIO_OFF_TEXT } from './ble-errors';
+import { createAndroidAdapter } from './ble-adapter';
+import { attempt, once, subscribe } from './ble-calls';
+import { BleCode, CONNECT_TIMEOUT_TEXT } from './ble-errors';
 import { createLinkTracker } from './ble-links';
-import {
-  initializeAnswers,
-  permissionAnswer,
-  type BlePermissionBridge,
-  type PermissionStates,
-} from './ble-permissions';
+import { requestBlePermissions, type BlePermissionBridge } from './ble-permissions';
 import { bytesOf, dataViewOf, deviceOf, servicesOf } from './ble-values';
 
 export interface AndroidBleDeps {
@@ -62,51 +55,6 @@ function pluginPermissions(): BlePermissionBridge {
   return { checkPermissions: () => plugin.checkPermissions() };
 }
 
-function statesOf(value: unknown): PermissionStates {
-  const states: PermissionStates = {};
-  if (!value || typeof value !== 'object') return states;
-  for (const [alias, state] of Object.entries(value)) if (typeof state === 'string') states[alias] = state;
-  return states;
-}
-
-/**
- * Runs one plugin call: exactly one of `ok` and `fail` runs, also when the call throws before
- * it returns a promise.
- */
-function attempt<T>(
-  op: BleOpName,
-  run: () => Promise<T>,
-  ok: (value: T) => void,
-  fail: (failure: BleFailure) => void,
-): void {
-  let promise: Promise<T>;
-  try {
-    promise = Promise.resolve(run());
-  } catch (e) {
-    fail(bleFailureOf(op, e));
-    return;
-  }
-  void promise.then(ok, (e: unknown) => fail(bleFailureOf(op, e)));
-}
-
-/** A callback heard once, whatever the plugin and the guards around it do. */
-function once<T>(cb: BleCallback<T> | undefined): BleCallback<T> {
-  let answered = false;
-  return (r) => {
-    if (answered) return;
-    answered = true;
-    cb?.(r);
-  };
-}
-
-function subscribe<T>(list: T[], handler: T): Unsubscribe {
-  list.push(handler);
-  return () => {
-    const i = list.indexOf(handler);
-    if (i >= 0) list.splice(i, 1);
-  };
-}
-
 /**
  * The BLE central over @capacitor-community/bluetooth-le. Events follow the emulator's central:
  * a connection is reported up after its connect answered and down once (close, drop or radio
@@ -120,21 +68,14 @@ export function createAndroidBleCentral(deps: AndroidBleDeps = {}): BleCentral {
   const links = createLinkTracker();
   const valueHandlers: ((c: ValueChange) => void)[] = [];
   const connHandlers: ((c: ConnectionStateChange) => void)[] = [];
-  const adapterHandlers: ((c: AdapterStateChange) => void)[] = [];
   let deviceFound: DeviceFoundHandler | null = null;
-  let initialized = false;
-  let watchingRadio = false;
-  /** null until the plugin first says. */
-  let radioOn: boolean | null = null;
-  let discovering = false;
+  // Android may or may not report each connection's end when the radio goes off.
+  const adapter = createAndroidAdapter(client, () => {
+    for (const deviceId of links.upDevices()) if (links.ended(deviceId)) emitConnection(deviceId, false);
+  });
 
   function emitConnection(deviceId: string, connected: boolean): void {
     for (const h of connHandlers.slice()) h({ deviceId, connected });
-  }
-
-  function emitAdapter(): void {
-    const state = { available: radioOn === true, discovering };
-    for (const h of adapterHandlers.slice()) h(state);
   }
 
   function emitValue(ref: CharacteristicRef, value: unknown): void {
@@ -145,95 +86,6 @@ export function createAndroidBleCentral(deps: AndroidBleDeps = {}): BleCentral {
       value: bytesOf(value),
     };
     for (const h of valueHandlers.slice()) h(change);
-  }
-
-  function radioChanged(enabled: unknown): void {
-    if (typeof enabled !== 'boolean' || enabled === radioOn) return;
-    radioOn = enabled;
-    if (!enabled) discovering = false;
-    emitAdapter();
-    if (enabled) return;
-    // Android may or may not report each connection's end when the radio goes off.
-    for (const deviceId of links.upDevices()) if (links.ended(deviceId)) emitConnection(deviceId, false);
-  }
-
-  function discoveryChanged(now: boolean): void {
-    if (discovering === now) return;
-    discovering = now;
-    // With the radio off the plugin "starts" a scan that hears nothing: no event claims otherwise.
-    if (radioOn === true) emitAdapter();
-  }
-
-  /** The plugin's radio notifications work only once it is initialised; a failed start is retried then. */
-  function watchRadio(): void {
-    if (watchingRadio) return;
-    watchingRadio = true;
-    attempt(
-      BleOp.openAdapter,
-      () => client.startEnabledNotifications(radioChanged),
-      () => undefined,
-      () => {
-        watchingRadio = false;
-      },
-    );
-  }
-
-  function initialize(op: BleOpName, ok: () => void, fail: (failure: BleFailure) => void): void {
-    attempt(
-      op,
-      () => client.initialize(),
-      () => {
-        initialized = true;
-        watchRadio();
-        ok();
-      },
-      fail,
-    );
-  }
-
-  function requestPermissions(permissions: string[], cb: BleCallback<PermissionAnswer>): void {
-    const answer = once(cb);
-    const requested = permissions.slice();
-    // initialize() asks Android for what BLE needs on this phone and resolves only when all is granted.
-    const afterRequest = (initOk: boolean) => {
-      if (initOk && initializeAnswers(requested)) {
-        answer(bleOkValue(permissionAnswer(requested, true, {})));
-        return;
-      }
-      attempt(
-        BleOp.requestPermissions,
-        () => permissionBridge.checkPermissions(),
-        (states) => answer(bleOkValue(permissionAnswer(requested, initOk, statesOf(states)))),
-        answer,
-      );
-    };
-    initialize(
-      BleOp.requestPermissions,
-      () => afterRequest(true),
-      () => afterRequest(false),
-    );
-  }
-
-  function openAdapter(cb: BleCallback): void {
-    const answer = once(cb);
-    const checkRadio = () =>
-      attempt(
-        BleOp.openAdapter,
-        () => client.isEnabled(),
-        (enabled) => {
-          const on = enabled === true;
-          if (radioOn === null) radioOn = on;
-          else radioChanged(on);
-          answer(on ? bleOk() : bleFail(RADIO_OFF_TEXT, BleCode.notAvailable));
-        },
-        answer,
-      );
-    if (!initialized) {
-      initialize(BleOp.openAdapter, checkRadio, answer);
-      return;
-    }
-    watchRadio();
-    checkRadio();
   }
 
   function onScanResult(result: ScanResult): void {
@@ -305,13 +157,14 @@ export function createAndroidBleCentral(deps: AndroidBleDeps = {}): BleCentral {
   }
 
   return {
-    requestPermissions,
+    requestPermissions: (permissions, cb) =>
+      requestBlePermissions(adapter.initialize, permissionBridge, permissions, cb),
     // Android has no platform privacy gate in front of Bluetooth.
     getPrivacySetting: (cb) => once(cb)(bleOkValue({ needConsent: false })),
     setPrivacyConsent: (cb) => once(cb)(bleOk()),
 
-    openAdapter,
-    onAdapterStateChange: (handler) => subscribe(adapterHandlers, handler),
+    openAdapter: adapter.openAdapter,
+    onAdapterStateChange: adapter.onAdapterStateChange,
 
     startDiscovery(options, cb) {
       const answer = once(cb);
@@ -324,7 +177,7 @@ export function createAndroidBleCentral(deps: AndroidBleDeps = {}): BleCentral {
           ),
         () => {
           answer(bleOk());
-          discoveryChanged(true);
+          adapter.discoveryChanged(true);
         },
         answer,
       );
@@ -336,7 +189,7 @@ export function createAndroidBleCentral(deps: AndroidBleDeps = {}): BleCentral {
         () => client.stopLEScan(),
         () => {
           answer(bleOk());
-          discoveryChanged(false);
+          adapter.discoveryChanged(false);
         },
         answer,
       );

@@ -1,4 +1,12 @@
-import type { PermissionAnswer } from '../ble-central';
+import {
+  bleOkValue,
+  BleOp,
+  type BleCallback,
+  type BleFailure,
+  type BleOpName,
+  type PermissionAnswer,
+} from '../ble-central';
+import { attempt, once } from './ble-calls';
 
 /**
  * Capacitor's permission states, per alias of the plugin's `@Permission` list (the permission's
@@ -56,7 +64,41 @@ export function permissionAnswer(
   return answer;
 }
 
-/** True when a successful initialize alone answers the request. */
-export function initializeAnswers(requested: readonly string[]): boolean {
-  return requested.every((p) => PROVEN_BY_INITIALIZE.includes(p));
+function statesOf(value: unknown): PermissionStates {
+  const states: PermissionStates = {};
+  if (!value || typeof value !== 'object') return states;
+  for (const [alias, state] of Object.entries(value)) if (typeof state === 'string') states[alias] = state;
+  return states;
+}
+
+/**
+ * One permission request: the plugin's initialize() is the request (it asks Android for what BLE
+ * needs on this phone); only when it fails, or when something beyond what it proves is asked
+ * for, are the per-permission states read.
+ */
+export function requestBlePermissions(
+  initialize: (op: BleOpName, ok: () => void, fail: (failure: BleFailure) => void) => void,
+  bridge: BlePermissionBridge,
+  permissions: readonly string[],
+  cb: BleCallback<PermissionAnswer>,
+): void {
+  const answer = once(cb);
+  const requested = permissions.slice();
+  const afterRequest = (initialized: boolean) => {
+    if (initialized && requested.every((p) => PROVEN_BY_INITIALIZE.includes(p))) {
+      answer(bleOkValue(permissionAnswer(requested, true, {})));
+      return;
+    }
+    attempt(
+      BleOp.requestPermissions,
+      () => bridge.checkPermissions(),
+      (states) => answer(bleOkValue(permissionAnswer(requested, initialized, statesOf(states)))),
+      answer,
+    );
+  };
+  initialize(
+    BleOp.requestPermissions,
+    () => afterRequest(true),
+    () => afterRequest(false),
+  );
 }
