@@ -66,6 +66,8 @@ export function createAndroidAdapter(
   function initialize(op: BleOpName, ok: () => void, fail: (failure: BleFailure) => void): void {
     attempt(
       op,
+      // Never with `androidNeverForLocation`: fine location is one of the permissions the app
+      // needs, and a successful initialize stands for it having been granted.
       () => client.initialize(),
       () => {
         initialized = true;
