@@ -9,6 +9,7 @@ import { buildSettings, VERSION_CODE, VERSION_NAME } from './config';
 import { PAGE_LOADERS, PLACEHOLDER_PAGE } from './pages/registry';
 import type { Platform } from './platform';
 import { createBrowserPlatform } from './platform/browser';
+import { createConsoleLogSink } from './platform/browser/log-sink';
 import { createSheetController, type SheetController } from './platform/browser/sheet-controller';
 import { AppShell, shellStackOf } from './runtime/app-shell';
 import { resolveRunSettings } from './dev-origins';
@@ -86,10 +87,14 @@ const sheet = createSheetController();
 // The shell is asked through the global its bridge installs, as Capacitor.isNativePlatform() does,
 // which keeps @capacitor/core out of the browser's start-up bundle.
 if (window.Capacitor?.isNativePlatform?.() === true) {
+  const logSink = createConsoleLogSink();
+  const log = createLogger(logSink);
   void import('./platform/android')
-    .then(({ createAndroidPlatform }) => createAndroidPlatform({ sheet, apiOrigin: settings.apiOrigin }))
+    .then(({ createAndroidPlatform }) =>
+      createAndroidPlatform({ sheet, apiOrigin: settings.apiOrigin, logSink, log }),
+    )
     .then((platform) => start(platform, sheet))
-    .catch((err: unknown) => console.error(`[glasses] 启动失败 ${String(err)}`));
+    .catch((err: unknown) => log.info(`启动失败 ${String(err)}`));
 } else {
   start(
     createBrowserPlatform({

@@ -14,3 +14,12 @@ export interface LogSink {
 export function formatLogEntry(entry: LogEntry): string {
   return entry.site ? `${entry.prefix} ${entry.text} @${entry.site}` : `${entry.prefix} ${entry.text}`;
 }
+
+/**
+ * How platform code logs: the app's logger, handed in by the composition root. The build turns
+ * each `log.info(` call into `log.at("file:line").info(`, so every line names its call site.
+ */
+export interface PlatformLog {
+  info(text: string): void;
+  at(site: string): PlatformLog;
+}

@@ -1,6 +1,7 @@
 import type { AppPlugin } from '@capacitor/app';
 import type { BrowserPlugin } from '@capacitor/browser';
 import type { AppLife } from '../app-life';
+import type { PlatformLog } from '../log-sink';
 
 export interface AndroidAppLifeDeps {
   app: Pick<AppPlugin, 'addListener' | 'exitApp'>;
@@ -8,7 +9,7 @@ export interface AndroidAppLifeDeps {
   /** The web view's window, for the page-hide that ends it. */
   win: Pick<Window, 'addEventListener'>;
   /** One line per event. */
-  report: (text: string) => void;
+  log: PlatformLog;
 }
 
 function errorText(err: unknown): string {
@@ -23,7 +24,7 @@ function errorText(err: unknown): string {
  * hands downloads to the system's download manager.
  */
 export function createAndroidAppLife(deps: AndroidAppLifeDeps): AppLife {
-  const { app, browser, win, report } = deps;
+  const { app, browser, win, log } = deps;
   const exitHandlers: Array<() => void> = [];
   let exited = false;
   const exit = () => {
@@ -34,7 +35,7 @@ export function createAndroidAppLife(deps: AndroidAppLifeDeps): AppLife {
   win.addEventListener('pagehide', exit);
 
   const listen = (registration: Promise<unknown>, what: string) =>
-    void registration.catch((err: unknown) => report(`${what}监听失败: ${errorText(err)}`));
+    void registration.catch((err: unknown) => log.info(`${what}监听失败: ${errorText(err)}`));
 
   return {
     onShow: (h) =>
@@ -55,15 +56,15 @@ export function createAndroidAppLife(deps: AndroidAppLifeDeps): AppLife {
     onExit: (h) => void exitHandlers.push(h),
     exitApp() {
       exit();
-      void app.exitApp().catch((err: unknown) => report(`退出应用失败: ${errorText(err)}`));
+      void app.exitApp().catch((err: unknown) => log.info(`退出应用失败: ${errorText(err)}`));
     },
     openExternal(url) {
       if (!/^https?:\/\//i.test(url)) {
         // Only web addresses leave the app; the address itself may carry a signature, so it is not logged.
-        report('拒绝打开外部地址: 不是 http(s) 地址');
+        log.info('拒绝打开外部地址: 不是 http(s) 地址');
         return;
       }
-      void browser.open({ url }).catch((err: unknown) => report(`打开外部地址失败: ${errorText(err)}`));
+      void browser.open({ url }).catch((err: unknown) => log.info(`打开外部地址失败: ${errorText(err)}`));
     },
   };
 }

@@ -17,6 +17,9 @@ import {
 } from './glasses-answers';
 import { nativeGlassesBridge, type GlassesBridge } from './glasses-bridge';
 import { createLocalFiles } from './glasses-local-files';
+import type { PlatformLog } from '../log-sink';
+
+const SILENT_LOG: PlatformLog = { info: () => undefined, at: () => SILENT_LOG };
 
 /** The same key as the browser build, so consent means one thing on every platform. */
 const CONSENT_KEY = 'glasses_privacy_agree';
@@ -28,7 +31,7 @@ export interface AndroidGlassesPluginDeps {
   /** "file://" URL → an address the web view loads (Capacitor's file-source conversion). */
   convertFileSrc?: (fileUrl: string) => string;
   /** One line per event, without the prefix. */
-  log?: (text: string) => void;
+  log?: PlatformLog;
 }
 
 function localPathOf(fileUrl: string): string {
@@ -65,13 +68,13 @@ export async function createAndroidGlassesPlugin(deps: AndroidGlassesPluginDeps)
   const { store } = deps;
   const bridge = deps.bridge ?? nativeGlassesBridge();
   const convert = deps.convertFileSrc ?? ((url: string) => Capacitor.convertFileSrc(url));
-  const log = deps.log ?? (() => undefined);
+  const log: PlatformLog = deps.log ?? SILENT_LOG;
 
   const state = await call(() => bridge.localState()).then(readLocalState, (e: unknown) => {
-    log(`glasses plugin localState failed: ${errText(e)}`);
+    log.info(`glasses plugin localState failed: ${errText(e)}`);
     return null;
   });
-  if (!state) log('glasses plugin has no files directory: local files are refused');
+  if (!state) log.info('glasses plugin has no files directory: local files are refused');
   const local = createLocalFiles(state);
 
   let ssid = '';
@@ -92,7 +95,7 @@ export async function createAndroidGlassesPlugin(deps: AndroidGlassesPluginDeps)
       const value = readSsid(await bridge.wifiSsid());
       if (gen === ssidGen) ssid = value;
     } catch (e) {
-      log(`glasses plugin wifiSsid failed: ${errText(e)}`);
+      log.info(`glasses plugin wifiSsid failed: ${errText(e)}`);
     }
   }
 
@@ -101,7 +104,7 @@ export async function createAndroidGlassesPlugin(deps: AndroidGlassesPluginDeps)
     return call(run)
       .then(readResult, (e: unknown) => ({ ok: false, msg: errText(e) }))
       .then((r) => {
-        if (!r.ok) log(`glasses plugin ${name} failed: ${r.msg}`);
+        if (!r.ok) log.info(`glasses plugin ${name} failed: ${r.msg}`);
         after?.(r);
       });
   }
@@ -112,7 +115,7 @@ export async function createAndroidGlassesPlugin(deps: AndroidGlassesPluginDeps)
   try {
     await bridge.addListener('wifiChanged', () => void refreshSsid());
   } catch (e) {
-    log(`glasses plugin wifiChanged listener failed: ${errText(e)}`);
+    log.info(`glasses plugin wifiChanged listener failed: ${errText(e)}`);
   }
 
   function copy(thumb: boolean, fpath: string, path: string, cb: (r: PluginFileResult) => void): void {
@@ -185,7 +188,7 @@ export async function createAndroidGlassesPlugin(deps: AndroidGlassesPluginDeps)
           const items = readDeviceFiles(answer);
           if (!items) return { ok: false, items: [], msg: '清单格式不对' };
           const dropped = answer.items.length - items.length;
-          if (dropped > 0) log(`glasses plugin list dropped ${dropped} bad rows`);
+          if (dropped > 0) log.info(`glasses plugin list dropped ${dropped} bad rows`);
           listed = new Map(items.map((f) => [f.fpath, f]));
           return { ok: true, items, msg: r.msg };
         },
@@ -241,7 +244,7 @@ export async function createAndroidGlassesPlugin(deps: AndroidGlassesPluginDeps)
       try {
         return Promise.resolve(convert(`file://${path}`));
       } catch (e) {
-        log(`glasses plugin convertFileSrc failed: ${errText(e)}`);
+        log.info(`glasses plugin convertFileSrc failed: ${errText(e)}`);
         return Promise.resolve('');
       }
     },

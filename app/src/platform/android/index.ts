@@ -1,11 +1,10 @@
 import type { Platform } from '../index';
-import type { LogSink } from '../log-sink';
+import type { LogSink, PlatformLog } from '../log-sink';
 import { createBrowserAudioOutput } from '../browser/audio-player';
 import { createBrowserAudioRecorder } from '../browser/audio-recorder';
 import { createBrowserFilePicker } from '../browser/file-picker';
 import { createBrowserImagePicker } from '../browser/image-picker';
 import { createBrowserImageViewer } from '../browser/image-viewer';
-import { createConsoleLogSink } from '../browser/log-sink';
 import { createPaymentSandbox } from '../browser/payment-sandbox';
 import { createBrowserRewardedAds } from '../browser/rewarded-ad';
 import { createBrowserRichTextSanitizer } from '../browser/rich-text';
@@ -33,7 +32,9 @@ export interface AndroidPlatformDeps {
   apiOrigin: string;
   /** The native plugins; tests hand in fakes. */
   plugins?: AndroidPlugins;
-  logSink?: LogSink;
+  /** Where the app's log lines go, and the logger over it that platform code writes through. */
+  logSink: LogSink;
+  log: PlatformLog;
 }
 
 /**
@@ -46,20 +47,19 @@ export interface AndroidPlatformDeps {
 export async function createAndroidPlatform(deps: AndroidPlatformDeps): Promise<Platform> {
   const { sheet, apiOrigin } = deps;
   const plugins = deps.plugins ?? nativePlugins();
-  const logSink = deps.logSink ?? createConsoleLogSink();
-  const report = (text: string) => logSink.write({ prefix: '[glasses]', text, site: '' });
+  const { logSink, log } = deps;
   const scheduler = createBrowserScheduler();
 
   const [store, appInfo, statusBarHeight] = await Promise.all([
     loadAndroidStore({
       plain: preferencesBackend(plugins.preferences),
       secure: secureStorageBackend(plugins.secureStorage),
-      report,
+      log,
     }),
     loadAndroidAppInfo({ app: plugins.app, device: plugins.device }),
-    loadStatusBarHeight({ statusBar: plugins.statusBar, safeArea: plugins.safeArea, report }),
+    loadStatusBarHeight({ statusBar: plugins.statusBar, safeArea: plugins.safeArea, log }),
   ]);
-  const glassesPlugin = await createAndroidGlassesPlugin({ store, log: report });
+  const glassesPlugin = await createAndroidGlassesPlugin({ store, log });
   const ui = withStatusBarHeight(createBrowserUi(sheet), statusBarHeight, window);
 
   return {
@@ -67,7 +67,7 @@ export async function createAndroidPlatform(deps: AndroidPlatformDeps): Promise<
     http: createAndroidHttpTransport({ http: plugins.http, scheduler }),
     ui,
     appInfo,
-    life: createAndroidAppLife({ app: plugins.app, browser: plugins.browser, win: window, report }),
+    life: createAndroidAppLife({ app: plugins.app, browser: plugins.browser, win: window, log }),
     address: createShellAddressBar(),
     scheduler,
     logSink,

@@ -1,6 +1,7 @@
 import type { KeyValueStore } from '../key-value-store';
 import { createWriteThroughStore, loadTexts, STORE_PREFIX, type WriteThroughStore } from './key-value-store';
 import type { TextBackend } from './storage-backends';
+import type { PlatformLog } from '../log-sink';
 
 /** The app's secrets: the login token is the only one it stores. */
 export const SECRET_KEYS: readonly string[] = ['glasses_token'];
@@ -11,7 +12,7 @@ export interface AndroidStoreDeps {
   /** Secure storage: the secrets. */
   secure: TextBackend;
   /** One line per event; never handed a stored value. */
-  report: (text: string) => void;
+  log: PlatformLog;
   secretKeys?: readonly string[];
 }
 
@@ -27,13 +28,13 @@ function errorText(err: unknown): string {
 async function loadOrEmpty(
   backend: TextBackend,
   what: string,
-  report: (text: string) => void,
+  log: PlatformLog,
   accepts?: (key: string) => boolean,
 ): Promise<Map<string, string>> {
   try {
     return await loadTexts(backend, accepts);
   } catch (err) {
-    report(`${what}读取失败: ${errorText(err)}`);
+    log.info(`${what}读取失败: ${errorText(err)}`);
     return new Map();
   }
 }
@@ -45,14 +46,14 @@ async function loadOrEmpty(
  * of that key.
  */
 export async function loadAndroidStore(deps: AndroidStoreDeps): Promise<AndroidStore> {
-  const { plain, secure, report } = deps;
+  const { plain, secure, log } = deps;
   const secretKeys = deps.secretKeys ?? SECRET_KEYS;
   const isSecret = (key: string) => secretKeys.includes(key);
   const onWriteFailure = (op: string, key: string, error: string) =>
-    report(`存储写入失败 ${op} ${key}: ${error}`);
+    log.info(`存储写入失败 ${op} ${key}: ${error}`);
 
-  const plainTexts = await loadOrEmpty(plain, '本地存储', report);
-  const secureTexts = await loadOrEmpty(secure, '安全存储', report, isSecret);
+  const plainTexts = await loadOrEmpty(plain, '本地存储', log);
+  const secureTexts = await loadOrEmpty(secure, '安全存储', log, isSecret);
   const leftovers = new Set<string>();
 
   for (const key of secretKeys) {
@@ -64,7 +65,7 @@ export async function loadAndroidStore(deps: AndroidStoreDeps): Promise<AndroidS
       try {
         await secure.set(STORE_PREFIX + key, raw);
       } catch (err) {
-        report(`迁移到安全存储失败 ${key}: ${errorText(err)}`);
+        log.info(`迁移到安全存储失败 ${key}: ${errorText(err)}`);
         leftovers.add(key);
         continue;
       }
@@ -72,7 +73,7 @@ export async function loadAndroidStore(deps: AndroidStoreDeps): Promise<AndroidS
     try {
       await plain.remove(STORE_PREFIX + key);
     } catch (err) {
-      report(`存储写入失败 remove ${key}: ${errorText(err)}`);
+      log.info(`存储写入失败 remove ${key}: ${errorText(err)}`);
       leftovers.add(key);
     }
   }

@@ -2,11 +2,12 @@ import type { StatusBarPlugin } from '@capacitor/status-bar';
 import { Style } from '@capacitor/status-bar';
 import type { SafeAreaPlugin } from 'capacitor-plugin-safe-area';
 import type { NavigationUi, WindowMetrics } from '../ui';
+import type { PlatformLog } from '../log-sink';
 
 export interface StatusBarDeps {
   statusBar: Pick<StatusBarPlugin, 'setOverlaysWebView' | 'setStyle'>;
   safeArea: Pick<SafeAreaPlugin, 'getStatusBarHeight'>;
-  report: (text: string) => void;
+  log: PlatformLog;
 }
 
 function errorText(err: unknown): string {
@@ -20,22 +21,22 @@ function errorText(err: unknown): string {
  * app edge to edge anyway, and a top bar under the status icons is the worse fault.
  */
 export async function loadStatusBarHeight(deps: StatusBarDeps): Promise<number> {
-  const { statusBar, safeArea, report } = deps;
+  const { statusBar, safeArea, log } = deps;
   try {
     await statusBar.setOverlaysWebView({ overlay: true });
   } catch (err) {
-    report(`状态栏设置失败: ${errorText(err)}`);
+    log.info(`状态栏设置失败: ${errorText(err)}`);
   }
   try {
     await statusBar.setStyle({ style: Style.Light });
   } catch (err) {
-    report(`状态栏样式设置失败: ${errorText(err)}`);
+    log.info(`状态栏样式设置失败: ${errorText(err)}`);
   }
   try {
     const { statusBarHeight } = await safeArea.getStatusBarHeight();
     return Number.isFinite(statusBarHeight) && statusBarHeight > 0 ? Math.round(statusBarHeight) : 0;
   } catch (err) {
-    report(`读取状态栏高度失败: ${errorText(err)}`);
+    log.info(`读取状态栏高度失败: ${errorText(err)}`);
     return 0;
   }
 }

@@ -4,8 +4,10 @@ import { describe, expect, it } from 'vitest';
 import { createLogger } from '@/common/log';
 import { createAndroidAppLife } from '@/platform/android/app-life';
 import { createFakePlatform } from '@/platform/fake';
+import { MemoryLogSink } from '@/platform/fake/log-sink';
 import { AppShell, EXIT_HINT, shellStackOf } from '@/runtime/app-shell';
 import { PageStack } from '@/runtime/navigator';
+import { textLog } from './text-log';
 
 type Listener = (event: AppState | BackButtonListenerEvent) => void;
 
@@ -46,7 +48,7 @@ function setup() {
     win: {
       addEventListener: (type: string, fn: () => void) => type === 'pagehide' && pageHide.push(fn),
     } as never,
-    report: (t) => reports.push(t),
+    log: textLog(reports),
   });
   return {
     app,
@@ -134,5 +136,23 @@ describe('Android app life', () => {
     s.life.openExternal('https://dl.example.com/secret?sig=abc');
     await new Promise((r) => setTimeout(r, 0));
     expect(s.reports).toEqual(['backButton监听失败: bridge gone', '打开外部地址失败: no browser']);
+  });
+
+  it('names the call site on each line it logs', () => {
+    const sink = new MemoryLogSink();
+    const life = createAndroidAppLife({
+      app: new FakeAppPlugin() as unknown as Parameters<typeof createAndroidAppLife>[0]['app'],
+      browser: { open: async () => {} },
+      win: { addEventListener: () => {} } as never,
+      log: createLogger(sink),
+    });
+    life.openExternal('ftp://x');
+    expect(sink.entries).toEqual([
+      {
+        prefix: '[glasses]',
+        text: '拒绝打开外部地址: 不是 http(s) 地址',
+        site: expect.stringMatching(/^platform\/android\/app-life\.ts:\d+$/),
+      },
+    ]);
   });
 });

@@ -3,6 +3,7 @@ import { createAndroidGlassesPlugin } from '@/platform/android/glasses-plugin';
 import { MemoryKeyValueStore } from '@/platform/fake/key-value-store';
 import type { GlassesPlugin } from '@/platform/glasses-plugin';
 import { FakeGlassesBridge, FILES_DIR, type Handler } from './glasses-fake-bridge';
+import { textLog } from './text-log';
 
 const MEDIA = `${FILES_DIR}/media`;
 const HOTSPOT = 'VU-RiZ-ddeeff';
@@ -13,7 +14,7 @@ async function make(bridge = new FakeGlassesBridge(), store = new MemoryKeyValue
     store,
     bridge,
     convertFileSrc: (url) => `https://localhost/_capacitor_file_${url.slice('file://'.length)}`,
-    log: (text) => logs.push(text),
+    log: textLog(logs),
   });
   return { plugin, bridge, store, logs };
 }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createLogger } from '@/common/log';
 import { createAndroidPlatform } from '@/platform/android';
 import type { AndroidPlugins } from '@/platform/android/plugins';
 import { createSheetController } from '@/platform/browser/sheet-controller';
@@ -36,11 +37,13 @@ describe('Android platform assembly', () => {
     });
     const secure = new FakeSecureStorage();
     const lines: LogEntry[] = [];
+    const logSink = { write: (e: LogEntry) => void lines.push(e) };
     const platform = await createAndroidPlatform({
       sheet: createSheetController(),
       apiOrigin: 'https://api.example.com',
       plugins: fakePlugins(prefs, secure),
-      logSink: { write: (e) => lines.push(e) },
+      logSink,
+      log: createLogger(logSink),
     });
 
     expect(platform.store.get('glasses_token')).toBe(TOKEN);

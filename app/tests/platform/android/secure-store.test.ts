@@ -3,6 +3,7 @@ import { TOKEN_KEY } from '@/common/user/state';
 import { loadAndroidStore, SECRET_KEYS } from '@/platform/android/secure-store';
 import { preferencesBackend, secureStorageBackend } from '@/platform/android/storage-backends';
 import { FakePreferences, FakeSecureStorage } from './storage-fakes';
+import { textLog } from './text-log';
 
 const TOKEN = 'eyJhbGciOiJIUzI1NiJ9.eyJ1c2VyX2lkIjo3fQ.c2lnbmF0dXJl';
 const OLD_TOKEN = 'eyJhbGciOiJIUzI1NiJ9.eyJ1c2VyX2lkIjo1fQ.b2xk';
@@ -17,7 +18,7 @@ async function setup(prefsData: Record<string, string> = {}, secureData: Record<
     loadAndroidStore({
       plain: preferencesBackend(prefs),
       secure: secureStorageBackend(secure),
-      report: (text) => reports.push(text),
+      log: textLog(reports),
     });
   return { prefs, secure, reports, load };
 }

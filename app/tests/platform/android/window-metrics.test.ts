@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { loadStatusBarHeight, withStatusBarHeight } from '@/platform/android/window-metrics';
 import { createFakePlatform } from '@/platform/fake';
+import { textLog } from './text-log';
 
 function setup(height: number | Error, overlayFails = false) {
   const calls: string[] = [];
@@ -20,7 +21,7 @@ function setup(height: number | Error, overlayFails = false) {
         return { statusBarHeight: height };
       },
     },
-    report: (t: string) => reports.push(t),
+    log: textLog(reports),
   };
   return { deps: deps as Parameters<typeof loadStatusBarHeight>[0], calls, reports };
 }
