@@ -86,6 +86,8 @@ describe('the manifest', () => {
     ['ACCESS_FINE_LOCATION', {}, ['android:maxSdkVersion']],
     ['ACCESS_COARSE_LOCATION', {}, ['android:maxSdkVersion']],
     ['RECORD_AUDIO', {}],
+    // The web view's microphone: Capacitor grants getUserMedia only when both are granted.
+    ['MODIFY_AUDIO_SETTINGS', {}],
     ['INTERNET', {}],
     ['ACCESS_NETWORK_STATE', {}],
     ['CHANGE_NETWORK_STATE', {}],
