@@ -56,6 +56,19 @@ export async function loadAndroidStore(deps: AndroidStoreDeps): Promise<AndroidS
   const secureTexts = await loadOrEmpty(secure, '安全存储', log, isSecret);
   const leftovers = new Set<string>();
 
+  // A secret that secure storage lists but cannot read (a backup restored on another phone, a
+  // Keystore key reset) would fail again at every start: it is dropped, and the user logs in anew.
+  const listed = await secure.keys().catch((): string[] => []);
+  for (const key of secretKeys) {
+    if (secureTexts.has(key) || plainTexts.has(key) || !listed.includes(STORE_PREFIX + key)) continue;
+    log.info(`安全存储里的 ${key} 读不出，已丢弃`);
+    try {
+      await secure.remove(STORE_PREFIX + key);
+    } catch (err) {
+      log.info(`存储写入失败 remove ${key}: ${errorText(err)}`);
+    }
+  }
+
   for (const key of secretKeys) {
     const raw = plainTexts.get(key);
     if (raw === undefined) continue;

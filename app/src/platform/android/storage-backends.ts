@@ -25,7 +25,8 @@ export function preferencesBackend(plugin: PreferencesShape): TextBackend {
 
 /**
  * The secure storage plugin (values encrypted with a key held in the Android Keystore).
- * It rejects a read or a removal of a key it does not hold; here both mean "absent".
+ * It rejects a read or a removal of a key it does not hold; here both mean "absent". It also
+ * takes a key it cannot decrypt for one it does not hold, yet keeps listing it.
  */
 export function secureStorageBackend(plugin: SecureStorageShape): TextBackend {
   return {
@@ -39,7 +40,16 @@ export function secureStorageBackend(plugin: SecureStorageShape): TextBackend {
       if (!stored) throw new Error('secure storage refused the write');
     },
     async remove(key) {
-      if ((await plugin.keys()).value.includes(key)) await plugin.remove({ key });
+      if (!(await plugin.keys()).value.includes(key)) return;
+      try {
+        await plugin.remove({ key });
+      } catch {
+        // An entry it can no longer decrypt (a restored backup, a reset Keystore key) is removable
+        // only once overwritten with a value it can read; if that removal fails too, the empty
+        // value left reads as absent.
+        await plugin.set({ key, value: '' });
+        await plugin.remove({ key });
+      }
     },
   };
 }

@@ -113,6 +113,36 @@ describe('Android store with the token in secure storage', () => {
     expect(reports.some((r) => r.includes(TOKEN))).toBe(false);
   });
 
+  it('starts without a token secure storage can no longer decrypt, drops it once, and logs out and in cleanly', async () => {
+    const { secure, reports, load } = await setup(
+      { 'orvane:glasses_device_id': json('dev-1') },
+      { [T]: 'ciphertext of a lost key' },
+    );
+    secure.undecryptable.add(T);
+    const store = await load();
+    expect(store.get(TOKEN_KEY)).toBeUndefined();
+    expect(store.get('glasses_device_id')).toBe('dev-1');
+    expect(secure.data.has(T)).toBe(false);
+    expect(reports).toEqual([`安全存储里的 ${TOKEN_KEY} 读不出，已丢弃`]);
+
+    // The next start finds nothing to fail on.
+    const restarted = await load();
+    expect(reports).toHaveLength(1);
+    restarted.set(TOKEN_KEY, TOKEN);
+    await restarted.settled();
+    expect((await load()).get(TOKEN_KEY)).toBe(TOKEN);
+  });
+
+  it('removes a token secure storage can no longer decrypt when the login ends', async () => {
+    const { secure, reports, load } = await setup({}, { [T]: json(TOKEN) });
+    const store = await load();
+    secure.undecryptable.add(T);
+    store.remove(TOKEN_KEY);
+    await store.settled();
+    expect(secure.data.has(T)).toBe(false);
+    expect(reports).toEqual([]);
+  });
+
   it('treats a removal of a token secure storage does not hold as done', async () => {
     const { reports, load } = await setup();
     const store = await load();

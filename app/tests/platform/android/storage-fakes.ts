@@ -45,9 +45,14 @@ export class FakePreferences implements PreferencesShape {
   };
 }
 
-/** The secure storage plugin's shapes: like the real one, it rejects reads and removals of absent keys. */
+/**
+ * The secure storage plugin's shapes: like the real one, it rejects reads and removals of absent
+ * keys, and of entries listed but `undecryptable` (a restored backup or a reset Keystore key): the
+ * real plugin decides that a key exists by decrypting it. A write replaces such an entry.
+ */
 export class FakeSecureStorage implements SecureStorageShape {
   readonly data = new Map<string, string>();
+  readonly undecryptable = new Set<string>();
   refuseWrites = false;
   failKeys = false;
 
@@ -61,16 +66,19 @@ export class FakeSecureStorage implements SecureStorageShape {
   };
   get = async ({ key }: { key: string }) => {
     const value = this.data.get(key);
-    if (value === undefined) throw new Error('Item with given key does not exist');
+    if (value === undefined || this.undecryptable.has(key))
+      throw new Error('Item with given key does not exist');
     return { value };
   };
   set = async ({ key, value }: { key: string; value: string }) => {
     if (this.refuseWrites) throw new Error('keystore locked');
     this.data.set(key, value);
+    this.undecryptable.delete(key);
     return { value: true };
   };
   remove = async ({ key }: { key: string }) => {
-    if (!this.data.delete(key)) throw new Error('Item with given key does not exist');
+    if (this.undecryptable.has(key) || !this.data.delete(key))
+      throw new Error('Item with given key does not exist');
     return { value: true };
   };
 }
