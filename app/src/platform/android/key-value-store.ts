@@ -64,6 +64,11 @@ export function createWriteThroughStore(
     );
   }
 
+  function remove(key: string): void {
+    texts.delete(key);
+    enqueue('remove', key, () => backend.remove(STORE_PREFIX + key));
+  }
+
   return {
     get(key) {
       const raw = texts.get(key);
@@ -75,14 +80,21 @@ export function createWriteThroughStore(
       }
     },
     set(key, value) {
-      const raw = JSON.stringify(value);
-      texts.set(key, raw);
-      enqueue('set', key, () => backend.set(STORE_PREFIX + key, raw));
+      // As in the browser store: a value with no JSON text (a cycle) leaves the old one, and
+      // undefined reads back as absent; neither throws at the caller.
+      let raw: string | undefined;
+      try {
+        raw = JSON.stringify(value) as string | undefined;
+      } catch (err) {
+        onWriteFailure('set', key, errorText(err));
+        return;
+      }
+      if (raw === undefined) return remove(key);
+      const text = raw;
+      texts.set(key, text);
+      enqueue('set', key, () => backend.set(STORE_PREFIX + key, text));
     },
-    remove(key) {
-      texts.delete(key);
-      enqueue('remove', key, () => backend.remove(STORE_PREFIX + key));
-    },
+    remove,
     settled: () => tail,
     refused: (key) => refusedKeys.has(key),
   };

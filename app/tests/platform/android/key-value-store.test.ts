@@ -86,6 +86,29 @@ describe('Android key-value store', () => {
     expect(prefs.data.get('orvane:glasses_bound_addr')).toBe('"last"');
   });
 
+  const cyclic: Record<string, unknown> = {};
+  cyclic.self = cyclic;
+  it.each([
+    { name: 'a value with a cycle', value: cyclic, failures: 1 },
+    { name: 'undefined', value: undefined, failures: 0 },
+  ])('takes $name as the browser store does, without throwing', async ({ value, failures }) => {
+    const prefs = new FakePreferences();
+    const reported: string[] = [];
+    const android = await loadWriteThroughStore(preferencesBackend(prefs), {
+      onWriteFailure: (op, key) => reported.push(`${op} ${key}`),
+    });
+    const browser = createBrowserKeyValueStore(memoryStorage());
+    for (const store of [android, browser]) {
+      store.set('novel.reader_settings', { font: 2 });
+      expect(() => store.set('novel.reader_settings', value as StoredValue)).not.toThrow();
+    }
+    expect(android.get('novel.reader_settings')).toEqual(browser.get('novel.reader_settings'));
+    await android.settled();
+    const restarted = await loadWriteThroughStore(preferencesBackend(prefs));
+    expect(restarted.get('novel.reader_settings')).toEqual(browser.get('novel.reader_settings'));
+    expect(reported).toHaveLength(failures);
+  });
+
   it('reports a refused write once, keeps the value in memory and goes on with later writes', async () => {
     const prefs = new FakePreferences();
     const failures: string[] = [];
