@@ -97,6 +97,11 @@ export function capacitorPluginPackages(): string[] {
     .sort();
 }
 
+/** Java source without its comments, so that a commented-out line counts for nothing. */
+export function javaCode(source: string): string {
+  return source.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\/\/.*$/gm, '');
+}
+
 /** A Gradle `name value` line of the app module, the value unquoted. */
 export function gradleValue(gradle: string, name: string): string | undefined {
   const match = new RegExp(`^\\s*${name}\\s+"?([^"\\s]+)"?\\s*$`, 'm').exec(gradle);

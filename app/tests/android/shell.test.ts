@@ -12,6 +12,7 @@ import {
   elementsOf,
   filesBelow,
   gradleValue,
+  javaCode,
   mainDir,
   readJson,
   readText,
@@ -56,16 +57,22 @@ describe('the native plugins', () => {
     expect(listed()).toEqual(capacitorPluginPackages());
   });
 
-  it("registers every plugin class of the app's own module in MainActivity", () => {
+  // BridgeActivity builds the bridge inside super.onCreate; a plugin registered later is never loaded.
+  it("registers every plugin class of the app's own module in MainActivity, before the bridge starts", () => {
     const javaDir = path.join(mainDir, 'java');
     const pluginClasses = filesBelow(javaDir)
-      .filter((f) => f.endsWith('.java') && /@CapacitorPlugin\b/.test(readText(path.join(javaDir, f))))
+      .filter(
+        (f) => f.endsWith('.java') && /@CapacitorPlugin\b/.test(javaCode(readText(path.join(javaDir, f)))),
+      )
       .map((f) => path.basename(f, '.java'));
-    const activity = readText(path.join(javaDir, 'com/orvane/glasses/MainActivity.java'));
+    const activity = javaCode(readText(path.join(javaDir, 'com/orvane/glasses/MainActivity.java')));
+    const bridgeStart = activity.search(/super\.onCreate\s*\(/);
+    const beforeBridge = bridgeStart < 0 ? '' : activity.slice(0, bridgeStart);
     const unregistered = pluginClasses.filter(
-      (c) => !new RegExp(`registerPlugin\\(\\s*(?:[\\w.]+\\.)?${c}\\.class\\s*\\)`).test(activity),
+      (c) => !new RegExp(`registerPlugin\\(\\s*(?:[\\w.]+\\.)?${c}\\.class\\s*\\)`).test(beforeBridge),
     );
-    expect(unregistered, 'plugin classes MainActivity does not register').toEqual([]);
+    expect(pluginClasses).not.toEqual([]);
+    expect(unregistered, 'plugin classes MainActivity does not register before super.onCreate').toEqual([]);
   });
 });
 
