@@ -24,7 +24,7 @@ import { createBrowserScheduler } from '../browser/scheduler';
 import type { Scheduler } from '../scheduler';
 import { createAndroidAdapter } from './ble-adapter';
 import { attempt, once, subscribe } from './ble-calls';
-import { BleCode, CONNECT_TIMEOUT_TEXT } from './ble-errors';
+import { BleCode, CONNECT_TIMEOUT_TEXT, HALF_OPEN_CONNECT_TEXTS } from './ble-errors';
 import { createLinkTracker } from './ble-links';
 import { requestBlePermissions, type BlePermissionBridge } from './ble-permissions';
 import { bytesOf, dataViewOf, deviceOf, servicesOf } from './ble-values';
@@ -119,14 +119,17 @@ export function createAndroidBleCentral(deps: AndroidBleDeps = {}): BleCentral {
       },
       (failure) => {
         scheduler.clearTimer(guard);
+        // Closed before the answer, so the close runs ahead of whatever the caller does next.
+        if (HALF_OPEN_CONNECT_TEXTS.includes(failure.error)) closeLateConnection(deviceId, seq);
         answer(failure);
       },
     );
   }
 
   /**
-   * The caller was told this attempt failed: a connection it brings up late is not theirs, so it
-   * is closed, unless a newer attempt for the device is already queued and will take it over.
+   * The caller was told this attempt failed: a connection it brings up late, or leaves half open,
+   * is not theirs, so it is closed, unless a newer attempt for the device is already queued and
+   * will take it over.
    */
   function closeLateConnection(deviceId: string, seq: number): void {
     if (!links.isLatestCall(deviceId, seq)) return;

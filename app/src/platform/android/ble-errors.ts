@@ -25,6 +25,17 @@ export const RADIO_OFF_TEXT = 'Bluetooth is off.';
 export const CONNECT_TIMEOUT_TEXT = 'Connection timeout.';
 
 /**
+ * Connect failures the plugin reports after Android brought the connection up (service discovery
+ * or the MTU request failed). The plugin leaves that connection open: the glasses stop advertising
+ * and its next connect answers "already connected" over services it never discovered.
+ */
+export const HALF_OPEN_CONNECT_TEXTS: readonly string[] = [
+  'Starting service discovery failed.',
+  'Service discovery failed.',
+  'Starting requestMtu failed.',
+];
+
+/**
  * The plugin rejects with bare messages (Android side and its JS client); each known one maps to
  * the code that means the same. Anything else is 0, except that a failed connect is a connection
  * failure whatever the plugin called it.

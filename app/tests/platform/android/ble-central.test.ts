@@ -313,3 +313,45 @@ describe('connect time-out', () => {
     expect(scheduler.pending()).toBe(0);
   });
 });
+
+describe('failed connect', () => {
+  it.each<[string, { deviceId: string }[]]>([
+    ['Starting service discovery failed.', [{ deviceId: DEVICE }]],
+    ['Service discovery failed.', [{ deviceId: DEVICE }]],
+    ['Starting requestMtu failed.', [{ deviceId: DEVICE }]],
+    // The plugin has closed these attempts itself; a close would only wait out its own time-out.
+    ['Connection timeout.', []],
+    ['Invalid deviceId', []],
+  ])('after "%s" closes what the plugin left open, reporting nothing', async (message, closes) => {
+    const { central } = make();
+    fakeNative.handlers.connect = () => new NativeReject(message);
+    const states: boolean[] = [];
+    central.onConnectionStateChange((s) => states.push(s.connected));
+    const answers = await answersOf(central, (c, cb) => c.connect(DEVICE, 10000, cb));
+    expect(answers).toMatchObject([{ ok: false, error: message }]);
+    expect(fakeNative.callsOf('disconnect')).toEqual(closes);
+    expect(states).toEqual([]);
+  });
+
+  it('leaves a half-open connection to the newer attempt already queued for the device', async () => {
+    const { central } = make();
+    const first = heldAnswer();
+    fakeNative.handlers.connect = () => first.answer;
+    const answers: BleResult[] = [];
+    const states: boolean[] = [];
+    central.onConnectionStateChange((s) => states.push(s.connected));
+    central.connect(DEVICE, 10000, (r) => answers.push(r));
+    await settled();
+    fakeNative.handlers.connect = () => undefined;
+    central.connect(DEVICE, 10000, (r) => answers.push(r));
+
+    first.give(new NativeReject('Service discovery failed.'));
+    await settled();
+    expect(answers).toEqual([
+      { ok: false, error: 'Service discovery failed.', code: 10003 },
+      { ok: true, value: undefined },
+    ]);
+    expect(states).toEqual([true]);
+    expect(fakeNative.callsOf('disconnect')).toEqual([]);
+  });
+});
