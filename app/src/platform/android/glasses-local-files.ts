@@ -5,11 +5,16 @@ import type { LocalState } from './glasses-answers';
  * directories, loaded from the native side at start and changed by every write and delete, so
  * the plugin's synchronous file calls can answer at once.
  */
+/** The native side's suffix for a download in progress: never listed, deleted at the next start. */
+export const PART_SUFFIX = '.part';
+
 export interface LocalFiles {
   /** The files directory; "" when the native side gave none, and then nothing lies in it. */
   readonly root: string;
   /** Whether the path names a file or directory strictly below the root, without "." or "..". */
   isInside(path: string): boolean;
+  /** A path a copy may write: inside, and not named like a download in progress. */
+  isCopyTarget(path: string): boolean;
   /** The root itself or a directory below it. */
   isDirPath(path: string): boolean;
   exists(path: string): boolean;
@@ -40,6 +45,7 @@ export function createLocalFiles(state: LocalState | null): LocalFiles {
   return {
     root,
     isInside,
+    isCopyTarget: (path) => isInside(path) && !path.endsWith(PART_SUFFIX),
     isDirPath: (path) => (root !== '' && path === root) || isInside(path),
     exists: (path) => files.has(path),
     bytesOf: (path) => files.get(path),

@@ -123,6 +123,11 @@ export async function createAndroidGlassesPlugin(deps: AndroidGlassesPluginDeps)
       later(cb, { ok: false, path: '', msg: `不在应用目录里：${path}` });
       return;
     }
+    // Such a file would look unfinished to the next start and be deleted after its original was.
+    if (!local.isCopyTarget(path)) {
+      later(cb, { ok: false, path: '', msg: `不能存成未完成下载的文件名：${path}` });
+      return;
+    }
     const listedKb = listed.get(fpath)?.size ?? 0;
     settle(
       async () => {

@@ -171,6 +171,20 @@ describe('the Android glasses plugin over its native bridge', () => {
       expect(bridge.callsOf('deleteLocal')).toEqual([]);
     });
 
+    it('refuses to copy under the name of a download in progress, which the next start would delete', async () => {
+      const { plugin, bridge } = await make();
+      const path = `${MEDIA}/DCIM_clip.part`;
+      const got = [
+        ...(await answersOf((cb) => plugin.qcSyncFile('/DCIM/clip.part', path, cb))),
+        ...(await answersOf((cb) => plugin.qcFetchThumb('/DCIM/clip.part', path, cb))),
+      ];
+      expect(got).toEqual([
+        { ok: false, path: '', msg: `不能存成未完成下载的文件名：${path}` },
+        { ok: false, path: '', msg: `不能存成未完成下载的文件名：${path}` },
+      ]);
+      expect(bridge.callsOf('syncFile').length + bridge.callsOf('fetchThumb').length).toBe(0);
+    });
+
     it('knows a copied file and its thumbnail at once, and shows them', async () => {
       const { plugin } = await make();
       const path = `${MEDIA}/DCIM_a.jpg`;

@@ -144,9 +144,9 @@ public class GlassesPlugin extends Plugin {
     private void copy(PluginCall call, String route, long listedKb) {
         String fpath = call.getString("fpath");
         String path = call.getString("path");
-        File target = local.inside(path);
+        File target = local.copyTarget(path);
         if (fpath == null || fpath.isEmpty() || target == null) {
-            call.reject("needs fpath and a path inside the files directory");
+            call.reject("needs fpath and a path inside the files directory, not ending in " + LocalFiles.PART_SUFFIX);
             return;
         }
         transfers.execute(() -> {

@@ -43,6 +43,15 @@ final class LocalFiles {
         return file;
     }
 
+    /**
+     * The file a copy may write, or null: inside the files directory and not named like an
+     * unfinished download, which no listing shows and the next start deletes.
+     */
+    File copyTarget(String path) {
+        File file = inside(path);
+        return file == null || file.getName().endsWith(PART_SUFFIX) ? null : file;
+    }
+
     /** The files directory itself or a directory path inside it, or null. */
     File dirInside(String path) {
         String trimmed = path == null ? null : path.replaceAll("/+$", "");

@@ -70,6 +70,17 @@ public class LocalFilesTest {
     }
 
     @Test
+    public void aCopyNeverWritesANameTheNextStartWouldDelete() {
+        // A complete file named like an unfinished download would vanish at the next start,
+        // after its original was deleted on the glasses.
+        String base = root.getAbsolutePath();
+        assertNotNull(local.copyTarget(base + "/media/a.jpg"));
+        assertNotNull(local.copyTarget(base + "/media/a.jpg.thumb"));
+        assertNull(local.copyTarget(base + "/media/../../a.jpg"));
+        assertNull(local.copyTarget(base + "/media/clip" + LocalFiles.PART_SUFFIX));
+    }
+
+    @Test
     public void theDirectoryItselfCountsOnlyForDirectories() {
         String base = root.getAbsolutePath();
         assertEquals(root, local.dirInside(base + "/"));
