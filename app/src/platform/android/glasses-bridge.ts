@@ -1,5 +1,7 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { Filesystem } from '@capacitor/filesystem';
 import { GLASSES_PLUGIN_BRIDGE } from '../glasses-plugin';
+import { filesystemLocalFiles, type LocalFileCalls } from './glasses-filesystem';
 
 /** Every answer of the native side: expected failures resolve with `ok` false, never reject. */
 export interface NativeResult {
@@ -39,9 +41,9 @@ export interface NativeSsid extends NativeResult {
 }
 
 /**
- * The Java plugin `GlassesPlugin` (com.orvane.glasses.plugin), registered under the glasses
- * plugin's bridge name. Only the work that takes time or needs Android lives there; the
- * synchronous answers are kept on this side.
+ * What the glasses plugin's TypeScript side calls: the Java plugin `GlassesPlugin`
+ * (com.orvane.glasses.plugin) for the work that takes time or needs Android, the Filesystem
+ * plugin for the local files. The synchronous answers are kept on this side.
  */
 export interface GlassesBridge {
   localState(): Promise<NativeLocalState>;
@@ -61,10 +63,34 @@ export interface GlassesBridge {
   addListener(event: 'wifiChanged', listener: () => void): Promise<PluginListenerHandle>;
 }
 
+/** What the Java plugin answers: everything but the local files. */
+type NativeGlassesPlugin = Omit<GlassesBridge, keyof LocalFileCalls>;
+
 let registered: GlassesBridge | undefined;
 
-/** The native bridge, registered once on first use. */
+/**
+ * The bridge, made once on first use: the Java plugin, registered under the glasses plugin's
+ * bridge name, for the Wi-Fi, the hotspot and the transfers; @capacitor/filesystem for the
+ * local files.
+ */
 export function nativeGlassesBridge(): GlassesBridge {
-  registered ??= registerPlugin<GlassesBridge>(GLASSES_PLUGIN_BRIDGE);
+  if (registered) return registered;
+  const native = registerPlugin<NativeGlassesPlugin>(GLASSES_PLUGIN_BRIDGE);
+  const local = filesystemLocalFiles(Filesystem);
+  registered = {
+    localState: () => local.localState(),
+    deleteLocal: (options) => local.deleteLocal(options),
+    mkdir: (options) => local.mkdir(options),
+    wifiSsid: () => native.wifiSsid(),
+    bindWifi: () => native.bindWifi(),
+    unbindWifi: () => native.unbindWifi(),
+    joinAp: (options) => native.joinAp(options),
+    leaveAp: () => native.leaveAp(),
+    fileList: () => native.fileList(),
+    fetchThumb: (options) => native.fetchThumb(options),
+    syncFile: (options) => native.syncFile(options),
+    deleteDeviceFile: (options) => native.deleteDeviceFile(options),
+    addListener: (event, listener) => native.addListener(event, listener),
+  };
   return registered;
 }
