@@ -38,6 +38,11 @@ function localPathOf(fileUrl: string): string {
   return fileUrl.startsWith('file://') ? fileUrl.slice(7).replace('//', '/') : '';
 }
 
+/** The shell's file server decodes the path, so "#", "?" and "%" in a name must be escaped. */
+function fileUrlOf(path: string): string {
+  return `file://${path.split('/').map(encodeURIComponent).join('/')}`;
+}
+
 /** Calls `cb` exactly once with what `run` gives, or with `failed` when it throws or rejects. */
 function settle<T>(run: () => Promise<T>, failed: (msg: string) => T, cb: (r: T) => void): void {
   let done = false;
@@ -247,7 +252,7 @@ export async function createAndroidGlassesPlugin(deps: AndroidGlassesPluginDeps)
       const path = localPathOf(fileUrl);
       if (!local.isInside(path) || !local.exists(path)) return Promise.resolve('');
       try {
-        return Promise.resolve(convert(`file://${path}`));
+        return Promise.resolve(convert(fileUrlOf(path)));
       } catch (e) {
         log.info(`glasses plugin convertFileSrc failed: ${errText(e)}`);
         return Promise.resolve('');

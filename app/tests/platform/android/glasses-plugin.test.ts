@@ -268,6 +268,15 @@ describe('the Android glasses plugin over its native bridge', () => {
       expect(await plugin.displayUrl(url)).toBe(shown);
     });
 
+    it('displayUrl escapes what the address would otherwise read as a fragment, a query or an escape', async () => {
+      const { plugin } = await make();
+      const path = `${MEDIA}/DCIM_a#1 50%?晴.jpg`;
+      await answersOf((cb) => plugin.qcSyncFile('/DCIM/a#1 50%?晴.jpg', path, cb));
+      const shown = new URL(await plugin.displayUrl(`file://${path}`));
+      expect([shown.hash, shown.search]).toEqual(['', '']);
+      expect(decodeURIComponent(shown.pathname)).toBe(`/_capacitor_file_${path}`);
+    });
+
     it('displayUrl gives "" when the conversion throws', async () => {
       const plugin = await createAndroidGlassesPlugin({
         store: new MemoryKeyValueStore(),
