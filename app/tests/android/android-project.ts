@@ -61,7 +61,8 @@ const parser = new XMLParser({
   ignoreAttributes: false,
   attributeNamePrefix: '',
   parseAttributeValue: false,
-  isArray: (name) => ['uses-permission', 'uses-feature', 'string', 'activity'].includes(name),
+  isArray: (name) =>
+    ['uses-permission', 'uses-feature', 'string', 'activity', 'include', 'exclude'].includes(name),
 });
 
 export function readXml(file: string): XmlElement {
@@ -78,6 +79,26 @@ export function childOf(parent: XmlElement | undefined, name: string): XmlElemen
   return typeof found === 'object' && !Array.isArray(found) ? found : undefined;
 }
 
+/** Where an installed package lives: app/node_modules, else the workspace root's. */
+export function packageDir(name: string): string {
+  const dir = [appDir, repoDir]
+    .map((d) => path.join(d, 'node_modules', name))
+    .find((d) => existsSync(path.join(d, 'package.json')));
+  if (dir === undefined) throw new Error(`${name} is listed in app/package.json but not installed`);
+  return dir;
+}
+
+/** The SharedPreferences file in which capacitor-secure-storage-plugin keeps its encrypted values. */
+export function secureStoragePrefsFile(): string {
+  const source = path.join(
+    packageDir('capacitor-secure-storage-plugin'),
+    'android/src/main/java/com/whitestein/securestorage/PasswordStorageHelper.java',
+  );
+  const name = /PREFERENCES_FILE\s*=\s*"([^"]+)"/.exec(readText(source))?.[1];
+  if (name === undefined) throw new Error(`no PREFERENCES_FILE in ${source}`);
+  return `${name}.xml`;
+}
+
 /** Capacitor plugins among the app's packages: those that carry an Android part for Capacitor. */
 export function capacitorPluginPackages(): string[] {
   const manifest = readJson(path.join(appDir, 'package.json')) as {
@@ -87,11 +108,9 @@ export function capacitorPluginPackages(): string[] {
   const names = Object.keys({ ...manifest.dependencies, ...manifest.devDependencies });
   return names
     .filter((name) => {
-      const pkgFile = [appDir, repoDir]
-        .map((dir) => path.join(dir, 'node_modules', name, 'package.json'))
-        .find((f) => existsSync(f));
-      if (pkgFile === undefined) throw new Error(`${name} is listed in app/package.json but not installed`);
-      const pkg = readJson(pkgFile) as { capacitor?: { android?: unknown } };
+      const pkg = readJson(path.join(packageDir(name), 'package.json')) as {
+        capacitor?: { android?: unknown };
+      };
       return pkg.capacitor?.android !== undefined;
     })
     .sort();

@@ -18,6 +18,7 @@ import {
   readText,
   readXml,
   repoDir,
+  secureStoragePrefsFile,
   sha256,
   type XmlElement,
 } from './android-project';
@@ -118,6 +119,26 @@ describe('the manifest', () => {
     expect(feature).toEqual([
       { 'android:name': 'android.hardware.bluetooth_le', 'android:required': 'true' },
     ]);
+  });
+
+  // Keystore keys never leave the phone, so a restored secure-storage file could not be decrypted:
+  // backups (Android 6 to 11), cloud backups and device transfers (12 and later) leave it out.
+  it('keeps the secure storage file out of backups and device-to-device transfers', () => {
+    const application = childOf(manifest(), 'application');
+    const rules = (attribute: string, root: string): XmlElement | undefined => {
+      const ref = application?.[attribute];
+      expect(ref, attribute).toMatch(/^@xml\/\w+$/);
+      return childOf(readXml(path.join(mainDir, 'res/xml', `${String(ref).slice(5)}.xml`)), root);
+    };
+    const file = secureStoragePrefsFile();
+    const excludes = (parent: XmlElement | undefined) =>
+      elementsOf(parent, 'exclude').filter((e) => e.domain === 'sharedpref' && e.path === file).length;
+    const extraction = rules('android:dataExtractionRules', 'data-extraction-rules');
+    expect({
+      backup: excludes(rules('android:fullBackupContent', 'full-backup-content')),
+      cloudBackup: excludes(childOf(extraction, 'cloud-backup')),
+      deviceTransfer: excludes(childOf(extraction, 'device-transfer')),
+    }).toEqual({ backup: 1, cloudBackup: 1, deviceTransfer: 1 });
   });
 
   it('names a network security config that exists', () => {
