@@ -280,6 +280,34 @@ describe('devices found', () => {
     ]);
   });
 
+  /** One AD structure as hex: length, type, data. */
+  const ad = (type: number, data: string | number[]) => {
+    const bytes = typeof data === 'string' ? Array.from(new TextEncoder().encode(data)) : data;
+    return [bytes.length + 1, type, ...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
+  };
+  const FLAGS = ad(0x01, [0x06]);
+  const UUIDS = ad(0x03, [0x12, 0xaa]);
+
+  it.each<[string, string | undefined, string, string]>([
+    // Android's cached name can still be missing while the advertisement carries it.
+    ['a name only in the payload', undefined, FLAGS + ad(0x09, 'CY-G2 眼镜'), 'CY-G2 眼镜'],
+    ['a name in the scan response', undefined, FLAGS + UUIDS + ad(0x09, 'O_3F'), 'O_3F'],
+    ['the complete name before a shortened one', 'Orvane', ad(0x08, 'Q_') + ad(0x09, 'Q_7781'), 'Q_7781'],
+    ['a shortened name alone', 'Orvane', FLAGS + ad(0x08, 'Q_77'), 'Q_77'],
+    ['a name padded with zero bytes', undefined, ad(0x09, [0x43, 0x59, 0x31, 0, 0]), 'CY1'],
+    ['no name: the cached one stands', 'Orvane', FLAGS + UUIDS, 'Orvane'],
+    ['a structure running past the end', undefined, FLAGS + '0a0943', ''],
+  ])('reads the local name from the raw advertisement: %s', async (_label, cached, raw, localName) => {
+    const { central } = make();
+    const got: BleDevice[][] = [];
+    central.onDeviceFound((d) => got.push(d));
+    central.startDiscovery({ allowDuplicates: true, powerLevel: 'high' }, () => undefined);
+    await settled();
+    // On Android the plugin's localName is the cached device name again.
+    fakeNative.emit('onScanResult', { ...advert(DEVICE, cached, cached, -60), rawAdvertisement: raw });
+    expect(got).toEqual([[{ deviceId: DEVICE, name: cached ?? '', localName, rssi: -60 }]]);
+  });
+
   it('drops advertisements while the slot is empty', async () => {
     const { central } = make();
     const got: BleDevice[][] = [];
