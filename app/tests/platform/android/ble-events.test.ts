@@ -216,6 +216,27 @@ describe('values', () => {
     expect(values[0].value).toBeInstanceOf(Uint8Array);
   });
 
+  it.each([
+    ['a drop', () => fakeNative.emit(`disconnected|${DEVICE}`, null)],
+    ['a close', undefined],
+  ])('delivers each notification once after reconnects that follow %s', async (_label, drop) => {
+    const { central, values } = make();
+    const ref = { deviceId: DEVICE, serviceId: SERVICE, characteristicId: NOTIFY };
+    for (let round = 0; round < 3; round++) {
+      await connected(central);
+      central.enableNotify(ref, 'notification', () => undefined);
+      await settled();
+      drop?.();
+      central.close(DEVICE, () => undefined);
+      await settled();
+    }
+    await connected(central);
+    central.enableNotify(ref, 'notification', () => undefined);
+    await settled();
+    fakeNative.emit(`notification|${DEVICE}|${SERVICE}|${NOTIFY}`, { value: '01' });
+    expect(values.map((v) => Array.from(v.value))).toEqual([[1]]);
+  });
+
   it('answers a read first and delivers its value as a value change', async () => {
     const { central, timeline, values, answer } = make();
     fakeNative.handlers.read = () => ({ value: '55' });
