@@ -62,7 +62,16 @@ const parser = new XMLParser({
   attributeNamePrefix: '',
   parseAttributeValue: false,
   isArray: (name) =>
-    ['uses-permission', 'uses-feature', 'string', 'activity', 'include', 'exclude'].includes(name),
+    [
+      'uses-permission',
+      'uses-feature',
+      'string',
+      'activity',
+      'include',
+      'exclude',
+      'domain-config',
+      'certificates',
+    ].includes(name),
 });
 
 export function readXml(file: string): XmlElement {

@@ -141,14 +141,42 @@ describe('the manifest', () => {
     }).toEqual({ backup: 1, cloudBackup: 1, deviceTransfer: 1 });
   });
 
-  it('names a network security config that exists', () => {
+  it('names a network security config that trusts user-installed authorities in debug builds only', () => {
     const ref = childOf(manifest(), 'application')?.['android:networkSecurityConfig'];
     expect(ref).toBe('@xml/network_security_config');
     const config = childOf(
       readXml(path.join(mainDir, 'res/xml/network_security_config.xml')),
       'network-security-config',
     );
-    expect(childOf(config, 'base-config')).toBeDefined();
+    const anchors = (el: XmlElement | undefined) =>
+      elementsOf(childOf(el, 'trust-anchors'), 'certificates').map((c) => c.src);
+    expect({
+      base: anchors(childOf(config, 'base-config')),
+      userInDomains: elementsOf(config, 'domain-config')
+        .flatMap(anchors)
+        .filter((src) => src === 'user'),
+      debug: anchors(childOf(config, 'debug-overrides')),
+    }).toEqual({ base: ['system'], userInDomains: [], debug: ['user'] });
+  });
+});
+
+describe('the synced Capacitor config', () => {
+  // The release APK carries this file too: each of these would reach users there.
+  it.each([
+    ['server.url', 'loads the app from a development server'],
+    ['server.cleartext', 'opens the web view to http'],
+    ['android.allowMixedContent', 'lets the https page load http resources'],
+    ['android.webContentsDebuggingEnabled', 'opens the web view to the debugger also in a release'],
+  ])('sets no %s (it %s)', (setting) => {
+    const synced = readJson(path.join(mainDir, 'assets/capacitor.config.json'));
+    const value = setting
+      .split('.')
+      .reduce<unknown>(
+        (obj, key) =>
+          typeof obj === 'object' && obj !== null ? (obj as Record<string, unknown>)[key] : undefined,
+        synced,
+      );
+    expect(value).toBeUndefined();
   });
 });
 
