@@ -34,7 +34,12 @@ export function apiOriginProblem(apiOrigin: string, build: ShellBuild): string |
     parsed = null;
   }
   if (parsed === null || parsed.origin !== origin || !allowed.includes(parsed.protocol)) {
-    return `the ${build} build of the Android shell needs ORVANE_API_ORIGIN as ${wanted}, got ${JSON.stringify(apiOrigin)}`;
+    // A usable origin written otherwise (a default port, capitals) is named as it must be written.
+    const hint =
+      parsed !== null && allowed.includes(parsed.protocol)
+        ? ` (write it as ${JSON.stringify(parsed.origin)})`
+        : '';
+    return `the ${build} build of the Android shell needs ORVANE_API_ORIGIN as ${wanted}, got ${JSON.stringify(apiOrigin)}${hint}`;
   }
   return null;
 }

@@ -25,6 +25,9 @@ describe('the API origin of the Android shell builds', () => {
     ['https://api.orvane.example ', 'release', 'https://host'],
     ['https://api.orvane.example/api', 'release', 'https://host'],
     ['api.orvane.example', 'release', 'https://host'],
+    ['https://api.orvane.example:443', 'release', 'write it as "https://api.orvane.example"'],
+    ['HTTPS://API.orvane.example', 'release', 'write it as "https://api.orvane.example"'],
+    ['http://127.0.0.1:80/', 'debug', 'write it as "http://127.0.0.1"'],
   ] as const)('refuses %j in the %s build, saying %j', (origin, build, says) => {
     const problem = apiOriginProblem(origin, build);
     expect(problem).toContain('ORVANE_API_ORIGIN');
