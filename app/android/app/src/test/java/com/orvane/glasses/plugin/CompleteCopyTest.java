@@ -51,6 +51,18 @@ public class CompleteCopyTest {
         assertNoPart(target);
     }
 
+    @Test
+    public void aCompleteBodyReplacesAnOlderCopy() throws Exception {
+        // A file whose first copy was never registered stays on the glasses and is copied again
+        // to the same place; that copy must not fail for the one already there.
+        File target = target();
+        target.getParentFile().mkdirs();
+        Files.write(target.toPath(), new byte[] { 1, 2 });
+        assertEquals(3000, CompleteCopy.save(new ByteArrayInputStream(BODY), 3000, 3, target));
+        assertArrayEquals(BODY, Files.readAllBytes(target.toPath()));
+        assertNoPart(target);
+    }
+
     private interface Body {
         InputStream open();
     }
