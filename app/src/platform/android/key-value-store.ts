@@ -10,8 +10,6 @@ export type WriteFailure = (op: 'set' | 'remove', key: string, error: string) =>
 export interface WriteThroughStore extends KeyValueStore {
   /** Resolves once every write asked so far has reached the backend (or failed). */
   settled(): Promise<void>;
-  /** True when the backend refused the latest write of `key` that has been tried. */
-  refused(key: string): boolean;
 }
 
 export interface WriteThroughOptions {
@@ -51,17 +49,10 @@ export function createWriteThroughStore(
   onWriteFailure: WriteFailure = () => {},
 ): WriteThroughStore {
   const texts = new Map(initial);
-  const refusedKeys = new Set<string>();
   let tail: Promise<void> = Promise.resolve();
 
   function enqueue(op: 'set' | 'remove', key: string, write: () => Promise<void>): void {
-    tail = tail.then(write).then(
-      () => void refusedKeys.delete(key),
-      (err: unknown) => {
-        refusedKeys.add(key);
-        onWriteFailure(op, key, errorText(err));
-      },
-    );
+    tail = tail.then(write).catch((err: unknown) => onWriteFailure(op, key, errorText(err)));
   }
 
   function remove(key: string): void {
@@ -96,7 +87,6 @@ export function createWriteThroughStore(
     },
     remove,
     settled: () => tail,
-    refused: (key) => refusedKeys.has(key),
   };
 }
 

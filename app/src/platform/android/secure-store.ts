@@ -42,8 +42,8 @@ async function loadOrEmpty(
 /**
  * One store over two: the secrets live in secure storage, everything else in Preferences, both
  * loaded at start. A secret that an older run left in Preferences moves to secure storage; should
- * that write fail, the Preferences copy stays (it is the only one) and goes with the next write
- * of that key.
+ * that write fail, the Preferences copy stays (it is the only one) until the next write of that
+ * key replaces its value.
  */
 export async function loadAndroidStore(deps: AndroidStoreDeps): Promise<AndroidStore> {
   const { plain, secure, log } = deps;
@@ -93,13 +93,10 @@ export async function loadAndroidStore(deps: AndroidStoreDeps): Promise<AndroidS
 
   const plainStore: WriteThroughStore = createWriteThroughStore(plain, plainTexts, onWriteFailure);
   const secureStore: WriteThroughStore = createWriteThroughStore(secure, secureTexts, onWriteFailure);
-  // The old copy goes only once secure storage holds the newer write.
+  // The old copy holds a value that the newer write replaces, so it goes whatever secure storage
+  // answers: left behind, it would come back at the next start (another user's token after a login).
   const dropLeftover = (key: string) => {
-    if (!leftovers.has(key)) return;
-    void secureStore.settled().then(() => {
-      if (secureStore.refused(key) || !leftovers.delete(key)) return;
-      plainStore.remove(key);
-    });
+    if (leftovers.delete(key)) plainStore.remove(key);
   };
 
   return {

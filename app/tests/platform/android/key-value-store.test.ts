@@ -121,7 +121,6 @@ describe('Android key-value store', () => {
     await store.settled();
     expect(failures).toEqual(['set a disk full']);
     expect(store.get('a')).toBe('kept-in-memory');
-    expect(store.refused('a')).toBe(true);
     expect(prefs.data.get('orvane:b')).toBe('"written"');
   });
 });

@@ -65,7 +65,7 @@ describe('Android store with the token in secure storage', () => {
     },
   );
 
-  it('keeps the Preferences copy when secure storage refuses it, and drops it after the next secure write', async () => {
+  it('keeps the Preferences copy when secure storage refuses it, and drops it at the next write of the key', async () => {
     const { prefs, secure, reports, load } = await setup({ [T]: json(OLD_TOKEN) });
     secure.refuseWrites = true;
     const store = await load();
@@ -73,16 +73,12 @@ describe('Android store with the token in secure storage', () => {
     expect(prefs.data.get(T)).toBe(json(OLD_TOKEN));
     expect(reports).toEqual([`迁移到安全存储失败 ${TOKEN_KEY}: keystore locked`]);
 
-    // Still refused: the old copy is the only one on disk and stays.
+    // A new login still refused by secure storage: the old token must not come back at the next
+    // start (it may be another user's), so the copy goes and the user logs in again.
     store.set(TOKEN_KEY, TOKEN);
     await store.settled();
-    expect(prefs.data.get(T)).toBe(json(OLD_TOKEN));
-
-    secure.refuseWrites = false;
-    store.set(TOKEN_KEY, TOKEN);
-    await store.settled();
-    expect(secure.data.get(T)).toBe(json(TOKEN));
     expect(prefs.data.has(T)).toBe(false);
+    expect((await load()).get(TOKEN_KEY)).not.toBe(OLD_TOKEN);
   });
 
   it('logs out for good even when the token was left in Preferences', async () => {
