@@ -7,15 +7,14 @@ import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
 import java.io.File;
-import java.util.ArrayList;
-import java.util.List;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
 import org.json.JSONArray;
 
 /**
  * The glasses plugin's native side: the phone's Wi-Fi, the glasses' hotspot and file server, and
- * the app's files directory. Every expected failure resolves with {ok: false, msg}; a call only
+ * the copies into the app's files directory (the web side lists and deletes local files through
+ * the Filesystem plugin). Every expected failure resolves with {ok: false, msg}; a call only
  * rejects when it is malformed (a missing argument, a path outside the files directory).
  */
 @CapacitorPlugin(name = "re-vezaror")
@@ -53,27 +52,6 @@ public class GlassesPlugin extends Plugin {
     private static String text(Exception e) {
         String msg = e.getMessage();
         return msg == null || msg.isEmpty() ? e.getClass().getSimpleName() : msg;
-    }
-
-    @PluginMethod
-    public void localState(PluginCall call) {
-        List<File> files = new ArrayList<>();
-        List<File> dirs = new ArrayList<>();
-        local.list(files, dirs);
-        JSArray fileRows = new JSArray();
-        for (File f : files) {
-            JSObject row = new JSObject();
-            row.put("path", f.getAbsolutePath());
-            row.put("size", f.length());
-            fileRows.put(row);
-        }
-        JSArray dirRows = new JSArray();
-        for (File d : dirs) dirRows.put(d.getAbsolutePath());
-        JSObject r = result(true, "");
-        r.put("filesDir", local.rootPath());
-        r.put("files", fileRows);
-        r.put("dirs", dirRows);
-        call.resolve(r);
     }
 
     @PluginMethod
@@ -180,27 +158,5 @@ public class GlassesPlugin extends Plugin {
                 call.resolve(result(false, text(e)));
             }
         });
-    }
-
-    @PluginMethod
-    public void deleteLocal(PluginCall call) {
-        File file = local.inside(call.getString("path"));
-        if (file == null) {
-            call.reject("deleteLocal needs a path inside the files directory");
-            return;
-        }
-        boolean gone = !file.exists() || (file.isFile() && file.delete());
-        call.resolve(result(gone, gone ? "deleted" : "删不掉 " + file.getName()));
-    }
-
-    @PluginMethod
-    public void mkdir(PluginCall call) {
-        File dir = local.dirInside(call.getString("path"));
-        if (dir == null) {
-            call.reject("mkdir needs a path inside the files directory");
-            return;
-        }
-        boolean ready = (dir.isDirectory() || dir.mkdirs()) && dir.canWrite();
-        call.resolve(result(ready, ready ? "ready" : "目录不可写 " + dir.getName()));
     }
 }

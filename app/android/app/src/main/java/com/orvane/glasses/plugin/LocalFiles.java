@@ -2,7 +2,6 @@ package com.orvane.glasses.plugin;
 
 import java.io.File;
 import java.io.IOException;
-import java.util.List;
 
 /**
  * The app's files directory, the only place the glasses plugin reads or writes. Every path from
@@ -50,33 +49,6 @@ final class LocalFiles {
     File copyTarget(String path) {
         File file = inside(path);
         return file == null || file.getName().endsWith(PART_SUFFIX) ? null : file;
-    }
-
-    /** The files directory itself or a directory path inside it, or null. */
-    File dirInside(String path) {
-        String trimmed = path == null ? null : path.replaceAll("/+$", "");
-        if (rootPath().equals(trimmed)) return root;
-        return inside(trimmed);
-    }
-
-    /** Every complete file and every directory below the root. */
-    void list(List<File> files, List<File> dirs) {
-        walk(root, 0, files, dirs);
-    }
-
-    private void walk(File dir, int depth, List<File> files, List<File> dirs) {
-        File[] entries = dir.listFiles();
-        if (entries == null || depth >= MAX_DEPTH) return;
-        for (File entry : entries) {
-            // A link out of the directory is neither listed nor followed.
-            if (inside(entry.getAbsolutePath()) == null) continue;
-            if (entry.isDirectory()) {
-                dirs.add(entry);
-                walk(entry, depth + 1, files, dirs);
-            } else if (entry.isFile() && !entry.getName().endsWith(PART_SUFFIX)) {
-                files.add(entry);
-            }
-        }
     }
 
     /** Removes what downloads cut off by the end of an earlier run left behind. */

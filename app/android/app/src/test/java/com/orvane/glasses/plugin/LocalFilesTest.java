@@ -1,6 +1,5 @@
 package com.orvane.glasses.plugin;
 
-import static org.junit.Assert.assertEquals;
 import static org.junit.Assert.assertFalse;
 import static org.junit.Assert.assertNotNull;
 import static org.junit.Assert.assertNull;
@@ -10,8 +9,6 @@ import java.io.File;
 import java.io.FileOutputStream;
 import java.io.IOException;
 import java.nio.file.Files;
-import java.util.ArrayList;
-import java.util.List;
 import org.junit.Before;
 import org.junit.Rule;
 import org.junit.Test;
@@ -78,25 +75,6 @@ public class LocalFilesTest {
         assertNotNull(local.copyTarget(base + "/media/a.jpg.thumb"));
         assertNull(local.copyTarget(base + "/media/../../a.jpg"));
         assertNull(local.copyTarget(base + "/media/clip" + LocalFiles.PART_SUFFIX));
-    }
-
-    @Test
-    public void theDirectoryItselfCountsOnlyForDirectories() {
-        String base = root.getAbsolutePath();
-        assertEquals(root, local.dirInside(base + "/"));
-        assertNotNull(local.dirInside(base + "/media"));
-        assertNull(local.dirInside(base + "/../x"));
-    }
-
-    @Test
-    public void listsCompleteFilesAndDirectoriesButNoUnfinishedDownload() throws IOException {
-        File done = write("media/a.jpg");
-        write("media/b.mp4" + LocalFiles.PART_SUFFIX);
-        List<File> files = new ArrayList<>();
-        List<File> dirs = new ArrayList<>();
-        local.list(files, dirs);
-        assertEquals(List.of(done), files);
-        assertEquals(List.of(new File(root, "media")), dirs);
     }
 
     @Test
