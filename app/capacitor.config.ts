@@ -7,6 +7,9 @@ const config: CapacitorConfig = {
   appId: 'com.orvane.glasses',
   appName: 'Orvane',
   webDir: CAPACITOR_OUT_DIR,
+  // The bridge would log every plugin call's data to logcat in debug builds, the token and the
+  // Authorization header among them; the app's own log lines carry what is needed.
+  loggingBehavior: 'none',
 };
 
 export default config;

@@ -178,6 +178,12 @@ describe('the synced Capacitor config', () => {
       );
     expect(value).toBeUndefined();
   });
+
+  it('keeps plugin call data out of logcat, where the token would show', () => {
+    expect(readJson(path.join(mainDir, 'assets/capacitor.config.json'))).toMatchObject({
+      loggingBehavior: 'none',
+    });
+  });
 });
 
 describe('the app identity', () => {
