@@ -143,8 +143,6 @@ export interface NativeRequest {
 export interface PhoneOptions {
   /** What SafeArea reports for the status bar, in dp. */
   statusBarHeight: number;
-  /** What Preferences holds before the app starts. */
-  preferences?: Record<string, string>;
 }
 
 const text = (options: Record<string, unknown>, key: string): string => {
@@ -214,7 +212,7 @@ async function performRequest(options: Record<string, unknown>, log: NativeReque
  * finds no glasses, an empty files directory, a glasses plugin that is on no hotspot.
  */
 export class AndroidPhone {
-  readonly preferences: Map<string, string>;
+  readonly preferences = new Map<string, string>();
   readonly secure = new Map<string, string>();
   readonly calls: NativeCall[] = [];
   /** Calls no plugin of the phone answers: each one is a fault in the rig or in the app. */
@@ -229,7 +227,6 @@ export class AndroidPhone {
   private readonly plugins: Record<string, Plugin>;
 
   constructor(readonly options: PhoneOptions) {
-    this.preferences = new Map(Object.entries(options.preferences ?? {}));
     const ok = () => ({ ok: true, msg: '' });
     const done = () => undefined;
     const prefs = this.preferences;

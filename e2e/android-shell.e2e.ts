@@ -95,6 +95,8 @@ describe('Android shell start path', () => {
     expect(phone.callsOf('StatusBar', 'setOverlaysWebView').map((c) => c.options)).toEqual([
       { overlay: true },
     ]);
+    // Dark status icons over the light pages.
+    expect(phone.callsOf('StatusBar', 'setStyle').map((c) => c.options)).toEqual([{ style: 'LIGHT' }]);
     expect(phone.callsOf('SafeArea', 'getStatusBarHeight')).toHaveLength(1);
     expect(phone.callsOf('Filesystem', 'getUri').map((c) => c.options)).toEqual([
       { path: '', directory: 'DATA' },
@@ -103,13 +105,13 @@ describe('Android shell start path', () => {
     const listened = phone.callsOf('App', 'addListener').map((c) => c.options.eventName);
     expect(listened).toEqual(expect.arrayContaining(['backButton', 'appStateChange']));
 
-    const band = topPage(page).locator('.page-host__band');
-    expect((await band.boundingBox())?.height).toBe(STATUS_BAR_DP);
     // No token yet: home's first requests, through native HTTP, are refused and lead to the login.
     await expect.poll(() => openRoutes(page), { timeout: 10_000 }).toEqual(['pages/auth/login']);
     expect(phone.requests.filter((r) => r.status === 401).length).toBeGreaterThan(0);
     expect(phone.requests.every((r) => r.headers.Authorization === undefined)).toBe(true);
     await waitForTop(page, 'pages/auth/login');
+    // The login draws its own top bar below the band as high as SafeArea said.
+    expect((await topPage(page).locator('.page-host__band').boundingBox())?.height).toBe(STATUS_BAR_DP);
     await page.screenshot({ path: path.join(SHOTS_DIR, 'login.png') });
     expectCleanRun();
   });
