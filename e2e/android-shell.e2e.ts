@@ -98,9 +98,14 @@ describe('Android shell start path', () => {
     // Dark status icons over the light pages.
     expect(phone.callsOf('StatusBar', 'setStyle').map((c) => c.options)).toEqual([{ style: 'LIGHT' }]);
     expect(phone.callsOf('SafeArea', 'getStatusBarHeight')).toHaveLength(1);
+    // The glasses plugin indexed the files directory and asked the Wi-Fi at start.
     expect(phone.callsOf('Filesystem', 'getUri').map((c) => c.options)).toEqual([
       { path: '', directory: 'DATA' },
     ]);
+    expect(phone.callsOf('Filesystem', 'readdir').map((c) => c.options)).toEqual([
+      { path: '', directory: 'DATA' },
+    ]);
+    expect(phone.callsOf('re-vezaror', 'wifiSsid').length).toBeGreaterThan(0);
     // Back key and foreground listeners are on the App plugin, so the web view leaves the key to the app.
     const listened = phone.callsOf('App', 'addListener').map((c) => c.options.eventName);
     expect(listened).toEqual(expect.arrayContaining(['backButton', 'appStateChange']));
