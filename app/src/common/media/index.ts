@@ -11,6 +11,7 @@ export {
   kindOf,
   localPathOf,
   safeName,
+  thumbDestinationOf,
   toDeviceFiles,
 } from './rules';
 export type { KindFilter, MediaItem, MediaKind, SyncRow } from './types';

@@ -69,7 +69,7 @@ export function safeName(fpath: string): string {
 /**
  * Where a copy of `file` goes in the directory `base` (ending in "/"): its safe name and extension.
  * Two glasses paths can share a safe name ("/a/b.jpg", "/a_b.jpg"); when `taken` says another
- * entry's copy already lies there, a "~2", "~3", ... suffix keeps that copy from being overwritten.
+ * entry's copy or thumbnail already lies there, a "~2", "~3", ... suffix keeps it from being overwritten.
  */
 export function destinationOf(
   base: string,
@@ -84,6 +84,20 @@ export function destinationOf(
   for (let n = 2; ; n++) {
     const other = `${name}~${n}`;
     if (!taken(base + other + ext)) return { name: other, path: base + other + ext };
+  }
+}
+
+/**
+ * Where the thumbnail of the copy named `name` goes: `base + name + ".thumb"`, which stored rows
+ * already use, unless `taken` says a file another entry keeps (or this entry's own copy) lies
+ * there; then "~2.thumb", "~3.thumb", ... so the thumbnail never overwrites that file.
+ */
+export function thumbDestinationOf(base: string, name: string, taken: (path: string) => boolean): string {
+  const path = `${base}${name}.thumb`;
+  if (!taken(path)) return path;
+  for (let n = 2; ; n++) {
+    const other = `${base}${name}~${n}.thumb`;
+    if (!taken(other)) return other;
   }
 }
 

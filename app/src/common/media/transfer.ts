@@ -10,7 +10,7 @@ import {
 } from '@/platform/glasses-plugin';
 import type { Scheduler, TimerHandle } from '@/platform/scheduler';
 import type { NavigationUi } from '@/platform/ui';
-import { destinationOf, localPathOf, toDeviceFiles } from './rules';
+import { destinationOf, localPathOf, thumbDestinationOf, toDeviceFiles } from './rules';
 import type { MediaStore } from './store';
 
 export const HOTSPOT_PREFIX = 'VU-RiZ-';
@@ -309,13 +309,17 @@ export function createAlbumTransfer(s: TransferState, deps: TransferDeps): Album
     s.syncIndex = i + 1;
     const f = files[i];
     const base = `${media.mediaDirPath()}/`;
-    const othersCopies = new Set(
+    // Every local file another entry keeps, its copy and its thumbnail alike: writing over one
+    // loses it, and its original may already be gone from the glasses.
+    const othersFiles = new Set(
       media
         .readSyncRows()
-        .filter((r) => r.id !== f.fpath && r.url.startsWith('file://'))
-        .map((r) => localPathOf(r.url)),
+        .filter((r) => r.id !== f.fpath)
+        .flatMap((r) => [r.url, r.thumb])
+        .filter((url) => url.startsWith('file://'))
+        .map(localPathOf),
     );
-    const { name, path } = destinationOf(base, f, (p) => othersCopies.has(p));
+    const { name, path } = destinationOf(base, f, (p) => othersFiles.has(p));
     plugin.qcSyncFile(f.fpath, path, (r: PluginFileResult) => {
       const copied = r.path || path;
       // A copy counts only when its file is really there: nothing unconfirmed is ever deleted on the glasses.
@@ -339,7 +343,8 @@ export function createAlbumTransfer(s: TransferState, deps: TransferDeps): Album
         register('');
         return;
       }
-      plugin.qcFetchThumb(f.fpath, `${base}${name}.thumb`, (t) => {
+      const thumbPath = thumbDestinationOf(base, name, (p) => p === copied || othersFiles.has(p));
+      plugin.qcFetchThumb(f.fpath, thumbPath, (t) => {
         log.info(`album thumb cb ok=${t.ok} msg=${t.msg}`);
         register(t.ok ? `file://${t.path}` : '');
       });

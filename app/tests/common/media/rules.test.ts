@@ -9,6 +9,7 @@ import {
   kindOf,
   localPathOf,
   safeName,
+  thumbDestinationOf,
   type MediaItem,
 } from '@/common/media';
 
@@ -108,6 +109,15 @@ describe('labels, filters and names', () => {
   ])('with %j taken by other entries, /a/b.jpg is copied as %s', (taken, name, path) => {
     const file = { fpath: '/a/b.jpg', name: 'b.jpg', size: 1, time: '', timecode: 0 };
     expect(destinationOf('/m/', file, (p) => taken.includes(p))).toEqual({ name, path });
+  });
+
+  it.each([
+    [[], '/m/x.jpg.thumb'],
+    [['/m/x.jpg.thumb'], '/m/x.jpg~2.thumb'],
+    [['/m/x.jpg.thumb', '/m/x.jpg~2.thumb'], '/m/x.jpg~3.thumb'],
+    [['/m/x.jpg~2.thumb'], '/m/x.jpg.thumb'],
+  ])('with %j taken, the thumbnail of the copy x.jpg goes to %s', (taken, path) => {
+    expect(thumbDestinationOf('/m/', 'x.jpg', (p) => taken.includes(p))).toBe(path);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SYNCED_KEY, type SyncRow } from '@/common/media';
-import type { FileListResult } from '@/platform/glasses-plugin';
+import type { DeviceFile, FileListResult } from '@/platform/glasses-plugin';
 import {
   MERGED,
   SSID,
@@ -224,6 +224,65 @@ describe('sync all: list over the hotspot, copy, record, then delete on the glas
     expect(local.map((p) => r.platform.glassesPlugin.localFiles.get(p))).toEqual(['/a/b.jpg', '/a_b.jpg']);
     expect(rows[1].thumb).toBe('file:///data/user/0/app/media/_a_b.jpg~2.thumb');
     expect(onGlasses(r)).toEqual([]);
+  });
+});
+
+describe('no sync writes over a local file another entry keeps', () => {
+  const photo = deviceFile('/DCIM/IMG_1.jpg', 'IMG_1.jpg');
+  // Its safe name is the photo's thumbnail name.
+  const thumbLike = deviceFile('/DCIM/IMG_1.jpg.thumb', 'IMG_1.jpg.thumb');
+  const twins = [deviceFile('/a/b.jpg', 'b.jpg'), deviceFile('/a_b.jpg', 'a_b.jpg')];
+  // Its safe name is the second twin's "~2" thumbnail name.
+  const suffixThumbLike = deviceFile('/a_b.jpg~2.thumb', 'a_b.jpg~2.thumb');
+  // Its copy lies where its own thumbnail would.
+  const ownClash = deviceFile('/DCIM/7', 'VID_7.thumb');
+
+  it.each<[string, DeviceFile[][]]>([
+    ['photo first, in two syncs', [[photo], [thumbLike]]],
+    ['".thumb" file first, in two syncs', [[thumbLike], [photo]]],
+    ['photo first, in one sync', [[photo, thumbLike]]],
+    ['".thumb" file first, in one sync', [[thumbLike, photo]]],
+    ['"~2" twin first, in one sync', [[...twins, suffixThumbLike]]],
+    ['"~2" ".thumb" file first, in one sync', [[suffixThumbLike, ...twins]]],
+    ['"~2" twin in an earlier sync', [twins, [suffixThumbLike]]],
+    ['"~2" ".thumb" file in an earlier sync', [[suffixThumbLike], twins]],
+    ['a copy named like its own thumbnail', [[ownClash]]],
+  ])('%s', async (_, runs) => {
+    const r = makeTransferRig([]);
+    const plugin = r.platform.glassesPlugin;
+    for (const files of runs) {
+      for (const f of files) plugin.addDeviceFile(f);
+      await syncAll(r);
+    }
+    const written = [...plugin.callsOf('sync'), ...plugin.callsOf('thumb')].map(([, to]) => to);
+    expect(new Set(written).size).toBe(written.length);
+    const rows = r.media.readSyncRows();
+    const synced = runs.flat().map((f) => f.fpath);
+    expect(rows.map((x) => x.id).sort()).toEqual(synced.sort());
+    const local = (url: string) => url.slice('file://'.length);
+    // Each row's copy and thumbnail are its own files, with their own contents.
+    for (const row of rows) {
+      expect(plugin.localFiles.get(local(row.url))).toBe(row.id);
+      expect(plugin.localFiles.get(local(row.thumb))).toBe(`${row.id}#thumb`);
+    }
+    const paths = rows.flatMap((x) => [x.url, x.thumb]);
+    expect(new Set(paths).size).toBe(paths.length);
+    expect(onGlasses(r)).toEqual([]);
+  });
+
+  it('keeps the usual thumbnail name when it is free, and suffixes it only on a clash', async () => {
+    const r = makeTransferRig([thumbLike, photo]);
+    await syncAll(r);
+    expect(r.media.readSyncRows().map((x) => [x.url, x.thumb])).toEqual([
+      [
+        'file:///data/user/0/app/media/_DCIM_IMG_1.jpg.thumb',
+        'file:///data/user/0/app/media/_DCIM_IMG_1.jpg.thumb.thumb',
+      ],
+      [
+        'file:///data/user/0/app/media/_DCIM_IMG_1.jpg',
+        'file:///data/user/0/app/media/_DCIM_IMG_1.jpg~2.thumb',
+      ],
+    ]);
   });
 });
 
