@@ -1,3 +1,6 @@
+/** The page of an entry whose local file is gone. */
+export const GONE_TEXT = '这个文件已不在本机';
+
 /** Seconds as "mm:ss"; below 0 counts as 0. */
 export function timeText(s: number): string {
   const t = Math.max(0, s);

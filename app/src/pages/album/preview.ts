@@ -5,6 +5,7 @@ import {
   filterByKind,
   indexOfId,
   kindLabel,
+  localPathOf,
   type MediaItem,
 } from '@/common/media';
 import type { AudioEvent, AudioPlayer } from '@/platform/audio-player';
@@ -17,6 +18,9 @@ import { monthDay, timeText } from './preview-texts';
 export interface PreviewVideo {
   pause(): void;
 }
+
+/** What one page of the pager shows. */
+export type PreviewPage = 'pending' | 'gone' | 'photo' | 'audio' | 'video';
 
 /** Header height below the status bar. */
 export const HEADER_HEIGHT = 52;
@@ -38,6 +42,8 @@ export class PreviewModel implements PageModel {
   audioErrorText = '';
   /** Addresses an element can show, by "file://" URL. */
   shown: Record<string, string> = {};
+  /** Ids of entries whose local file is gone (removed by the system, storage cleared). */
+  gone: Record<string, boolean> = {};
   /** Bumped when the entries change under the pager, so the view builds it anew. */
   generation = 0;
   readonly statusBarHeight: number;
@@ -89,9 +95,35 @@ export class PreviewModel implements PageModel {
         this.shown[url] = '';
         void this.ctx.platform.glassesPlugin.displayUrl(url).then((shown) => {
           this.shown[url] = shown;
+          // A copy that cannot be shown is as good as gone; a missing thumbnail only leaves the poster out.
+          if (!shown && url === item.url) this.markGone(item);
         });
       }
     }
+  }
+
+  pageOf(item: MediaItem): PreviewPage {
+    if (!item.url) return 'pending';
+    if (this.gone[item.id]) return 'gone';
+    if (item.kind === 'photo') return 'photo';
+    if (item.kind === 'audio') return 'audio';
+    return 'video';
+  }
+
+  private markGone(item: MediaItem): void {
+    if (this.gone[item.id]) return;
+    this.gone[item.id] = true;
+    this.ctx.log.info(`preview file gone id=${item.id}`);
+  }
+
+  /** After a load error: the file may have been removed while the page was open. */
+  private checkFile(item: MediaItem | undefined): void {
+    if (!item?.url || this.ctx.platform.glassesPlugin.qcFileExists(localPathOf(item.url))) return;
+    this.markGone(item);
+  }
+
+  onImageError(item: MediaItem): void {
+    this.checkFile(item);
   }
 
   updateTitles(): void {
@@ -140,10 +172,12 @@ export class PreviewModel implements PageModel {
   onVideoError(code: number, msg: string): void {
     this.ctx.log.info(`video error code=${code} msg=${msg}`);
     this.ctx.platform.ui.toast({ title: '这段视频放不出来', icon: 'none' });
+    // Only the current page holds a player.
+    this.checkFile(this.current);
   }
 
   openImage(item: MediaItem): void {
-    const photos = this.items.filter((i) => i.kind === 'photo' && i.url);
+    const photos = this.items.filter((i) => this.pageOf(i) === 'photo');
     const urls = photos.map((i) => this.shown[i.url] || i.url);
     const at = Math.max(
       0,
@@ -245,6 +279,7 @@ export class PreviewModel implements PageModel {
       this.audioError = true;
       this.audioErrorText = `这条录音放不出来（${e.message}）`;
       log.info(`audio error code=${e.code} msg=${e.message}`);
+      this.checkFile(this.items.find((i) => i.id === this.playingId));
     }
   }
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createModel, type PreviewModel } from '@/pages/album/preview';
 import { timeText } from '@/pages/album/preview-texts';
 import type { MediaItem } from '@/common/media';
-import { at, makeAlbumRig, reactive, row, settle } from '../tab/album-fixture';
+import { MEDIA, at, makeAlbumRig, reactive, row, settle } from '../tab/album-fixture';
 
 const ROWS = [
   row('p1', 'photo', at(2024, 5, 10, 9)),
@@ -12,15 +12,18 @@ const ROWS = [
   row('a2', 'audio', at(2024, 3, 1, 6), { time: '00:00:30' }),
 ];
 
-async function opened(query: Record<string, string>, rows = ROWS) {
+type Rig = ReturnType<typeof makeAlbumRig>;
+
+async function opened(query: Record<string, string>, rows = ROWS, prepare?: (r: Rig) => void) {
   const r = makeAlbumRig(rows);
+  prepare?.(r);
   const m = reactive(createModel(r.ctx)) as PreviewModel;
   m.onLoad(query);
   await settle();
   return { r, m };
 }
 
-const audioPlayer = (r: ReturnType<typeof makeAlbumRig>) => {
+const audioPlayer = (r: Rig) => {
   const p = r.ctx.platform.audio.player;
   if (!p) throw new Error('no player made');
   return p;
@@ -205,5 +208,95 @@ describe('delete', () => {
     expect([m.items.length, m.title, m.subtitle]).toEqual([0, '相册', '没有内容']);
     await m.deleteCurrent();
     expect(r.ctx.platform.ui.modals).toHaveLength(2);
+  });
+});
+
+describe('an entry whose local file is gone', () => {
+  const fileOf = (id: string) => `${MEDIA}/${id}`;
+  // Storage cleared under the app: the file is still listed but cannot be read.
+  const unreadable = (ids: string[]) => (r: Rig) => {
+    const show = r.plugin.displayUrl.bind(r.plugin);
+    r.plugin.displayUrl = (url) =>
+      ids.some((id) => url === `file://${fileOf(id)}`) ? Promise.resolve('') : show(url);
+  };
+  const removed = (r: Rig, id: string) => r.plugin.localFiles.delete(fileOf(id));
+  const goneIds = (m: PreviewModel) => m.items.filter((i) => m.pageOf(i) === 'gone').map((i) => i.id);
+
+  it.each<
+    [string, Record<string, string>, ((r: Rig) => void) | undefined, (r: Rig, m: PreviewModel) => void]
+  >([
+    [
+      'a photo that cannot be read when the page opens',
+      { id: 'p1', tab: 'all' },
+      unreadable(['p1']),
+      () => {},
+    ],
+    [
+      'a photo removed while shown',
+      { id: 'p1', tab: 'all' },
+      undefined,
+      (r, m) => {
+        removed(r, 'p1');
+        m.onImageError(m.items[0]);
+      },
+    ],
+    [
+      'a video removed while shown',
+      { id: 'v1', tab: 'video' },
+      undefined,
+      (r, m) => {
+        removed(r, 'v1');
+        m.onVideoError(4, 'MEDIA_ERR_SRC_NOT_SUPPORTED');
+      },
+    ],
+    [
+      'a recording removed while it plays',
+      { id: 'a1', tab: 'audio' },
+      undefined,
+      (r, m) => {
+        m.togglePlay(m.items[0]);
+        removed(r, 'a1');
+        audioPlayer(r).emit({ kind: 'error', code: 4, message: 'MEDIA_ERR_SRC_NOT_SUPPORTED' });
+      },
+    ],
+  ])('%s gets the gone page, the others keep theirs', async (_, query, prepare, act) => {
+    const { r, m } = await opened(query, ROWS, prepare);
+    const before = [m.title, m.subtitle];
+    act(r, m);
+    const id = query.id;
+    expect(goneIds(m)).toEqual([id]);
+    expect(m.pageOf(m.items.find((i) => i.id === id) as MediaItem)).toBe('gone');
+    expect(r.lines()).toContain(`[glasses] preview file gone id=${id}`);
+    expect([m.title, m.subtitle]).toEqual(before);
+  });
+
+  it.each<[string, string, (m: PreviewModel) => void, string[]]>([
+    ['an image load error', 'p1', (m) => m.onImageError(m.items[0]), []],
+    ['a video error', 'v1', (m) => m.onVideoError(4, 'decode'), ['这段视频放不出来']],
+  ])('%s while the file is still there keeps the page', async (_, id, act, toasts) => {
+    const { r, m } = await opened({ id, tab: 'all' });
+    const page = m.pageOf(m.items[m.index]);
+    act(m);
+    expect(goneIds(m)).toEqual([]);
+    expect(m.pageOf(m.items[m.index])).toBe(page);
+    expect(r.toasts()).toEqual(toasts);
+  });
+
+  it('a thumbnail that cannot be read leaves the video page as it is', async () => {
+    const rows = [row('v1', 'video', at(2024, 5, 10), { thumb: `file://${MEDIA}/v1.thumb` })];
+    const { m } = await opened({ id: 'v1', tab: 'all' }, rows);
+    expect(m.shown[`file://${MEDIA}/v1.thumb`]).toBe('');
+    expect(m.pageOf(m.items[0])).toBe('video');
+  });
+
+  it('the image viewer leaves out photos that are gone, and the gone entry can still be deleted', async () => {
+    const { r, m } = await opened({ id: 'p2', tab: 'photo' }, ROWS, unreadable(['p1']));
+    m.openImage(m.items[1]);
+    expect(r.ctx.platform.imageViewer.shown).toEqual([{ urls: [`blob:fake${fileOf('p2')}`], startIndex: 0 }]);
+    m.changePage(0);
+    r.ctx.platform.ui.modalAnswers.push(true);
+    await m.deleteCurrent();
+    expect(m.items.map((i) => i.id)).toEqual(['p2']);
+    expect(goneIds(m)).toEqual([]);
   });
 });
