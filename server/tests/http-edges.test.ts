@@ -96,6 +96,19 @@ describe('the built app and deep links', () => {
     },
   );
 
+  it.each([
+    { accept: '*/*', page: true },
+    { accept: '', page: true },
+    { accept: 'text/html;q=0.9, application/json', page: true },
+    { accept: 'application/json', page: false },
+    { accept: 'text/plain', page: false },
+  ])('answers a page address asked with Accept "$accept" with the page: $page', async ({ accept, page }) => {
+    const res = await get('/pages/auth/phone', accept);
+    expect(res.statusCode).toBe(page ? 200 : 404);
+    if (page) expect(res.body).toContain('<title>Orvane</title>');
+    else expect(res.json()).toMatchObject({ code: 40400, msg: '接口不存在' });
+  });
+
   it('serves the page for HEAD too', async () => {
     const res = await t.app.inject({
       method: 'HEAD',

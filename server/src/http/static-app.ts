@@ -5,8 +5,9 @@
  * - Any path with a segment that starts with "." (/.env, /.git/config): a plain-text 404.
  * - A path with a file extension (a missing asset such as /assets/x.js): a plain-text 404, so a
  *   script or style sheet never receives the page or JSON.
- * - A page address (GET or HEAD, no extension, accepting HTML): index.html, so deep links work.
- * - Anything else: the JSON envelope 404.
+ * - A page address (GET or HEAD, no extension, accepting HTML, any type, or sent without Accept
+ *   as curl and simple clients do): index.html, so deep links work.
+ * - Anything else (a client asking for JSON only, another method): the JSON envelope 404.
  */
 import { existsSync } from 'node:fs';
 import { extname, join } from 'node:path';
@@ -21,6 +22,11 @@ function decodedPath(url: string): string {
   } catch {
     return path;
   }
+}
+
+function acceptsHtml(accept: string | undefined): boolean {
+  if (!accept?.trim()) return true;
+  return accept.split(',').some((range) => /^\s*(text\/html|\*\/\*)\s*(;|$)/i.test(range));
 }
 
 const hasDotSegment = (path: string): boolean => path.split(/[/\\]/).some((s) => s.startsWith('.'));
@@ -40,7 +46,7 @@ export function registerStaticApp(app: FastifyInstance, staticRoot: string | und
     if (hasDotSegment(path) || extname(path) !== '') return plainNotFound(reply);
     const wantsPage =
       (request.method === 'GET' || request.method === 'HEAD') &&
-      (request.headers.accept ?? '').includes('text/html') &&
+      acceptsHtml(request.headers.accept) &&
       indexFile !== undefined &&
       existsSync(indexFile);
     if (wantsPage) return reply.type('text/html; charset=utf-8').sendFile('index.html');
