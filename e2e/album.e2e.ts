@@ -1,3 +1,5 @@
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFailed } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import {
@@ -16,8 +18,11 @@ import {
   type Backend,
   type Glasses,
 } from './harness';
+import { DIST_DIR } from './paths';
 
 const ADDRESS = 'AA:BB:CC:DD:EE:FF';
+/** Screenshots of the album's pages, for a person to look at. */
+const SHOTS_DIR = `${DIST_DIR}-album-shots`;
 const PHONE = '13900000091';
 
 let browser: Browser;
@@ -207,6 +212,67 @@ describe('the album over the emulator hotspot', () => {
       await expect.poll(toasts, { timeout: 30_000 }).toContain('已同步 2 项');
       await expect.poll(filesOnGlasses, { timeout: 10_000 }).toBe(0);
       await expect.poll(() => part('album-tile').count()).toBe(2);
+    },
+  );
+});
+
+describe('an entry whose local file is gone', () => {
+  const FILE = '_DCIM_IMG_9.jpg';
+  const LOCAL = `/data/orvane/media/${FILE}`;
+
+  it(
+    'the preview says the file is no longer on the phone and leads back to the album',
+    { timeout: 60_000 },
+    async () => {
+      context = await phoneContext(browser);
+      await seedToken(context, token);
+      page = await context.newPage();
+      page.on('console', (m) => void appLog.push(m.text()));
+      await page.goto(appUrl(backend, glasses));
+      await waitForTop(page, 'pages/tab/home');
+      // A synced photo, its copy in the private file system and in the app's index of local files.
+      await page.evaluate(
+        async ([file, local]) => {
+          const dir = await (
+            await navigator.storage.getDirectory()
+          ).getDirectoryHandle('media', { create: true });
+          const w = await (await dir.getFileHandle(file, { create: true })).createWritable();
+          await w.write(new Uint8Array(64));
+          await w.close();
+          const row = {
+            id: '/DCIM/IMG_9.jpg',
+            kind: 'photo',
+            url: `file://${local}`,
+            thumb: '',
+            time: '',
+            day: String(Date.now()),
+          };
+          localStorage.setItem('orvane:media_synced_v1', JSON.stringify([row]));
+          localStorage.setItem('orvane:glasses_local_files_v1', JSON.stringify({ [local]: 64 }));
+        },
+        [FILE, LOCAL],
+      );
+      await page.reload();
+      await waitForTop(page, 'pages/tab/home');
+      await topPage(page).locator('[data-testid="tabbar"] [data-tab="album"]').tap();
+      await waitForTop(page, 'pages/tab/album');
+      await expect.poll(() => part('album-tile').count()).toBe(1);
+
+      // Storage cleared under the running app: the copy is gone, the app's index does not know yet.
+      await page.evaluate(async (file) => {
+        const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('media');
+        await dir.removeEntry(file);
+      }, FILE);
+      await part('album-tile').tap();
+      await waitForTop(page, 'pages/album/preview');
+      await part('preview-file-gone').waitFor({ timeout: 10_000 });
+      expect(await text('preview-file-gone')).toContain('这个文件已不在本机');
+      expect(await text('preview-title')).toBe('照片');
+      mkdirSync(SHOTS_DIR, { recursive: true });
+      await page.screenshot({ path: path.join(SHOTS_DIR, 'preview-file-gone.png') });
+
+      await part('preview-file-back').tap();
+      await waitForTop(page, 'pages/tab/album');
     },
   );
 });
