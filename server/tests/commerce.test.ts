@@ -398,6 +398,38 @@ describe('WeChat Pay', () => {
     expect(refused.status).toBe(409);
   });
 
+  it.each([
+    ['the order was cancelled a moment before', 'cancel'],
+    ['the order was paid already through another prepay', 'pay-twice'],
+  ])('a payment that arrives when %s is kept as a refund due, once', async (_name, before) => {
+    const { ids, p } = await prepaid();
+    if (before === 'cancel')
+      expect(
+        (await call(t.app, 'POST', `/api/glasses/app/orders/${ids.order}/cancel`, {}, ids.token)).status,
+      ).toBe(200);
+    else {
+      const other = await call(t.app, 'POST', `/api/glasses/app/orders/${ids.order}/prepay`, {}, ids.token);
+      expect(
+        (await call(t.app, 'POST', '/api/wxpay-sandbox/pay', invoke(other.data as Record<string, string>)))
+          .data,
+      ).toEqual({ paid: true });
+    }
+    const late = await call(t.app, 'POST', '/api/wxpay-sandbox/pay', invoke(p));
+    expect(late.data).toEqual({ paid: false });
+    const refundsDue = async () =>
+      (await database())
+        .prepare('SELECT prepay_id FROM wxpay_prepays WHERE refund_due_at IS NOT NULL')
+        .all()
+        .map((r) => (r as { prepay_id: string }).prepay_id);
+    expect(await refundsDue()).toEqual([p.prepayId]);
+    // The same notice again is the same payment, not another one to give back.
+    await call(t.app, 'POST', '/api/wxpay-sandbox/pay', invoke(p));
+    expect(await refundsDue()).toEqual([p.prepayId]);
+    const status = (await call(t.app, 'GET', `/api/glasses/app/orders/${ids.order}`, undefined, ids.token))
+      .data!.status;
+    expect(status).toBe(before === 'cancel' ? 'cancelled' : 'paid');
+  });
+
   it('a payment and a cancel at the same moment end in one outcome', async () => {
     const { ids, p } = await prepaid();
     const [paid, cancelled] = await Promise.all([

@@ -529,6 +529,15 @@ export const migrations: readonly Migration[] = [
     `,
     run: (db) => seedNovels(db),
   },
+  {
+    version: 14,
+    name: 'payments that arrive for an order no longer pending are kept as refunds due',
+    sql: `
+      -- Set when the network took a payment the order could not take (cancelled just before, or
+      -- paid already through another prepay): that money is owed back to the payer.
+      ALTER TABLE wxpay_prepays ADD COLUMN refund_due_at INTEGER;
+    `,
+  },
 ];
 
 /**

@@ -313,6 +313,8 @@ export interface WxpayPrepaysTable {
   transaction_id: Generated<string>;
   created_at: number;
   notified_at: number | null;
+  /** Set when this payment arrived for an order that was no longer pending: owed back. */
+  refund_due_at: Generated<number | null>;
 }
 
 export interface DeviceModelsTable {

@@ -13,6 +13,7 @@
  */
 import { randomBytes } from 'node:crypto';
 import { Type, type Static } from 'typebox';
+import type { FastifyBaseLogger } from 'fastify';
 import type { ServerContext } from '../context';
 import { ApiError, Codes, conflict, notFound, ok } from '../envelope';
 import type { TypedApp } from '../http/typed-app';
@@ -68,12 +69,22 @@ const noticeText = (n: NoticeFields): string =>
 
 const badSignature = (): ApiError => new ApiError(401, Codes.UNAUTHORIZED, '签名不对，这条通知不认');
 
+/** One line per applied notice; a refund due is a warning, since someone must pay it back. */
+function logNotice(log: FastifyBaseLogger, prepayId: string, paid: boolean, refundDue: boolean): void {
+  if (refundDue) log.warn({ prepayId }, 'wxpay payment for an order no longer pending: refund due');
+  else log.info({ prepayId, paid }, 'wxpay notice');
+}
+
 export function registerWxpayRoutes(app: TypedApp, ctx: ServerContext): void {
   const { db } = ctx;
   const keys = deriveWxpayKeys(ctx.codeKey);
 
-  /** Applies a verified notice; true when this notice turned the order paid. */
-  async function applyNotice(n: NoticeFields): Promise<boolean> {
+  /**
+   * Applies a verified notice: `paid` when it turned the order paid. A first notice for an order
+   * that was no longer pending (cancelled a moment before, or paid through another prepay) took
+   * money the order cannot keep: the prepay is marked as a refund due (`refundDue`).
+   */
+  async function applyNotice(n: NoticeFields): Promise<{ paid: boolean; refundDue: boolean }> {
     return db.transaction().execute(async (trx) => {
       const prepay = await trx
         .selectFrom('wxpay_prepays as w')
@@ -83,18 +94,30 @@ export function registerWxpayRoutes(app: TypedApp, ctx: ServerContext): void {
         .executeTakeFirst();
       if (!prepay || prepay.order_no !== n.out_trade_no) throw notFound('没有这笔预支付');
       if (prepay.amount_cents !== n.amount_cents) throw conflict('金额与订单不符');
-      await trx
+      const first = await trx
         .updateTable('wxpay_prepays')
         .set({ notified_at: ctx.now(), transaction_id: n.transaction_id })
         .where('prepay_id', '=', n.prepay_id)
         .where('notified_at', 'is', null)
-        .execute();
-      return markPaid(trx, prepay.order_id, 'wechat', n.success_time * 1000);
+        .executeTakeFirst();
+      const paid = await markPaid(trx, prepay.order_id, 'wechat', n.success_time * 1000);
+      // A repeated notice is the same payment again, never a second one to give back.
+      const refundDue = !paid && Number(first.numUpdatedRows) === 1;
+      if (refundDue)
+        await trx
+          .updateTable('wxpay_prepays')
+          .set({ refund_due_at: ctx.now() })
+          .where('prepay_id', '=', n.prepay_id)
+          .execute();
+      return { paid, refundDue };
     });
   }
 
   /** What the notify route does with a notice, whoever sends it: verify, then apply. */
-  async function receiveNotice({ signature, ...notice }: SignedNotice): Promise<boolean> {
+  async function receiveNotice({
+    signature,
+    ...notice
+  }: SignedNotice): Promise<{ paid: boolean; refundDue: boolean }> {
     if (!sameSignature(signText(keys.network, noticeText(notice)), signature)) throw badSignature();
     return applyNotice(notice);
   }
@@ -164,8 +187,8 @@ export function registerWxpayRoutes(app: TypedApp, ctx: ServerContext): void {
       },
     },
     async (request) => {
-      const paid = await receiveNotice(request.body);
-      request.log.info({ prepayId: request.body.prepay_id, paid }, 'wxpay notice');
+      const { paid, refundDue } = await receiveNotice(request.body);
+      logNotice(request.log, request.body.prepay_id, paid, refundDue);
       return ok({ paid });
     },
   );
@@ -205,7 +228,11 @@ export function registerWxpayRoutes(app: TypedApp, ctx: ServerContext): void {
         success_time: Math.floor(ctx.now() / 1000),
       };
       // The network signs its notice with its own key; the notify route's check applies to it too.
-      const paid = await receiveNotice({ ...notice, signature: signText(keys.network, noticeText(notice)) });
+      const { paid, refundDue } = await receiveNotice({
+        ...notice,
+        signature: signText(keys.network, noticeText(notice)),
+      });
+      logNotice(request.log, b.prepayid, paid, refundDue);
       return ok({ paid });
     },
   );
