@@ -1,14 +1,11 @@
 import type { AppPlugin } from '@capacitor/app';
 import type { DevicePlugin } from '@capacitor/device';
 import type { AppInfo, InfoRead } from '../app-info';
+import { errorText } from './error-text';
 
 export interface AndroidAppInfoDeps {
   app: Pick<AppPlugin, 'getInfo'>;
   device: Pick<DevicePlugin, 'getInfo'>;
-}
-
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }
 
 /**

@@ -2,6 +2,7 @@ import type { AppPlugin } from '@capacitor/app';
 import type { BrowserPlugin } from '@capacitor/browser';
 import type { AppLife } from '../app-life';
 import type { PlatformLog } from '../log-sink';
+import { errorText } from './error-text';
 
 export interface AndroidAppLifeDeps {
   app: Pick<AppPlugin, 'addListener' | 'exitApp'>;
@@ -10,10 +11,6 @@ export interface AndroidAppLifeDeps {
   win: Pick<Window, 'addEventListener'>;
   /** One line per event. */
   log: PlatformLog;
-}
-
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }
 
 /**

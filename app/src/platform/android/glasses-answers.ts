@@ -13,13 +13,6 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 
 const whole = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? Math.floor(v) : 0);
 
-export const errText = (e: unknown): string => {
-  if (e instanceof Error) return e.message;
-  const f = fieldsOf(e);
-  if (f && typeof f.message === 'string') return f.message;
-  return String(e);
-};
-
 /** `ok` and `msg` of an answer; anything without a boolean `ok` is a failure. */
 export function readResult(v: unknown): PluginResult {
   const f = fieldsOf(v);

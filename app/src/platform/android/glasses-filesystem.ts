@@ -1,16 +1,13 @@
 import { Directory, type FilesystemPlugin } from '@capacitor/filesystem';
 import type { GlassesBridge, NativeLocalFile, NativeLocalState, NativeResult } from './glasses-bridge';
+import { errorText } from './error-text';
+import { PART_SUFFIX } from './glasses-local-files';
 
 /** The calls of @capacitor/filesystem the local files need. */
 export type LocalFilesystem = Pick<FilesystemPlugin, 'getUri' | 'readdir' | 'stat' | 'deleteFile' | 'mkdir'>;
 
 /** The bridge's local-file calls, answered by the Filesystem plugin instead of the glasses plugin. */
 export type LocalFileCalls = Pick<GlassesBridge, 'localState' | 'deleteLocal' | 'mkdir'>;
-
-/** Downloads still being written; the native side removes them when the app starts. */
-const PART_SUFFIX = '.part';
-
-const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** The absolute path of a "file://" URI as Android writes the files directory's. */
 function pathOfUri(uri: string): string {
@@ -64,7 +61,7 @@ export function filesystemLocalFiles(fs: LocalFilesystem): LocalFileCalls {
         await walk('', files, dirs);
         return { ok: true, msg: `files ${files.length}`, filesDir, files, dirs };
       } catch (e) {
-        return { ok: false, msg: errText(e), filesDir: '', files: [], dirs: [] };
+        return { ok: false, msg: errorText(e), filesDir: '', files: [], dirs: [] };
       }
     },
     async deleteLocal({ path }): Promise<NativeResult> {
@@ -75,7 +72,7 @@ export function filesystemLocalFiles(fs: LocalFilesystem): LocalFileCalls {
         return { ok: true, msg: 'deleted' };
       } catch (e) {
         // A file that is already gone counts as deleted.
-        return (await kindOf(rel)) === 'none' ? { ok: true, msg: 'gone' } : { ok: false, msg: errText(e) };
+        return (await kindOf(rel)) === 'none' ? { ok: true, msg: 'gone' } : { ok: false, msg: errorText(e) };
       }
     },
     async mkdir({ path }): Promise<NativeResult> {
@@ -87,7 +84,7 @@ export function filesystemLocalFiles(fs: LocalFilesystem): LocalFileCalls {
       } catch (e) {
         return (await kindOf(rel)) === 'directory'
           ? { ok: true, msg: 'exists' }
-          : { ok: false, msg: errText(e) };
+          : { ok: false, msg: errorText(e) };
       }
     },
   };

@@ -2,7 +2,7 @@ import type { LocalState } from './glasses-answers';
 
 /**
  * The app's files directory as this side knows it: the complete files (path → bytes) and the
- * directories, loaded from the native side at start and changed by every write and delete, so
+ * directories, listed at start and changed by every write and delete, so
  * the plugin's synchronous file calls can answer at once.
  */
 /** The native side's suffix for a download in progress: never listed, deleted at the next start. */

@@ -7,17 +7,11 @@ import type {
   PluginResult,
 } from '../glasses-plugin';
 import type { KeyValueStore } from '../key-value-store';
-import {
-  errText,
-  readDeviceFiles,
-  readFileAnswer,
-  readLocalState,
-  readResult,
-  readSsid,
-} from './glasses-answers';
+import { readDeviceFiles, readFileAnswer, readLocalState, readResult, readSsid } from './glasses-answers';
 import { nativeGlassesBridge, type GlassesBridge } from './glasses-bridge';
 import { createLocalFiles } from './glasses-local-files';
 import type { PlatformLog } from '../log-sink';
+import { errorText } from './error-text';
 
 const SILENT_LOG: PlatformLog = { info: () => undefined, at: () => SILENT_LOG };
 
@@ -51,7 +45,7 @@ function settle<T>(run: () => Promise<T>, failed: (msg: string) => T, cb: (r: T)
     done = true;
     cb(r);
   };
-  call(run).then(once, (e: unknown) => once(failed(`原生插件出错：${errText(e)}`)));
+  call(run).then(once, (e: unknown) => once(failed(`原生插件出错：${errorText(e)}`)));
 }
 
 /** A bridge call that throws at once becomes a rejection like any other. */
@@ -59,7 +53,7 @@ function call<T>(run: () => Promise<T>): Promise<T> {
   try {
     return run();
   } catch (e) {
-    return Promise.reject(e instanceof Error ? e : new Error(errText(e)));
+    return Promise.reject(e instanceof Error ? e : new Error(errorText(e)));
   }
 }
 
@@ -76,7 +70,7 @@ export async function createAndroidGlassesPlugin(deps: AndroidGlassesPluginDeps)
   const log: PlatformLog = deps.log ?? SILENT_LOG;
 
   const state = await call(() => bridge.localState()).then(readLocalState, (e: unknown) => {
-    log.info(`glasses plugin localState failed: ${errText(e)}`);
+    log.info(`glasses plugin localState failed: ${errorText(e)}`);
     return null;
   });
   if (!state) log.info('glasses plugin has no files directory: local files are refused');
@@ -100,14 +94,14 @@ export async function createAndroidGlassesPlugin(deps: AndroidGlassesPluginDeps)
       const value = readSsid(await bridge.wifiSsid());
       if (gen === ssidGen) ssid = value;
     } catch (e) {
-      log.info(`glasses plugin wifiSsid failed: ${errText(e)}`);
+      log.info(`glasses plugin wifiSsid failed: ${errorText(e)}`);
     }
   }
 
   /** A call whose answer nobody waits for: a failure is logged, `after` sees the result. */
   function fire(name: string, run: () => Promise<unknown>, after?: (r: PluginResult) => void): Promise<void> {
     return call(run)
-      .then(readResult, (e: unknown) => ({ ok: false, msg: errText(e) }))
+      .then(readResult, (e: unknown) => ({ ok: false, msg: errorText(e) }))
       .then((r) => {
         if (!r.ok) log.info(`glasses plugin ${name} failed: ${r.msg}`);
         after?.(r);
@@ -120,7 +114,7 @@ export async function createAndroidGlassesPlugin(deps: AndroidGlassesPluginDeps)
   try {
     await bridge.addListener('wifiChanged', () => void refreshSsid());
   } catch (e) {
-    log.info(`glasses plugin wifiChanged listener failed: ${errText(e)}`);
+    log.info(`glasses plugin wifiChanged listener failed: ${errorText(e)}`);
   }
 
   function copy(thumb: boolean, fpath: string, path: string, cb: (r: PluginFileResult) => void): void {
@@ -170,7 +164,7 @@ export async function createAndroidGlassesPlugin(deps: AndroidGlassesPluginDeps)
         async () => {
           const r = await call(() => bridge.joinAp({ ssid: target, passphrase, timeoutMs })).then(
             readResult,
-            (e: unknown): PluginResult => ({ ok: false, msg: `原生插件出错：${errText(e)}` }),
+            (e: unknown): PluginResult => ({ ok: false, msg: `原生插件出错：${errorText(e)}` }),
           );
           if (r.ok) {
             joined = target;
@@ -254,7 +248,7 @@ export async function createAndroidGlassesPlugin(deps: AndroidGlassesPluginDeps)
       try {
         return Promise.resolve(convert(fileUrlOf(path)));
       } catch (e) {
-        log.info(`glasses plugin convertFileSrc failed: ${errText(e)}`);
+        log.info(`glasses plugin convertFileSrc failed: ${errorText(e)}`);
         return Promise.resolve('');
       }
     },

@@ -9,6 +9,7 @@ import type {
 } from '../http-transport';
 import type { Scheduler } from '../scheduler';
 import { browserFile, fileNameOf } from '../browser/files';
+import { errorText } from './error-text';
 
 /** Capacitor's native HTTP plugin, as far as the transport uses it. */
 export interface NativeHttp {
@@ -47,13 +48,6 @@ function withDeadline<T>(
       (err: unknown) => finish(() => reject(err)),
     );
   });
-}
-
-function errorText(err: unknown): string {
-  if (err instanceof Error) return err.message;
-  if (typeof err === 'object' && err !== null && typeof (err as { message?: unknown }).message === 'string')
-    return (err as { message: string }).message;
-  return String(err);
 }
 
 /**

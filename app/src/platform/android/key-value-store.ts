@@ -1,5 +1,6 @@
 import type { KeyValueStore, StoredValue } from '../key-value-store';
 import type { TextBackend } from './storage-backends';
+import { errorText } from './error-text';
 
 /** The browser store's prefix and encoding (JSON text), so a key means the same on both. */
 export const STORE_PREFIX = 'orvane:';
@@ -16,10 +17,6 @@ export interface WriteThroughOptions {
   /** Only app keys passing this are loaded from the backend. */
   accepts?: (key: string) => boolean;
   onWriteFailure?: WriteFailure;
-}
-
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }
 
 /** Reads every app key of `backend`; keys that cannot be read are left out. */

@@ -2,6 +2,7 @@ import type { KeyValueStore } from '../key-value-store';
 import { createWriteThroughStore, loadTexts, STORE_PREFIX, type WriteThroughStore } from './key-value-store';
 import type { TextBackend } from './storage-backends';
 import type { PlatformLog } from '../log-sink';
+import { errorText } from './error-text';
 
 /** The app's secrets: the login token is the only one it stores. */
 export const SECRET_KEYS: readonly string[] = ['glasses_token'];
@@ -19,10 +20,6 @@ export interface AndroidStoreDeps {
 export interface AndroidStore extends KeyValueStore {
   /** Resolves once every write asked so far has reached storage (or failed). */
   settled(): Promise<void>;
-}
-
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }
 
 async function loadOrEmpty(

@@ -3,15 +3,12 @@ import { Style } from '@capacitor/status-bar';
 import type { SafeAreaPlugin } from 'capacitor-plugin-safe-area';
 import type { NavigationUi, WindowMetrics } from '../ui';
 import type { PlatformLog } from '../log-sink';
+import { errorText } from './error-text';
 
 export interface StatusBarDeps {
   statusBar: Pick<StatusBarPlugin, 'setOverlaysWebView' | 'setStyle'>;
   safeArea: Pick<SafeAreaPlugin, 'getStatusBarHeight'>;
   log: PlatformLog;
-}
-
-function errorText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
 }
 
 /**
