@@ -19,21 +19,27 @@ export interface WriteThroughOptions {
   onWriteFailure?: WriteFailure;
 }
 
-/** Reads every app key of `backend`; keys that cannot be read are left out. */
+export interface LoadedTexts {
+  texts: Map<string, string>;
+  /** App keys the backend lists but gave no text for (a read that failed). */
+  unreadable: string[];
+}
+
+/** Reads every app key of `backend` that `accepts` takes; keys that cannot be read are left out. */
 export async function loadTexts(
   backend: TextBackend,
   accepts: (key: string) => boolean = () => true,
-): Promise<Map<string, string>> {
+): Promise<LoadedTexts> {
   const texts = new Map<string, string>();
-  const keys = (await backend.keys()).filter((k) => k.startsWith(STORE_PREFIX));
-  const read = await Promise.allSettled(
-    keys.map(async (stored) => [stored.slice(STORE_PREFIX.length), await backend.get(stored)] as const),
-  );
-  for (const r of read) {
-    if (r.status === 'fulfilled' && r.value[1] !== null && accepts(r.value[0]))
-      texts.set(r.value[0], r.value[1]);
-  }
-  return texts;
+  const keys = (await backend.keys())
+    .filter((k) => k.startsWith(STORE_PREFIX))
+    .map((k) => k.slice(STORE_PREFIX.length))
+    .filter(accepts);
+  const read = await Promise.allSettled(keys.map((key) => backend.get(STORE_PREFIX + key)));
+  read.forEach((r, i) => {
+    if (r.status === 'fulfilled' && r.value !== null) texts.set(keys[i], r.value);
+  });
+  return { texts, unreadable: keys.filter((key) => !texts.has(key)) };
 }
 
 /**
@@ -92,5 +98,6 @@ export async function loadWriteThroughStore(
   backend: TextBackend,
   options: WriteThroughOptions = {},
 ): Promise<WriteThroughStore> {
-  return createWriteThroughStore(backend, await loadTexts(backend, options.accepts), options.onWriteFailure);
+  const { texts } = await loadTexts(backend, options.accepts);
+  return createWriteThroughStore(backend, texts, options.onWriteFailure);
 }

@@ -1,5 +1,11 @@
 import type { KeyValueStore } from '../key-value-store';
-import { createWriteThroughStore, loadTexts, STORE_PREFIX, type WriteThroughStore } from './key-value-store';
+import {
+  createWriteThroughStore,
+  loadTexts,
+  STORE_PREFIX,
+  type LoadedTexts,
+  type WriteThroughStore,
+} from './key-value-store';
 import type { TextBackend } from './storage-backends';
 import type { PlatformLog } from '../log-sink';
 import { errorText } from './error-text';
@@ -27,12 +33,12 @@ async function loadOrEmpty(
   what: string,
   log: PlatformLog,
   accepts?: (key: string) => boolean,
-): Promise<Map<string, string>> {
+): Promise<LoadedTexts> {
   try {
     return await loadTexts(backend, accepts);
   } catch (err) {
     log.info(`${what}读取失败: ${errorText(err)}`);
-    return new Map();
+    return { texts: new Map(), unreadable: [] };
   }
 }
 
@@ -49,15 +55,14 @@ export async function loadAndroidStore(deps: AndroidStoreDeps): Promise<AndroidS
   const onWriteFailure = (op: string, key: string, error: string) =>
     log.info(`存储写入失败 ${op} ${key}: ${error}`);
 
-  const plainTexts = await loadOrEmpty(plain, '本地存储', log);
-  const secureTexts = await loadOrEmpty(secure, '安全存储', log, isSecret);
+  const plainTexts = (await loadOrEmpty(plain, '本地存储', log)).texts;
+  const { texts: secureTexts, unreadable } = await loadOrEmpty(secure, '安全存储', log, isSecret);
   const leftovers = new Set<string>();
 
   // A secret that secure storage lists but cannot read (a backup restored on another phone, a
   // Keystore key reset) would fail again at every start: it is dropped, and the user logs in anew.
-  const listed = await secure.keys().catch((): string[] => []);
-  for (const key of secretKeys) {
-    if (secureTexts.has(key) || plainTexts.has(key) || !listed.includes(STORE_PREFIX + key)) continue;
+  for (const key of unreadable) {
+    if (plainTexts.has(key)) continue;
     log.info(`安全存储里的 ${key} 读不出，已丢弃`);
     try {
       await secure.remove(STORE_PREFIX + key);
