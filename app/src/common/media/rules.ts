@@ -80,11 +80,11 @@ export function destinationOf(
   const dot = file.name.lastIndexOf('.');
   const ext = dot >= 0 ? file.name.slice(dot) : '.dat';
   const path = base + (name.endsWith(ext) ? name : name + ext);
-  if (!taken(path)) return { name, path };
-  for (let n = 2; ; n++) {
-    const other = `${name}~${n}`;
-    if (!taken(base + other + ext)) return { name: other, path: base + other + ext };
-  }
+  return firstFree(
+    { name, path },
+    (n) => ({ name: `${name}~${n}`, path: `${base}${name}~${n}${ext}` }),
+    (d) => taken(d.path),
+  );
 }
 
 /**
@@ -93,11 +93,15 @@ export function destinationOf(
  * there; then "~2.thumb", "~3.thumb", ... so the thumbnail never overwrites that file.
  */
 export function thumbDestinationOf(base: string, name: string, taken: (path: string) => boolean): string {
-  const path = `${base}${name}.thumb`;
-  if (!taken(path)) return path;
+  return firstFree(`${base}${name}.thumb`, (n) => `${base}${name}~${n}.thumb`, taken);
+}
+
+/** `first` when it is free, else the first free of `nth(2)`, `nth(3)`, ... */
+function firstFree<T>(first: T, nth: (n: number) => T, taken: (candidate: T) => boolean): T {
+  if (!taken(first)) return first;
   for (let n = 2; ; n++) {
-    const other = `${base}${name}~${n}.thumb`;
-    if (!taken(other)) return other;
+    const candidate = nth(n);
+    if (!taken(candidate)) return candidate;
   }
 }
 
