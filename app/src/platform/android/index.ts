@@ -1,18 +1,9 @@
 import type { Platform } from '../index';
 import type { LogSink, PlatformLog } from '../log-sink';
-import { createBrowserAudioOutput } from '../browser/audio-player';
-import { createBrowserAudioRecorder } from '../browser/audio-recorder';
-import { createBrowserFilePicker } from '../browser/file-picker';
-import { createBrowserImagePicker } from '../browser/image-picker';
-import { createBrowserImageViewer } from '../browser/image-viewer';
-import { createPaymentSandbox } from '../browser/payment-sandbox';
-import { createBrowserRewardedAds } from '../browser/rewarded-ad';
-import { createBrowserRichTextSanitizer } from '../browser/rich-text';
 import { createBrowserScheduler } from '../browser/scheduler';
 import type { SheetController } from '../browser/sheet-controller';
 import { createBrowserUi } from '../browser/ui';
-import { createBrowserWechatLogin } from '../browser/wechat';
-import { createBrowserWechatTransfer } from '../browser/wechat-transfer';
+import { createWebViewServices } from '../browser/web-view-services';
 import { createShellAddressBar } from './address-bar';
 import { loadAndroidAppInfo } from './app-info';
 import { createAndroidAppLife } from './app-life';
@@ -71,19 +62,10 @@ export async function createAndroidPlatform(deps: AndroidPlatformDeps): Promise<
     address: createShellAddressBar(),
     scheduler,
     logSink,
-    // No WeChat or ad SDK in the shell: the local sandboxes stand in, as in the browser build.
-    wechat: createBrowserWechatLogin(ui, store),
-    wechatTransfer: createBrowserWechatTransfer(ui),
-    rewardedAds: createBrowserRewardedAds(() => `${apiOrigin}/api/glasses/app/ad/sandbox-callback`),
     glassesPlugin,
     ble: createAndroidBleCentral({ scheduler }),
-    imagePicker: createBrowserImagePicker(),
-    imageViewer: createBrowserImageViewer(),
-    recorder: createBrowserAudioRecorder(),
-    payment: createPaymentSandbox({ ui, apiOrigin: () => apiOrigin }),
     clipboard: createAndroidClipboard(plugins.clipboard),
-    richText: createBrowserRichTextSanitizer(),
-    audio: createBrowserAudioOutput(),
-    files: createBrowserFilePicker(),
+    // The web view's players, pickers and recorder; no WeChat or ad SDK: their local sandboxes.
+    ...createWebViewServices(ui, store, () => apiOrigin),
   };
 }

@@ -3,25 +3,16 @@ import { createWsBleCentral } from '../ws-ble';
 import { createBrowserAddressBar } from './address-bar';
 import { createBrowserAppInfo } from './app-info';
 import { createBrowserAppLife } from './app-life';
-import { createBrowserAudioOutput } from './audio-player';
-import { createBrowserAudioRecorder } from './audio-recorder';
 import { createBrowserClipboard } from './clipboard';
-import { createBrowserFilePicker } from './file-picker';
 import { createBrowserGlassesPlugin } from './glasses-plugin';
 import { installHistoryGuard } from './history-guard';
 import { createBrowserHttpTransport } from './http-transport';
-import { createBrowserImagePicker } from './image-picker';
-import { createBrowserImageViewer } from './image-viewer';
 import { createBrowserKeyValueStore } from './key-value-store';
 import { createConsoleLogSink } from './log-sink';
-import { createPaymentSandbox } from './payment-sandbox';
-import { createBrowserRewardedAds } from './rewarded-ad';
-import { createBrowserRichTextSanitizer } from './rich-text';
 import { createBrowserScheduler } from './scheduler';
 import type { SheetController } from './sheet-controller';
 import { createBrowserUi } from './ui';
-import { createBrowserWechatLogin } from './wechat';
-import { createBrowserWechatTransfer } from './wechat-transfer';
+import { createWebViewServices } from './web-view-services';
 
 export interface BrowserPlatformDeps {
   /** The one action sheet, which the page host renders. */
@@ -59,23 +50,13 @@ export function createBrowserPlatform(deps: BrowserPlatformDeps): Platform {
     address: createBrowserAddressBar(historyGuard, ['api', 'sim']),
     scheduler,
     logSink: createConsoleLogSink(),
-    // WeChat and the ad network run as local sandboxes in the browser build.
-    wechat: createBrowserWechatLogin(ui, store),
-    wechatTransfer: createBrowserWechatTransfer(ui),
-    rewardedAds: createBrowserRewardedAds(() => `${apiOrigin()}/api/glasses/app/ad/sandbox-callback`),
     glassesPlugin: createBrowserGlassesPlugin({
       store,
       simHttpOrigin: simOrigin.replace(/^ws/, 'http'),
       storage: navigator.storage,
     }),
     ble,
-    imagePicker: createBrowserImagePicker(),
-    imageViewer: createBrowserImageViewer(),
-    recorder: createBrowserAudioRecorder(),
-    payment: createPaymentSandbox({ ui, apiOrigin }),
     clipboard: createBrowserClipboard(),
-    richText: createBrowserRichTextSanitizer(),
-    audio: createBrowserAudioOutput(),
-    files: createBrowserFilePicker(),
+    ...createWebViewServices(ui, store, apiOrigin),
   };
 }
