@@ -130,77 +130,49 @@ describe('operations onto the plugin', () => {
 
 describe('plugin errors onto failures', () => {
   const reject = (message: string) => () => new NativeReject(message);
-  it.each<[string, Start, string, string, number]>([
-    ['openAdapter', (c, cb) => c.openAdapter(cb), 'initialize', 'BLE is not available.', 10001],
-    ['openAdapter', (c, cb) => c.openAdapter(cb), 'initialize', 'BLE is not supported.', 10009],
-    ['openAdapter', (c, cb) => c.openAdapter(cb), 'initialize', 'Permission denied.', 0],
-    [
-      'startDiscovery',
+  /** Each operation, how it is started and the plugin method it reaches. */
+  const CALLS: Record<string, [Start, string]> = {
+    openAdapter: [(c, cb) => c.openAdapter(cb), 'initialize'],
+    startDiscovery: [
       (c, cb) => c.startDiscovery({ allowDuplicates: true, powerLevel: 'high' }, cb),
       'requestLEScan',
-      'Bluetooth LE not initialized.',
-      10000,
     ],
-    ['stopDiscovery', (c, cb) => c.stopDiscovery(cb), 'stopLEScan', 'Bluetooth LE not initialized.', 10000],
-    ['connect', (c, cb) => c.connect(DEVICE, 10000, cb), 'connect', 'Connection timeout.', 10012],
-    [
-      'connect',
-      (c, cb) => c.connect(DEVICE, 10000, cb),
-      'connect',
-      'Starting service discovery failed.',
-      10003,
-    ],
-    ['connect', (c, cb) => c.connect(DEVICE, 10000, cb), 'connect', 'Invalid deviceId', 10013],
-    ['connect', (c, cb) => c.connect(DEVICE, 10000, cb), 'connect', 'Bluetooth LE not initialized.', 10000],
-    ['connect', (c, cb) => c.connect(DEVICE, 10000, cb), 'connect', 'GATT status 133', 10003],
-    ['close', (c, cb) => c.close(DEVICE, cb), 'disconnect', 'Disconnection timeout.', 10012],
-    ['getServices', (c, cb) => c.getServices(DEVICE, cb), 'getServices', 'Not connected to device.', 10006],
-    [
-      'enableNotify',
-      (c, cb) => c.enableNotify(NOTIFY_REF, 'notification', cb),
-      'startNotifications',
-      'Characteristic not found.',
-      10005,
-    ],
-    [
-      'enableNotify',
-      (c, cb) => c.enableNotify(NOTIFY_REF, 'notification', cb),
-      'startNotifications',
-      'Setting notification failed with status code 201.',
-      10008,
-    ],
-    [
-      'enableNotify',
-      (c, cb) => c.enableNotify(NOTIFY_REF, 'notification', cb),
-      'startNotifications',
-      'Setting notification timeout.',
-      10012,
-    ],
-    [
-      'enableNotify',
-      (c, cb) => c.enableNotify(NOTIFY_REF, 'notification', cb),
-      'startNotifications',
-      'Pairing request was cancelled by the user.',
-      0,
-    ],
-    [
-      'write',
-      (c, cb) => c.write(WRITE_REF, PHOTO_FRAME, 'write', cb),
-      'write',
-      'Writing characteristic failed with status code 201.',
-      10008,
-    ],
-    ['write', (c, cb) => c.write(WRITE_REF, PHOTO_FRAME, 'write', cb), 'write', 'Write timeout.', 10012],
-    [
-      'write without response',
+    stopDiscovery: [(c, cb) => c.stopDiscovery(cb), 'stopLEScan'],
+    connect: [(c, cb) => c.connect(DEVICE, 10000, cb), 'connect'],
+    close: [(c, cb) => c.close(DEVICE, cb), 'disconnect'],
+    getServices: [(c, cb) => c.getServices(DEVICE, cb), 'getServices'],
+    enableNotify: [(c, cb) => c.enableNotify(NOTIFY_REF, 'notification', cb), 'startNotifications'],
+    write: [(c, cb) => c.write(WRITE_REF, PHOTO_FRAME, 'write', cb), 'write'],
+    'write without response': [
       (c, cb) => c.write(WRITE_REF, PHOTO_FRAME, 'writeNoResponse', cb),
       'writeWithoutResponse',
-      'Not connected to device.',
-      10006,
     ],
-    ['read', (c, cb) => c.read(LEVEL_REF, cb), 'read', 'Reading characteristic failed.', 10008],
-    ['read', (c, cb) => c.read(LEVEL_REF, cb), 'read', 'Read timeout.', 10012],
-  ])('%s: "%s" from %s reads code %i', async (_label, start, method, message, code) => {
+    read: [(c, cb) => c.read(LEVEL_REF, cb), 'read'],
+  };
+  it.each<[string, string, number]>([
+    ['openAdapter', 'BLE is not available.', 10001],
+    ['openAdapter', 'BLE is not supported.', 10009],
+    ['openAdapter', 'Permission denied.', 0],
+    ['startDiscovery', 'Bluetooth LE not initialized.', 10000],
+    ['stopDiscovery', 'Bluetooth LE not initialized.', 10000],
+    ['connect', 'Connection timeout.', 10012],
+    ['connect', 'Starting service discovery failed.', 10003],
+    ['connect', 'Invalid deviceId', 10013],
+    ['connect', 'Bluetooth LE not initialized.', 10000],
+    ['connect', 'GATT status 133', 10003],
+    ['close', 'Disconnection timeout.', 10012],
+    ['getServices', 'Not connected to device.', 10006],
+    ['enableNotify', 'Characteristic not found.', 10005],
+    ['enableNotify', 'Setting notification failed with status code 201.', 10008],
+    ['enableNotify', 'Setting notification timeout.', 10012],
+    ['enableNotify', 'Pairing request was cancelled by the user.', 0],
+    ['write', 'Writing characteristic failed with status code 201.', 10008],
+    ['write', 'Write timeout.', 10012],
+    ['write without response', 'Not connected to device.', 10006],
+    ['read', 'Reading characteristic failed.', 10008],
+    ['read', 'Read timeout.', 10012],
+  ])('%s: "%s" reads code %i', async (label, message, code) => {
+    const [start, method] = CALLS[label];
     const { central } = make();
     fakeNative.handlers[method] = reject(message);
     expect(await answersOf(central, start)).toEqual([{ ok: false, error: message, code }]);
