@@ -1,66 +1,28 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFailed } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import {
-  apiLogin,
-  appUrl,
-  launchBrowser,
-  phoneContext,
-  recordToasts,
-  release,
-  seedToken,
-  shownToasts,
-  startBackend,
-  startGlasses,
-  topPage,
-  waitForTop,
-  type Backend,
-  type Glasses,
-} from './harness';
+import { describe, expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import { shownToasts, topPage, waitForTop, type Glasses } from './harness';
 import { DIST_DIR } from './paths';
+import { createRig, type RigContext } from './rig';
 
 const ADDRESS = 'AA:BB:CC:DD:EE:FF';
 /** Screenshots of the album's pages, for a person to look at. */
 const SHOTS_DIR = `${DIST_DIR}-album-shots`;
 const PHONE = '13900000091';
 
-let browser: Browser;
-let backend: Backend;
-let glasses: Glasses;
-let token: string;
-let context: BrowserContext | undefined;
-let page: Page;
-let appLog: string[] = [];
+const it = createRig({ phone: PHONE, glasses: { seed: 5, glasses: [{ address: ADDRESS, battery: 80 }] } });
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
+const toasts = (page: Page) => () => shownToasts(page);
+const part = (page: Page, name: string) => topPage(page).locator(`[data-testid="${name}"]`);
+const text = async (page: Page, name: string) => (await part(page, name).first().innerText()).trim();
 
-afterAll(async () => {
-  await browser?.close();
-});
-
-beforeEach(async () => {
-  backend = await startBackend([release(111, '1.0.11')]);
-  glasses = await startGlasses({ seed: 5, glasses: [{ address: ADDRESS, battery: 80 }] });
-  token = await apiLogin(backend, PHONE);
-  appLog = [];
-  onTestFailed(() => console.log(`app log:\n${appLog.join('\n')}`));
-});
-
-afterEach(async () => {
-  await context?.close();
-  context = undefined;
-  await glasses?.stop();
-  await backend?.server.close();
-});
-
-const toasts = () => shownToasts(page);
-const part = (name: string) => topPage(page).locator(`[data-testid="${name}"]`);
-const text = async (name: string) => (await part(name).first().innerText()).trim();
-
-async function sim(method: string, path: string, body?: object): Promise<Record<string, unknown>> {
+async function sim(
+  glasses: Glasses,
+  method: string,
+  path: string,
+  body?: object,
+): Promise<Record<string, unknown>> {
   const res = await fetch(`${glasses.sim.url}/api/${path}`, {
     method,
     headers: { 'content-type': 'application/json' },
@@ -71,66 +33,64 @@ async function sim(method: string, path: string, body?: object): Promise<Record<
   return json;
 }
 
-const key = (name: string) => sim('POST', `glasses/${encodeURIComponent(ADDRESS)}/keys/${name}`);
-const filesOnGlasses = async () => ((await glasses.view(ADDRESS)) as { fileCount: number }).fileCount;
+const key = (glasses: Glasses, name: string) =>
+  sim(glasses, 'POST', `glasses/${encodeURIComponent(ADDRESS)}/keys/${name}`);
+const filesOnGlasses = (glasses: Glasses) => async () =>
+  ((await glasses.view(ADDRESS)) as { fileCount: number }).fileCount;
 
 /** Three photos, a video and a recording, taken on the glasses themselves. */
-async function capture(): Promise<void> {
-  for (let i = 0; i < 3; i++) await key('photo');
-  await key('video-start');
-  await new Promise((r) => setTimeout(r, 1100));
-  await key('video-stop');
-  await key('audio-start');
-  await new Promise((r) => setTimeout(r, 1100));
-  await key('audio-stop');
+async function capture(glasses: Glasses): Promise<void> {
+  for (let i = 0; i < 3; i++) await key(glasses, 'photo');
+  await key(glasses, 'video-start');
+  await key(glasses, 'video-stop');
+  await key(glasses, 'audio-start');
+  await key(glasses, 'audio-stop');
 }
 
 /** A phone with the glasses bound and connected, on the album tab. */
-async function openAlbum(): Promise<void> {
+async function openAlbum({ backend, token, newPhone, appUrl }: RigContext): Promise<Page> {
   const res = await fetch(`${backend.url}/api/glasses/app/device/bind`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
     body: JSON.stringify({ sn: ADDRESS }),
   });
   expect(((await res.json()) as { code: number }).code).toBe(0);
-  context = await phoneContext(browser);
-  await seedToken(context, token);
-  await context.addInitScript(recordToasts);
-  page = await context.newPage();
-  page.on('console', (m) => void appLog.push(m.text()));
-  page.on('pageerror', (e) => void appLog.push(`page error: ${e.message}`));
-  await page.goto(appUrl(backend, glasses));
+  const { page } = await newPhone({ toasts: true });
+  await page.goto(appUrl);
   await waitForTop(page, 'pages/tab/home');
-  await expect.poll(() => text('device-status'), { timeout: 20_000 }).toBe('已连接');
+  await expect.poll(() => text(page, 'device-status'), { timeout: 20_000 }).toBe('已连接');
   await topPage(page).locator('[data-testid="tabbar"] [data-tab="album"]').tap();
   await waitForTop(page, 'pages/tab/album');
+  return page;
 }
 
 describe('the album over the emulator hotspot', () => {
   it(
     'syncs every capture with progress, shows and plays them, deletes them on the glasses, then deletes one locally',
     { timeout: 120_000 },
-    async () => {
-      await capture();
-      expect(await filesOnGlasses()).toBe(5);
-      await openAlbum();
-      await expect.poll(() => text('album-banner-text'), { timeout: 10_000 }).toMatch(/^眼镜里有 5 个文件/);
+    async ({ newPhone, appUrl, backend, glasses, token }) => {
+      await capture(glasses);
+      expect(await filesOnGlasses(glasses)()).toBe(5);
+      const page = await openAlbum({ newPhone, appUrl, backend, glasses, token });
+      await expect
+        .poll(() => text(page, 'album-banner-text'), { timeout: 10_000 })
+        .toMatch(/^眼镜里有 5 个文件/);
 
-      await part('album-sync-all').tap();
-      await part('album-sync-progress').waitFor({ timeout: 10_000 });
-      expect(await text('album-banner-text')).toMatch(/^正在同步 [1-5]\/5$/);
-      await expect.poll(toasts, { timeout: 30_000 }).toContain('已同步 5 项');
-      await expect.poll(filesOnGlasses, { timeout: 10_000 }).toBe(0);
+      await part(page, 'album-sync-all').tap();
+      await part(page, 'album-sync-progress').waitFor({ timeout: 10_000 });
+      expect(await text(page, 'album-banner-text')).toMatch(/^正在同步 [1-5]\/5$/);
+      await expect.poll(toasts(page), { timeout: 30_000 }).toContain('已同步 5 项');
+      await expect.poll(filesOnGlasses(glasses), { timeout: 10_000 }).toBe(0);
 
-      const tiles = part('album-tile');
+      const tiles = part(page, 'album-tile');
       expect(await tiles.count()).toBe(5);
-      expect(await part('album-tile-pending').count()).toBe(0);
-      await expect.poll(() => part('album-tile-thumb').count(), { timeout: 10_000 }).toBe(4);
-      const thumbsLoaded = await part('album-tile-thumb').evaluateAll((els) =>
+      expect(await part(page, 'album-tile-pending').count()).toBe(0);
+      await expect.poll(() => part(page, 'album-tile-thumb').count(), { timeout: 10_000 }).toBe(4);
+      const thumbsLoaded = await part(page, 'album-tile-thumb').evaluateAll((els) =>
         els.every((el) => (el as HTMLImageElement).naturalWidth === 160),
       );
       expect(thumbsLoaded).toBe(true);
-      expect((await part('album-tile-duration').allInnerTexts()).map((t) => t.trim()).sort()).toEqual([
+      expect((await part(page, 'album-tile-duration').allInnerTexts()).map((t) => t.trim()).sort()).toEqual([
         '00:04',
         '00:06',
       ]);
@@ -138,10 +98,10 @@ describe('the album over the emulator hotspot', () => {
       // A photo, full size.
       await topPage(page).locator('[data-testid="album-tile"][data-kind="photo"]').first().tap();
       await waitForTop(page, 'pages/album/preview');
-      await expect.poll(() => text('preview-title')).toBe('照片');
+      await expect.poll(() => text(page, 'preview-title')).toBe('照片');
       // The current page and its neighbours load the full picture.
       const fullWidths = () =>
-        part('preview-photo-img').evaluateAll((els) =>
+        part(page, 'preview-photo-img').evaluateAll((els) =>
           els.map((el) => (el as HTMLImageElement).naturalWidth),
         );
       await expect.poll(fullWidths, { timeout: 10_000 }).toContain(640);
@@ -168,50 +128,52 @@ describe('the album over the emulator hotspot', () => {
       // The recording plays: its time moves and the player reports its length.
       await topPage(page).locator('[data-testid="album-tile"][data-kind="audio"]').tap();
       await waitForTop(page, 'pages/album/preview');
-      expect(await text('preview-audio-time')).toBe('00:00 / 00:06');
-      await part('preview-audio-play').tap();
+      expect(await text(page, 'preview-audio-time')).toBe('00:00 / 00:06');
+      await part(page, 'preview-audio-play').tap();
       await expect
-        .poll(() => text('preview-audio-time'), { timeout: 10_000 })
+        .poll(() => text(page, 'preview-audio-time'), { timeout: 10_000 })
         .toMatch(/^00:0[1-6] \/ 00:0[56]$/);
-      expect(await text('preview-audio-play')).toBe('暂停');
+      expect(await text(page, 'preview-audio-play')).toBe('暂停');
 
       // Delete it here: gone from the album, the glasses untouched.
-      await part('preview-delete').tap();
+      await part(page, 'preview-delete').tap();
       await page.locator('.van-dialog__confirm').tap();
-      await expect.poll(toasts).toContain('已删除');
+      await expect.poll(toasts(page)).toContain('已删除');
       // The pager now holds the four others.
-      await expect.poll(() => text('preview-subtitle')).toMatch(/^\d\/4 · /);
+      await expect.poll(() => text(page, 'preview-subtitle')).toMatch(/^\d\/4 · /);
       await topPage(page).locator('[data-testid="preview-close"]').tap();
       await waitForTop(page, 'pages/tab/album');
-      await expect.poll(() => part('album-tile').count()).toBe(4);
+      await expect.poll(() => part(page, 'album-tile').count()).toBe(4);
     },
   );
 
   it(
     'a hotspot that breaks mid-download keeps the file on the glasses; a second sync completes it',
     { timeout: 120_000 },
-    async () => {
-      await key('photo');
-      await key('photo');
-      await openAlbum();
-      await expect.poll(() => text('album-banner-text'), { timeout: 10_000 }).toMatch(/^眼镜里有 2 个文件/);
-      await sim('POST', `hotspot/${encodeURIComponent(ADDRESS)}/faults`, {
+    async ({ newPhone, appUrl, backend, glasses, token }) => {
+      await key(glasses, 'photo');
+      await key(glasses, 'photo');
+      const page = await openAlbum({ newPhone, appUrl, backend, glasses, token });
+      await expect
+        .poll(() => text(page, 'album-banner-text'), { timeout: 10_000 })
+        .toMatch(/^眼镜里有 2 个文件/);
+      await sim(glasses, 'POST', `hotspot/${encodeURIComponent(ADDRESS)}/faults`, {
         breakDownloads: 1,
         breakAfterBytes: 2000,
         dropOnBreak: true,
       });
-      await part('album-sync-all').tap();
+      await part(page, 'album-sync-all').tap();
       await expect
-        .poll(toasts, { timeout: 30_000 })
+        .poll(toasts(page), { timeout: 30_000 })
         .toEqual(expect.arrayContaining([expect.stringMatching(/^2 项失败：/)]));
-      expect(await filesOnGlasses()).toBe(2);
-      expect(await part('album-tile').count()).toBe(0);
+      expect(await filesOnGlasses(glasses)()).toBe(2);
+      expect(await part(page, 'album-tile').count()).toBe(0);
 
-      await expect.poll(() => part('album-sync-all').count(), { timeout: 10_000 }).toBe(1);
-      await part('album-sync-all').tap();
-      await expect.poll(toasts, { timeout: 30_000 }).toContain('已同步 2 项');
-      await expect.poll(filesOnGlasses, { timeout: 10_000 }).toBe(0);
-      await expect.poll(() => part('album-tile').count()).toBe(2);
+      await expect.poll(() => part(page, 'album-sync-all').count(), { timeout: 10_000 }).toBe(1);
+      await part(page, 'album-sync-all').tap();
+      await expect.poll(toasts(page), { timeout: 30_000 }).toContain('已同步 2 项');
+      await expect.poll(filesOnGlasses(glasses), { timeout: 10_000 }).toBe(0);
+      await expect.poll(() => part(page, 'album-tile').count()).toBe(2);
     },
   );
 });
@@ -223,12 +185,9 @@ describe('an entry whose local file is gone', () => {
   it(
     'the preview says the file is no longer on the phone and leads back to the album',
     { timeout: 60_000 },
-    async () => {
-      context = await phoneContext(browser);
-      await seedToken(context, token);
-      page = await context.newPage();
-      page.on('console', (m) => void appLog.push(m.text()));
-      await page.goto(appUrl(backend, glasses));
+    async ({ newPhone, appUrl }) => {
+      const { page } = await newPhone();
+      await page.goto(appUrl);
       await waitForTop(page, 'pages/tab/home');
       // A synced photo, its copy in the private file system and in the app's index of local files.
       await page.evaluate(
@@ -256,22 +215,22 @@ describe('an entry whose local file is gone', () => {
       await waitForTop(page, 'pages/tab/home');
       await topPage(page).locator('[data-testid="tabbar"] [data-tab="album"]').tap();
       await waitForTop(page, 'pages/tab/album');
-      await expect.poll(() => part('album-tile').count()).toBe(1);
+      await expect.poll(() => part(page, 'album-tile').count()).toBe(1);
 
       // Storage cleared under the running app: the copy is gone, the app's index does not know yet.
       await page.evaluate(async (file) => {
         const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('media');
         await dir.removeEntry(file);
       }, FILE);
-      await part('album-tile').tap();
+      await part(page, 'album-tile').tap();
       await waitForTop(page, 'pages/album/preview');
-      await part('preview-file-gone').waitFor({ timeout: 10_000 });
-      expect(await text('preview-file-gone')).toContain('这个文件已不在本机');
-      expect(await text('preview-title')).toBe('照片');
+      await part(page, 'preview-file-gone').waitFor({ timeout: 10_000 });
+      expect(await text(page, 'preview-file-gone')).toContain('这个文件已不在本机');
+      expect(await text(page, 'preview-title')).toBe('照片');
       mkdirSync(SHOTS_DIR, { recursive: true });
       await page.screenshot({ path: path.join(SHOTS_DIR, 'preview-file-gone.png') });
 
-      await part('preview-file-back').tap();
+      await part(page, 'preview-file-back').tap();
       await waitForTop(page, 'pages/tab/album');
     },
   );

@@ -1,21 +1,21 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, expect } from 'vitest';
+import type { Page } from 'playwright-core';
 import { AndroidPhone, buildShellBundle, serveShellBundle, type NativeRequest } from './android-native';
 import {
-  launchBrowser,
+  apiLogin,
   openRoutes,
   recordToasts,
   release,
   shownToasts,
   startBackend,
-  stopRig,
   topPage,
   waitForTop,
   type Backend,
 } from './harness';
 import { DIST_DIR, SHELL_DIST_DIR } from './paths';
+import { createRig, PHONE_VIEWPORT, within } from './rig';
 
 // The Android shell's start path in Chromium: the shell's own web bundle, Capacitor's Android
 // bridge script injected as the web view injects it, and the phone's plugins played in Node.
@@ -23,64 +23,91 @@ import { DIST_DIR, SHELL_DIST_DIR } from './paths';
 /** What SafeArea reports: a height no browser default gives, so the band shows it came from the shell. */
 const STATUS_BAR_DP = 37;
 const PHONE = '13800000077';
+/** The user whose token a test puts in secure storage before the start. */
+const STORED_PHONE = '13800000078';
 const TOKEN_KEY = 'orvane:glasses_token';
 const DEVICE_ID_KEY = 'orvane:glasses_device_id';
 /** Screenshots of the shell's pages, for a person to look at. */
 const SHOTS_DIR = `${DIST_DIR}-android-shots`;
 
-let backend: Backend;
-let shell: { url: string; close(): Promise<void> };
-let browser: Browser;
-let context: BrowserContext;
-let page: Page;
-let phone: AndroidPhone;
-const pageLog: string[] = [];
+/** A started shell: the phone's plugins, its web view page and the page's log. */
+interface Shell {
+  phone: AndroidPhone;
+  page: Page;
+  pageLog: string[];
+}
 
-beforeAll(async () => {
-  backend = await startBackend([release(111, '1.0.11')]);
-  // Inside the shell the API origin is built in: the page's own origin serves no API.
-  buildShellBundle(SHELL_DIST_DIR, backend.url);
-  shell = await serveShellBundle(SHELL_DIST_DIR);
-  mkdirSync(SHOTS_DIR, { recursive: true });
-  browser = await launchBrowser();
-  context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    hasTouch: true,
-    isMobile: true,
-    locale: 'zh-CN',
+const it = createRig()
+  // The bundle has the backend's address built in, so the file keeps one backend and one build.
+  // eslint-disable-next-line no-empty-pattern -- vitest reads a fixture's needs from this pattern
+  .extend('shellServer', { scope: 'file' }, async ({}, { onCleanup }) => {
+    const backend: Backend = await startBackend([release(111, '1.0.11')]);
+    const files: { server?: { url: string; close(): Promise<void> } } = {};
+    onCleanup(async () => {
+      const { server } = files;
+      if (server) await within(15_000, `the shell's file server at ${server.url} to close`, server.close());
+      await within(15_000, `the backend at ${backend.url} to close`, backend.server.close());
+    });
+    buildShellBundle(SHELL_DIST_DIR, backend.url);
+    files.server = await serveShellBundle(SHELL_DIST_DIR);
+    mkdirSync(SHOTS_DIR, { recursive: true });
+    return { backend, url: files.server.url, storedToken: await apiLogin(backend, STORED_PHONE) };
+  })
+  /** Starts the shell on a new phone; `loggedIn` puts a token in its secure storage first. */
+  .extend('startShell', ({ browser, shellServer }, { onCleanup }) => {
+    const closing: Array<() => Promise<void>> = [];
+    onCleanup(async () => {
+      for (const close of closing) await close();
+    });
+    return async ({ loggedIn = false, fakeClock = false } = {}): Promise<Shell> => {
+      const context = await browser.newContext({
+        viewport: PHONE_VIEWPORT,
+        deviceScaleFactor: 3,
+        hasTouch: true,
+        isMobile: true,
+        locale: 'zh-CN',
+      });
+      closing.push(() => within(15_000, "the shell's browser context to close", context.close()));
+      // The app's timers and clock, driven by the test where it asks.
+      if (fakeClock) await context.clock.install();
+      const phone = new AndroidPhone({ statusBarHeight: STATUS_BAR_DP });
+      if (loggedIn) phone.secure.set(TOKEN_KEY, JSON.stringify(shellServer.storedToken));
+      await phone.attach(context, shellServer.url);
+      await context.addInitScript(recordToasts);
+      const page = await context.newPage();
+      const pageLog: string[] = [];
+      page.on('console', (m) => pageLog.push(m.text()));
+      page.on('pageerror', (e) => pageLog.push(`pageerror: ${e.message}`));
+      // Every call to the API must go through the native HTTP plugin, never from the web view.
+      page.on('request', (r) => {
+        if (r.url().startsWith(shellServer.backend.url) && ['fetch', 'xhr'].includes(r.resourceType()))
+          pageLog.push(`web view request: ${r.url()}`);
+      });
+      await page.goto(`${shellServer.url}/`);
+      return { phone, page, pageLog };
+    };
   });
-  phone = new AndroidPhone({ statusBarHeight: STATUS_BAR_DP });
-  await phone.attach(context, shell.url);
-  page = await context.newPage();
-  page.on('console', (m) => pageLog.push(m.text()));
-  page.on('pageerror', (e) => pageLog.push(`pageerror: ${e.message}`));
-  // Every call to the API must go through the native HTTP plugin, never from the web view.
-  page.on('request', (r) => {
-    if (r.url().startsWith(backend.url) && ['fetch', 'xhr'].includes(r.resourceType()))
-      pageLog.push(`web view request: ${r.url()}`);
-  });
-  await page.goto(`${shell.url}/`);
-  await page.evaluate(recordToasts);
-});
-
-afterAll(async () => {
-  await shell?.close();
-  await stopRig({ context, browser, backend });
-});
 
 /** Nothing went wrong on the way: every plugin call answered, no uncaught error, no web view API call. */
-function expectCleanRun(): void {
+function expectCleanRun({ phone, pageLog }: Shell): void {
   expect(phone.unanswered.map((c) => `${c.pluginId}.${c.methodName}`)).toEqual([]);
   expect(phone.jsErrors).toEqual([]);
   expect(pageLog.filter((l) => /^pageerror|^web view request|启动失败|界面出错/.test(l))).toEqual([]);
 }
 
-const apiPaths = () => phone.requests.map((r) => `${r.method} ${new URL(r.url).pathname}`);
+/** What the home tab asks the backend each time it shows. */
+const HOME_CALLS = ['GET /api/glasses/app/messages/unread-count', 'GET /api/glasses/app/devices'];
+
+const apiPaths = (phone: AndroidPhone) => phone.requests.map((r) => `${r.method} ${new URL(r.url).pathname}`);
 
 describe('Android shell start path', () => {
-  it('starts on the Android platform: app info, stored keys and the status bar come from the phone', async () => {
-    await waitForTop(page, 'pages/tab/home');
+  it('starts on the Android platform: app info, stored keys and the status bar come from the phone', async ({
+    startShell,
+  }) => {
+    const shell = await startShell();
+    const { phone, page } = shell;
+    // The start is over once home's refused requests have led to the login.
+    await waitForTop(page, 'pages/auth/login');
     // What the bridge answers, and what the app's start asked before picking its platform.
     const platform = await page.evaluate(() => {
       const cap = (window as unknown as { Capacitor: { isNativePlatform(): boolean; getPlatform(): string } })
@@ -118,10 +145,16 @@ describe('Android shell start path', () => {
     // The login draws its own top bar below the band as high as SafeArea said.
     expect((await topPage(page).locator('.page-host__band').boundingBox())?.height).toBe(STATUS_BAR_DP);
     await page.screenshot({ path: path.join(SHOTS_DIR, 'login.png') });
-    expectCleanRun();
+    expectCleanRun(shell);
   });
 
-  it('logs in with a texted code over native HTTP; the token goes to secure storage only', async () => {
+  it('logs in with a texted code over native HTTP; the token goes to secure storage only', async ({
+    startShell,
+    shellServer: { backend },
+  }) => {
+    const shell = await startShell();
+    const { phone, page } = shell;
+    await waitForTop(page, 'pages/auth/login');
     await topPage(page).getByTestId('login-phone').tap();
     await topPage(page).getByTestId('agree-continue').tap();
     await waitForTop(page, 'pages/auth/phone');
@@ -151,25 +184,29 @@ describe('Android shell start path', () => {
     // Home's requests after the login carry the stored token and keep the user there; the
     // update check finds this build current.
     const authorised = (r: NativeRequest) => r.headers.Authorization === `Bearer ${String(token)}`;
-    await expect.poll(apiPaths, { timeout: 10_000 }).toContain('GET /api/app/version/latest');
+    await expect.poll(() => apiPaths(phone), { timeout: 10_000 }).toContain('GET /api/app/version/latest');
     const after = phone.requests.slice(loginAt + 1);
     expect(after.length).toBeGreaterThan(0);
     expect(after.filter((r) => !authorised(r) || r.status !== 200)).toEqual([]);
     expect(await openRoutes(page)).toEqual(['pages/tab/home']);
     expect((await topPage(page).locator('.page-host__band').boundingBox())?.height).toBe(STATUS_BAR_DP);
     await page.screenshot({ path: path.join(SHOTS_DIR, 'home.png') });
-    expectCleanRun();
+    expectCleanRun(shell);
   });
 
-  it('a second start reads the token from secure storage and stays logged in', async () => {
+  it('a second start reads the token from secure storage and stays logged in', async ({ startShell }) => {
+    const shell = await startShell({ loggedIn: true });
+    const { phone, page } = shell;
+    await waitForTop(page, 'pages/tab/home');
     const token = JSON.parse(phone.secure.get(TOKEN_KEY) ?? 'null') as string;
     const from = phone.requests.length;
     const reads = phone.callsOf('SecureStoragePlugin', 'get').length;
     await page.reload();
-    await page.evaluate(recordToasts);
     await waitForTop(page, 'pages/tab/home');
-    await expect.poll(() => phone.requests.length - from, { timeout: 10_000 }).toBeGreaterThan(1);
-    await page.waitForTimeout(800);
+    // Home's own requests of the second start have been answered.
+    await expect
+      .poll(() => apiPaths(phone).slice(from), { timeout: 10_000 })
+      .toEqual(expect.arrayContaining(HOME_CALLS));
     expect(
       phone
         .callsOf('SecureStoragePlugin', 'get')
@@ -181,18 +218,23 @@ describe('Android shell start path', () => {
       [],
     );
     expect(await openRoutes(page)).toEqual(['pages/tab/home']);
-    expectCleanRun();
+    expectCleanRun(shell);
   });
 
-  it('passes the activity going to the background and back to the app', async () => {
+  it('passes the activity going to the background and back to the app', async ({ startShell }) => {
+    const shell = await startShell({ loggedIn: true });
+    const { phone, page, pageLog } = shell;
+    await waitForTop(page, 'pages/tab/home');
     expect(await phone.fire('App', 'appStateChange', { isActive: false })).toBeGreaterThan(0);
     await expect.poll(() => pageLog.some((l) => l.includes('App Hide'))).toBe(true);
     await phone.fire('App', 'appStateChange', { isActive: true });
     await expect.poll(() => pageLog.some((l) => l.includes('App Show'))).toBe(true);
-    expectCleanRun();
+    expectCleanRun(shell);
   });
 
-  it('closes a page opened on top with one back key press', async () => {
+  it('closes a page opened on top with one back key press', async ({ startShell }) => {
+    const { phone, page } = await startShell({ loggedIn: true });
+    await waitForTop(page, 'pages/tab/home');
     await page.evaluate(() => window.__orvane?.open('/pages/stub/index?name=听书'));
     await waitForTop(page, 'pages/stub/index');
     expect(await phone.fire('App', 'backButton', { canGoBack: false })).toBe(1);
@@ -202,12 +244,18 @@ describe('Android shell start path', () => {
     expect(await shownToasts(page)).not.toContain('再按一次退出应用');
   });
 
-  it('on the last page the back key warns first, then leaves on a second press within 2 s', async () => {
+  it('on the last page the back key warns first, then leaves on a second press within 2 s', async ({
+    startShell,
+  }) => {
+    const shell = await startShell({ loggedIn: true, fakeClock: true });
+    const { phone, page } = shell;
+    await waitForTop(page, 'pages/tab/home');
     await phone.fire('App', 'backButton', { canGoBack: false });
     await expect.poll(() => shownToasts(page)).toContain('再按一次退出应用');
     expect(phone.exitCalls).toBe(0);
-    // Past the window the next press only warns again.
-    await page.waitForTimeout(2300);
+    // Past the window the next press only warns again: the app's clock moves on, the hint goes.
+    await page.clock.fastForward(2300);
+    await page.locator('.van-toast').waitFor({ state: 'hidden' });
     await phone.fire('App', 'backButton', { canGoBack: false });
     await expect
       .poll(async () => (await shownToasts(page)).filter((t) => t === '再按一次退出应用').length)
@@ -216,6 +264,6 @@ describe('Android shell start path', () => {
     await phone.fire('App', 'backButton', { canGoBack: false });
     await expect.poll(() => phone.exitCalls).toBe(1);
     expect(await openRoutes(page)).toEqual(['pages/tab/home']);
-    expectCleanRun();
+    expectCleanRun(shell);
   });
 });

@@ -65,7 +65,8 @@ const currentPage = () =>
     .locator('.page')
     .filter({ has: page.getByTestId('player-seek') });
 
-describe('short dramas in the browser', () => {
+// Its steps continue one phone's session, so they keep their order.
+describe('short dramas in the browser', { shuffle: false }, () => {
   it('opens a drama from the tab and plays real video', async () => {
     onTestFailed(() => console.log(`app log:\n${appLog.join('\n')}`));
     await page.goto(appUrl(backend, glasses));

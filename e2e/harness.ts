@@ -58,28 +58,44 @@ export async function startBackend(
   { dbPath = ':memory:' }: BackendOptions = {},
 ): Promise<Backend> {
   const logLines: string[] = [];
+  /** Waiters for a log line, told of every line as it is written. */
+  const waiters = new Set<(line: string) => void>();
   const server = await startServer({
     dbPath,
     port: 0,
     staticDir: DIST_DIR,
     ...(releases === undefined ? {} : { releases }),
-    logStream: { write: (line: string) => void logLines.push(line) },
+    logStream: {
+      write: (line: string) => {
+        logLines.push(line);
+        for (const tell of [...waiters]) tell(line);
+      },
+    },
   });
   return {
     server,
     url: server.url,
     logLines,
-    async waitForSmsCode(phone, timeoutMs = 10_000) {
+    waitForSmsCode(phone, timeoutMs = 10_000) {
       const pattern = new RegExp(`phone=${phone} code=(\\d{4,6})`);
-      const deadline = Date.now() + timeoutMs;
-      while (Date.now() < deadline) {
-        for (let i = logLines.length - 1; i >= 0; i--) {
-          const m = pattern.exec(logLines[i]);
-          if (m) return m[1];
-        }
-        await new Promise((resolve) => setTimeout(resolve, 100));
+      for (let i = logLines.length - 1; i >= 0; i--) {
+        const m = pattern.exec(logLines[i]);
+        if (m) return Promise.resolve(m[1]);
       }
-      throw new Error(`no text message for ${phone} in the server log`);
+      return new Promise<string>((resolve, reject) => {
+        const timer = setTimeout(() => {
+          waiters.delete(tell);
+          reject(new Error(`no text message for ${phone} in the server log within ${timeoutMs} ms`));
+        }, timeoutMs);
+        const tell = (line: string) => {
+          const m = pattern.exec(line);
+          if (!m) return;
+          waiters.delete(tell);
+          clearTimeout(timer);
+          resolve(m[1]);
+        };
+        waiters.add(tell);
+      });
     },
   };
 }
@@ -97,17 +113,6 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-component-update',
       '--disable-sync',
     ],
-  });
-}
-
-/** A 390×844 phone with touch, in Chinese. */
-export function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    locale: 'zh-CN',
   });
 }
 
@@ -180,7 +185,18 @@ export function appUrl(backend: Backend, glasses: Glasses): string {
   return `${backend.url}/?sim=${encodeURIComponent(`ws://127.0.0.1:${glasses.sim.port}`)}`;
 }
 
-/** What a browser test file starts; each part may be missing when its start failed. */
+/** A 390×844 phone with touch, in Chinese. */
+export function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    locale: 'zh-CN',
+  });
+}
+
+/** What a browser test file on one shared phone starts; each part may be missing when its start failed. */
 export interface TestRig {
   context?: BrowserContext;
   browser?: Browser;
@@ -188,12 +204,25 @@ export interface TestRig {
   backend?: Backend;
 }
 
-/** Stops what `rig` holds: the phone first, the backend last. */
+/** `work`, or a failure naming `what` once `ms` have passed without it settling. */
+export async function within<T>(ms: number, what: string, work: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`gave up after ${ms} ms waiting for ${what}`)), ms);
+  });
+  try {
+    return await Promise.race([work, expired]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Stops what `rig` holds: the phone first, the backend last, each step bounded. */
 export async function stopRig({ context, browser, glasses, backend }: TestRig): Promise<void> {
-  await context?.close();
-  await browser?.close();
-  await glasses?.stop();
-  await backend?.server.close();
+  if (context) await within(15_000, 'the phone context to close', context.close());
+  if (browser) await within(15_000, 'the browser to close', browser.close());
+  if (glasses) await within(15_000, 'the emulator to stop', glasses.stop());
+  if (backend) await within(15_000, 'the backend to close', backend.server.close());
 }
 
 /** A new phone logged in with `token`; its console lines and page errors go to `log` when given. */
@@ -212,17 +241,10 @@ export async function loggedInPage(
   return { context, page };
 }
 
-/** A new phone logged in with `token`, the app started on the home tab. */
-export async function openHome(
-  browser: Browser,
-  backend: Backend,
-  glasses: Glasses,
-  token: string,
-): Promise<{ context: BrowserContext; page: Page }> {
-  const opened = await loggedInPage(browser, token);
-  await opened.page.goto(appUrl(backend, glasses));
-  await waitForTop(opened.page, 'pages/tab/home');
-  return opened;
+/** Opens the app at `url` on `page` and waits for the home tab. */
+export async function openHome(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await waitForTop(page, 'pages/tab/home');
 }
 
 /** Opens `url` above the current pages, as a tap on an entry does, and waits for `route`. */
@@ -255,6 +277,39 @@ export function recordToasts(): void {
 /** The toasts `recordToasts` has seen on `page`, oldest first. */
 export function shownToasts(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __toasts?: string[] }).__toasts ?? []);
+}
+
+/**
+ * Init script: notes the path of every fetch answer once the app has read its body and the code
+ * waiting on it has run (a task queued when the body arrives runs after its awaiting code).
+ */
+export function recordAnswers(): void {
+  const answered: string[] = [];
+  (window as unknown as { __answered: string[] }).__answered = answered;
+  const fetchOnce = window.fetch.bind(window);
+  window.fetch = async (...args: Parameters<typeof fetch>) => {
+    const res = await fetchOnce(...args);
+    const path = new URL(res.url, window.location.href).pathname;
+    const read = res.text.bind(res);
+    res.text = async () => {
+      const body = await read();
+      window.setTimeout(() => answered.push(path), 0);
+      return body;
+    };
+    return res;
+  };
+}
+
+/** Paths of the answers `recordAnswers` saw the app handle on `page`, oldest first. */
+export function answeredPaths(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __answered?: string[] }).__answered ?? []);
+}
+
+/** Resolves once `page` has drawn two more frames: what a tap or a layout change leads to has run. */
+export function nextFrames(page: Page): Promise<void> {
+  return page.evaluate(
+    () => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))),
+  );
 }
 
 declare global {

@@ -5,9 +5,12 @@ import Database from 'better-sqlite3';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  answeredPaths,
   apiLogin,
   appUrl,
   launchBrowser,
+  nextFrames,
+  recordAnswers,
   seedToken,
   startBackend,
   startGlasses,
@@ -68,6 +71,7 @@ async function openMall(height: number): Promise<{ page: Page; pagesAsked: numbe
     locale: 'zh-CN',
   });
   await seedToken(context, token);
+  await context.addInitScript(recordAnswers);
   const page = await context.newPage();
   const pagesAsked: number[] = [];
   page.on('request', (req) => {
@@ -83,17 +87,22 @@ async function openMall(height: number): Promise<{ page: Page; pagesAsked: numbe
 
 const cards = (page: Page) => topPage(page).getByTestId('product-card');
 
-/** Lets any request the last answer leads to go out and come back. */
-async function quiet(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle');
-  await page.waitForTimeout(300);
+/**
+ * Waits until the app has handled every product page it asked for and drawn the result, so any
+ * request that leads to (a list that still does not fill the screen) has been asked.
+ */
+async function quiet(page: Page, pagesAsked: number[]): Promise<void> {
+  const handled = async () => (await answeredPaths(page)).filter((p) => p.endsWith('/app/products')).length;
+  await expect.poll(handled).toBe(pagesAsked.length);
+  await nextFrames(page);
+  await expect.poll(handled).toBe(pagesAsked.length);
 }
 
 describe('paged lists', () => {
   it('a tall phone whose first mall page does not fill the screen gets the second one without scrolling', async () => {
     const { page, pagesAsked } = await openMall(1600);
     await expect.poll(() => cards(page).count()).toBe(20);
-    await quiet(page);
+    await quiet(page, pagesAsked);
     // Twenty cards fill the screen: the third page waits for a scroll.
     expect(pagesAsked).toEqual([1, 2]);
     await expect.poll(() => topPage(page).getByTestId('mall-footer').textContent()).toContain('上拉加载更多');
@@ -102,7 +111,7 @@ describe('paged lists', () => {
   it('an ordinary phone filled by the first page asks for the next only when scrolled to the end', async () => {
     const { page, pagesAsked } = await openMall(844);
     await expect.poll(() => cards(page).count()).toBe(10);
-    await quiet(page);
+    await quiet(page, pagesAsked);
     expect(pagesAsked).toEqual([1]);
     await topPage(page)
       .getByTestId('mall-body')

@@ -50,7 +50,8 @@ async function api<T>(path: string): Promise<T> {
 const top = () => topPage(page);
 const byTest = (id: string) => top().getByTestId(id);
 
-describe('music in the browser', () => {
+// Its steps continue one phone's session, so they keep their order.
+describe('music in the browser', { shuffle: false }, () => {
   it('plays from the plaza; the now-playing line and the player page follow the real audio', async () => {
     onTestFailed(() => console.log(`app log:\n${appLog.join('\n')}`));
     await page.goto(appUrl(backend, glasses));

@@ -66,7 +66,8 @@ async function swipeLeft(): Promise<void> {
 
 const open = (url: string) => page.evaluate((u) => window.__orvane?.open(u), url);
 
-describe('novels in the browser', () => {
+// Its steps continue one phone's session, so they keep their order.
+describe('novels in the browser', { shuffle: false }, () => {
   it('reads a book: pages, font, theme, bookmark, and back to the same page', async () => {
     onTestFailed(() => console.log(`app log:\n${appLog.join('\n')}`));
     await page.goto(appUrl(backend, glasses));

@@ -5,10 +5,12 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext } from 'playwright-core';
 import {
+  answeredPaths,
   apiLogin,
   launchBrowser,
   openRoutes,
   phoneContext,
+  recordAnswers,
   seedToken,
   startBackend,
   stopRig,
@@ -54,11 +56,13 @@ describe('the update prompt and the release command', () => {
     const checks = () => backend.logLines.filter((l) => l.includes('/api/app/version/latest')).length;
     context = await phoneContext(browser);
     await seedToken(context, await apiLogin(backend, '13900000020'));
+    await context.addInitScript(recordAnswers);
     const page = await context.newPage();
     await page.goto(`${backend.url}/`);
     await waitForTop(page, 'pages/tab/home');
     await expect.poll(checks, { timeout: 10_000 }).toBe(1);
-    await page.waitForTimeout(500);
+    // The app has read the answer and acted on it.
+    await expect.poll(() => answeredPaths(page), { timeout: 10_000 }).toContain('/api/app/version/latest');
     expect(await openRoutes(page)).toEqual(['pages/tab/home']);
     expect(await page.getByText('发现新版本').count()).toBe(0);
 

@@ -3,7 +3,10 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import {
   apiLogin,
   launchBrowser,
+  appUrl,
+  loggedInPage,
   openHome,
+  within,
   openRoute,
   startBackend,
   startGlasses,
@@ -55,8 +58,9 @@ beforeAll(async () => {
 afterAll(() => stopRig({ context, browser, glasses, backend }));
 
 async function openApp(): Promise<void> {
-  await context?.close();
-  ({ context, page } = await openHome(browser, backend, glasses, token));
+  if (context) await within(15_000, 'the last phone context to close', context.close());
+  ({ context, page } = await loggedInPage(browser, token));
+  await openHome(page, appUrl(backend, glasses));
 }
 
 const openPage = (url: string, route: string) => openRoute(page, url, route);

@@ -10,6 +10,7 @@ export default defineConfig({
     fileParallelism: false,
     sequence: { concurrent: false },
     testTimeout: 60_000,
-    hookTimeout: 180_000,
+    // Start-up of the build stays in globalSetup; every hook and teardown step is bounded well below this.
+    hookTimeout: 60_000,
   },
 });
