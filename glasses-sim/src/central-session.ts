@@ -10,7 +10,7 @@ import { parseEnvelope, type CentralRequest, type PowerLevel } from './wire-mess
 import type { CentralPort, World } from './world.js';
 
 /** Time the phone's stack takes to bring a connection up. */
-const CONNECT_MS = 60;
+export const CONNECT_MS = 60;
 const SCAN_INTERVAL_MS: Record<PowerLevel, number> = { high: 300, medium: 500, low: 1000 };
 
 type Reply = (answer: Result<Record<string, unknown>>) => void;

@@ -173,6 +173,7 @@ export const hotspotRoutes: FastifyPluginCallbackTypebox<HotspotRoutesOptions> =
         end: Math.max(0, cut - 1),
       });
       stream.pipe(res, { end: false });
+      // Real time, not the glasses' clock: the sent part must leave the socket before it dies.
       stream.on('end', () => setTimeout(() => res.destroy(), 20));
       stream.on('error', () => res.destroy());
       return reply;

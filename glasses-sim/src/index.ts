@@ -16,6 +16,8 @@ export type { GlassesView, SimState } from './views.js';
 export type { StoredFile, DeviceFileView } from './file-store.js';
 export type { GlassesKey } from './key-actions.js';
 export type { CentralSocketStats } from './central-socket.js';
+export type { Clock, ManualClock } from './clock.js';
+export { createManualClock, MANUAL_CLOCK_START_MS } from './clock.js';
 export { toDeviceFileView } from './file-store.js';
 export { parseHostList } from './local-guard.js';
 
@@ -34,7 +36,7 @@ export type StartResult = { ok: true; sim: RunningSimulator } | { ok: false; err
 /** Starts the emulator; the promise always resolves, with the running emulator or the reason it could not listen. */
 export async function startSimulatorResult(options: SimulatorOptions = {}): Promise<StartResult> {
   const host = options.host ?? '127.0.0.1';
-  const clock = createClock(options.timeScale ?? 1);
+  const clock = options.clock ?? createClock(options.timeScale ?? 1);
   const world = new World(
     options.glasses ?? defaultGlasses(),
     options.otherDevices ?? defaultOtherDevices(),

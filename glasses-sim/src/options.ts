@@ -1,3 +1,4 @@
+import type { Clock } from './clock.js';
 import type { FileKind } from './file-store.js';
 
 export interface InitialFile {
@@ -40,6 +41,11 @@ export interface SimulatorOptions {
   seed?: number;
   /** Multiplies every wait of the emulator (advertising, answers, battery, recordings). */
   timeScale?: number;
+  /**
+   * The emulator's time, for its waits and its timestamps; the real clock scaled by timeScale when
+   * absent. A test passes `createManualClock()` and moves time itself (timeScale is then unused).
+   */
+  clock?: Clock;
   /** Size of the frames log ring. */
   frameLogLimit?: number;
   /**

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { GlassesBehaviour } from '../src/index.js';
-import { AA14, AA15, GLASSES, hex, sleep } from './support/central-client.js';
+import { AA14, AA15, GLASSES, hex } from './support/central-client.js';
 import { useSim } from './support/sim.js';
 
 function ascii(hexText: string): string {
@@ -8,6 +8,7 @@ function ascii(hexText: string): string {
   return String.fromCharCode(...bytes.slice(5, bytes.length - 1));
 }
 
+/** Manual time after a write by which every answer and file event has gone out. */
 const SETTLE_MS = 450;
 
 describe('command answers', () => {
@@ -57,8 +58,9 @@ describe('command answers', () => {
     await c.link();
     for (const w of writes) {
       expect((await c.write(hex(w))).ok).toBe(true);
-      await sleep(SETTLE_MS);
+      sim.clock.advance(SETTLE_MS);
     }
+    await c.roundTrip();
     expect(c.values(AA14)).toEqual(expected);
   });
 
@@ -67,6 +69,7 @@ describe('command answers', () => {
     const c = await t.central(sim);
     await c.link();
     await c.write(hex('AB 55 00 03 22 00 22'));
+    sim.clock.advance(SETTLE_MS);
     const aa14 = await c.waitValues(AA14, 2);
     expect(aa14).toEqual(['AB 55 00 03 22 00 22', 'AB 55 00 03 42 33 75']);
     const [named] = await c.waitValues(AA15, 1);
@@ -80,17 +83,19 @@ describe('command answers', () => {
   });
 
   it('a stopped video is stored with its duration', async () => {
-    const sim = await t.start({ timeScale: 1 });
+    const sim = await t.start();
     const c = await t.central(sim);
     await c.link();
+    const startedAt = sim.clock.now();
     await c.write(hex('AB 55 00 03 23 00 23'));
-    await sleep(1600);
+    sim.clock.advance(1600);
     await c.write(hex('AB 55 00 03 24 00 24'));
+    sim.clock.advance(SETTLE_MS);
     await c.waitValues(AA15, 1);
     const files = sim.control.files(GLASSES);
     const video = files.ok ? files.value.filter((f) => f.kind === 'video').at(-1) : undefined;
-    expect(video?.durationSec).toBeGreaterThanOrEqual(1);
-    expect(video?.durationSec).toBeLessThanOrEqual(2);
+    // 1.6 s of recording, rounded to whole seconds, dated from its start.
+    expect(video).toMatchObject({ durationSec: 2, createdAtMs: startedAt });
     expect(video?.name).toMatch(/^VID_.*\.mp4$/);
   });
 
@@ -99,9 +104,11 @@ describe('command answers', () => {
     const c = await t.central(sim);
     await c.link();
     await c.write(hex('AB 55 00 03 17 01 18'));
+    sim.clock.advance(SETTLE_MS);
+    await c.waitValues(AA14, 1);
     sim.control.updateGlasses(GLASSES, { batteryEncoding: 'ascii' });
-    await sleep(100);
     await c.write(hex('AB 55 00 03 17 01 18'));
+    sim.clock.advance(SETTLE_MS);
     const decoded = (await c.waitValues(AA14, 2)).map((v) => {
       const p = hex(v).slice(5);
       return 10 * (p[0] & 0x0f) + (p[1] & 0x0f);
@@ -114,8 +121,9 @@ describe('command answers', () => {
     const c = await t.central(sim);
     await c.link(GLASSES, [AA15]);
     await c.write(hex('AB 55 00 03 22 00 22'));
+    sim.clock.advance(SETTLE_MS);
     await c.waitValues(AA15, 1);
-    await sleep(100);
+    await c.roundTrip();
     expect(c.values(AA14)).toEqual([]);
   });
 
@@ -123,8 +131,10 @@ describe('command answers', () => {
     const sim = await t.start();
     const c = await t.central(sim);
     await c.link();
+    const writtenAt = sim.clock.now();
     await c.write(hex('AB 55 00 03 17 01 18'));
     await c.write(hex('AB 55 00 03 22 00 23'));
+    sim.clock.advance(SETTLE_MS);
     await c.waitValues(AA14, 1);
     const incoming = sim.control.frames({ deviceId: GLASSES, direction: 'in' });
     expect(incoming.map((f) => [f.hex, f.cmd, f.note])).toEqual([
@@ -135,9 +145,12 @@ describe('command answers', () => {
       centralId: 1,
       characteristicId: '0000aa13-0000-1000-8000-00805f9b34fb',
     });
-    expect(incoming[0].time).toBeGreaterThan(Date.now() - 10_000);
+    expect(incoming.map((f) => f.time)).toEqual([writtenAt, writtenAt]);
     const outgoing = sim.control.frames({ direction: 'out' });
     expect(outgoing.map((f) => f.hex)).toContain('AB 55 00 05 17 08 05 00 24');
+    // The answer is stamped when it left, after the glasses' answer delay.
+    const answer = outgoing.find((f) => f.hex === 'AB 55 00 05 17 08 05 00 24');
+    expect(answer?.time).toBe(writtenAt + 15);
     expect(sim.control.frames({ deviceId: '11:22:33:44:55:66' })).toEqual([]);
   });
 });

@@ -11,6 +11,8 @@ import {
 import { useSim } from './support/sim.js';
 
 const G = encodeURIComponent(GLASSES);
+/** Manual time after a key or a write by which every frame it causes has gone out. */
+const SETTLE_MS = 450;
 
 async function call(base: string, method: string, path: string, body?: unknown) {
   const res = await fetch(`${base}/api/${path}`, {
@@ -39,6 +41,7 @@ describe('control API', () => {
     const r = await call(sim.url, 'POST', `glasses/${G}/keys/photo`);
     expect(r.status).toBe(200);
     const name = (r.body.result as { file: { name: string } }).file.name;
+    sim.clock.advance(SETTLE_MS);
     expect(await c.waitValues(AA15, 1)).toEqual([frameHex(0x43, name)]);
     expect(await c.waitValues(AA14, 1)).toEqual([frameHex(0x42, '3')]);
   });
@@ -48,6 +51,7 @@ describe('control API', () => {
     const c = await t.central(sim);
     await c.link();
     expect((await call(sim.url, 'POST', `glasses/${G}/keys/video-start`)).status).toBe(200);
+    sim.clock.advance(SETTLE_MS);
     expect(await c.waitValues(AA14, 1)).toEqual([frameHex(0x45, [1, 0, 0])]);
     expect((await call(sim.url, 'POST', `glasses/${G}/keys/video-start`)).body).toEqual({
       ok: false,
@@ -55,6 +59,7 @@ describe('control API', () => {
     });
     const stopped = await call(sim.url, 'POST', `glasses/${G}/keys/video-stop`);
     expect((stopped.body.result as { file: { kind: string } }).file.kind).toBe('video');
+    sim.clock.advance(SETTLE_MS);
     expect(await c.waitValues(AA14, 3)).toEqual([
       frameHex(0x45, [1, 0, 0]),
       frameHex(0x45, [0, 0, 0]),
@@ -94,6 +99,7 @@ describe('control API', () => {
     expect(r.body.glasses).toMatchObject({ battery: 42, charging: true });
     expect(await c.waitValues(BATTERY_CHAR, 1)).toEqual(['2A']);
     await c.write(hex('AB 55 00 03 17 01 18'));
+    sim.clock.advance(SETTLE_MS);
     expect(await c.waitValues(AA14, 1)).toEqual([frameHex(0x17, [4, 2, 1])]);
   });
 
@@ -106,6 +112,7 @@ describe('control API', () => {
     expect(await c.write(hex('AB 55 00 03 22 00 22'))).toMatchObject({ ok: false, error: 'busy' });
     await call(sim.url, 'DELETE', `glasses/${G}/faults`);
     expect((await c.write(hex('AB 55 00 03 17 01 18'))).ok).toBe(true);
+    sim.clock.advance(SETTLE_MS);
     await c.waitValues(AA14, 1);
 
     const log = await call(sim.url, 'GET', `frames?deviceId=${G}&direction=in`);
@@ -145,7 +152,7 @@ describe('control API', () => {
       link: null,
       behaviour: { stopAnswer: 'own' },
     });
-    expect((await c.request('connect', { deviceId: GLASSES, timeoutMs: 500 })).ok).toBe(true);
+    expect((await c.connect(GLASSES, 500)).ok).toBe(true);
   });
 
   it('switches pairing mode of any device', async () => {

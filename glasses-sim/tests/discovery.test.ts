@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { GLASSES, sleep, type Message } from './support/central-client.js';
+import { GLASSES, type Message } from './support/central-client.js';
 import { useSim } from './support/sim.js';
 
 type Found = { deviceId: string; name: string; localName: string; rssi: number };
+
+/** Scan interval at power level "high". */
+const HIGH_SCAN_MS = 300;
 
 function found(events: Message[]): Found[] {
   return events.filter((e) => e.event === 'deviceFound').flatMap((e) => e.devices as Found[]);
@@ -25,7 +28,11 @@ describe('discovery', () => {
     const c = await t.central(sim);
     expect((await c.request('openAdapter')).ok).toBe(true);
     expect((await c.request('startDiscovery', { allowDuplicates: true, powerLevel: 'high' })).ok).toBe(true);
-    await c.until(() => (c.eventsOf('deviceFound').length >= 4 ? true : undefined), 3000);
+    sim.clock.advance(HIGH_SCAN_MS - 1);
+    await c.roundTrip();
+    expect(c.eventsOf('deviceFound')).toEqual([]);
+    sim.clock.advance(1 + 3 * HIGH_SCAN_MS);
+    await c.until(() => (c.eventsOf('deviceFound').length >= 4 ? true : undefined), 3000, 'four batches');
     expect(c.eventsOf('adapterState')[0]).toMatchObject({ available: true, discovering: true });
     const batches = c.eventsOf('deviceFound');
     for (const batch of batches) {
@@ -42,7 +49,8 @@ describe('discovery', () => {
 
     expect((await c.request('stopDiscovery')).ok).toBe(true);
     const count = c.eventsOf('deviceFound').length;
-    await sleep(700);
+    sim.clock.advance(700);
+    await c.roundTrip();
     expect(c.eventsOf('deviceFound').length).toBe(count);
     expect(c.eventsOf('adapterState').at(-1)).toMatchObject({ discovering: false });
   });
@@ -52,7 +60,10 @@ describe('discovery', () => {
     const c = await t.central(sim);
     await c.request('openAdapter');
     await c.request('startDiscovery', { allowDuplicates: false, powerLevel: 'high' });
-    await sleep(1000);
+    sim.clock.advance(1000);
+    await c.roundTrip();
+    // Three rounds went by; only the first reported anything.
+    expect(c.eventsOf('deviceFound')).toHaveLength(1);
     expect(
       found(c.events)
         .map((d) => d.deviceId)
@@ -66,10 +77,11 @@ describe('discovery', () => {
     const c = await t.central(sim);
     await c.request('openAdapter');
     await c.request('startDiscovery', { allowDuplicates: true, powerLevel: 'high' });
-    await sleep(800);
+    sim.clock.advance(800);
+    await c.roundTrip();
     expect(found(c.events).length).toBeGreaterThan(0);
     expect(found(c.events).some((d) => d.deviceId === GLASSES)).toBe(false);
-    expect((await c.request('connect', { deviceId: GLASSES, timeoutMs: 1000 })).ok).toBe(true);
+    expect((await c.connect(GLASSES, 1000)).ok).toBe(true);
   });
 
   it('repeats the same RSSI series for the same seed', async () => {
@@ -78,7 +90,8 @@ describe('discovery', () => {
       const c = await t.central(sim);
       await c.request('openAdapter');
       await c.request('startDiscovery', { allowDuplicates: true, powerLevel: 'high' });
-      await c.until(() => (c.eventsOf('deviceFound').length >= 3 ? true : undefined));
+      sim.clock.advance(3 * HIGH_SCAN_MS);
+      await c.until(() => (c.eventsOf('deviceFound').length >= 3 ? true : undefined), 3000, 'three batches');
       await c.close();
       await sim.stop();
       return found(c.eventsOf('deviceFound').slice(0, 3)).map((d) => d.rssi);

@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { GlassesFaults } from '../src/index.js';
-import { AA12, AA14, AA15, frameHex, GLASSES, hex, sleep } from './support/central-client.js';
+import { AA12, AA14, AA15, frameHex, GLASSES, hex } from './support/central-client.js';
 import { useSim } from './support/sim.js';
 
 const PHOTO = hex('AB 55 00 03 22 00 22');
 const PHOTO_ANSWER = frameHex(0x22, [0x00]);
 const GARBAGE = '5A A5 13 37 00 FF 42 99';
 const SHORT = 'AB 55 00 03';
+/** Manual time after a write by which every answer and file event has gone out. */
+const SETTLE_MS = 450;
 
 describe('connection faults', () => {
   const t = useSim();
@@ -15,23 +17,22 @@ describe('connection faults', () => {
     const sim = await t.start();
     sim.control.setFaults(GLASSES, { refuseConnect: 1 });
     const c = await t.central(sim);
-    expect(await c.request('connect', { deviceId: GLASSES, timeoutMs: 1000 })).toMatchObject({
-      ok: false,
-      error: 'connect refused',
-    });
-    expect((await c.request('connect', { deviceId: GLASSES, timeoutMs: 1000 })).ok).toBe(true);
+    expect(await c.connect(GLASSES, 1000)).toMatchObject({ ok: false, error: 'connect refused' });
+    expect((await c.connect(GLASSES, 1000)).ok).toBe(true);
   });
 
   it('answers "timeout" only after the time-out the central gave', async () => {
     const sim = await t.start();
     sim.control.setFaults(GLASSES, { timeoutConnect: -1 });
     const c = await t.central(sim);
-    const started = Date.now();
-    expect(await c.request('connect', { deviceId: GLASSES, timeoutMs: 400 })).toMatchObject({
-      ok: false,
-      error: 'timeout',
-    });
-    expect(Date.now() - started).toBeGreaterThanOrEqual(390);
+    const armed = sim.clock.armedCount();
+    const id = c.send('connect', { deviceId: GLASSES, timeoutMs: 400 });
+    await c.armed(armed + 1);
+    sim.clock.advance(399);
+    await c.roundTrip();
+    expect(c.answers.find((a) => a.id === id)).toBeUndefined();
+    sim.clock.advance(1);
+    expect(await c.answerTo(id, 'connect')).toMatchObject({ ok: false, error: 'timeout' });
     expect(sim.control.state().glasses[0].link).toBeNull();
   });
 
@@ -90,7 +91,8 @@ describe('write and answer faults', () => {
     const c = await t.central(sim);
     await c.link();
     expect(await c.write(PHOTO)).toMatchObject({ ok: false, error: 'status 5' });
-    await sleep(450);
+    sim.clock.advance(SETTLE_MS);
+    await c.roundTrip();
     expect(c.values(AA14)).toEqual([]);
     expect(sim.control.frames({ direction: 'in' })[0].note).toBe('write failed: status 5');
     const files = sim.control.files(GLASSES);
@@ -104,7 +106,8 @@ describe('write and answer faults', () => {
     await c.link();
     await c.write(PHOTO);
     await c.write(hex('AB 55 00 03 17 01 18'));
-    await sleep(450);
+    sim.clock.advance(SETTLE_MS);
+    await c.roundTrip();
     expect(c.values(AA14)).toEqual([frameHex(0x17, [8, 5, 0]), frameHex(0x42, '3')]);
     expect(c.values(AA15)).toHaveLength(1);
   });
@@ -114,10 +117,13 @@ describe('write and answer faults', () => {
     sim.control.setFaults(GLASSES, { delayMs: { [String(0x23)]: 500 } });
     const c = await t.central(sim);
     await c.link();
-    const written = Date.now();
     await c.write(hex('AB 55 00 03 23 00 23'));
-    await c.waitValues(AA14, 1, 2000);
-    expect(c.arrivedAt(c.eventsOf('valueChange')[0]) - written).toBeGreaterThanOrEqual(500);
+    sim.clock.advance(500);
+    await c.roundTrip();
+    expect(c.values(AA14)).toEqual([]);
+    // The answer delay of 15 ms comes on top of the extra 500.
+    sim.clock.advance(15);
+    expect(await c.waitValues(AA14, 1)).toEqual([frameHex(0x23, [0x00])]);
   });
 
   it.each<[GlassesFaults['answerNoise'], string[]]>([
@@ -131,7 +137,9 @@ describe('write and answer faults', () => {
     const c = await t.central(sim);
     await c.link();
     await c.write(PHOTO);
-    await sleep(200);
+    // Before the file events, which come 300 ms after the answer.
+    sim.clock.advance(200);
+    await c.roundTrip();
     expect(c.values(AA14)).toEqual(expected);
   });
 

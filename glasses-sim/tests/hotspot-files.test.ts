@@ -16,6 +16,8 @@ describe('the hotspot file server', () => {
     const c = await t.central(sim);
     await c.link();
     await c.write(hex('AB 55 00 03 39 30 69'));
+    // The answer, then the name frame after the hotspot gap.
+    sim.clock.advance(1000);
     await c.waitValues(AA14, 2);
     const q = (fpath?: string) => `ssid=${SSID}${fpath ? `&fpath=${encodeURIComponent(fpath)}` : ''}`;
     const post = (path: string, body: unknown) =>

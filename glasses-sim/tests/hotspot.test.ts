@@ -6,6 +6,9 @@ import { useSim } from './support/sim.js';
 const HOTSPOT_COMMAND = 'AB 55 00 03 39 30 69';
 const NAME_FRAME = frameHex(0x25, 'VU-RiZ-test01');
 const ANSWER = frameHex(0x39, [0x01]);
+const END_OF_TRANSFER = frameHex(0x44, [0x30]);
+/** The glasses' processing time before the first frame. */
+const ANSWER_DELAY_MS = 15;
 
 describe('hotspot-name exchange', () => {
   const t = useSim();
@@ -19,14 +22,20 @@ describe('hotspot-name exchange', () => {
     const c = await t.central(sim);
     await c.link();
     await c.write(hex(HOTSPOT_COMMAND));
+    sim.clock.advance(ANSWER_DELAY_MS);
+    expect(await c.waitValues(AA14, 1)).toEqual(expected.slice(0, 1));
+    // The second frame waits for the whole gap.
+    sim.clock.advance(299);
+    await c.roundTrip();
+    expect(c.values(AA14)).toEqual(expected.slice(0, 1));
+    sim.clock.advance(1);
     expect(await c.waitValues(AA14, 2)).toEqual(expected);
-    const [first, second] = c.eventsOf('valueChange').map((e) => c.arrivedAt(e));
-    expect(second - first).toBeGreaterThanOrEqual(250);
     const glasses = sim.control.glasses(GLASSES);
     expect(glasses.ok && glasses.value.hotspotOn).toBe(true);
 
     await c.write(hex('AB 55 00 04 44 30 00 74'));
-    await c.waitValues(AA14, 3);
+    sim.clock.advance(ANSWER_DELAY_MS);
+    expect((await c.waitValues(AA14, 3))[2]).toBe(END_OF_TRANSFER);
     const after = sim.control.glasses(GLASSES);
     expect(after.ok && after.value.hotspotOn).toBe(false);
   });
@@ -37,7 +46,8 @@ describe('hotspot-name exchange', () => {
     const c = await t.central(sim);
     await c.link();
     await c.write(hex(HOTSPOT_COMMAND));
-    await new Promise((r) => setTimeout(r, 500));
+    sim.clock.advance(500);
+    await c.roundTrip();
     expect(c.values(AA14)).toEqual([frameHex(0x39, 'VU-RiZ-test01')]);
   });
 
@@ -46,6 +56,7 @@ describe('hotspot-name exchange', () => {
     const c = await t.central(sim);
     await c.link();
     await c.write(hex(HOTSPOT_COMMAND));
+    sim.clock.advance(500);
     const [, name] = await c.waitValues(AA14, 2);
     expect(String.fromCharCode(...hex(name).slice(5, -1))).toBe('VU-RiZ-ddeeff');
   });

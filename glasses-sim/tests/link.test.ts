@@ -1,15 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  AA12,
-  AA13,
-  AA14,
-  AA15,
-  BATTERY_CHAR,
-  BATTERY_SERVICE,
-  GLASSES,
-  sleep,
-} from './support/central-client.js';
-import { useSim } from './support/sim.js';
+import { AA12, AA13, AA14, AA15, BATTERY_CHAR, BATTERY_SERVICE, GLASSES } from './support/central-client.js';
+import { pollUntil, useSim } from './support/sim.js';
 
 describe('connection and GATT', () => {
   const t = useSim();
@@ -17,7 +8,7 @@ describe('connection and GATT', () => {
   it('connects, reports the connection, lists services and characteristics, and subscribes', async () => {
     const sim = await t.start();
     const c = await t.central(sim);
-    expect(await c.request('connect', { deviceId: GLASSES, timeoutMs: 10000 })).toMatchObject({ ok: true });
+    expect(await c.connect(GLASSES)).toMatchObject({ ok: true });
     await c.until(() => c.eventsOf('connectionState')[0]);
     expect(c.eventsOf('connectionState')[0]).toEqual({
       event: 'connectionState',
@@ -101,7 +92,7 @@ describe('connection and GATT', () => {
     });
     expect((await a.request('close', { deviceId: GLASSES })).ok).toBe(true);
     await a.until(() => a.eventsOf('connectionState').find((e) => e.connected === false));
-    expect((await b.request('connect', { deviceId: GLASSES, timeoutMs: 1000 })).ok).toBe(true);
+    expect((await b.connect(GLASSES, 1000)).ok).toBe(true);
   });
 
   it('a closed socket drops its connections', async () => {
@@ -109,7 +100,10 @@ describe('connection and GATT', () => {
     const a = await t.central(sim);
     await a.link();
     await a.close();
-    await sleep(50);
+    await pollUntil(
+      () => (sim.control.state().centrals.length === 0 ? true : undefined),
+      'the central to go',
+    );
     expect(sim.control.state().glasses[0].link).toBeNull();
     expect(sim.control.state().centrals).toEqual([]);
   });
@@ -117,7 +111,7 @@ describe('connection and GATT', () => {
   it('connects to a device that is not glasses, which has no glasses service', async () => {
     const sim = await t.start();
     const c = await t.central(sim);
-    expect((await c.request('connect', { deviceId: '11:22:33:44:55:66', timeoutMs: 1000 })).ok).toBe(true);
+    expect((await c.connect('11:22:33:44:55:66', 1000)).ok).toBe(true);
     const services = await c.request('getServices', { deviceId: '11:22:33:44:55:66' });
     expect((services.services as Array<{ uuid: string }>).map((s) => s.uuid)).not.toContain(AA12);
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GLASSES, sleep } from './support/central-client.js';
+import { GLASSES } from './support/central-client.js';
 import { useSim } from './support/sim.js';
 
 describe('phone radio off and on', () => {
@@ -11,6 +11,8 @@ describe('phone radio off and on', () => {
     await c.request('openAdapter');
     await c.request('startDiscovery', { allowDuplicates: true, powerLevel: 'high' });
     await c.link();
+    sim.clock.advance(300);
+    await c.until(() => c.eventsOf('deviceFound')[0], 3000, 'a scan round');
 
     sim.control.setRadio(false);
     await c.until(() => c.eventsOf('connectionState').find((e) => e.connected === false));
@@ -20,7 +22,8 @@ describe('phone radio off and on', () => {
       discovering: false,
     });
     const found = c.eventsOf('deviceFound').length;
-    await sleep(700);
+    sim.clock.advance(700);
+    await c.roundTrip();
     expect(c.eventsOf('deviceFound').length).toBe(found);
     expect(await c.request('getAdapterState')).toMatchObject({
       ok: true,
@@ -42,6 +45,6 @@ describe('phone radio off and on', () => {
       error: 'adapter not open',
     });
     expect((await c.request('openAdapter')).ok).toBe(true);
-    expect((await c.request('connect', { deviceId: GLASSES, timeoutMs: 500 })).ok).toBe(true);
+    expect((await c.connect(GLASSES, 500)).ok).toBe(true);
   });
 });

@@ -1,4 +1,6 @@
 import WebSocket from 'ws';
+import { CONNECT_MS } from '../../src/central-session.js';
+import type { ManualClock } from '../../src/clock.js';
 
 export type Message = Record<string, unknown>;
 
@@ -42,22 +44,27 @@ export class TestCentral {
   readonly answers: Answer[] = [];
   private nextId = 1;
   private waiters: Array<() => void> = [];
-  private readonly arrival = new WeakMap<Message, number>();
+  private readonly stopHearingClock: () => void;
 
-  private constructor(private readonly ws: WebSocket) {
+  private constructor(
+    private readonly ws: WebSocket,
+    private readonly clock: ManualClock | undefined,
+  ) {
     ws.on('message', (data) => {
       const message = JSON.parse(data.toString()) as Message;
-      this.arrival.set(message, Date.now());
       if ('event' in message) this.events.push(message);
       else this.answers.push(message as Answer);
-      for (const wake of this.waiters.splice(0)) wake();
+      this.wake();
     });
+    // A timer armed by the emulator is something to wait on as well.
+    this.stopHearingClock = clock?.onArm(() => this.wake()) ?? (() => {});
   }
 
-  static open(url: string): Promise<TestCentral> {
+  /** With a manual clock, `connect` and `link` move it past the emulator's connection time. */
+  static open(url: string, clock?: ManualClock): Promise<TestCentral> {
     return new Promise((resolve, reject) => {
       const ws = new WebSocket(url);
-      ws.once('open', () => resolve(new TestCentral(ws)));
+      ws.once('open', () => resolve(new TestCentral(ws, clock)));
       ws.once('error', reject);
     });
   }
@@ -83,17 +90,71 @@ export class TestCentral {
     this.ws.send(data);
   }
 
-  request(op: string, args: Message = {}): Promise<Answer> {
+  /** Sends a request and gives its id; `answerTo` waits for the answer. */
+  send(op: string, args: Message = {}): number {
     const id = this.nextId++;
     this.ws.send(JSON.stringify({ id, op, ...args }));
-    return this.until(() => this.answers.find((a) => a.id === id), 5000, `answer to ${op}`);
+    return id;
+  }
+
+  answerTo(id: number, what: string): Promise<Answer> {
+    return this.until(() => this.answers.find((a) => a.id === id), 5000, `answer to ${what}`);
+  }
+
+  request(op: string, args: Message = {}): Promise<Answer> {
+    return this.answerTo(this.send(op, args), op);
+  }
+
+  /**
+   * Resolves once everything the emulator sent before this call has arrived: it answers requests in
+   * order on the one socket, so whatever it sent earlier comes ahead of this answer.
+   */
+  async roundTrip(): Promise<void> {
+    await this.request('getAdapterState');
+  }
+
+  /** Resolves once the manual clock has armed `count` timers in all. */
+  armed(count: number): Promise<void> {
+    const clock = this.clock;
+    if (!clock) throw new Error('armed() needs a central opened with a manual clock');
+    return this.until(
+      () => (clock.armedCount() >= count ? true : undefined),
+      5000,
+      `timer #${count} to be armed`,
+    ).then(() => undefined);
+  }
+
+  /**
+   * Connects as a phone does. With a manual clock, a connection the emulator puts off (up or refused)
+   * is moved on by its connection time; an answer that comes at once needs no time.
+   */
+  async connect(deviceId = GLASSES, timeoutMs = 10_000): Promise<Answer> {
+    const clock = this.clock;
+    const before = clock?.armedCount() ?? 0;
+    const id = this.send('connect', { deviceId, timeoutMs });
+    const answer = () => this.answers.find((a) => a.id === id);
+    if (clock) {
+      const first = await this.until(
+        () => answer() ?? (clock.armedCount() > before ? 'armed' : undefined),
+        5000,
+        `connect to ${deviceId} to be answered or put off`,
+      );
+      if (first !== 'armed') return first;
+      clock.advance(CONNECT_MS);
+    }
+    return this.answerTo(id, `connect to ${deviceId}`);
   }
 
   /** Resolves with the first value `pick` finds, re-checked on every message. */
   until<T>(pick: () => T | undefined, timeoutMs = 3000, what = 'condition'): Promise<T> {
     return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`timed out waiting for ${what}`)), timeoutMs);
+      let over = false;
+      const timer = setTimeout(() => {
+        over = true;
+        reject(new Error(`timed out waiting for ${what}`));
+      }, timeoutMs);
       const check = () => {
+        if (over) return;
         const value = pick();
         if (value !== undefined) {
           clearTimeout(timer);
@@ -104,11 +165,6 @@ export class TestCentral {
       };
       check();
     });
-  }
-
-  /** When a message arrived, epoch ms. */
-  arrivedAt(message: Message): number {
-    return this.arrival.get(message) ?? NaN;
   }
 
   eventsOf(name: string): Message[] {
@@ -135,7 +191,7 @@ export class TestCentral {
 
   /** Connects and subscribes like the app's link set-up does. */
   async link(deviceId = GLASSES, subscribe: string[] = [AA14, AA15]): Promise<void> {
-    const connected = await this.request('connect', { deviceId, timeoutMs: 10000 });
+    const connected = await this.connect(deviceId);
     if (!connected.ok) throw new Error(`connect failed: ${connected.error}`);
     for (const characteristicId of subscribe) {
       const r = await this.request('setNotify', {
@@ -153,14 +209,15 @@ export class TestCentral {
   }
 
   close(): Promise<void> {
+    this.stopHearingClock();
     return new Promise((resolve) => {
       if (this.ws.readyState === WebSocket.CLOSED) return resolve();
       this.ws.once('close', () => resolve());
       this.ws.close();
     });
   }
-}
 
-export function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
+  private wake(): void {
+    for (const wake of this.waiters.splice(0)) wake();
+  }
 }

@@ -1,25 +1,46 @@
 import { afterEach } from 'vitest';
-import { startSimulator, type SimulatorOptions } from '../../src/index.js';
+import {
+  createManualClock,
+  startSimulator,
+  type ManualClock,
+  type SimulatorOptions,
+} from '../../src/index.js';
 import { TestCentral } from './central-client.js';
 
-type Sim = Awaited<ReturnType<typeof startSimulator>>;
+export type TestSim = Awaited<ReturnType<typeof startSimulator>> & { clock: ManualClock };
 
-/** Starts a fresh emulator per test and tears down everything the test opened. */
+const TEARDOWN_MS = 5000;
+
+/** Rejects naming `what` when the promise has not settled within ms. */
+export function within<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`timed out after ${ms} ms waiting for ${what}`)), ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * Starts a fresh emulator per test on a manual clock, which the test moves itself, and tears down
+ * everything the test opened.
+ */
 export function useSim() {
-  const opened: Array<{ close(): Promise<void> }> = [];
-  let sim: Sim | undefined;
+  const opened: TestCentral[] = [];
+  let sim: TestSim | undefined;
   afterEach(async () => {
-    for (const c of opened.splice(0)) await c.close();
-    await sim?.stop();
+    const closing = opened.splice(0);
+    await within(Promise.all(closing.map((c) => c.close())), TEARDOWN_MS, 'the test centrals to close');
+    if (sim) await within(sim.stop(), TEARDOWN_MS, 'the emulator to stop');
     sim = undefined;
   });
   return {
-    async start(options: SimulatorOptions = {}): Promise<Sim> {
-      sim = await startSimulator({ port: 0, seed: 7, ...options });
+    async start(options: SimulatorOptions = {}): Promise<TestSim> {
+      const clock = createManualClock();
+      sim = Object.assign(await startSimulator({ port: 0, seed: 7, ...options, clock }), { clock });
       return sim;
     },
-    async central(s: Sim): Promise<TestCentral> {
-      const c = await TestCentral.open(s.centralUrl);
+    async central(s: TestSim): Promise<TestCentral> {
+      const c = await TestCentral.open(s.centralUrl, s.clock);
       opened.push(c);
       return c;
     },
