@@ -88,6 +88,30 @@ export function ensureChromium() {
   process.exit(1);
 }
 
+function hasChineseFont() {
+  const listed = spawnSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' });
+  return listed.status === 0 && listed.stdout.trim() !== '';
+}
+
+/**
+ * Makes sure the browser draws Chinese with a real font: without one every glyph is a box, so
+ * screenshots say nothing and measured text differs from machine to machine.
+ */
+export function ensureChineseFont() {
+  if (hasChineseFont()) return;
+  if (process.getuid?.() === 0) {
+    console.log('[setup] no Chinese font: apt-get install -y fonts-wqy-microhei');
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    spawnSync('apt-get', ['update'], { stdio: 'inherit', env });
+    spawnSync('apt-get', ['install', '-y', 'fonts-wqy-microhei'], { stdio: 'inherit', env });
+    if (hasChineseFont()) return;
+  }
+  console.error(
+    '[setup] The browser tests need a Chinese font. Install one with `sudo apt-get install fonts-wqy-microhei`.',
+  );
+  process.exit(1);
+}
+
 /** Runs a command, streaming its output; resolves with its exit code. */
 export function run(cmd, args, opts = {}) {
   return new Promise((resolve) => {

@@ -3,15 +3,18 @@ import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { prepareAndroidShell } from './android-shell.mjs';
 import { ensureJavaTests, runJavaTests } from './android-jvm-tests.mjs';
-import { bin, ensureChromium, ensureDeps, root, run } from './lib.mjs';
+import { bin, ensureChineseFont, ensureChromium, ensureDeps, root, run } from './lib.mjs';
 
 ensureDeps();
 const chromium = ensureChromium();
+ensureChineseFont();
 const outDir = path.join(root, '.test-out');
 rmSync(outDir, { recursive: true, force: true });
 mkdirSync(outDir, { recursive: true });
 
 const totals = { passed: 0, failed: 0, skipped: 0 };
+// ORVANE_TEST_SHUFFLE=1 runs files and tests in random order, to prove no test leans on another.
+const shuffle = process.env.ORVANE_TEST_SHUFFLE === '1' ? ['--sequence.shuffle'] : [];
 const failedSteps = [];
 
 function countFrom(jsonFile) {
@@ -36,7 +39,7 @@ async function vitest(name, cwd, extra = [], env = {}) {
   await step(
     name,
     bin('vitest'),
-    ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`, ...extra],
+    ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`, ...shuffle, ...extra],
     {
       cwd: path.join(root, cwd),
       env: { ...process.env, CHROMIUM_PATH: chromium, ...env },
