@@ -1,31 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import {
-  apiLogin,
-  launchBrowser,
-  loggedInPage,
-  openRoutes,
-  release,
-  startBackend,
-  stopRig,
-  topPage,
-  waitForTop,
-  type Backend,
-} from './harness';
+import { describe, expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openRoutes, topPage, waitForTop } from './harness';
+import { createRig, type RigContext } from './rig';
 
-let browser: Browser;
-/** Offers the app's own build: no update prompt gets in the way. */
-let backend: Backend;
-let token: string;
-let context: BrowserContext | undefined;
-
-beforeAll(async () => {
-  backend = await startBackend([release(111, '1.0.11')]);
-  token = await apiLogin(backend, '13900000010');
-  browser = await launchBrowser();
-});
-
-afterAll(() => stopRig({ context, browser, backend }));
+/** Each test's backend offers the app's own build: no update prompt gets in the way. */
+const it = createRig({ phone: '13900000010' });
 
 /** Where the page's address bar points: path and query. */
 function address(page: Page): string {
@@ -33,12 +12,17 @@ function address(page: Page): string {
   return `${url.pathname}${url.search}`;
 }
 
-/** A new phone, logged in, opened at `path`; failed asset loads are collected. */
-async function openAt(path: string): Promise<{ page: Page; missing: string[] }> {
-  await context?.close();
-  const opened = await loggedInPage(browser, token);
-  context = opened.context;
-  const { page } = opened;
+/**
+ * A new phone, logged in, opened at `path`; failed asset loads are collected. With `fakeClock` the
+ * page's timers and clock are the test's to drive.
+ */
+async function openAt(
+  { newPhone, backend }: Pick<RigContext, 'newPhone' | 'backend'>,
+  path: string,
+  { fakeClock = false } = {},
+): Promise<{ page: Page; missing: string[] }> {
+  const { page, context } = await newPhone();
+  if (fakeClock) await context.clock.install();
   const missing: string[] = [];
   page.on('response', (res) => {
     if (res.status() >= 400 && !new URL(res.url()).pathname.startsWith('/api/')) missing.push(res.url());
@@ -48,8 +32,11 @@ async function openAt(path: string): Promise<{ page: Page; missing: string[] }> 
 }
 
 describe('opening the app at a page address', () => {
-  it('renders a deep page over home, and the back key goes home and then hints the exit', async () => {
-    const { page, missing } = await openAt('/pages/auth/phone');
+  it('renders a deep page over home, and the back key goes home and then hints the exit', async ({
+    newPhone,
+    backend,
+  }) => {
+    const { page, missing } = await openAt({ newPhone, backend }, '/pages/auth/phone', { fakeClock: true });
     await waitForTop(page, 'pages/auth/phone');
     expect(await topPage(page).locator('.van-nav-bar__title').innerText()).toBe('手机号验证码登录');
     expect(await topPage(page).getByTestId('phone-input').isVisible()).toBe(true);
@@ -62,22 +49,26 @@ describe('opening the app at a page address', () => {
     expect(await openRoutes(page)).toEqual(['pages/tab/home']);
     await expect.poll(() => address(page)).toBe('/');
 
+    // From here the page's clock stands still but for the test's moves, so the machine's speed
+    // cannot stretch the time between the presses.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await page.goBack();
     await page.getByText('再按一次退出应用').waitFor();
     expect(await openRoutes(page)).toEqual(['pages/tab/home']);
     expect(page.url()).toContain(backend.url);
     expect(await page.locator('body[data-app-exited]').count()).toBe(0);
     // A second press within two seconds leaves the app.
+    await page.clock.fastForward(1500);
     await page.goBack();
     await page.locator('body[data-app-exited="1"]').waitFor();
   });
 
-  it.each([
+  it.for([
     { path: '/pages/nowhere/at-all', shown: '/' },
     { path: '/pages/app-update/prompt?versionCode=999', shown: '/' },
     { path: '/pages/tab/mall', shown: '/pages/tab/mall' },
-  ])('$path opens only routes of the table: shows $shown', async ({ path, shown }) => {
-    const { page, missing } = await openAt(path);
+  ])('$path opens only routes of the table: shows $shown', async ({ path, shown }, { newPhone, backend }) => {
+    const { page, missing } = await openAt({ newPhone, backend }, path);
     const route = shown === '/' ? 'pages/tab/home' : shown.slice(1);
     await waitForTop(page, route);
     expect(await openRoutes(page)).toEqual([route]);
@@ -87,8 +78,11 @@ describe('opening the app at a page address', () => {
 });
 
 describe('the address follows the pages', () => {
-  it('a page opened by a tap is still there after a reload, its query kept', async () => {
-    const { page } = await openAt('/');
+  it('a page opened by a tap is still there after a reload, its query kept', async ({
+    newPhone,
+    backend,
+  }) => {
+    const { page } = await openAt({ newPhone, backend }, '/');
     await waitForTop(page, 'pages/tab/home');
     await topPage(page).locator('[data-testid="entry-books"]').tap();
     await waitForTop(page, 'pages/stub/index');
@@ -105,9 +99,12 @@ describe('the address follows the pages', () => {
     await expect.poll(() => address(page)).toBe('/');
   });
 
-  it('tabs replace the address, pages stack on it, and a loopback override stays on', async () => {
+  it('tabs replace the address, pages stack on it, and a loopback override stays on', async ({
+    newPhone,
+    backend,
+  }) => {
     const sim = 'ws://127.0.0.1:9';
-    const { page } = await openAt(`/?sim=${encodeURIComponent(sim)}`);
+    const { page } = await openAt({ newPhone, backend }, `/?sim=${encodeURIComponent(sim)}`);
     await waitForTop(page, 'pages/tab/home');
     const simOf = () => new URL(page.url()).searchParams.get('sim');
     const historyLength = () => page.evaluate(() => window.history.length);

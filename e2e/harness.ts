@@ -116,17 +116,24 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+/**
+ * Puts `values` in the app's store (its keys without the `orvane:` prefix, each value kept as its
+ * JSON text) before the app's first start in `context`; reloads keep what the app changed since.
+ */
+export async function seedStore(context: BrowserContext, values: Record<string, unknown>): Promise<void> {
+  await context.addInitScript((entries) => {
+    for (const [key, value] of entries) {
+      const mark = `orvane-e2e-seeded:${key}`;
+      if (window.sessionStorage.getItem(mark)) continue;
+      window.localStorage.setItem(`orvane:${key}`, JSON.stringify(value));
+      window.sessionStorage.setItem(mark, '1');
+    }
+  }, Object.entries(values));
+}
+
 /** Puts `token` in the app's store before the app's first start in `context` (reloads keep it). */
-export async function seedToken(context: BrowserContext, token: string): Promise<void> {
-  await context.addInitScript(
-    ([key, value]) => {
-      if (!window.sessionStorage.getItem('seeded')) {
-        window.localStorage.setItem(key, JSON.stringify(value));
-        window.sessionStorage.setItem('seeded', '1');
-      }
-    },
-    ['orvane:glasses_token', token],
-  );
+export function seedToken(context: BrowserContext, token: string): Promise<void> {
+  return seedStore(context, { glasses_token: token });
 }
 
 /** Routes of the open pages, bottom first, as the app's page stack holds them. */
@@ -185,25 +192,6 @@ export function appUrl(backend: Backend, glasses: Glasses): string {
   return `${backend.url}/?sim=${encodeURIComponent(`ws://127.0.0.1:${glasses.sim.port}`)}`;
 }
 
-/** A 390×844 phone with touch, in Chinese. */
-export function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    locale: 'zh-CN',
-  });
-}
-
-/** What a browser test file on one shared phone starts; each part may be missing when its start failed. */
-export interface TestRig {
-  context?: BrowserContext;
-  browser?: Browser;
-  glasses?: Glasses;
-  backend?: Backend;
-}
-
 /** `work`, or a failure naming `what` once `ms` have passed without it settling. */
 export async function within<T>(ms: number, what: string, work: Promise<T>): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -215,30 +203,6 @@ export async function within<T>(ms: number, what: string, work: Promise<T>): Pro
   } finally {
     clearTimeout(timer);
   }
-}
-
-/** Stops what `rig` holds: the phone first, the backend last, each step bounded. */
-export async function stopRig({ context, browser, glasses, backend }: TestRig): Promise<void> {
-  if (context) await within(15_000, 'the phone context to close', context.close());
-  if (browser) await within(15_000, 'the browser to close', browser.close());
-  if (glasses) await within(15_000, 'the emulator to stop', glasses.stop());
-  if (backend) await within(15_000, 'the backend to close', backend.server.close());
-}
-
-/** A new phone logged in with `token`; its console lines and page errors go to `log` when given. */
-export async function loggedInPage(
-  browser: Browser,
-  token: string,
-  log?: string[],
-): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await phoneContext(browser);
-  await seedToken(context, token);
-  const page = await context.newPage();
-  if (log) {
-    page.on('console', (m) => log.push(m.text()));
-    page.on('pageerror', (e) => log.push(`pageerror: ${e.message}`));
-  }
-  return { context, page };
 }
 
 /** Opens the app at `url` on `page` and waits for the home tab. */

@@ -1,84 +1,53 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  answeredPaths,
-  apiLogin,
-  appUrl,
-  launchBrowser,
-  nextFrames,
-  recordAnswers,
-  seedToken,
-  startBackend,
-  startGlasses,
-  stopRig,
-  topPage,
-  waitForTop,
-  type Backend,
-  type Glasses,
-} from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect } from 'vitest';
+import { answeredPaths, nextFrames, topPage, waitForTop } from './harness';
+import { createRig, PHONE_VIEWPORT, type RigContext } from './rig';
 
 /** Products added to the seeded catalogue, so the mall holds three pages of ten. */
 const EXTRA_PRODUCTS = 25;
 
-let dir: string;
-let browser: Browser;
-let backend: Backend;
-let glasses: Glasses;
-let token: string;
-let context: BrowserContext | undefined;
+/** The seeded releases, on a database file the test fills beside the backend. */
+const it = createRig({ releases: null, dbFile: true, phone: '13700000021' });
 
-beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'orvane-lists-e2e-'));
-  const dbPath = join(dir, 'lists.sqlite');
-  backend = await startBackend(undefined, { dbPath });
+/** Adds the extra products to the catalogue of the test's database. */
+function addProducts(dbPath: string): void {
   const sqlite = new Database(dbPath);
-  const { id: categoryId } = sqlite.prepare('SELECT id FROM shop_categories ORDER BY id LIMIT 1').get() as {
-    id: number;
-  };
-  const product = sqlite.prepare(
-    'INSERT INTO shop_products (category_id, name, sort, created_at) VALUES (?, ?, ?, ?)',
-  );
-  const sku = sqlite.prepare(
-    'INSERT INTO shop_skus (product_id, spec_name, spec_values, price_cents, stock, sort) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  for (let i = 1; i <= EXTRA_PRODUCTS; i++) {
-    const id = Number(product.run(categoryId, `加购商品 ${i}`, 100 + i, Date.now()).lastInsertRowid);
-    sku.run(id, '', '{}', 1000 + i, -1, 1);
+  try {
+    const { id: categoryId } = sqlite.prepare('SELECT id FROM shop_categories ORDER BY id LIMIT 1').get() as {
+      id: number;
+    };
+    const product = sqlite.prepare(
+      'INSERT INTO shop_products (category_id, name, sort, created_at) VALUES (?, ?, ?, ?)',
+    );
+    const sku = sqlite.prepare(
+      'INSERT INTO shop_skus (product_id, spec_name, spec_values, price_cents, stock, sort) VALUES (?, ?, ?, ?, ?, ?)',
+    );
+    for (let i = 1; i <= EXTRA_PRODUCTS; i++) {
+      const id = Number(product.run(categoryId, `加购商品 ${i}`, 100 + i, Date.now()).lastInsertRowid);
+      sku.run(id, '', '{}', 1000 + i, -1, 1);
+    }
+  } finally {
+    sqlite.close();
   }
-  sqlite.close();
-  glasses = await startGlasses();
-  token = await apiLogin(backend, '13700000021');
-  browser = await launchBrowser();
-});
+}
 
-afterAll(async () => {
-  await stopRig({ context, browser, glasses, backend });
-  rmSync(dir, { recursive: true, force: true });
-});
-
-/** Opens the mall tab on a phone of the given height; gives the product pages it asks for, in order. */
-async function openMall(height: number): Promise<{ page: Page; pagesAsked: number[] }> {
-  await context?.close();
-  context = await browser.newContext({
-    viewport: { width: 390, height },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    locale: 'zh-CN',
-  });
-  await seedToken(context, token);
-  await context.addInitScript(recordAnswers);
-  const page = await context.newPage();
+/**
+ * Opens the mall tab on a phone of the given height, the extra products in the catalogue; gives
+ * the product pages it asks for, in order.
+ */
+async function openMall(
+  { newPhone, appUrl, dbPath }: Pick<RigContext, 'newPhone' | 'appUrl'> & { dbPath: string },
+  height: number,
+): Promise<{ page: Page; pagesAsked: number[] }> {
+  addProducts(dbPath);
+  const { page } = await newPhone({ context: { viewport: { width: PHONE_VIEWPORT.width, height } } });
   const pagesAsked: number[] = [];
   page.on('request', (req) => {
     const url = new URL(req.url());
     if (url.pathname.endsWith('/app/products')) pagesAsked.push(Number(url.searchParams.get('page')));
   });
-  await page.goto(appUrl(backend, glasses));
+  await page.goto(appUrl);
   await waitForTop(page, 'pages/tab/home');
   await page.evaluate(() => window.__orvane?.relaunch('/pages/tab/mall'));
   await waitForTop(page, 'pages/tab/mall');
@@ -99,8 +68,12 @@ async function quiet(page: Page, pagesAsked: number[]): Promise<void> {
 }
 
 describe('paged lists', () => {
-  it('a tall phone whose first mall page does not fill the screen gets the second one without scrolling', async () => {
-    const { page, pagesAsked } = await openMall(1600);
+  it('a tall phone whose first mall page does not fill the screen gets the second one without scrolling', async ({
+    newPhone,
+    appUrl,
+    dbPath,
+  }) => {
+    const { page, pagesAsked } = await openMall({ newPhone, appUrl, dbPath }, 1600);
     await expect.poll(() => cards(page).count()).toBe(20);
     await quiet(page, pagesAsked);
     // Twenty cards fill the screen: the third page waits for a scroll.
@@ -108,8 +81,12 @@ describe('paged lists', () => {
     await expect.poll(() => topPage(page).getByTestId('mall-footer').textContent()).toContain('上拉加载更多');
   });
 
-  it('an ordinary phone filled by the first page asks for the next only when scrolled to the end', async () => {
-    const { page, pagesAsked } = await openMall(844);
+  it('an ordinary phone filled by the first page asks for the next only when scrolled to the end', async ({
+    newPhone,
+    appUrl,
+    dbPath,
+  }) => {
+    const { page, pagesAsked } = await openMall({ newPhone, appUrl, dbPath }, 844);
     await expect.poll(() => cards(page).count()).toBe(10);
     await quiet(page, pagesAsked);
     expect(pagesAsked).toEqual([1]);

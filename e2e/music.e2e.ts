@@ -1,68 +1,47 @@
-import { copyFileSync, mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { copyFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, expect } from 'vitest';
+import type { Page } from 'playwright-core';
 import { SEED_MUSIC_DIR } from '../server/src/routes/music';
-import {
-  apiLogin,
-  appUrl,
-  launchBrowser,
-  loggedInPage,
-  openRoutes,
-  release,
-  startBackend,
-  startGlasses,
-  stopRig,
-  topPage,
-  waitForTop,
-  type Backend,
-  type Glasses,
-} from './harness';
+import { openRoutes, topPage, waitForTop } from './harness';
+import { createRig, type RigContext } from './rig';
 
 const PHONE = '13900000077';
 
-let browser: Browser;
-let backend: Backend;
-let glasses: Glasses;
-let context: BrowserContext;
-let page: Page;
-let token: string;
-const appLog: string[] = [];
+const it = createRig({ phone: PHONE, glasses: { seed: 7 } });
 
-beforeAll(async () => {
-  backend = await startBackend([release(111, '1.0.11')]);
-  glasses = await startGlasses({ seed: 7 });
-  token = await apiLogin(backend, PHONE);
-  browser = await launchBrowser();
-  ({ context, page } = await loggedInPage(browser, token, appLog));
-});
-
-afterAll(() => stopRig({ context, browser, glasses, backend }));
-
-async function api<T>(path: string): Promise<T> {
+async function api<T>({ backend, token }: Pick<RigContext, 'backend' | 'token'>, path: string): Promise<T> {
   const res = await fetch(`${backend.url}/api/glasses${path}`, {
     headers: { authorization: `Bearer ${token}` },
   });
   return ((await res.json()) as { data: T }).data;
 }
 
-const top = () => topPage(page);
-const byTest = (id: string) => top().getByTestId(id);
+/** A phone on the music plaza, opened from home through the music page; gives its page and log. */
+async function plaza({
+  newPhone,
+  appUrl,
+}: Pick<RigContext, 'newPhone' | 'appUrl'>): Promise<{ page: Page; log: string[] }> {
+  const { page, log } = await newPhone();
+  await page.goto(appUrl);
+  await waitForTop(page, 'pages/tab/home');
+  await page.evaluate(() => {
+    window.__orvane?.open('/pages/music/index');
+    window.__orvane?.open('/pages/music/plaza');
+  });
+  await waitForTop(page, 'pages/music/plaza');
+  await expect.poll(() => topPage(page).getByTestId('music-plaza-row').count()).toBe(6);
+  return { page, log };
+}
 
-// Its steps continue one phone's session, so they keep their order.
-describe('music in the browser', { shuffle: false }, () => {
-  it('plays from the plaza; the now-playing line and the player page follow the real audio', async () => {
-    onTestFailed(() => console.log(`app log:\n${appLog.join('\n')}`));
-    await page.goto(appUrl(backend, glasses));
-    await waitForTop(page, 'pages/tab/home');
-    await page.evaluate(() => {
-      window.__orvane?.open('/pages/music/index');
-      window.__orvane?.open('/pages/music/plaza');
-    });
-    await waitForTop(page, 'pages/music/plaza');
+describe('music in the browser', () => {
+  it('plays from the plaza; the now-playing line and the player page follow the real audio', async ({
+    newPhone,
+    appUrl,
+  }) => {
+    const { page, log: appLog } = await plaza({ newPhone, appUrl });
+    const byTest = (id: string) => topPage(page).getByTestId(id);
     const rows = byTest('music-plaza-row');
-    await expect.poll(() => rows.count()).toBe(6);
     const titles = await rows.locator('.plaza__row-title').allTextContents();
 
     await rows.nth(0).click();
@@ -98,8 +77,13 @@ describe('music in the browser', { shuffle: false }, () => {
     await expect.poll(() => byTest('music-now-playing').textContent()).toContain(`已暂停${titles[0]}`);
   });
 
-  it('adds a song to a new playlist from the sheet', async () => {
-    onTestFailed(() => console.log(`app log:\n${appLog.join('\n')}`));
+  it('adds a song to a new playlist from the sheet', async ({ newPhone, appUrl, backend, token }) => {
+    const user = { backend, token };
+    // A new user holds the default playlist only.
+    const before = await api<{ list: Array<{ isDefault: boolean }> }>(user, '/app/playlists');
+    expect(before.list.map((p) => p.isDefault)).toEqual([true]);
+    const { page } = await plaza({ newPhone, appUrl });
+    const byTest = (id: string) => topPage(page).getByTestId(id);
     const rows = byTest('music-plaza-row');
     await rows.nth(2).getByTestId('music-plaza-add').click();
     const sheet = page.getByTestId('music-plaza-sheet');
@@ -110,18 +94,25 @@ describe('music in the browser', { shuffle: false }, () => {
     await editor.getByTestId('playlist-editor-save').click();
     await expect.poll(() => sheet.isVisible()).toBe(false);
 
-    const lists = await api<{ list: Array<{ id: number; name: string; count: number }> }>('/app/playlists');
+    const lists = await api<{ list: Array<{ id: number; name: string; count: number }> }>(
+      user,
+      '/app/playlists',
+    );
     const made = lists.list.find((p) => p.name === '通勤路上');
     expect(made?.count).toBe(1);
-    const songs = await api<{ list: Array<{ title: string }> }>(`/app/playlists/${made!.id}/songs`);
+    const songs = await api<{ list: Array<{ title: string }> }>(user, `/app/playlists/${made!.id}/songs`);
     const third = await rows.nth(2).locator('.plaza__row-title').textContent();
     expect(songs.list.map((s) => s.title)).toEqual([third]);
   });
 
-  it('uploads an mp3, previews it in the player, publishes it and finds it under "我上传的"', async () => {
-    onTestFailed(() => console.log(`app log:\n${appLog.join('\n')}`));
-    const dir = mkdtempSync(join(tmpdir(), 'orvane-e2e-music-'));
-    const file = join(dir, '晚风.mp3');
+  it('uploads an mp3, previews it in the player, publishes it and finds it under "我上传的"', async ({
+    newPhone,
+    appUrl,
+    dataDir,
+  }) => {
+    const { page } = await plaza({ newPhone, appUrl });
+    const byTest = (id: string) => topPage(page).getByTestId(id);
+    const file = join(dataDir, '晚风.mp3');
     copyFileSync(join(SEED_MUSIC_DIR, 'lullaby.mp3'), file);
 
     await byTest('music-plaza-upload').click();

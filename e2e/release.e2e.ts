@@ -1,45 +1,16 @@
 import { execFile } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext } from 'playwright-core';
-import {
-  answeredPaths,
-  apiLogin,
-  launchBrowser,
-  openRoutes,
-  phoneContext,
-  recordAnswers,
-  seedToken,
-  startBackend,
-  stopRig,
-  waitForTop,
-  type Backend,
-} from './harness';
+import { describe, expect } from 'vitest';
+import { answeredPaths, openRoutes, waitForTop } from './harness';
 import { REPO_ROOT } from './paths';
+import { createRig } from './rig';
 
 const NOTE = '修复了若干问题，提升了连接稳定性';
 
-let browser: Browser;
-let backend: Backend;
-let context: BrowserContext | undefined;
-let dataDir: string;
-
-beforeAll(async () => {
-  dataDir = mkdtempSync(path.join(tmpdir(), 'orvane-e2e-release-'));
-  // The releases the backend seeds itself, on a database file the release command can reach.
-  backend = await startBackend(undefined, { dbPath: path.join(dataDir, 'orvane.sqlite') });
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await stopRig({ context, browser, backend });
-  rmSync(dataDir, { recursive: true, force: true });
-});
+/** The releases the backend seeds itself, on a database file the release command can reach. */
+const it = createRig({ releases: null, dbFile: true, phone: '13900000020' });
 
 /** `npm run release -- ...args` from the repository root, on this test's data directory. */
-function publish(...args: string[]): Promise<void> {
+function publish(dataDir: string, ...args: string[]): Promise<void> {
   return new Promise((resolve, reject) => {
     execFile(
       'npm',
@@ -52,12 +23,13 @@ function publish(...args: string[]): Promise<void> {
 }
 
 describe('the update prompt and the release command', () => {
-  it('stays away on the seeded installed version and appears after a newer release is published', async () => {
+  it('stays away on the seeded installed version and appears after a newer release is published', async ({
+    newPhone,
+    backend,
+    dataDir,
+  }) => {
     const checks = () => backend.logLines.filter((l) => l.includes('/api/app/version/latest')).length;
-    context = await phoneContext(browser);
-    await seedToken(context, await apiLogin(backend, '13900000020'));
-    await context.addInitScript(recordAnswers);
-    const page = await context.newPage();
+    const { page } = await newPhone();
     await page.goto(`${backend.url}/`);
     await waitForTop(page, 'pages/tab/home');
     await expect.poll(checks, { timeout: 10_000 }).toBe(1);
@@ -66,7 +38,7 @@ describe('the update prompt and the release command', () => {
     expect(await openRoutes(page)).toEqual(['pages/tab/home']);
     expect(await page.getByText('发现新版本').count()).toBe(0);
 
-    await publish('112', '1.0.12', NOTE);
+    await publish(dataDir, '112', '1.0.12', NOTE);
     await page.reload();
     const prompt = page.locator('[data-route="pages/app-update/prompt"]');
     await prompt.getByTestId('update-version').waitFor({ timeout: 10_000 });

@@ -12,6 +12,7 @@ import {
   recordAnswers,
   recordToasts,
   release,
+  seedStore,
   seedToken,
   startBackend,
   startGlasses,
@@ -39,6 +40,8 @@ export interface RigOptions {
 export interface PhoneOptions {
   /** The token in the app's store before its first start; `token` by default, none when null. */
   token?: string | null;
+  /** Values in the app's store before its first start, by key without the `orvane:` prefix. */
+  store?: Record<string, unknown>;
   /** Records the toasts shown (read them with `shownToasts`). */
   toasts?: boolean;
   /** Overrides of the 390×844 touch phone in Chinese. */
@@ -128,6 +131,7 @@ export function createRig(options: RigOptions = {}) {
           phones.push(opened);
           const stored = phone.token === undefined ? token : phone.token;
           if (stored !== null) await seedToken(context, stored);
+          if (phone.store) await seedStore(context, phone.store);
           await context.addInitScript(recordAnswers);
           if (phone.toasts) await context.addInitScript(recordToasts);
           opened.page.on('console', (m) => void opened.log.push(m.text()));
