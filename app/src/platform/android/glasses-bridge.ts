@@ -35,6 +35,11 @@ export interface NativeLocalState extends NativeResult {
   dirs: string[];
 }
 
+export interface NativeNearbyWifi extends NativeResult {
+  /** Whether the phone may look for the hotspot by name: always below Android 13. */
+  granted: boolean;
+}
+
 export interface NativeSsid extends NativeResult {
   /** "" when none or when the phone will not say. */
   ssid: string;
@@ -50,6 +55,8 @@ export interface GlassesBridge {
   wifiSsid(): Promise<NativeSsid>;
   bindWifi(): Promise<NativeResult>;
   unbindWifi(): Promise<NativeResult>;
+  /** Asks for the nearby Wi-Fi devices permission (Android 13+) when not granted yet. */
+  requestNearbyWifi(): Promise<NativeNearbyWifi>;
   joinAp(options: { ssid: string; passphrase: string; timeoutMs: number }): Promise<NativeResult>;
   leaveAp(): Promise<NativeResult>;
   fileList(): Promise<NativeFileList>;
@@ -84,6 +91,7 @@ export function nativeGlassesBridge(): GlassesBridge {
     wifiSsid: () => native.wifiSsid(),
     bindWifi: () => native.bindWifi(),
     unbindWifi: () => native.unbindWifi(),
+    requestNearbyWifi: () => native.requestNearbyWifi(),
     joinAp: (options) => native.joinAp(options),
     leaveAp: () => native.leaveAp(),
     fileList: () => native.fileList(),

@@ -4,6 +4,7 @@ import type {
   NativeFileList,
   NativeFileResult,
   NativeLocalState,
+  NativeNearbyWifi,
   NativeResult,
   NativeSsid,
 } from '@/platform/android/glasses-bridge';
@@ -33,6 +34,7 @@ export class FakeGlassesBridge implements GlassesBridge {
     wifiSsid: (): NativeSsid => ({ ok: true, msg: '', ssid: this.ssid }),
     bindWifi: (): NativeResult => ({ ok: true, msg: 'bound' }),
     unbindWifi: (): NativeResult => ({ ok: true, msg: 'unbound' }),
+    requestNearbyWifi: (): NativeNearbyWifi => ({ ok: true, msg: 'granted', granted: true }),
     joinAp: (): NativeResult => ({ ok: true, msg: 'joined' }),
     leaveAp: (): NativeResult => ({ ok: true, msg: 'left' }),
     fileList: (): NativeFileList => ({ ok: true, msg: 'list n=0', items: [] }),
@@ -58,6 +60,7 @@ export class FakeGlassesBridge implements GlassesBridge {
   wifiSsid = () => this.run<NativeSsid>('wifiSsid');
   bindWifi = () => this.run<NativeResult>('bindWifi');
   unbindWifi = () => this.run<NativeResult>('unbindWifi');
+  requestNearbyWifi = () => this.run<NativeNearbyWifi>('requestNearbyWifi');
   joinAp = (o: { ssid: string; passphrase: string; timeoutMs: number }) =>
     this.run<NativeResult>('joinAp', o);
   leaveAp = () => this.run<NativeResult>('leaveAp');

@@ -49,6 +49,7 @@ public class HotspotEmulatorTest {
     private static final File ROOT = new File(System.getProperty("orvane.root", "."));
     private static final File SAMPLES = new File(ROOT, "glasses-sim/samples");
     private static Emulator sim;
+    private static final String NEARBY_WIFI_DEVICES = "android.permission.NEARBY_WIFI_DEVICES";
 
     @Parameterized.Parameters(name = "SDK {0}")
     public static Collection<Object[]> sdks() {
@@ -111,6 +112,7 @@ public class HotspotEmulatorTest {
         wifiManager = new WifiManager();
         File files = tmp.newFolder("files");
         context = new Context(files).addService(Context.CONNECTIVITY_SERVICE, cm).addService(Context.WIFI_SERVICE, wifiManager);
+        context.grant(NEARBY_WIFI_DEVICES);
         wifi = new HotspotNetwork(context, wifiChanges::incrementAndGet);
         server = new GlassesFileServer(wifi);
         local = new LocalFiles(files);
@@ -265,6 +267,17 @@ public class HotspotEmulatorTest {
         wifi.unbind();
         assertNull(cm.boundNetwork);
         assertEquals("手机不在眼镜热点上", failureOf(() -> server.list()));
+    }
+
+    @Test
+    public void fromAndroid13TheJoinNeedsTheNearbyWifiPermission() throws Exception {
+        Assume.assumeTrue("Android 13 and later only", sdk >= 33);
+        context = new Context(tmp.newFolder("bare")).addService(Context.CONNECTIVITY_SERVICE, cm);
+        wifi = new HotspotNetwork(context, wifiChanges::incrementAndGet);
+        assertArrayEquals(new String[] { "false", HotspotNetwork.NEARBY_WIFI_REFUSED }, join(Emulator.PASSPHRASE));
+        assertEquals("nothing was asked of Android", 0, cm.requests);
+        context.grant(NEARBY_WIFI_DEVICES);
+        assertArrayEquals(new String[] { "true", "joined " + Emulator.SSID }, join(Emulator.PASSPHRASE));
     }
 
     @Test

@@ -1,11 +1,16 @@
 package com.orvane.glasses.plugin;
 
+import android.Manifest;
+import android.os.Build;
 import com.getcapacitor.JSArray;
 import com.getcapacitor.JSObject;
+import com.getcapacitor.PermissionState;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
+import com.getcapacitor.annotation.Permission;
+import com.getcapacitor.annotation.PermissionCallback;
 import java.io.File;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
@@ -17,8 +22,14 @@ import org.json.JSONArray;
  * the Filesystem plugin). Every expected failure resolves with {ok: false, msg}; a call only
  * rejects when it is malformed (a missing argument, a path outside the files directory).
  */
-@CapacitorPlugin(name = "re-vezaror")
+@CapacitorPlugin(
+    name = "re-vezaror",
+    permissions = { @Permission(strings = { Manifest.permission.NEARBY_WIFI_DEVICES }, alias = GlassesPlugin.NEARBY_WIFI) }
+)
 public class GlassesPlugin extends Plugin {
+
+    /** Android 13 and later ask for it before an app may request a Wi-Fi network by its name. */
+    static final String NEARBY_WIFI = "nearbyWifi";
 
     private HotspotNetwork wifi;
     private GlassesFileServer server;
@@ -71,6 +82,32 @@ public class GlassesPlugin extends Plugin {
     public void unbindWifi(PluginCall call) {
         wifi.unbind();
         call.resolve(result(true, "unbound"));
+    }
+
+    private boolean nearbyWifiGranted() {
+        return Build.VERSION.SDK_INT < Build.VERSION_CODES.TIRAMISU || getPermissionState(NEARBY_WIFI) == PermissionState.GRANTED;
+    }
+
+    private JSObject permissionAnswer() {
+        boolean granted = nearbyWifiGranted();
+        JSObject r = result(true, granted ? "granted" : "denied");
+        r.put("granted", granted);
+        return r;
+    }
+
+    /** Asks for the nearby Wi-Fi devices permission where the platform has it and it is not granted yet. */
+    @PluginMethod
+    public void requestNearbyWifi(PluginCall call) {
+        if (nearbyWifiGranted()) {
+            call.resolve(permissionAnswer());
+            return;
+        }
+        requestPermissionForAlias(NEARBY_WIFI, call, "nearbyWifiAnswered");
+    }
+
+    @PermissionCallback
+    private void nearbyWifiAnswered(PluginCall call) {
+        call.resolve(permissionAnswer());
     }
 
     @PluginMethod
