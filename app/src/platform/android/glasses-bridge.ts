@@ -40,6 +40,25 @@ export interface NativeNearbyWifi extends NativeResult {
   granted: boolean;
 }
 
+export interface NativeUploadAnswer extends NativeResult {
+  /** The server's status, whatever it is; 0 when there was no answer (`ok` false). */
+  status: number;
+  /** The server's answer as text. */
+  text: string;
+}
+
+export interface NativeUpload {
+  url: string;
+  /** A file in the app's cache or files directory, absolute. */
+  path: string;
+  fieldName: string;
+  fileName: string;
+  contentType: string;
+  headers: Record<string, string>;
+  formData: Record<string, string>;
+  timeoutMs: number;
+}
+
 export interface NativeSsid extends NativeResult {
   /** "" when none or when the phone will not say. */
   ssid: string;
@@ -65,6 +84,8 @@ export interface GlassesBridge {
   syncFile(options: { fpath: string; path: string; sizeKb: number }): Promise<NativeFileResult>;
   deleteDeviceFile(options: { fpath: string }): Promise<NativeResult>;
   deleteLocal(options: { path: string }): Promise<NativeResult>;
+  /** A multipart upload streamed from a file on disk by the Java plugin's own HTTP client. */
+  uploadFile(options: NativeUpload): Promise<NativeUploadAnswer>;
   mkdir(options: { path: string }): Promise<NativeResult>;
   /** Fired when the phone's Wi-Fi changes, also by something outside the app. */
   addListener(event: 'wifiChanged', listener: () => void): Promise<PluginListenerHandle>;
@@ -98,6 +119,7 @@ export function nativeGlassesBridge(): GlassesBridge {
     fetchThumb: (options) => native.fetchThumb(options),
     syncFile: (options) => native.syncFile(options),
     deleteDeviceFile: (options) => native.deleteDeviceFile(options),
+    uploadFile: (options) => native.uploadFile(options),
     addListener: (event, listener) => native.addListener(event, listener),
   };
   return registered;

@@ -126,7 +126,7 @@ const GETTERS: Record<string, Kind> = {
 };
 
 /** The Java type of an expression, from literals, declarations in `scope` and the methods of every plugin file. */
-function typeOfExpr(expr: string, scope: string, methods: JavaMethod[]): string {
+function typeOfExpr(expr: string, scope: string, methods: JavaMethod[], sources: string): string {
   const e = expr.trim();
   if (/^"/.test(e) || /^"|"\s*\+|\+\s*"/.test(e)) return 'String';
   if (/^(true|false)$/.test(e)) return 'boolean';
@@ -134,11 +134,16 @@ function typeOfExpr(expr: string, scope: string, methods: JavaMethod[]): string 
   const created = /^new (\w+)\(/.exec(e);
   if (created) return created[1];
   const ternary = /^[^?]+\?\s*(.+?)\s*:\s*(.+)$/.exec(e);
-  if (ternary) return typeOfExpr(ternary[1], scope, methods);
+  if (ternary) return typeOfExpr(ternary[1], scope, methods, sources);
   const call = /(?:^|\.)(\w+)\([^()]*\)$/.exec(e);
   if (call) {
     const m = methods.find((x) => x.name === call[1]);
     if (m) return m.returns;
+  }
+  const field = /^\w+\.(\w+)$/.exec(e);
+  if (field) {
+    const decl = new RegExp(`\\bfinal\\s+([\\w.<>\\[\\]]+)\\s+${field[1]}\\s*;`).exec(sources);
+    if (decl) return decl[1];
   }
   if (/^\w+$/.test(e)) {
     const decl = new RegExp(`([\\w.<>\\[\\]]+)\\s+${e}\\s*[=;,)]`).exec(scope);
@@ -159,9 +164,11 @@ function add(map: Map<string, Kind>, key: string, kind: Kind | `other:${string}`
  * helper it hands the call to) and every field any of its answers puts, with their types.
  */
 export function javaContract(dir = PLUGIN_DIR, file = 'GlassesPlugin.java'): Map<string, MethodContract> {
-  const all = readdirSync(dir)
+  const texts = readdirSync(dir)
     .filter((f) => f.endsWith('.java'))
-    .flatMap((f) => javaMethods(readFileSync(path.join(dir, f), 'utf8')));
+    .map((f) => readFileSync(path.join(dir, f), 'utf8'));
+  const all = texts.flatMap(javaMethods);
+  const sources = texts.join('\n');
   const plugin = javaMethods(readFileSync(path.join(dir, file), 'utf8'));
   const reached = (m: JavaMethod, seen = new Set<string>()): JavaMethod[] => {
     if (seen.has(m.name)) return [];
@@ -178,7 +185,7 @@ export function javaContract(dir = PLUGIN_DIR, file = 'GlassesPlugin.java'): Map
       for (const g of part.body.matchAll(/\bcall\.(get\w+)\("(\w+)"/g))
         add(options, g[2], GETTERS[g[1]] ?? `other:${g[1]}`, m.name);
       for (const p of part.body.matchAll(/\b\w+\.put\("(\w+)",\s*([^;]+)\);/g))
-        add(answer, p[1], kindOfJava(typeOfExpr(p[2], scope, all)), m.name);
+        add(answer, p[1], kindOfJava(typeOfExpr(p[2], scope, all, sources)), m.name);
     }
     out.set(m.name, { options, answer });
   }

@@ -7,6 +7,8 @@ import type {
   NativeNearbyWifi,
   NativeResult,
   NativeSsid,
+  NativeUpload,
+  NativeUploadAnswer,
 } from '@/platform/android/glasses-bridge';
 
 export const FILES_DIR = '/data/user/0/com.orvane.glasses/files';
@@ -43,6 +45,7 @@ export class FakeGlassesBridge implements GlassesBridge {
     deleteDeviceFile: (): NativeResult => ({ ok: true, msg: 'deleted' }),
     deleteLocal: (): NativeResult => ({ ok: true, msg: 'deleted' }),
     mkdir: (): NativeResult => ({ ok: true, msg: 'made' }),
+    uploadFile: (): NativeUploadAnswer => ({ ok: true, msg: 'uploaded', status: 200, text: '{"code":0}' }),
   };
 
   callsOf(method: Method): Array<Record<string, unknown>> {
@@ -71,6 +74,7 @@ export class FakeGlassesBridge implements GlassesBridge {
   deleteDeviceFile = (o: { fpath: string }) => this.run<NativeResult>('deleteDeviceFile', o);
   deleteLocal = (o: { path: string }) => this.run<NativeResult>('deleteLocal', o);
   mkdir = (o: { path: string }) => this.run<NativeResult>('mkdir', o);
+  uploadFile = (o: NativeUpload) => this.run<NativeUploadAnswer>('uploadFile', { ...o });
 
   addListener(event: 'wifiChanged', listener: () => void): Promise<PluginListenerHandle> {
     if (event === 'wifiChanged') this.wifiListeners.push(listener);
