@@ -136,7 +136,7 @@ export function ensureAndroidSystem() {
     .update(readFileSync(listing))
     .update(readFileSync(ADDITIONS))
     .update(readFileSync(path.join(root, 'scripts/android-api-stubs.mjs')))
-    .update(run('javac', ['-version']).stdout + run('javac', ['-version']).stderr)
+    .update(run('javac', ['-version']).stdout)
     .digest('hex')
     .slice(0, 16);
   const image = path.join(cache, `system-${key}`);
@@ -203,8 +203,12 @@ export function ensureAndroidSystem() {
     }
     // javac reads a foreign image through that image's own jrt file system
     copyFileSync(path.join(home, 'lib/jrt-fs.jar'), path.join(work, 'image/lib/jrt-fs.jar'));
-    rmSync(image, { recursive: true, force: true });
-    renameSync(path.join(work, 'image'), image);
+    try {
+      renameSync(path.join(work, 'image'), image);
+    } catch (e) {
+      // another worktree's run finished the same image first; it is the same, keep that one
+      if (!existsSync(path.join(image, 'lib/modules'))) throw e;
+    }
     return image;
   } finally {
     rmSync(work, { recursive: true, force: true });
