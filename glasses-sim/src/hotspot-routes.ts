@@ -19,12 +19,16 @@ export interface HotspotRoutesOptions {
   log: (line: string) => void;
 }
 
-const SsidQuery = Type.Object({ ssid: Type.String({ minLength: 1, maxLength: 64 }) });
+const Ssid = Type.String({ minLength: 1, maxLength: 64 });
+const SsidQuery = Type.Object({ ssid: Ssid });
+// A phone joined at the Wi-Fi layer may not know the network's name (no location permission).
+const ServeQuery = Type.Object({ ssid: Type.Optional(Ssid) });
 const FileQuery = Type.Object({
-  ssid: Type.String({ minLength: 1, maxLength: 64 }),
+  ssid: Type.Optional(Ssid),
   fpath: Type.String({ minLength: 1, maxLength: 512 }),
 });
-const JoinBody = Type.Object({ passphrase: Type.String({ maxLength: 64 }) });
+// Checked in the handler, so a join without one also counts as refused.
+const JoinBody = Type.Object({ passphrase: Type.Optional(Type.String({ maxLength: 64 })) });
 const DeleteBody = Type.Object({ fpath: Type.String({ minLength: 1, maxLength: 512 }) });
 const INVALID = { ssid: 'give "ssid"', fpath: 'give "fpath"', passphrase: 'give "passphrase"' };
 
@@ -50,7 +54,8 @@ export function hotspotView(file: StoredFile) {
 /**
  * The glasses' hotspot as the phone reaches it once joined: list, thumbnail, download (ranges
  * through @fastify/static) and delete, under "/hotspot"; its faults under "/api/hotspot".
- * 409 means the hotspot is gone (off, or never joined), the phone's cue that it left the network.
+ * 409 means the hotspot is gone (off, or the phone said it is not on it), the phone's cue that it
+ * left the network.
  */
 export const hotspotRoutes: FastifyPluginCallbackTypebox<HotspotRoutesOptions> = (app, opts, done) => {
   const { world, passphrase, log } = opts;
@@ -87,14 +92,23 @@ export const hotspotRoutes: FastifyPluginCallbackTypebox<HotspotRoutesOptions> =
       .send(),
   );
 
-  /** The glasses whose hotspot is on and joined, or the refusal already sent. */
-  function joined(ssid: string): Glasses | string {
-    const g = bySsid(ssid);
-    if (!g || !g.hotspotOn) {
-      if (g) g.hotspotJoined = false;
-      return '热点已关闭';
-    }
-    return g.hotspotJoined ? g : '未加入热点';
+  // Hotspots whose phone announced that it is not on them: a refused join or a leave. A phone
+  // that never announces (it joined at the Wi-Fi layer, as a real one does) is served while the
+  // hotspot is on.
+  const away = new WeakSet<Glasses>();
+
+  /** The glasses serving this request: named by `ssid`, else the only hotspot that is on. */
+  function serving(ssid: string | undefined): Glasses | string {
+    const on = world.glasses.filter((g) => g.hotspotOn);
+    for (const g of world.glasses)
+      if (!g.hotspotOn) {
+        g.hotspotJoined = false;
+        away.delete(g);
+      }
+    const g = ssid === undefined ? (on.length === 1 ? on[0] : undefined) : bySsid(ssid);
+    if (ssid === undefined && on.length > 1) return '有多个热点开着，请给出 ssid';
+    if (!g || !g.hotspotOn) return '热点已关闭';
+    return away.has(g) ? '未加入热点' : g;
   }
 
   app.post(
@@ -102,11 +116,19 @@ export const hotspotRoutes: FastifyPluginCallbackTypebox<HotspotRoutesOptions> =
     { schema: { querystring: SsidQuery, body: JoinBody }, config: { invalid: INVALID } },
     (req, reply) => {
       const g = bySsid(req.query.ssid);
+      if (req.body.passphrase === undefined) {
+        if (g) away.add(g);
+        return reply.code(400).send(failure(INVALID.passphrase));
+      }
       if (!g || !g.hotspotOn) return reply.code(404).send(failure('找不到这个热点'));
       const [refused, left] = strike(g.hotspotFaults.refuseJoin);
       g.hotspotFaults.refuseJoin = left;
-      if (refused) return reply.code(403).send(failure('热点拒绝加入'));
-      if (req.body.passphrase !== passphrase) return reply.code(403).send(failure('热点密码不对'));
+      const refusal = refused ? '热点拒绝加入' : req.body.passphrase !== passphrase ? '热点密码不对' : null;
+      if (refusal) {
+        away.add(g);
+        return reply.code(403).send(failure(refusal));
+      }
+      away.delete(g);
       g.hotspotJoined = true;
       log(`hotspot ${g.hotspotSsid} joined`);
       return { ok: true };
@@ -115,15 +137,18 @@ export const hotspotRoutes: FastifyPluginCallbackTypebox<HotspotRoutesOptions> =
 
   app.post('/hotspot/leave', { schema: { querystring: SsidQuery, body: JsonObject } }, (req) => {
     const g = bySsid(req.query.ssid);
-    if (g) g.hotspotJoined = false;
+    if (g) {
+      g.hotspotJoined = false;
+      away.add(g);
+    }
     return { ok: true };
   });
 
   app.get(
     '/hotspot/files',
-    { schema: { querystring: SsidQuery }, config: { invalid: INVALID } },
+    { schema: { querystring: ServeQuery }, config: { invalid: INVALID } },
     (req, reply) => {
-      const g = joined(req.query.ssid);
+      const g = serving(req.query.ssid);
       if (typeof g === 'string') return reply.code(409).send(failure(g));
       return { ok: true, items: g.files.list().map(hotspotView) };
     },
@@ -133,7 +158,7 @@ export const hotspotRoutes: FastifyPluginCallbackTypebox<HotspotRoutesOptions> =
     '/hotspot/thumb',
     { schema: { querystring: FileQuery }, config: { invalid: INVALID } },
     (req, reply) => {
-      const g = joined(req.query.ssid);
+      const g = serving(req.query.ssid);
       if (typeof g === 'string') return reply.code(409).send(failure(g));
       const file = g.files.get(req.query.fpath);
       const thumb = file ? sampleFor(file).thumb : null;
@@ -146,7 +171,7 @@ export const hotspotRoutes: FastifyPluginCallbackTypebox<HotspotRoutesOptions> =
     '/hotspot/file',
     { schema: { querystring: FileQuery }, config: { invalid: INVALID } },
     (req, reply) => {
-      const g = joined(req.query.ssid);
+      const g = serving(req.query.ssid);
       if (typeof g === 'string') return reply.code(409).send(failure(g));
       const file = g.files.get(req.query.fpath);
       if (!file) return reply.code(404).send(failure('眼镜里没有这个文件'));
@@ -182,9 +207,9 @@ export const hotspotRoutes: FastifyPluginCallbackTypebox<HotspotRoutesOptions> =
 
   app.post(
     '/hotspot/delete',
-    { schema: { querystring: SsidQuery, body: DeleteBody }, config: { invalid: INVALID } },
+    { schema: { querystring: ServeQuery, body: DeleteBody }, config: { invalid: INVALID } },
     (req, reply) => {
-      const g = joined(req.query.ssid);
+      const g = serving(req.query.ssid);
       if (typeof g === 'string') return reply.code(409).send(failure(g));
       if (!g.files.remove(req.body.fpath)) return reply.code(404).send(failure('眼镜里没有这个文件'));
       log(`hotspot ${g.hotspotSsid} deleted ${req.body.fpath}`);
@@ -220,6 +245,7 @@ export const hotspotRoutes: FastifyPluginCallbackTypebox<HotspotRoutesOptions> =
       if (!g) return reply.code(404).send(failure(`no glasses ${req.params.address}`));
       g.hotspotOn = on;
       g.hotspotJoined = false;
+      away.delete(g);
       log(`hotspot ${g.hotspotSsid} ${on ? 'opened' : 'dropped'}`);
       return reply.send({ ok: true });
     }) satisfies RouteHandler<{ Params: { address: string } }>;

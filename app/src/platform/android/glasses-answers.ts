@@ -51,6 +51,12 @@ export function readDeviceFiles(v: unknown): DeviceFile[] | null {
   return items.map(readDeviceFile).filter((f): f is DeviceFile => f !== null);
 }
 
+/** Whether an answer grants the permission; anything else is a refusal. */
+export function readGranted(v: unknown): boolean {
+  const f = fieldsOf(v);
+  return f !== null && f.ok === true && f.granted === true;
+}
+
 /** The SSID of an answer; Android's stand-in for an unreadable one counts as none. */
 export function readSsid(v: unknown): string {
   const f = fieldsOf(v);

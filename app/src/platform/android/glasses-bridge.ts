@@ -35,6 +35,30 @@ export interface NativeLocalState extends NativeResult {
   dirs: string[];
 }
 
+export interface NativeNearbyWifi extends NativeResult {
+  /** Whether the phone may look for the hotspot by name: always below Android 13. */
+  granted: boolean;
+}
+
+export interface NativeUploadAnswer extends NativeResult {
+  /** The server's status, whatever it is; 0 when there was no answer (`ok` false). */
+  status: number;
+  /** The server's answer as text. */
+  text: string;
+}
+
+export interface NativeUpload {
+  url: string;
+  /** A file in the app's cache or files directory, absolute. */
+  path: string;
+  fieldName: string;
+  fileName: string;
+  contentType: string;
+  headers: Record<string, string>;
+  formData: Record<string, string>;
+  timeoutMs: number;
+}
+
 export interface NativeSsid extends NativeResult {
   /** "" when none or when the phone will not say. */
   ssid: string;
@@ -50,6 +74,8 @@ export interface GlassesBridge {
   wifiSsid(): Promise<NativeSsid>;
   bindWifi(): Promise<NativeResult>;
   unbindWifi(): Promise<NativeResult>;
+  /** Asks for the nearby Wi-Fi devices permission (Android 13+) when not granted yet. */
+  requestNearbyWifi(): Promise<NativeNearbyWifi>;
   joinAp(options: { ssid: string; passphrase: string; timeoutMs: number }): Promise<NativeResult>;
   leaveAp(): Promise<NativeResult>;
   fileList(): Promise<NativeFileList>;
@@ -58,6 +84,8 @@ export interface GlassesBridge {
   syncFile(options: { fpath: string; path: string; sizeKb: number }): Promise<NativeFileResult>;
   deleteDeviceFile(options: { fpath: string }): Promise<NativeResult>;
   deleteLocal(options: { path: string }): Promise<NativeResult>;
+  /** A multipart upload streamed from a file on disk by the Java plugin's own HTTP client. */
+  uploadFile(options: NativeUpload): Promise<NativeUploadAnswer>;
   mkdir(options: { path: string }): Promise<NativeResult>;
   /** Fired when the phone's Wi-Fi changes, also by something outside the app. */
   addListener(event: 'wifiChanged', listener: () => void): Promise<PluginListenerHandle>;
@@ -84,12 +112,14 @@ export function nativeGlassesBridge(): GlassesBridge {
     wifiSsid: () => native.wifiSsid(),
     bindWifi: () => native.bindWifi(),
     unbindWifi: () => native.unbindWifi(),
+    requestNearbyWifi: () => native.requestNearbyWifi(),
     joinAp: (options) => native.joinAp(options),
     leaveAp: () => native.leaveAp(),
     fileList: () => native.fileList(),
     fetchThumb: (options) => native.fetchThumb(options),
     syncFile: (options) => native.syncFile(options),
     deleteDeviceFile: (options) => native.deleteDeviceFile(options),
+    uploadFile: (options) => native.uploadFile(options),
     addListener: (event, listener) => native.addListener(event, listener),
   };
   return registered;

@@ -7,13 +7,27 @@ import type {
   PluginResult,
 } from '../glasses-plugin';
 import type { KeyValueStore } from '../key-value-store';
-import { readDeviceFiles, readFileAnswer, readLocalState, readResult, readSsid } from './glasses-answers';
+import {
+  readDeviceFiles,
+  readFileAnswer,
+  readGranted,
+  readLocalState,
+  readResult,
+  readSsid,
+} from './glasses-answers';
 import { nativeGlassesBridge, type GlassesBridge } from './glasses-bridge';
 import { createLocalFiles } from './glasses-local-files';
 import type { PlatformLog } from '../log-sink';
 import { errorText } from './error-text';
 
 const SILENT_LOG: PlatformLog = { info: () => undefined, at: () => SILENT_LOG };
+
+/**
+ * What the user reads when Android 13 or later was refused the nearby Wi-Fi devices permission,
+ * without which the phone cannot ask for the hotspot by its name.
+ */
+export const NEARBY_WIFI_REFUSED =
+  '没有“附近的 Wi-Fi 设备”权限，连不上眼镜热点。请在系统设置里为本应用打开这项权限后重试。';
 
 /** The same key as the browser build, so consent means one thing on every platform. */
 const CONSENT_KEY = 'glasses_privacy_agree';
@@ -162,6 +176,12 @@ export async function createAndroidGlassesPlugin(deps: AndroidGlassesPluginDeps)
     qcJoinAp: (target, passphrase, timeoutMs, cb) =>
       settle(
         async () => {
+          // Android shows its own prompt here the first time; a refusal stops the join before it starts.
+          const granted = await call(() => bridge.requestNearbyWifi()).then(readGranted);
+          if (!granted) {
+            log.info('glasses plugin nearby Wi-Fi permission refused');
+            return { ok: false, msg: NEARBY_WIFI_REFUSED };
+          }
           const r = await call(() => bridge.joinAp({ ssid: target, passphrase, timeoutMs })).then(
             readResult,
             (e: unknown): PluginResult => ({ ok: false, msg: `原生插件出错：${errorText(e)}` }),

@@ -10,14 +10,27 @@ import type {
 import type { Scheduler } from '../scheduler';
 import { browserFile, fileNameOf } from '../browser/files';
 import { errorText } from './error-text';
+import type { NativeUpload } from './glasses-bridge';
+import type { UploadStaging } from './upload-staging';
 
 /** Capacitor's native HTTP plugin, as far as the transport uses it. */
 export interface NativeHttp {
   request(options: HttpOptions): Promise<HttpResponse>;
 }
 
+/** Files above this size are streamed from disk by the native side instead of crossing as one Base64 text. */
+export const STREAM_ABOVE_BYTES = 1024 * 1024;
+
+/** The native streaming upload: the staging of a web-view file on disk, and the plugin call that sends it. */
+export interface StreamingUploads {
+  staging: UploadStaging;
+  upload(options: NativeUpload): Promise<unknown>;
+}
+
 export interface AndroidHttpDeps {
   http: NativeHttp;
+  /** Uploads above {@link STREAM_ABOVE_BYTES}; without it every upload goes through `http`. */
+  streaming?: StreamingUploads;
   scheduler: Scheduler;
   /** The picked or recorded file behind a path; the web view's pickers register them. */
   fileAt?: (path: string) => Blob | undefined;
@@ -92,6 +105,44 @@ async function exchange<T>(
   }
 }
 
+/** The native answer of a streamed upload: the server's status and text, or no answer. */
+function readUploadAnswer(v: unknown): UploadOutcome {
+  const f = v !== null && typeof v === 'object' ? (v as Record<string, unknown>) : {};
+  if (f.ok === false)
+    return { kind: 'failed', errMsg: `uploadFile:fail ${typeof f.msg === 'string' ? f.msg : ''}` };
+  const status = f.status;
+  if (
+    f.ok !== true ||
+    typeof status !== 'number' ||
+    !Number.isInteger(status) ||
+    status < 100 ||
+    status > 599
+  )
+    return { kind: 'failed', errMsg: 'uploadFile:fail 原生插件回值格式不对' };
+  return { kind: 'answer', status, text: typeof f.text === 'string' ? f.text : '' };
+}
+
+/** Stages the blob on disk, has the native side stream it, then removes the staged copy. */
+async function streamed(streaming: StreamingUploads, req: UploadRequest, blob: Blob): Promise<UploadOutcome> {
+  const path = await streaming.staging.stage(blob);
+  try {
+    return readUploadAnswer(
+      await streaming.upload({
+        url: req.url,
+        path,
+        fieldName: req.fieldName,
+        fileName: headerSafeFileName(fileNameOf(req.filePath)),
+        contentType: blob.type || 'application/octet-stream',
+        headers: req.headers,
+        formData: req.formData,
+        timeoutMs: req.timeoutMs,
+      }),
+    );
+  } finally {
+    await streaming.staging.unstage(path);
+  }
+}
+
 /**
  * HTTP through the native stack (Capacitor's HTTP plugin), which is not bound by the web view's
  * CORS rules: the shell's pages come from https://localhost, an origin the API server need not know.
@@ -119,6 +170,7 @@ export function createAndroidHttpTransport(deps: AndroidHttpDeps): HttpTransport
         const blob = fileAt(req.filePath);
         if (!blob)
           return { kind: 'failed', errMsg: `uploadFile:fail file not found ${fileNameOf(req.filePath)}` };
+        if (deps.streaming && blob.size > STREAM_ABOVE_BYTES) return streamed(deps.streaming, req, blob);
         const parts = [
           ...Object.entries(req.formData).map(([key, value]) => ({ key, value, type: 'string' })),
           {

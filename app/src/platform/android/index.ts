@@ -55,7 +55,7 @@ export async function createAndroidPlatform(deps: AndroidPlatformDeps): Promise<
 
   return {
     store,
-    http: createAndroidHttpTransport({ http: plugins.http, scheduler }),
+    http: createAndroidHttpTransport({ http: plugins.http, streaming: plugins.uploads, scheduler }),
     ui,
     appInfo,
     life: createAndroidAppLife({ app: plugins.app, browser: plugins.browser, win: window, log }),

@@ -9,7 +9,10 @@ import { SafeArea } from 'capacitor-plugin-safe-area';
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 import type { AndroidAppInfoDeps } from './app-info';
 import type { AndroidAppLifeDeps } from './app-life';
-import type { NativeHttp } from './http-transport';
+import { Filesystem } from '@capacitor/filesystem';
+import { nativeGlassesBridge } from './glasses-bridge';
+import type { NativeHttp, StreamingUploads } from './http-transport';
+import { filesystemStaging } from './upload-staging';
 import type { PreferencesShape, SecureStorageShape } from './storage-backends';
 import type { StatusBarDeps } from './window-metrics';
 
@@ -18,6 +21,8 @@ export interface AndroidPlugins {
   preferences: PreferencesShape;
   secureStorage: SecureStorageShape;
   http: NativeHttp;
+  /** Large uploads, streamed from disk by the glasses plugin's Java side. */
+  uploads: StreamingUploads;
   app: AndroidAppInfoDeps['app'] & AndroidAppLifeDeps['app'];
   device: AndroidAppInfoDeps['device'];
   browser: AndroidAppLifeDeps['browser'];
@@ -31,6 +36,10 @@ export function nativePlugins(): AndroidPlugins {
     preferences: Preferences,
     secureStorage: SecureStoragePlugin,
     http: CapacitorHttp,
+    uploads: {
+      staging: filesystemStaging(Filesystem),
+      upload: (options) => nativeGlassesBridge().uploadFile(options),
+    },
     app: App,
     device: Device,
     browser: Browser,

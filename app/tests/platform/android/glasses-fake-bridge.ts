@@ -4,8 +4,11 @@ import type {
   NativeFileList,
   NativeFileResult,
   NativeLocalState,
+  NativeNearbyWifi,
   NativeResult,
   NativeSsid,
+  NativeUpload,
+  NativeUploadAnswer,
 } from '@/platform/android/glasses-bridge';
 
 export const FILES_DIR = '/data/user/0/com.orvane.glasses/files';
@@ -33,6 +36,7 @@ export class FakeGlassesBridge implements GlassesBridge {
     wifiSsid: (): NativeSsid => ({ ok: true, msg: '', ssid: this.ssid }),
     bindWifi: (): NativeResult => ({ ok: true, msg: 'bound' }),
     unbindWifi: (): NativeResult => ({ ok: true, msg: 'unbound' }),
+    requestNearbyWifi: (): NativeNearbyWifi => ({ ok: true, msg: 'granted', granted: true }),
     joinAp: (): NativeResult => ({ ok: true, msg: 'joined' }),
     leaveAp: (): NativeResult => ({ ok: true, msg: 'left' }),
     fileList: (): NativeFileList => ({ ok: true, msg: 'list n=0', items: [] }),
@@ -41,6 +45,7 @@ export class FakeGlassesBridge implements GlassesBridge {
     deleteDeviceFile: (): NativeResult => ({ ok: true, msg: 'deleted' }),
     deleteLocal: (): NativeResult => ({ ok: true, msg: 'deleted' }),
     mkdir: (): NativeResult => ({ ok: true, msg: 'made' }),
+    uploadFile: (): NativeUploadAnswer => ({ ok: true, msg: 'uploaded', status: 200, text: '{"code":0}' }),
   };
 
   callsOf(method: Method): Array<Record<string, unknown>> {
@@ -58,6 +63,7 @@ export class FakeGlassesBridge implements GlassesBridge {
   wifiSsid = () => this.run<NativeSsid>('wifiSsid');
   bindWifi = () => this.run<NativeResult>('bindWifi');
   unbindWifi = () => this.run<NativeResult>('unbindWifi');
+  requestNearbyWifi = () => this.run<NativeNearbyWifi>('requestNearbyWifi');
   joinAp = (o: { ssid: string; passphrase: string; timeoutMs: number }) =>
     this.run<NativeResult>('joinAp', o);
   leaveAp = () => this.run<NativeResult>('leaveAp');
@@ -68,6 +74,7 @@ export class FakeGlassesBridge implements GlassesBridge {
   deleteDeviceFile = (o: { fpath: string }) => this.run<NativeResult>('deleteDeviceFile', o);
   deleteLocal = (o: { path: string }) => this.run<NativeResult>('deleteLocal', o);
   mkdir = (o: { path: string }) => this.run<NativeResult>('mkdir', o);
+  uploadFile = (o: NativeUpload) => this.run<NativeUploadAnswer>('uploadFile', { ...o });
 
   addListener(event: 'wifiChanged', listener: () => void): Promise<PluginListenerHandle> {
     if (event === 'wifiChanged') this.wifiListeners.push(listener);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createAndroidGlassesPlugin } from '@/platform/android/glasses-plugin';
+import { createAndroidGlassesPlugin, NEARBY_WIFI_REFUSED } from '@/platform/android/glasses-plugin';
 import { MemoryKeyValueStore } from '@/platform/fake/key-value-store';
 import type { GlassesPlugin } from '@/platform/glasses-plugin';
 import { FakeGlassesBridge, FILES_DIR, type Handler } from './glasses-fake-bridge';
@@ -376,6 +376,28 @@ describe('the Android glasses plugin over its native bridge', () => {
       await settled();
       expect(bridge.callsOf('leaveAp')).toHaveLength(1);
       expect(plugin.qcWifiSsid()).toBe('HomeNet');
+    });
+
+    it.each<[string, Handler, string]>([
+      ['refused', () => ({ ok: true, msg: 'denied', granted: false }), NEARBY_WIFI_REFUSED],
+      ['answered without a verdict', () => ({ ok: true, msg: 'granted' }), NEARBY_WIFI_REFUSED],
+      ['rejected', () => Promise.reject(new Error('no activity')), '原生插件出错：no activity'],
+    ])('does not join when the nearby Wi-Fi permission is %s', async (_case, handler, msg) => {
+      const { plugin, bridge } = await make();
+      bridge.handlers.requestNearbyWifi = handler;
+      const got = await answersOf((cb) => plugin.qcJoinAp(HOTSPOT, '40917362', 60_000, cb));
+      expect(got).toEqual([{ ok: false, msg }]);
+      expect(bridge.callsOf('joinAp')).toEqual([]);
+      expect(plugin.qcWifiSsid()).toBe('');
+    });
+
+    it('asks for the nearby Wi-Fi permission before every join, and joins once it is granted', async () => {
+      const { plugin, bridge } = await make();
+      await answersOf((cb) => plugin.qcJoinAp(HOTSPOT, '40917362', 60_000, cb));
+      const order = bridge.calls
+        .map((c) => c.method)
+        .filter((m) => m === 'requestNearbyWifi' || m === 'joinAp');
+      expect(order).toEqual(['requestNearbyWifi', 'joinAp']);
     });
 
     it('reads the SSID again after a failed join, before answering, so a phone that reached the hotspot is seen', async () => {

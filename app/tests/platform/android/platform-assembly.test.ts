@@ -13,6 +13,10 @@ function fakePlugins(prefs: FakePreferences, secure: FakeSecureStorage): Android
     preferences: prefs,
     secureStorage: secure,
     http: { request: async (o) => ({ status: 200, data: '{"code":0}', headers: {}, url: o.url }) },
+    uploads: {
+      staging: { stage: async () => '/cache/x', unstage: async () => {} },
+      upload: async () => ({ ok: true, msg: '', status: 200, text: '' }),
+    },
     app: {
       getInfo: async () => ({ name: 'Orvane', id: 'com.orvane.glasses', build: '111', version: '1.0.11' }),
       addListener: async () => ({ remove: async () => {} }),

@@ -1,12 +1,22 @@
 package com.orvane.glasses.plugin;
 
+import android.Manifest;
+import android.os.Build;
 import com.getcapacitor.JSArray;
 import com.getcapacitor.JSObject;
+import com.getcapacitor.PermissionState;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
+import com.getcapacitor.annotation.Permission;
+import com.getcapacitor.annotation.PermissionCallback;
 import java.io.File;
+import java.net.MalformedURLException;
+import java.net.URL;
+import java.util.Iterator;
+import java.util.LinkedHashMap;
+import java.util.Map;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
 import org.json.JSONArray;
@@ -17,8 +27,14 @@ import org.json.JSONArray;
  * the Filesystem plugin). Every expected failure resolves with {ok: false, msg}; a call only
  * rejects when it is malformed (a missing argument, a path outside the files directory).
  */
-@CapacitorPlugin(name = "re-vezaror")
+@CapacitorPlugin(
+    name = "re-vezaror",
+    permissions = { @Permission(strings = { Manifest.permission.NEARBY_WIFI_DEVICES }, alias = GlassesPlugin.NEARBY_WIFI) }
+)
 public class GlassesPlugin extends Plugin {
+
+    /** Android 13 and later ask for it before an app may request a Wi-Fi network by its name. */
+    static final String NEARBY_WIFI = "nearbyWifi";
 
     private HotspotNetwork wifi;
     private GlassesFileServer server;
@@ -26,12 +42,16 @@ public class GlassesPlugin extends Plugin {
     // Transfers run one after another, off the bridge's thread, in the order they were asked;
     // each task catches everything, so every call is answered.
     private final ExecutorService transfers = Executors.newSingleThreadExecutor();
+    // Uploads go to the API server, so they never wait behind the glasses' transfers.
+    private final ExecutorService uploads = Executors.newSingleThreadExecutor();
+    private LocalFiles cache;
 
     @Override
     public void load() {
         wifi = new HotspotNetwork(getContext(), () -> notifyListeners("wifiChanged", new JSObject()));
         server = new GlassesFileServer(wifi);
         local = new LocalFiles(getContext().getFilesDir());
+        cache = new LocalFiles(getContext().getCacheDir());
         wifi.watchWifi();
     }
 
@@ -40,6 +60,7 @@ public class GlassesPlugin extends Plugin {
         wifi.stopWatching();
         wifi.leave();
         transfers.shutdownNow();
+        uploads.shutdownNow();
     }
 
     private static JSObject result(boolean ok, String msg) {
@@ -71,6 +92,32 @@ public class GlassesPlugin extends Plugin {
     public void unbindWifi(PluginCall call) {
         wifi.unbind();
         call.resolve(result(true, "unbound"));
+    }
+
+    private boolean nearbyWifiGranted() {
+        return Build.VERSION.SDK_INT < Build.VERSION_CODES.TIRAMISU || getPermissionState(NEARBY_WIFI) == PermissionState.GRANTED;
+    }
+
+    private JSObject permissionAnswer() {
+        boolean granted = nearbyWifiGranted();
+        JSObject r = result(true, granted ? "granted" : "denied");
+        r.put("granted", granted);
+        return r;
+    }
+
+    /** Asks for the nearby Wi-Fi devices permission where the platform has it and it is not granted yet. */
+    @PluginMethod
+    public void requestNearbyWifi(PluginCall call) {
+        if (nearbyWifiGranted()) {
+            call.resolve(permissionAnswer());
+            return;
+        }
+        requestPermissionForAlias(NEARBY_WIFI, call, "nearbyWifiAnswered");
+    }
+
+    @PermissionCallback
+    private void nearbyWifiAnswered(PluginCall call) {
+        call.resolve(permissionAnswer());
     }
 
     @PluginMethod
@@ -157,6 +204,68 @@ public class GlassesPlugin extends Plugin {
             } catch (Exception e) {
                 call.resolve(result(false, text(e)));
             }
+        });
+    }
+
+    private static Map<String, String> textsOf(JSObject o) {
+        Map<String, String> out = new LinkedHashMap<>();
+        if (o == null) return out;
+        for (Iterator<String> keys = o.keys(); keys.hasNext(); ) {
+            String key = keys.next();
+            out.put(key, o.getString(key, ""));
+        }
+        return out;
+    }
+
+    /**
+     * Streams a file of the app's cache or files directory to the server as multipart/form-data;
+     * answers the server's status and text whatever the status, ok false only when there was no answer.
+     */
+    @PluginMethod
+    public void uploadFile(PluginCall call) {
+        String path = call.getString("path");
+        String address = call.getString("url");
+        String fieldName = call.getString("fieldName");
+        String fileName = call.getString("fileName");
+        String contentType = call.getString("contentType");
+        Map<String, String> headers = textsOf(call.getObject("headers"));
+        Map<String, String> formData = textsOf(call.getObject("formData"));
+        Integer timeoutMs = call.getInt("timeoutMs");
+        File file = cache.inside(path);
+        if (file == null) file = local.inside(path);
+        URL url;
+        try {
+            url = address == null ? null : new URL(address);
+        } catch (MalformedURLException e) {
+            url = null;
+        }
+        if (
+            file == null ||
+            url == null ||
+            !(url.getProtocol().equals("http") || url.getProtocol().equals("https")) ||
+            fieldName == null ||
+            fileName == null ||
+            contentType == null ||
+            timeoutMs == null
+        ) {
+            call.reject("uploadFile needs an http(s) url, a path inside the app's directories, fieldName, fileName, contentType and timeoutMs");
+            return;
+        }
+        final File source = file;
+        final URL target = url;
+        uploads.execute(() -> {
+            JSObject r;
+            try {
+                MultipartUpload.Answer a = MultipartUpload.send(target, headers, formData, fieldName, source, fileName, contentType, Math.max(1, timeoutMs));
+                r = result(true, "uploaded " + source.length() + "B");
+                r.put("status", a.status);
+                r.put("text", a.text);
+            } catch (Exception e) {
+                r = result(false, text(e));
+                r.put("status", 0);
+                r.put("text", "");
+            }
+            call.resolve(r);
         });
     }
 }

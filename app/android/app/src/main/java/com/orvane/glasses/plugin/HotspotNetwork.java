@@ -45,6 +45,8 @@ final class HotspotNetwork {
     }
 
     private static final String UNKNOWN_SSID = "<unknown ssid>";
+    /** What the user reads when the nearby Wi-Fi devices permission was refused. */
+    static final String NEARBY_WIFI_REFUSED = "没有“附近的 Wi-Fi 设备”权限，连不上眼镜热点。请在系统设置里为本应用打开这项权限后重试。";
 
     private final Context context;
     private final ConnectivityManager connectivity;
@@ -144,6 +146,13 @@ final class HotspotNetwork {
     void join(String ssid, String passphrase, int timeoutMs, JoinAnswer answer) {
         if (Build.VERSION.SDK_INT < Build.VERSION_CODES.Q) {
             answer.answer(false, "加入眼镜热点需要 Android 10 或更高版本");
+            return;
+        }
+        if (
+            Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU &&
+            context.checkSelfPermission(Manifest.permission.NEARBY_WIFI_DEVICES) != PackageManager.PERMISSION_GRANTED
+        ) {
+            answer.answer(false, NEARBY_WIFI_REFUSED);
             return;
         }
         leave();

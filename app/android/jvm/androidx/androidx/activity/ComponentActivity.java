@@ -1,0 +1,21 @@
+package androidx.activity;
+
+import androidx.activity.result.ActivityResultCallback;
+import androidx.activity.result.ActivityResultLauncher;
+import androidx.activity.result.contract.ActivityResultContract;
+import androidx.annotation.NonNull;
+
+public class ComponentActivity extends androidx.core.app.ComponentActivity {
+
+    public ComponentActivity() {
+        throw new RuntimeException("Stub!");
+    }
+
+    @NonNull
+    public final <I, O> ActivityResultLauncher<I> registerForActivityResult(
+        @NonNull ActivityResultContract<I, O> contract,
+        @NonNull ActivityResultCallback<O> callback
+    ) {
+        throw new RuntimeException("Stub!");
+    }
+}
