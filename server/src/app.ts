@@ -28,6 +28,7 @@ import { Codes, failure } from './envelope';
 import { commonHeaders, logAnswer } from './http/answer-hooks';
 import { CONTRACT_OPTIONS, DOCS_PAGE_OPTIONS } from './http/docs';
 import { registerErrorHandler } from './http/errors';
+import { registerJsonBodyParser } from './http/json-body';
 import { clientErrorHandler, nodeServerFactory, requireHost } from './http/node-server';
 import { rateLimitOptions } from './http/rate-limits';
 import { registerSeedMedia } from './http/media';
@@ -204,6 +205,7 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
   app.decorateRequest('userId', 0);
   // JSON only: a text/plain body (what a cross-site form or a simple request sends) answers 415.
   app.removeContentTypeParser('text/plain');
+  registerJsonBodyParser(app);
   app.addHook('onRequest', requireHost);
   registerCors(app);
   app.addHook('preValidation', refuseIllFormedText);
