@@ -49,7 +49,7 @@ export function createBrowserUi(sheet: SheetController): NavigationUi {
         message: options.content,
         confirmButtonText: options.confirmText ?? '确定',
         cancelButtonText: options.cancelText ?? '取消',
-        confirmButtonColor: options.confirmColor ?? '#3d6bff',
+        confirmButtonColor: options.confirmColor ?? 'var(--orvane-primary)',
       };
       try {
         if (options.showCancel === false) await showDialog(base);
