@@ -29,11 +29,27 @@ let backend: Backend;
 let glasses: Glasses;
 let context: BrowserContext | undefined;
 let page: Page;
+let feedbackId = 0;
+let token: string;
 
 beforeAll(async () => {
   backend = await startBackend();
   glasses = await startGlasses();
-  const token = await apiLogin(backend, '13700000081');
+  token = await apiLogin(backend, '13700000081');
+  // Content for the pages that would otherwise stay empty: a bound pair of glasses the phone cannot
+  // reach (the settings page's connect control) and a feedback with its badges.
+  const post = async (path: string, body: object) => {
+    const res = await fetch(`${backend.url}/api/glasses/app/${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: JSON.stringify(body),
+    });
+    const json = (await res.json()) as { code: number; data?: { id?: number } };
+    if (json.code !== 0) throw new Error(`${path} refused`);
+    return json.data;
+  };
+  await post('device/bind', { sn: '11:22:33:44:55:77' });
+  feedbackId = (await post('feedbacks', { type: 'bug', content: '相册同步后缩略图不显示' }))?.id ?? 0;
   browser = await launchBrowser();
   ({ context, page } = await loggedInPage(browser, token));
 });
@@ -75,7 +91,11 @@ describe('accessibility of every page', () => {
       let nodes = 0;
       const routes = new Set<string>();
       for (const state of ['content', 'loading', 'error'] as WalkState[]) {
-        for (const at of WALK) {
+        const stops = [
+          ...WALK,
+          { url: `/pages/feedback/detail?id=${feedbackId}`, route: 'pages/feedback/detail' },
+        ];
+        for (const at of stops) {
           api.set('pass');
           await openStop(page, backend, glasses, WALK[0]);
           api.set(state === 'content' ? 'pass' : state === 'error' ? 'abort' : 'hold');
@@ -93,4 +113,17 @@ describe('accessibility of every page', () => {
       expect(report).toEqual([]);
     },
   );
+
+  it('the state of a page whose code could not be fetched has no serious or critical violation', async () => {
+    // A new phone: the walk above has loaded every page's code into this one.
+    await context?.close();
+    ({ context, page } = await loggedInPage(browser, token));
+    await openStop(page, backend, glasses, WALK[0]);
+    await page.route('**/assets/**', (route) => route.abort('internetdisconnected'));
+    await page.evaluate(() => window.__orvane?.open('/pages/referral/center'));
+    await page.locator('[data-top="1"] [data-testid="page-host-error"]').waitFor();
+    const found = await audit();
+    await page.unroute('**/assets/**');
+    expect(found).toEqual([]);
+  });
 });

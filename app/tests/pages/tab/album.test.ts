@@ -157,7 +157,7 @@ describe('selection', () => {
         title: '删除这 2 项',
         content: '删除本机记录，眼镜里的文件要重新同步才会再出现',
         confirmText: '删除',
-        confirmColor: '#f53f3f',
+        confirmColor: 'var(--orvane-danger)',
         cancelText: '取消',
       },
     ]);
