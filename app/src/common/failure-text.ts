@@ -68,7 +68,8 @@ function errorText(error: string): string {
 function headText(head: string): string {
   const m = /^\s*([A-Za-z]+)(?:\([^)]*\))?\s*(fail|抛出)\s*$/.exec(head);
   if (m) {
-    const name = m[1] === 'notify' ? OPERATIONS.notifyBLECharacteristicValueChange : OPERATIONS[m[1]];
+    const op = m[1] === 'notify' ? 'notifyBLECharacteristicValueChange' : m[1];
+    const name = Object.prototype.hasOwnProperty.call(OPERATIONS, op) ? OPERATIONS[op] : undefined;
     return `${name ?? '操作'}${m[2] === 'fail' ? '失败' : '出错'}`;
   }
   return errorText(head);

@@ -12,6 +12,7 @@ describe('failureText', () => {
     ['notify(0000aa14-0000-1000-8000-00805f9b34fb) fail：timeout', '开启眼镜通知失败：等待超时'],
     ['openBluetoothAdapter fail：Bluetooth is off.', '打开蓝牙失败：蓝牙未开启'],
     ['adapter fail：permission denied', '打开蓝牙失败：没有权限'],
+    ['toString fail：boom', '操作失败：未知原因'],
     ['network error', '网络中断'],
     ['socket closed', '与眼镜的连接已断开'],
     // Traces stay in the log.
