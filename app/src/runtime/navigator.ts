@@ -29,7 +29,7 @@ export interface Navigator {
   depth(): number;
 }
 
-/** Loads a page's code and makes its screen model; null for a route that has none yet. */
+/** Loads a page's code and makes its screen model; null (or a rejection) when that failed. */
 export type ModelFactory = (route: string) => Promise<PageModel | null> | PageModel | null;
 
 /**
