@@ -5,6 +5,8 @@ import type { PageModel } from '@/runtime/page-model';
 export interface ModelCard {
   id: number;
   image: string;
+  /** The model's name, the card's accessible name (the card shows only its picture). */
+  name: string;
 }
 
 export type DeviceListViewState = 'loading' | 'error' | 'empty' | 'ready';
@@ -33,7 +35,11 @@ export class DeviceListModel implements PageModel {
     }
     this.models = readList(res.data, 'list')
       .filter(isJsonObject)
-      .map((item) => ({ id: readInt(item, 'id'), image: readString(item, 'image') }));
+      .map((item) => ({
+        id: readInt(item, 'id'),
+        image: readString(item, 'image'),
+        name: readString(item, 'name') || '眼镜机型',
+      }));
     this.viewState = this.models.length > 0 ? 'ready' : 'empty';
     this.ctx.log.info(`GET /device-models rows=${this.models.length}`);
   }

@@ -1,4 +1,5 @@
 import type { AppContext } from '@/app-context';
+import { failureText } from '@/common/failure-text';
 import type { ConnListener, ConnState } from '@/common/device';
 import { readInt } from '@/common/http';
 import type { PageModel } from '@/runtime/page-model';
@@ -273,7 +274,7 @@ export class HomeModel implements PageModel {
       this.toast('需要重新配对');
       nav.open(BIND_URL);
     } else {
-      this.toast(r.msg || '连接失败');
+      this.toast(r.msg ? failureText(r.msg) : '连接失败');
     }
   }
 
@@ -311,7 +312,7 @@ export class HomeModel implements PageModel {
     this.cmdBusy = false;
     log.info(`拍摄 ack=${ack.ack} ok=${ack.ok} ${ack.msg}`);
     if (!ack.ok) {
-      this.toast(`${label}没走通：${ack.msg}`);
+      this.toast(`${label}没走通：${failureText(ack.msg)}`);
       return;
     }
     if (kind === 'photo') {

@@ -55,7 +55,7 @@ export function createBrowserUi(sheet: SheetController, overlays: OverlayRegistr
         message: options.content,
         confirmButtonText: options.confirmText ?? '确定',
         cancelButtonText: options.cancelText ?? '取消',
-        confirmButtonColor: options.confirmColor ?? '#3d6bff',
+        confirmButtonColor: options.confirmColor ?? 'var(--orvane-primary)',
         zIndex: LAYERS.dialog,
         // The shell's overlay stack answers the back key, not Vant's own history listener.
         closeOnPopstate: false,
