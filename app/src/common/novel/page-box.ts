@@ -8,7 +8,7 @@ export interface TextStyleBox {
   /** First-line indent of every piece. */
   indent: number;
   /** Advance of one code point; the view makes it no narrower than the browser draws it. */
-  charWidth(ch: string): number;
+  charWidth(codePoint: number): number;
 }
 
 /** The page box a chapter is cut to: the content box of a page and the styles inside it. */
@@ -62,6 +62,23 @@ function breakable(before: string, ch: string): boolean {
 const unitsAt = (text: string, pos: number): number =>
   isHighSurrogate(text.charCodeAt(pos)) && isLowSurrogate(text.charCodeAt(pos + 1)) ? 2 : 1;
 
+/** The code point that ends just before `pos`, as a string. */
+function charBefore(text: string, pos: number): string {
+  const pair =
+    pos >= 2 && isLowSurrogate(text.charCodeAt(pos - 1)) && isHighSurrogate(text.charCodeAt(pos - 2));
+  return text.slice(pos - (pair ? 2 : 1), pos);
+}
+
+/** The last place after `lineStart` and up to `pos` where the line may end, or -1. */
+function lastBreak(text: string, lineStart: number, pos: number): number {
+  for (let at = pos; at > lineStart;) {
+    const before = charBefore(text, at);
+    if (breakable(before, String.fromCodePoint(text.codePointAt(at) ?? 0))) return at;
+    at -= before.length;
+  }
+  return -1;
+}
+
 /** Every distinct code point of `texts`: what a page box is asked the widths of. */
 export function charsOf(texts: readonly string[]): string[] {
   const seen = new Set<string>();
@@ -78,7 +95,7 @@ export function charsOf(texts: readonly string[]): string[] {
 export function fitLines(
   text: string,
   from: number,
-  charWidth: (ch: string) => number,
+  charWidth: (codePoint: number) => number,
   firstWidth: number,
   width: number,
   maxLines: number,
@@ -86,30 +103,25 @@ export function fitLines(
   let lines = 1;
   let lineWidth = firstWidth;
   let lineStart = from;
-  let lastBreak = -1;
-  let before = '';
   let x = 0;
   let pos = from;
   while (pos < text.length) {
-    const size = unitsAt(text, pos);
-    const ch = size === 1 ? text[pos] : text.slice(pos, pos + 2);
-    if (pos > lineStart && breakable(before, ch)) lastBreak = pos;
-    const w = charWidth(ch);
+    const code = text.codePointAt(pos) ?? 0;
+    const w = charWidth(code);
     if (x > 0 && x + w > lineWidth) {
-      const breakAt = lastBreak > lineStart ? lastBreak : lineStart + unitsAt(text, lineStart);
+      // Where to break is looked for only when a line is full: most characters just add up.
+      const at = lastBreak(text, lineStart, pos);
+      const breakAt = at > lineStart ? at : lineStart + unitsAt(text, lineStart);
       if (lines >= maxLines) return { end: breakAt, lines };
       lines += 1;
       lineWidth = width;
       lineStart = breakAt;
-      lastBreak = -1;
-      before = '';
       x = 0;
       pos = breakAt;
       continue;
     }
     x += w;
-    before = ch;
-    pos += size;
+    pos += code > 0xffff ? 2 : 1;
   }
   return { end: pos, lines };
 }

@@ -85,6 +85,7 @@ export class NovelReaderModel implements PageModel {
   private pageBoxOf: PageBoxOf | null = null;
   private held: HeldChapter | null = null;
   private shown = false;
+  private chars: { title: string; blocks: NovelBlock[]; list: string[] } | null = null;
 
   constructor(private readonly ctx: AppContext) {
     const settings = readReaderSettings(ctx);
@@ -351,9 +352,17 @@ export class NovelReaderModel implements PageModel {
 
   private cut(chapter: NovelChapter, step: number): NovelBlock[][] | null {
     if (!this.pageBoxOf) return null;
-    const texts = [chapter.title, ...chapter.blocks.filter((b) => b.t !== 'img').map((b) => b.x)];
-    const box = this.pageBoxOf(step, charsOf(texts));
+    const box = this.pageBoxOf(step, this.charsOf(chapter));
     return box ? paginateToBox(chapter, box) : null;
+  }
+
+  /** The characters of a chapter, found once per chapter. */
+  private charsOf(chapter: NovelChapter): string[] {
+    if (this.chars?.title !== chapter.title || this.chars.blocks !== chapter.blocks) {
+      const texts = [chapter.title, ...chapter.blocks.filter((b) => b.t !== 'img').map((b) => b.x)];
+      this.chars = { title: chapter.title, blocks: chapter.blocks, list: charsOf(texts) };
+    }
+    return this.chars.list;
   }
 
   private tocIndexOf(idx: number): number {

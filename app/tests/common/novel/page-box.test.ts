@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { fitLines, paginateToBox, type NovelBlock, type PageBox, type TextStyleBox } from '@/common/novel';
 
 /** Full-width characters 10 px wide, ASCII 5 px. */
-const charWidth = (ch: string): number => (ch.charCodeAt(0) < 0x80 ? 5 : 10);
+const charWidth = (code: number): number => (code < 0x80 ? 5 : 10);
 
 function style(over: Partial<TextStyleBox>): TextStyleBox {
   return { fontSize: 10, lineHeight: 20, marginTop: 0, marginBottom: 0, indent: 0, charWidth, ...over };

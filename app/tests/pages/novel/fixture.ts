@@ -114,7 +114,7 @@ export function gridStyle(wide: number, lineHeight: number, extra: Partial<TextS
     marginTop: 0,
     marginBottom: 0,
     indent: 0,
-    charWidth: (ch) => (ch.charCodeAt(0) < 0x80 ? wide / 2 : wide),
+    charWidth: (code) => (code < 0x80 ? wide / 2 : wide),
     ...extra,
   };
 }
