@@ -156,7 +156,7 @@ export class NovelReaderModel implements PageModel {
   attachPageBox(boxOf: PageBoxOf): void {
     this.pageBoxOf = boxOf;
     if (this.held) this.placeHeld();
-    else this.recut(this.fontStep);
+    else this.pageBoxChanged();
   }
 
   detachPageBox(): void {
@@ -165,7 +165,7 @@ export class NovelReaderModel implements PageModel {
 
   /** The page box changed size (a rotation, a resized window): cut again at the same place. */
   pageBoxChanged(): void {
-    this.recut(this.fontStep);
+    if (this.recut(this.fontStep)) this.savePosition();
   }
 
   async loadBook(): Promise<void> {
@@ -340,14 +340,15 @@ export class NovelReaderModel implements PageModel {
   }
 
   /** Cuts the chapter on screen again, at the same relative place; kept as it is without a box. */
-  private recut(step: number): void {
-    if (!this.chapter) return;
+  private recut(step: number): boolean {
+    if (!this.chapter) return false;
     const pages = this.cut(this.chapter, step);
-    if (!pages) return;
+    if (!pages) return false;
     const before = this.pages.length;
     this.pages = pages;
     this.page = samePlacePage(this.page, before, pages.length);
     this.pagerGeneration += 1;
+    return true;
   }
 
   private cut(chapter: NovelChapter, step: number): NovelBlock[][] | null {

@@ -265,7 +265,7 @@ describe('pages cut to the page box', () => {
     expect([m.loadState, ...where(m)]).toEqual(['ready', 1, 4, 10]);
   });
 
-  it('a new size of the page box cuts again at the same place; an unmeasurable one keeps the pages', async () => {
+  it('a new size of the page box cuts again at the same place and saves it; an unmeasurable one keeps the pages', async () => {
     const server = server3();
     const m = await openReader(server, { bookId: 'b1', c: '1', p: '3' });
     let box: PageBox | null = { ...budgetLikeBox(1), width: 200 };
@@ -276,7 +276,7 @@ describe('pages cut to the page box', () => {
     box = null;
     m.pageBoxChanged();
     expect(where(m)).toEqual([1, 6, 20]);
-    expect(readNovelProgress(server.ctx, 'b1')).toEqual({ c: 1, p: 3 });
+    expect(readNovelProgress(server.ctx, 'b1')).toEqual({ c: 1, p: 6 });
   });
 
   it('the font step asks for the box of its step', async () => {
