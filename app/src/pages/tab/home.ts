@@ -1,4 +1,5 @@
 import type { AppContext } from '@/app-context';
+import { NowPlayingLine } from '@/common/music';
 import type { ConnListener, ConnState } from '@/common/device';
 import { readInt } from '@/common/http';
 import type { PageModel } from '@/runtime/page-model';
@@ -57,6 +58,7 @@ export function connectionText(conn: ConnState): string {
 
 /** The home tab: the glasses card, the capture row and the entry grid. */
 export class HomeModel implements PageModel {
+  readonly nowPlaying: NowPlayingLine;
   hasUnread = false;
   loaded = false;
   hasDevice = false;
@@ -82,6 +84,7 @@ export class HomeModel implements PageModel {
   private stateHandler: ConnListener | null = null;
 
   constructor(private readonly ctx: AppContext) {
+    this.nowPlaying = new NowPlayingLine(ctx.music, ctx.nav);
     this.statusBarHeight = ctx.platform.ui.windowMetrics().statusBarHeight;
   }
 
@@ -145,16 +148,19 @@ export class HomeModel implements PageModel {
   // ----- life events -----
 
   onShow(): void {
+    this.nowPlaying.attach();
     void this.fetchUnread();
     void this.load();
     this.ctx.device.addConnListener(this.handler());
   }
 
   onHide(): void {
+    this.nowPlaying.detach();
     this.detach();
   }
 
   onUnload(): void {
+    this.nowPlaying.detach();
     this.detach();
   }
 
