@@ -61,15 +61,17 @@ export class WalletModel implements PageModel {
 
   /** Balances and records again; a failed record load keeps the rows shown and is reported. */
   async refresh(): Promise<RefreshOutcome> {
+    const held = this.rows.length > 0;
     const res = await this.ctx.api.apiGet(ASSETS_PATH);
     if (res.ok && res.data) {
       this.ctx.user.setCachedAssets(res.data);
       this.cashAvailable = yuan(readDouble(res.data, 'cashAvailable'));
       this.cashPending = yuan(readDouble(res.data, 'cashPending'));
     }
-    const outcome = await this.loadLedger(this.rows.length > 0);
+    const outcome = await this.loadLedger(held);
     if (outcome && !outcome.ok) return outcome;
-    return res.ok ? null : { ok: false, msg: res.msg };
+    // Without rows the message line has said what failed.
+    return res.ok || !held ? null : { ok: false, msg: res.msg };
   }
 
   /** With `keep`, a failure leaves the rows and reports itself instead of showing its message. */
