@@ -1,5 +1,6 @@
 import type { AppContext } from '@/app-context';
 import { failureText } from '@/common/failure-text';
+import { NowPlayingLine } from '@/common/music';
 import type { ConnListener, ConnState } from '@/common/device';
 import { readInt } from '@/common/http';
 import type { PageModel } from '@/runtime/page-model';
@@ -58,6 +59,7 @@ export function connectionText(conn: ConnState): string {
 
 /** The home tab: the glasses card, the capture row and the entry grid. */
 export class HomeModel implements PageModel {
+  readonly nowPlaying: NowPlayingLine;
   hasUnread = false;
   loaded = false;
   hasDevice = false;
@@ -83,6 +85,7 @@ export class HomeModel implements PageModel {
   private stateHandler: ConnListener | null = null;
 
   constructor(private readonly ctx: AppContext) {
+    this.nowPlaying = new NowPlayingLine(ctx.music, ctx.nav);
     this.statusBarHeight = ctx.platform.ui.windowMetrics().statusBarHeight;
   }
 
@@ -146,16 +149,19 @@ export class HomeModel implements PageModel {
   // ----- life events -----
 
   onShow(): void {
+    this.nowPlaying.attach();
     void this.fetchUnread();
     void this.load();
     this.ctx.device.addConnListener(this.handler());
   }
 
   onHide(): void {
+    this.nowPlaying.detach();
     this.detach();
   }
 
   onUnload(): void {
+    this.nowPlaying.detach();
     this.detach();
   }
 
