@@ -25,7 +25,8 @@ export function registerJsonBodyParser(app: FastifyInstance): void {
         if (schema === undefined) return done(null, undefined);
         if (requiresNothing(schema)) return done(null, {});
       }
-      parseJson(request, body, done);
+      // parseAs 'string' always hands a string; the Buffer arm only satisfies the parser's type.
+      parseJson(request, typeof body === 'string' ? body : body.toString('utf8'), done);
     },
   );
 }
