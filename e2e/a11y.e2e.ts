@@ -1,19 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { describe, expect } from 'vitest';
+import type { Page } from 'playwright-core';
 import type axe from 'axe-core';
-import {
-  apiLogin,
-  launchBrowser,
-  loggedInPage,
-  startBackend,
-  startGlasses,
-  stopRig,
-  type Backend,
-  type Glasses,
-} from './harness';
+import type { Backend } from './harness';
 import { apiBlocker, openStop, settle, WALK, type WalkState } from './page-walk';
+import { createRig } from './rig';
 
 const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
@@ -24,20 +16,13 @@ interface Finding {
   target: string;
 }
 
-let browser: Browser;
-let backend: Backend;
-let glasses: Glasses;
-let context: BrowserContext | undefined;
-let page: Page;
-let feedbackId = 0;
-let token: string;
+const it = createRig({ phone: '13700000081', releases: null });
 
-beforeAll(async () => {
-  backend = await startBackend();
-  glasses = await startGlasses();
-  token = await apiLogin(backend, '13700000081');
-  // Content for the pages that would otherwise stay empty: a bound pair of glasses the phone cannot
-  // reach (the settings page's connect control) and a feedback with its badges.
+/**
+ * Content for the pages that would otherwise stay empty: a bound pair of glasses the phone cannot
+ * reach (the settings page's connect control) and a feedback with its badges; gives the feedback's id.
+ */
+async function seedContent(backend: Backend, token: string): Promise<number> {
   const post = async (path: string, body: object) => {
     const res = await fetch(`${backend.url}/api/glasses/app/${path}`, {
       method: 'POST',
@@ -49,15 +34,11 @@ beforeAll(async () => {
     return json.data;
   };
   await post('device/bind', { sn: '11:22:33:44:55:77' });
-  feedbackId = (await post('feedbacks', { type: 'bug', content: '相册同步后缩略图不显示' }))?.id ?? 0;
-  browser = await launchBrowser();
-  ({ context, page } = await loggedInPage(browser, token));
-});
-
-afterAll(() => stopRig({ context, browser, glasses, backend }));
+  return (await post('feedbacks', { type: 'bug', content: '相册同步后缩略图不显示' }))?.id ?? 0;
+}
 
 /** axe-core over what the phone shows now; only serious and critical findings. */
-async function audit(): Promise<Finding[]> {
+async function audit(page: Page): Promise<Finding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE });
   return page.evaluate(async () => {
     const engine = (window as unknown as { axe: typeof axe }).axe;
@@ -84,7 +65,9 @@ describe('accessibility of every page', () => {
   it(
     'axe-core finds no serious or critical violation on any page, loaded, loading or failed',
     { timeout: 600_000 },
-    async () => {
+    async ({ newPhone, backend, glasses, token }) => {
+      const feedbackId = await seedContent(backend, token);
+      const { page } = await newPhone();
       const api = apiBlocker(page);
       await api.install();
       const report: string[] = [];
@@ -101,7 +84,7 @@ describe('accessibility of every page', () => {
           api.set(state === 'content' ? 'pass' : state === 'error' ? 'abort' : 'hold');
           await openStop(page, backend, glasses, at).catch(() => undefined);
           if (state !== 'loading') await settle(page);
-          for (const f of await audit()) {
+          for (const f of await audit(page)) {
             nodes += f.nodes;
             routes.add(at.route);
             report.push(`${state} ${at.url} ${f.impact} ${f.rule} ×${f.nodes}: ${f.target}`);
@@ -114,15 +97,20 @@ describe('accessibility of every page', () => {
     },
   );
 
-  it('the state of a page whose code could not be fetched has no serious or critical violation', async () => {
-    // A new phone: the walk above has loaded every page's code into this one.
-    await context?.close();
-    ({ context, page } = await loggedInPage(browser, token));
+  it('the state of a page whose code could not be fetched has no serious or critical violation', async ({
+    newPhone,
+    backend,
+    glasses,
+    token,
+  }) => {
+    await seedContent(backend, token);
+    // A new phone, so no page's code has been loaded before.
+    const { page } = await newPhone();
     await openStop(page, backend, glasses, WALK[0]);
     await page.route('**/assets/**', (route) => route.abort('internetdisconnected'));
     await page.evaluate(() => window.__orvane?.open('/pages/referral/center'));
     await page.locator('[data-top="1"] [data-testid="page-host-error"]').waitFor();
-    const found = await audit();
+    const found = await audit(page);
     await page.unroute('**/assets/**');
     expect(found).toEqual([]);
   });

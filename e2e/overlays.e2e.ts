@@ -1,21 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import {
-  apiLogin,
-  appUrl,
-  launchBrowser,
-  loggedInPage,
-  openRoute,
-  openRoutes,
-  release,
-  startBackend,
-  startGlasses,
-  stopRig,
-  topPage,
-  waitForTop,
-  type Backend,
-  type Glasses,
-} from './harness';
+import { mkdirSync } from 'node:fs';
+import { describe, expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openHome, openRoute, openRoutes, topPage, waitForTop } from './harness';
+import { createRig, PHONE_VIEWPORT, type Phone, type PhoneOptions } from './rig';
 
 /** A 1×1 PNG, as a picked screenshot. */
 const PNG = Buffer.from(
@@ -24,33 +11,29 @@ const PNG = Buffer.from(
 );
 const SHOT_DIR = new URL('./.out/', import.meta.url).pathname;
 
-let browser: Browser;
-let backend: Backend;
-let glasses: Glasses;
-let context: BrowserContext;
-let page: Page;
-let token: string;
-const appLog: string[] = [];
+const it = createRig({ phone: '13900000131', glasses: { seed: 5 } });
 
-beforeAll(async () => {
-  backend = await startBackend([release(111, '1.0.11')]);
-  glasses = await startGlasses({ seed: 5 });
-  token = await apiLogin(backend, '13900000131');
-  browser = await launchBrowser();
-  ({ context, page } = await loggedInPage(browser, token, appLog));
-  await page.goto(appUrl(backend, glasses));
-  await waitForTop(page, 'pages/tab/home');
-});
+/** A logged-in phone on the home tab and what a test does with it. */
+async function phoneOnHome(newPhone: (o?: PhoneOptions) => Promise<Phone>, appUrl: string) {
+  const { page } = await newPhone();
+  await openHome(page, appUrl);
+  const top = () => topPage(page);
+  return {
+    page,
+    top,
+    byTest: (id: string) => top().getByTestId(id),
+    /** The browser's back button: the phone's back key. */
+    back: () => page.goBack(),
+    dialog: (title: string) => page.locator('.van-dialog:visible').filter({ hasText: title }),
+    shoot: (name: string) => shoot(page, name),
+    /** Opens `route` above home, as a tap on an entry does. */
+    open: (url: string, route: string) => openRoute(page, url, route),
+    expectOn: async (route: string) => expect((await openRoutes(page)).at(-1)).toBe(route),
+  };
+}
 
-afterAll(() => stopRig({ context, browser, glasses, backend }));
-
-const top = () => topPage(page);
-const byTest = (id: string) => top().getByTestId(id);
-/** The browser's back button: the phone's back key. */
-const back = () => page.goBack();
-const dialog = (title: string) => page.locator('.van-dialog:visible').filter({ hasText: title });
-
-async function shoot(name: string): Promise<void> {
+async function shoot(page: Page, name: string): Promise<void> {
+  mkdirSync(SHOT_DIR, { recursive: true });
   for (const [w, h] of [
     [390, 844],
     [360, 640],
@@ -58,24 +41,13 @@ async function shoot(name: string): Promise<void> {
     await page.setViewportSize({ width: w, height: h });
     await page.screenshot({ path: `${SHOT_DIR}${name}-${w}x${h}.png` });
   }
-  await page.setViewportSize({ width: 390, height: 844 });
-}
-
-/** Opens `route` over home, alone, so every test starts from the same stack. */
-async function openOnHome(url: string, route: string): Promise<void> {
-  await page.evaluate(() => window.__orvane?.relaunch('/pages/tab/home'));
-  await waitForTop(page, 'pages/tab/home');
-  await openRoute(page, url, route);
-}
-
-async function expectOn(route: string): Promise<void> {
-  expect((await openRoutes(page)).at(-1)).toBe(route);
+  await page.setViewportSize(PHONE_VIEWPORT);
 }
 
 describe('a choice in the action sheet is applied', () => {
-  it('translator: source 英语 and target 日语; back closes only the sheet', async () => {
-    onTestFailed(() => console.log(`app log:\n${appLog.join('\n')}`));
-    await openOnHome('/pages/ai/translate', 'pages/ai/translate');
+  it('translator: source 英语 and target 日语; back closes only the sheet', async ({ newPhone, appUrl }) => {
+    const { page, byTest, back, shoot, open, expectOn } = await phoneOnHome(newPhone, appUrl);
+    await open('/pages/ai/translate', 'pages/ai/translate');
     const item = (name: string) => page.locator('.van-action-sheet__item:visible').filter({ hasText: name });
 
     await byTest('translate-source').click();
@@ -97,8 +69,12 @@ describe('a choice in the action sheet is applied', () => {
     expect(await byTest('translate-source').innerText()).toContain('英语');
   });
 
-  it('withdrawal: the method picked in its sheet shows; back closes only the sheet', async () => {
-    await openOnHome('/pages/wallet/withdraw', 'pages/wallet/withdraw');
+  it('withdrawal: the method picked in its sheet shows; back closes only the sheet', async ({
+    newPhone,
+    appUrl,
+  }) => {
+    const { page, byTest, back, open, expectOn } = await phoneOnHome(newPhone, appUrl);
+    await open('/pages/wallet/withdraw', 'pages/wallet/withdraw');
     await byTest('withdraw-method').click();
     await page.getByTestId('withdraw-option-alipay').click();
     await expect.poll(() => byTest('withdraw-method-line').innerText()).toContain('支付宝');
@@ -112,8 +88,12 @@ describe('a choice in the action sheet is applied', () => {
 });
 
 describe('the back key closes the top overlay first, and the page keeps its input', () => {
-  it('address editor: asks "放弃编辑？" over the typed name; keep, then let go', async () => {
-    await openOnHome('/pages/mall/address', 'pages/mall/address');
+  it('address editor: asks "放弃编辑？" over the typed name; keep, then let go', async ({
+    newPhone,
+    appUrl,
+  }) => {
+    const { page, byTest, back, dialog, shoot, open, expectOn } = await phoneOnHome(newPhone, appUrl);
+    await open('/pages/mall/address', 'pages/mall/address');
     await byTest('address-add').click();
     await page.getByTestId('editor-name').fill('王五');
     await back();
@@ -131,8 +111,12 @@ describe('the back key closes the top overlay first, and the page keeps its inpu
     await expectOn('pages/mall/address');
   });
 
-  it('profile: the birthday picker, then the page asks before losing the nickname', async () => {
-    await openOnHome('/pages/profile/edit', 'pages/profile/edit');
+  it('profile: the birthday picker, then the page asks before losing the nickname', async ({
+    newPhone,
+    appUrl,
+  }) => {
+    const { page, byTest, back, dialog, open, expectOn } = await phoneOnHome(newPhone, appUrl);
+    await open('/pages/profile/edit', 'pages/profile/edit');
     const nickname = byTest('profile-nickname').locator('input');
     await nickname.fill('新昵称');
     await byTest('profile-birthday').click();
@@ -152,8 +136,12 @@ describe('the back key closes the top overlay first, and the page keeps its inpu
     await waitForTop(page, 'pages/tab/home');
   });
 
-  it('feedback: back in the screenshot viewer closes the viewer, text and screenshots stay', async () => {
-    await openOnHome('/pages/feedback/submit', 'pages/feedback/submit');
+  it('feedback: back in the screenshot viewer closes the viewer, text and screenshots stay', async ({
+    newPhone,
+    appUrl,
+  }) => {
+    const { page, byTest, back, dialog, open, expectOn } = await phoneOnHome(newPhone, appUrl);
+    await open('/pages/feedback/submit', 'pages/feedback/submit');
     await byTest('feedback-content').fill('同步到一半停了');
     const chooser = page.waitForEvent('filechooser');
     await byTest('feedback-add-shot').click();
@@ -180,8 +168,12 @@ describe('the back key closes the top overlay first, and the page keeps its inpu
     await expectOn('pages/feedback/submit');
   });
 
-  it('pay dialog: back cancels the payment and leaves the page and its input', async () => {
-    await openOnHome('/pages/dev/wxpay-probe', 'pages/dev/wxpay-probe');
+  it('pay dialog: back cancels the payment and leaves the page and its input', async ({
+    newPhone,
+    appUrl,
+  }) => {
+    const { byTest, back, dialog, open, expectOn } = await phoneOnHome(newPhone, appUrl);
+    await open('/pages/dev/wxpay-probe', 'pages/dev/wxpay-probe');
     const input = JSON.stringify({
       appId: 'wx1',
       partnerId: 'p1',
@@ -200,7 +192,7 @@ describe('the back key closes the top overlay first, and the page keeps its inpu
     expect(await byTest('probe-pay-input').inputValue()).toBe(input);
   });
 
-  it.each([
+  it.for([
     ['the playlist editor', '/pages/music/index', 'pages/music/index', 'music-index-new', 'playlist-editor'],
     [
       'the alipay account sheet',
@@ -209,8 +201,9 @@ describe('the back key closes the top overlay first, and the page keeps its inpu
       'security-alipay-bind',
       'alipay-sheet',
     ],
-  ])('%s', async (_name, url, route, opener, overlay) => {
-    await openOnHome(url, route);
+  ] as const)('%s', async ([, url, route, opener, overlay], { newPhone, appUrl }) => {
+    const { page, byTest, back, open, expectOn } = await phoneOnHome(newPhone, appUrl);
+    await open(url, route);
     await byTest(opener).click();
     await page.getByTestId(overlay).waitFor();
     await back();
@@ -218,8 +211,9 @@ describe('the back key closes the top overlay first, and the page keeps its inpu
     await expectOn(route);
   });
 
-  it('login: the agreement sheet', async () => {
-    await openOnHome('/pages/auth/login', 'pages/auth/login');
+  it('login: the agreement sheet', async ({ newPhone, appUrl }) => {
+    const { byTest, back, open, expectOn } = await phoneOnHome(newPhone, appUrl);
+    await open('/pages/auth/login', 'pages/auth/login');
     await byTest('login-wechat').click();
     await byTest('agree-sheet').waitFor();
     await back();
@@ -229,8 +223,12 @@ describe('the back key closes the top overlay first, and the page keeps its inpu
 });
 
 describe('the rewarded ad', () => {
-  it('back while the ad plays shows the leave dialog above it, and its buttons answer', async () => {
-    await openOnHome('/pages/earn/player', 'pages/earn/player');
+  it('back while the ad plays shows the leave dialog above it, and its buttons answer', async ({
+    newPhone,
+    appUrl,
+  }) => {
+    const { page, top, back, dialog, shoot, open, expectOn } = await phoneOnHome(newPhone, appUrl);
+    await open('/pages/earn/player', 'pages/earn/player');
     const ad = page.getByTestId('sandbox-ad');
     await ad.waitFor();
     await expect.poll(() => top().locator('[data-phase]').first().getAttribute('data-phase')).toBe('play');

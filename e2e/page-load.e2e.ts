@@ -1,49 +1,23 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import {
-  apiLogin,
-  appUrl,
-  launchBrowser,
-  loggedInPage,
-  openRoutes,
-  startBackend,
-  startGlasses,
-  stopRig,
-  topPage,
-  waitForTop,
-  type Backend,
-  type Glasses,
-} from './harness';
+import { describe, expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openHome, openRoutes, topPage, waitForTop } from './harness';
 import { apiBlocker, openStop, WALK } from './page-walk';
+import { createRig, type Phone, type PhoneOptions } from './rig';
 
-let browser: Browser;
-let backend: Backend;
-let glasses: Glasses;
-let token: string;
-let context: BrowserContext | undefined;
-let page: Page;
+const it = createRig({ phone: '13700000083', releases: null });
 
-beforeAll(async () => {
-  backend = await startBackend();
-  glasses = await startGlasses();
-  token = await apiLogin(backend, '13700000083');
-  browser = await launchBrowser();
-});
-
-afterAll(() => stopRig({ context, browser, glasses, backend }));
-
-async function newPhone(): Promise<void> {
-  await context?.close();
-  ({ context, page } = await loggedInPage(browser, token));
-  await page.goto(appUrl(backend, glasses));
-  await waitForTop(page, 'pages/tab/home');
+/** A logged-in phone on the home tab. */
+async function home(newPhone: (o?: PhoneOptions) => Promise<Phone>, appUrl: string): Promise<Page> {
+  const { page } = await newPhone();
+  await openHome(page, appUrl);
+  return page;
 }
 
 /** Pages whose spinner is a radio scan, ended by its own timer, not a load. */
 const SCANNING = new Set(['pages/device/bind']);
 
 /** Whether a spinner is on screen now. */
-const spinning = () =>
+const spinning = (page: Page) =>
   page.evaluate(() =>
     Array.from(document.querySelectorAll('.van-loading, [data-testid$="-loading"]')).some(
       (el) => (el as HTMLElement).offsetParent !== null,
@@ -51,8 +25,12 @@ const spinning = () =>
   );
 
 describe('a page that cannot load', () => {
-  it('whose code cannot be fetched shows the error state, and retry loads it once the server answers', async () => {
-    await newPhone();
+  it('whose code cannot be fetched shows the error state, and retry loads it once the server answers', async ({
+    newPhone,
+    appUrl,
+    backend,
+  }) => {
+    const page = await home(newPhone, appUrl);
     // The server is unreachable: every request fails, the page's code among them.
     let offline = true;
     await page.route(`${backend.url}/**`, (route) =>
@@ -74,8 +52,8 @@ describe('a page that cannot load', () => {
     expect(await top.getByTestId('page-host-error').count()).toBe(0);
   });
 
-  it('whose code cannot be fetched offers the way back to the page below', async () => {
-    await newPhone();
+  it('whose code cannot be fetched offers the way back to the page below', async ({ newPhone, appUrl }) => {
+    const page = await home(newPhone, appUrl);
     await page.route('**/assets/**', (route) => route.abort('internetdisconnected'));
     await page.evaluate(() => window.__orvane?.open('/pages/feedback/list'));
     await topPage(page).getByTestId('page-host-back').tap();
@@ -86,8 +64,8 @@ describe('a page that cannot load', () => {
   it(
     'whose first answers fail never spins on: every page ends in a state the user can act on',
     { timeout: 300_000 },
-    async () => {
-      await newPhone();
+    async ({ newPhone, appUrl, backend, glasses }) => {
+      const page = await home(newPhone, appUrl);
       const api = apiBlocker(page);
       await api.install();
       const stuck: string[] = [];
@@ -110,7 +88,7 @@ describe('a page that cannot load', () => {
             () => true,
             () => false,
           );
-        if (!settled && (await spinning())) stuck.push(at.url);
+        if (!settled && (await spinning(page))) stuck.push(at.url);
       }
       api.set('pass');
       expect(stuck).toEqual([]);

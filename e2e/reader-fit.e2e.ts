@@ -1,26 +1,11 @@
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import {
-  apiLogin,
-  appUrl,
-  launchBrowser,
-  openRoute,
-  release,
-  seedToken,
-  startBackend,
-  startGlasses,
-  stopRig,
-  topPage,
-  waitForTop,
-  type Backend,
-  type Glasses,
-} from './harness';
-import { findChromium } from './paths';
+import { describe, expect } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { openRoute, topPage, waitForTop, type Backend } from './harness';
+import { createRig, type Phone, type PhoneOptions } from './rig';
 
 const PHONE = '13900000121';
+const it = createRig({ phone: PHONE, glasses: { seed: 21 } });
+
 const VIEWPORTS = [
   { width: 320, height: 568 },
   { width: 360, height: 640 },
@@ -36,57 +21,8 @@ const CHAPTERS = [
   { c: 3, title: '第四章 三百个夜晚' },
 ];
 
-let backend: Backend;
-let glasses: Glasses;
-let token: string;
-let browser: Browser | undefined;
-const contexts: BrowserContext[] = [];
-const profiles: string[] = [];
-const appLog: string[] = [];
-
-beforeAll(async () => {
-  backend = await startBackend([release(111, '1.0.11')]);
-  glasses = await startGlasses({ seed: 21 });
-  token = await apiLogin(backend, PHONE);
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  for (const context of contexts) await context.close();
-  await stopRig({ browser, glasses, backend });
-  for (const dir of profiles) rmSync(dir, { recursive: true, force: true });
-});
-
-const PHONE_OPTIONS = {
-  viewport: VIEWPORTS[0],
-  deviceScaleFactor: 2,
-  hasTouch: true,
-  isMobile: true,
-  locale: 'zh-CN',
-};
-
-/** A phone whose browser enlarges every text below `px`, as the browser's font setting does. */
-async function minimumFontContext(px: number): Promise<BrowserContext> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('chromium not found');
-  const profile = mkdtempSync(path.join(tmpdir(), 'reader-fit-'));
-  profiles.push(profile);
-  mkdirSync(path.join(profile, 'Default'));
-  writeFileSync(
-    path.join(profile, 'Default', 'Preferences'),
-    JSON.stringify({ webkit: { webprefs: { minimum_font_size: px, minimum_logical_font_size: px } } }),
-  );
-  return chromium.launchPersistentContext(profile, {
-    executablePath,
-    ...PHONE_OPTIONS,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-sync'],
-  });
-}
-
-/** A phone with a text zoom: every font size of the reader's pages times `factor`, boxes as they are. */
-async function textZoomContext(factor: number): Promise<BrowserContext> {
-  if (!browser) throw new Error('no browser');
-  const context = await browser.newContext(PHONE_OPTIONS);
+/** A text zoom: every font size of the reader's pages times `factor`, boxes as they are. */
+async function zoomText(context: BrowserContext, factor: number): Promise<void> {
   const rules = [`.page__chapter { font-size: ${12 * factor}px !important; }`];
   STEP_SIZES.forEach((size, step) => {
     rules.push(`[data-font-step="${step}"] .page__para { font-size: ${size * factor}px !important; }`);
@@ -101,18 +37,20 @@ async function textZoomContext(factor: number): Promise<BrowserContext> {
       document.head.append(style);
     });
   }, rules.join('\n'));
-  return context;
 }
 
-async function phone(context: BrowserContext): Promise<Page> {
-  contexts.push(context);
-  await seedToken(context, token);
-  const page = context.pages()[0] ?? (await context.newPage());
-  page.on('pageerror', (e) => appLog.push(`pageerror: ${e.message}`));
-  page.on('console', (m) => appLog.push(m.text()));
-  await page.goto(appUrl(backend, glasses));
-  await waitForTop(page, 'pages/tab/home');
-  return page;
+/** A logged-in phone (320×568 unless told) with the app started on the home tab. */
+async function phone(
+  newPhone: (o?: PhoneOptions) => Promise<Phone>,
+  appUrl: string,
+  options: PhoneOptions = {},
+  prepare?: (context: BrowserContext) => Promise<void>,
+): Promise<Phone> {
+  const opened = await newPhone({ ...options, context: { viewport: VIEWPORTS[0], ...options.context } });
+  await prepare?.(opened.context);
+  await opened.page.goto(appUrl);
+  await waitForTop(opened.page, 'pages/tab/home');
+  return opened;
 }
 
 interface Clip {
@@ -178,7 +116,7 @@ function walkPages(page: Page): Promise<PageWalk> {
 }
 
 /** The chapter's text as the backend serves it, pictures left out. */
-async function chapterText(c: number): Promise<string> {
+async function chapterText(backend: Backend, token: string, c: number): Promise<string> {
   const res = await fetch(`${backend.url}/api/glasses/app/novels/n01/chapters/${c}`, {
     headers: { Authorization: `Bearer ${token}` },
   });
@@ -218,8 +156,12 @@ async function walkSteps(page: Page, c: number, label: string, expected: string)
   return found;
 }
 
-async function walkEverything(page: Page, mode: string): Promise<void> {
-  const texts = await Promise.all(CHAPTERS.map((ch) => chapterText(ch.c)));
+async function walkEverything(
+  { page, log }: Phone,
+  mode: string,
+  text: (c: number) => Promise<string>,
+): Promise<void> {
+  const texts = await Promise.all(CHAPTERS.map((ch) => text(ch.c)));
   const counts: string[] = [];
   for (const viewport of VIEWPORTS) {
     await page.setViewportSize(viewport);
@@ -229,43 +171,50 @@ async function walkEverything(page: Page, mode: string): Promise<void> {
     }
   }
   console.log(counts.join('\n'));
-  expect(appLog.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  expect(log.filter((l) => l.startsWith('pageerror'))).toEqual([]);
 }
 
 describe('the reader fits its pages to the phone', () => {
-  it('cuts no line at any size and font step', { timeout: 240_000 }, async () => {
-    onTestFailed(() => console.log(`app log:\n${appLog.join('\n')}`));
-    if (!browser) throw new Error('no browser');
-    await walkEverything(await phone(await browser.newContext(PHONE_OPTIONS)), 'default');
-  });
+  it(
+    'cuts no line at any size and font step',
+    { timeout: 240_000 },
+    async ({ newPhone, appUrl, backend, token }) => {
+      await walkEverything(await phone(newPhone, appUrl), 'default', (c) => chapterText(backend, token, c));
+    },
+  );
 
-  it('cuts no line with the browser’s minimum font size at 20 px', { timeout: 240_000 }, async () => {
-    onTestFailed(() => console.log(`app log:\n${appLog.join('\n')}`));
-    const page = await phone(await minimumFontContext(20));
-    // The setting is in force: the 12 px chapter title is drawn at 20 px.
-    await openRoute(page, '/pages/novel/reader?bookId=n01&c=0&p=0', 'pages/novel/reader');
-    const titleSize = await topPage(page)
-      .locator('.van-swipe-item .page__chapter')
-      .first()
-      .evaluate((el) => getComputedStyle(el).fontSize);
-    expect(titleSize).toBe('20px');
-    await page.evaluate(() => window.history.back());
-    await waitForTop(page, 'pages/tab/home');
-    await walkEverything(page, 'minimum 20px');
-  });
+  it(
+    'cuts no line with the browser’s minimum font size at 20 px',
+    { timeout: 240_000 },
+    async ({ newPhone, appUrl, backend, token }) => {
+      const opened = await phone(newPhone, appUrl, { minimumFontSize: 20 });
+      const { page } = opened;
+      // The setting is in force: the 12 px chapter title is drawn at 20 px.
+      await openRoute(page, '/pages/novel/reader?bookId=n01&c=0&p=0', 'pages/novel/reader');
+      const titleSize = await topPage(page)
+        .locator('.van-swipe-item .page__chapter')
+        .first()
+        .evaluate((el) => getComputedStyle(el).fontSize);
+      expect(titleSize).toBe('20px');
+      await page.evaluate(() => window.history.back());
+      await waitForTop(page, 'pages/tab/home');
+      await walkEverything(opened, 'minimum 20px', (c) => chapterText(backend, token, c));
+    },
+  );
 
-  it('cuts no line with a text zoom of ×1.3', { timeout: 240_000 }, async () => {
-    onTestFailed(() => console.log(`app log:\n${appLog.join('\n')}`));
-    await walkEverything(await phone(await textZoomContext(TEXT_ZOOM)), 'zoom 1.3');
-  });
+  it(
+    'cuts no line with a text zoom of ×1.3',
+    { timeout: 240_000 },
+    async ({ newPhone, appUrl, backend, token }) => {
+      const opened = await phone(newPhone, appUrl, {}, (context) => zoomText(context, TEXT_ZOOM));
+      await walkEverything(opened, 'zoom 1.3', (c) => chapterText(backend, token, c));
+    },
+  );
 });
 
 describe('a reload on the reader', () => {
-  it('shows the same page and keeps the stored position', async () => {
-    onTestFailed(() => console.log(`app log:\n${appLog.join('\n')}`));
-    if (!browser) throw new Error('no browser');
-    const context = await browser.newContext({ ...PHONE_OPTIONS, viewport: { width: 390, height: 844 } });
-    const page = await phone(context);
+  it('shows the same page and keeps the stored position', async ({ newPhone, appUrl }) => {
+    const { page } = await phone(newPhone, appUrl, { context: { viewport: { width: 390, height: 844 } } });
     const stored = () =>
       page.evaluate(() => {
         const raw = window.localStorage.getItem('orvane:novel.progress.n01');

@@ -1,24 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it, onTestFailed } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import {
-  apiLogin,
-  appUrl,
-  launchBrowser,
-  loggedInPage,
-  openRoute,
-  recordToasts,
-  shownToasts,
-  startBackend,
-  startGlasses,
-  stopRig,
-  topPage,
-  waitForTop,
-  type Backend,
-  type Glasses,
-} from './harness';
+import { describe, expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openRoute, shownToasts, topPage, waitForTop, type Glasses } from './harness';
 import { apiBlocker, openStop, settle, WALK } from './page-walk';
+import { createRig } from './rig';
 
 const ADDRESS = 'AA:BB:CC:DD:EE:FF';
+
+const it = createRig({
+  phone: '13700000082',
+  releases: null,
+  glasses: { seed: 7, glasses: [{ address: ADDRESS, battery: 80 }] },
+});
 
 /**
  * Latin-letter words a user may read: the brand (and its initial, the login page's logo), units
@@ -69,36 +61,11 @@ const PROBE_WORDS: Readonly<Record<string, readonly string[]>> = {
 /** A glasses address, written as its six bytes. */
 const MAC_ADDRESS = /\b(?:[0-9A-F]{2}:){5}[0-9A-F]{2}\b/g;
 
-let browser: Browser;
-let backend: Backend;
-let glasses: Glasses;
-let token: string;
-let context: BrowserContext | undefined;
-let page: Page;
-let appLog: string[] = [];
-
-beforeAll(async () => {
-  backend = await startBackend();
-  glasses = await startGlasses({ seed: 7, glasses: [{ address: ADDRESS, battery: 80 }] });
-  token = await apiLogin(backend, '13700000082');
-  browser = await launchBrowser();
-});
-
-afterAll(() => stopRig({ context, browser, glasses, backend }));
-
-async function newPhone(): Promise<void> {
-  await context?.close();
-  appLog = [];
-  onTestFailed(() => console.log(`app log:\n${appLog.join('\n')}`));
-  ({ context, page } = await loggedInPage(browser, token, appLog));
-  await context.addInitScript(recordToasts);
-}
-
 /**
  * Every visible text of the phone now: the page, its open layers, visible placeholders. Text
  * marked as English (`lang="en"`, the voice guide's spoken commands) is left out.
  */
-function visibleText(): Promise<string> {
+function visibleText(page: Page): Promise<string> {
   return page.evaluate(() => {
     const hidden: Array<[HTMLElement, string]> = [];
     for (const el of Array.from(document.querySelectorAll<HTMLElement>('[lang="en"]'))) {
@@ -123,7 +90,7 @@ function latinWords(text: string, route = ''): string[] {
   return words.filter((w) => !ALLOWED.has(w) && !probe.includes(w) && !DATA.some((d) => d.test(w)));
 }
 
-async function sim(method: string, path: string, body?: object): Promise<void> {
+async function sim(glasses: Glasses, method: string, path: string, body?: object): Promise<void> {
   const res = await fetch(`${glasses.sim.url}/api/${path}`, {
     method,
     headers: { 'content-type': 'application/json' },
@@ -133,15 +100,15 @@ async function sim(method: string, path: string, body?: object): Promise<void> {
   if (!json.ok) throw new Error(`emulator ${path}: ${String(json.error)}`);
 }
 
-const part = (name: string) => topPage(page).locator(`[data-testid="${name}"]`);
-const text = async (name: string) => (await part(name).first().innerText()).trim();
+const part = (page: Page, name: string) => topPage(page).locator(`[data-testid="${name}"]`);
+const text = async (page: Page, name: string) => (await part(page, name).first().innerText()).trim();
 
 describe('no English or developer text on screen', () => {
   it(
     'every page, loaded and with its first answers failed, shows no Latin word outside the allowed ones',
     { timeout: 600_000 },
-    async () => {
-      await newPhone();
+    async ({ newPhone, backend, glasses }) => {
+      const { page } = await newPhone({ toasts: true });
       const api = apiBlocker(page);
       await api.install();
       const found: string[] = [];
@@ -155,7 +122,7 @@ describe('no English or developer text on screen', () => {
           await openStop(page, backend, glasses, at).catch(() => undefined);
           await settle(page);
           const bad = [
-            ...latinWords(await visibleText(), at.route),
+            ...latinWords(await visibleText(page), at.route),
             ...latinWords((await shownToasts(page)).join('\n')),
           ];
           if (bad.length > 0) {
@@ -174,59 +141,62 @@ describe('no English or developer text on screen', () => {
   it(
     'a refused hotspot join, a broken download and a refused connect speak Chinese, and the album keeps the glasses’ files',
     { timeout: 180_000 },
-    async () => {
+    async ({ newPhone, appUrl, backend, glasses, token }) => {
       const bound = await fetch(`${backend.url}/api/glasses/app/device/bind`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
         body: JSON.stringify({ sn: ADDRESS }),
       });
       expect(((await bound.json()) as { code: number }).code).toBe(0);
-      for (let i = 0; i < 2; i++) await sim('POST', `glasses/${encodeURIComponent(ADDRESS)}/keys/photo`);
-      await newPhone();
-      await page.goto(appUrl(backend, glasses));
+      for (let i = 0; i < 2; i++)
+        await sim(glasses, 'POST', `glasses/${encodeURIComponent(ADDRESS)}/keys/photo`);
+      const { page, log } = await newPhone({ toasts: true });
+      await page.goto(appUrl);
       await waitForTop(page, 'pages/tab/home');
-      await expect.poll(() => text('device-status'), { timeout: 20_000 }).toBe('已连接');
+      await expect.poll(() => text(page, 'device-status'), { timeout: 20_000 }).toBe('已连接');
       await topPage(page).locator('[data-testid="tabbar"] [data-tab="album"]').tap();
       await waitForTop(page, 'pages/tab/album');
-      await expect.poll(() => text('album-banner-text'), { timeout: 10_000 }).toMatch(/^眼镜里有 2 个文件/);
+      await expect
+        .poll(() => text(page, 'album-banner-text'), { timeout: 10_000 })
+        .toMatch(/^眼镜里有 2 个文件/);
 
       // The hotspot refuses the phone: one Chinese line, and the glasses' files stay announced.
-      await sim('POST', `hotspot/${encodeURIComponent(ADDRESS)}/faults`, { refuseJoin: 1 });
-      await part('album-sync-all').tap();
+      await sim(glasses, 'POST', `hotspot/${encodeURIComponent(ADDRESS)}/faults`, { refuseJoin: 1 });
+      await part(page, 'album-sync-all').tap();
       await expect.poll(() => shownToasts(page), { timeout: 20_000 }).toContain('热点拒绝加入');
-      expect(await text('album-banner-text')).toMatch(/^眼镜里有 2 个文件/);
-      expect(await part('album-sync-all').count()).toBe(1);
-      expect(appLog.some((l) => l.includes('已合 0x25 名帧'))).toBe(true);
+      expect(await text(page, 'album-banner-text')).toMatch(/^眼镜里有 2 个文件/);
+      expect(await part(page, 'album-sync-all').count()).toBe(1);
+      expect(log.some((l) => l.includes('已合 0x25 名帧'))).toBe(true);
 
       // A download cut off mid-way.
-      await sim('POST', `hotspot/${encodeURIComponent(ADDRESS)}/faults`, {
+      await sim(glasses, 'POST', `hotspot/${encodeURIComponent(ADDRESS)}/faults`, {
         breakDownloads: -1,
         breakAfterBytes: 2000,
       });
-      await part('album-sync-all').tap();
+      await part(page, 'album-sync-all').tap();
       await expect
         .poll(() => shownToasts(page), { timeout: 30_000 })
         .toEqual(expect.arrayContaining([expect.stringMatching(/^2 项失败：/)]));
-      await expect.poll(() => part('album-sync-all').count(), { timeout: 10_000 }).toBe(1);
-      await sim('POST', `hotspot/${encodeURIComponent(ADDRESS)}/faults`, { breakDownloads: 0 });
+      await expect.poll(() => part(page, 'album-sync-all').count(), { timeout: 10_000 }).toBe(1);
+      await sim(glasses, 'POST', `hotspot/${encodeURIComponent(ADDRESS)}/faults`, { breakDownloads: 0 });
 
       // The glasses refuse every connect: the settings page's error line.
-      await sim('POST', `glasses/${encodeURIComponent(ADDRESS)}/faults`, { refuseConnect: -1 });
+      await sim(glasses, 'POST', `glasses/${encodeURIComponent(ADDRESS)}/faults`, { refuseConnect: -1 });
       await glasses.drop(ADDRESS);
       await openRoute(page, '/pages/device/mine', 'pages/device/mine');
-      await part('mine-connect').waitFor({ timeout: 20_000 });
-      await part('mine-connect').tap();
-      await part('mine-error').waitFor({ timeout: 30_000 });
-      const errorLine = await text('mine-error');
+      await part(page, 'mine-connect').waitFor({ timeout: 20_000 });
+      await part(page, 'mine-connect').tap();
+      await part(page, 'mine-error').waitFor({ timeout: 30_000 });
+      const errorLine = await text(page, 'mine-error');
       console.log(`settings error line: ${errorLine}\ntoasts: ${(await shownToasts(page)).join(' | ')}`);
 
       const bad = [
         ...latinWords((await shownToasts(page)).join('\n')),
         ...latinWords(errorLine),
-        ...latinWords(await visibleText()),
+        ...latinWords(await visibleText(page)),
       ];
       expect(bad).toEqual([]);
-      await sim('DELETE', `glasses/${encodeURIComponent(ADDRESS)}/faults`);
+      await sim(glasses, 'DELETE', `glasses/${encodeURIComponent(ADDRESS)}/faults`);
     },
   );
 });
