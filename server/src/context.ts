@@ -29,10 +29,12 @@ export interface RateLimitSettings {
   loginGuardMaxRows: number;
   /** Login and code requests per client address per minute (request bursts). */
   authMaxPerIpPerMinute: number;
-  /** Login and code requests per phone per minute, over all addresses. */
+  /** Login and code requests per phone and client address per minute. */
   authMaxPerPhonePerMinute: number;
   /** Requests per client address per minute on every other API path. */
   apiMaxPerIpPerMinute: number;
+  /** Requests per client address per minute on each costly path (the assistant), instead of the above. */
+  costlyMaxPerIpPerMinute: number;
 }
 
 export const DEFAULT_RATE_LIMIT: RateLimitSettings = {
@@ -46,6 +48,7 @@ export const DEFAULT_RATE_LIMIT: RateLimitSettings = {
   authMaxPerIpPerMinute: 20,
   authMaxPerPhonePerMinute: 10,
   apiMaxPerIpPerMinute: 600,
+  costlyMaxPerIpPerMinute: 30,
 };
 
 /** Validity of a text-message code. */

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../src/app';
-import { call, makeServer, SECRET } from './helpers';
+import { call, makeServer, SECRET, sendCode } from './helpers';
 
 /** Sends raw bytes and gives the whole answer once the server closes or goes quiet. */
 function rawRequest(port: number, text: string): Promise<string> {
@@ -192,19 +192,22 @@ describe('request bursts', () => {
     await t.app.close();
   });
 
-  it('limits requests per phone across addresses', async () => {
+  it('limits requests per phone and address: a stranger elsewhere never holds the owner back', async () => {
     const t = makeServer({ rateLimit: { authMaxPerPhonePerMinute: 3 } });
-    const statuses: number[] = [];
-    for (let i = 0; i < 5; i++) {
-      const res = await t.app.inject({
-        method: 'POST',
-        url: '/api/user/auth/login',
-        remoteAddress: `10.8.0.${i}`,
-        payload: { phone: '13800000001', code: '000000', device_id: 'd' },
-      });
-      statuses.push(res.statusCode);
-    }
-    expect(statuses).toEqual([400, 400, 400, 429, 429]);
+    const loginFrom = async (ip: string, code: string) =>
+      (
+        await t.app.inject({
+          method: 'POST',
+          url: '/api/user/auth/login',
+          remoteAddress: ip,
+          payload: { phone: '13800000001', code, device_id: 'd' },
+        })
+      ).statusCode;
+    const stranger: number[] = [];
+    for (let i = 0; i < 5; i++) stranger.push(await loginFrom('10.8.0.1', '000000'));
+    expect(stranger).toEqual([400, 400, 400, 429, 429]);
+    const code = await sendCode(t, '13800000001');
+    expect(await loginFrom('127.0.0.1', code)).toBe(200);
     await t.app.close();
   });
 });

@@ -16,6 +16,7 @@ import { LANGUAGES } from '../assistant/phrasebook';
 import { upstreamFile, upstreamJson, type AssistantUpstreams } from '../assistant/upstream';
 import type { ServerContext } from '../context';
 import { ApiError, badRequest, ok } from '../envelope';
+import { costlyLimit } from '../http/rate-limits';
 import type { TypedApp } from '../http/typed-app';
 import { answers, BEARER } from '../schemas/envelope';
 import { text } from '../schemas/fields';
@@ -60,6 +61,7 @@ function registerAsr(app: FastifyInstance, uploads: UploadService, ctx: ServerCo
           consumes: ['multipart/form-data'],
           response: answers(Type.Object({ text: Type.String() })),
         },
+        config: costlyLimit(ctx.rateLimit),
         onRequest: ctx.authenticate,
       },
       async (request) => {
@@ -97,6 +99,7 @@ export function registerAssistantRoutes(
         response: answers(Type.Object({ answer: Type.String() })),
       },
       bodyLimit: CHAT_BODY_LIMIT,
+      config: costlyLimit(ctx.rateLimit),
       onRequest: ctx.authenticate,
     },
     async (request) => {
@@ -123,6 +126,7 @@ export function registerAssistantRoutes(
         body: TranslateBody,
         response: answers(Type.Object({ translation: Type.String() })),
       },
+      config: costlyLimit(ctx.rateLimit),
       onRequest: ctx.authenticate,
     },
     async (request) => {
