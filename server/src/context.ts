@@ -25,6 +25,8 @@ export interface RateLimitSettings {
   loginMaxFailuresPerPhone: number;
   /** Length of a lock-out, and the window in which wrong codes are counted. */
   loginLockSeconds: number;
+  /** Wrong codes over all phones and addresses, within the lock window, before the master code is refused. */
+  masterCodeMaxFailures: number;
   /** Rows kept in the login-guard table at most; the oldest unlocked ones go first. */
   loginGuardMaxRows: number;
   /** Login and code requests per client address per minute (request bursts). */
@@ -44,6 +46,7 @@ export const DEFAULT_RATE_LIMIT: RateLimitSettings = {
   loginMaxFailures: 5,
   loginMaxFailuresPerPhone: 20,
   loginLockSeconds: 15 * 60,
+  masterCodeMaxFailures: 200,
   loginGuardMaxRows: 10_000,
   authMaxPerIpPerMinute: 20,
   authMaxPerPhonePerMinute: 10,
