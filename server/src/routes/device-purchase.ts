@@ -17,7 +17,7 @@ import { badRequest, conflict, notFound, ok } from '../envelope';
 import type { TypedApp } from '../http/typed-app';
 import { answers, BEARER } from '../schemas/envelope';
 import { optionalText, text } from '../schemas/fields';
-import { newOrderNo } from '../shop/order-no';
+import { freeOrderNo } from '../shop/order-no';
 import { absoluteMedia } from '../shop/media-url';
 import { yuan } from '../shop/money';
 import { parseSpecDims } from '../shop/spec-json';
@@ -225,7 +225,7 @@ export function registerDevicePurchaseRoutes(app: TypedApp, ctx: ServerContext):
           .insertInto('shop_orders')
           .values({
             user_id: request.userId,
-            order_no: newOrderNo(now),
+            order_no: await freeOrderNo(trx, now),
             order_type: 'device',
             status: 'pending',
             pay_plan: body.payPlan,

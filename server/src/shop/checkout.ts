@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { QueryDb, QueryTx } from '../db/query-builder';
 import { badRequest, conflict, notFound } from '../envelope';
-import { newOrderNo } from './order-no';
+import { freeOrderNo } from './order-no';
 import { pointsOf, takePoints } from './points';
 import { priceOrder, type Priced } from './pricing';
 
@@ -104,7 +104,7 @@ export async function createMallOrder(
       if (Number(r.numUpdatedRows) !== 1) throw conflict(`库存不足，仅剩 ${sku.stock} 件`);
     }
     if (!(await takePoints(trx, userId, priced.usedPoints))) throw conflict('积分余额不足，请刷新后重试');
-    const orderNo = newOrderNo(now);
+    const orderNo = await freeOrderNo(trx, now);
     const order = await trx
       .insertInto('shop_orders')
       .values({
