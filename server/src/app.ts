@@ -58,7 +58,8 @@ import { registerTaskRoutes } from './routes/tasks';
 import { registerVersionRoutes } from './routes/version';
 import { registerWithdrawalRoutes } from './routes/withdrawals';
 import { registerWxpayRoutes } from './routes/wxpay';
-import { createUploadService, type UploadService } from './uploads/upload-service';
+import { sweepUnreferenced, usedUploadBytes } from './uploads/upload-files';
+import { createUploadService, UPLOAD_KINDS, type UploadService } from './uploads/upload-service';
 
 export type { ReleaseInput } from './db/seed';
 export type { RateLimitSettings } from './context';
@@ -68,6 +69,7 @@ export { UPLOAD_KINDS } from './uploads/upload-service';
 export const DEFAULT_TOKEN_TTL_SECONDS = 30 * 24 * 3600;
 export const DEFAULT_BODY_LIMIT = 64 * 1024;
 export const DEFAULT_UPLOAD_LIMIT = 20 * 1024 * 1024;
+export const DEFAULT_UPLOAD_QUOTA = 500 * 1024 * 1024;
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -106,6 +108,8 @@ export interface ServerOptions {
   uploadDir?: string;
   /** Largest uploaded file in bytes; 20 MB by default. */
   uploadLimit?: number;
+  /** Bytes of uploads one user may keep in all; 500 MB by default. */
+  uploadQuota?: number;
   /** Production AI services for chat, translation and speech recognition; each unset one is answered locally. */
   assistant?: AssistantUpstreams;
 }
@@ -167,9 +171,12 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
     throw err;
   }
   const db = createQueryDb(sqlite);
+  const uploadDir = options.uploadDir ?? defaultUploadDir(dbPath);
   const uploads = createUploadService({
-    uploadDir: options.uploadDir ?? defaultUploadDir(dbPath),
+    uploadDir,
     maxFileBytes: options.uploadLimit ?? DEFAULT_UPLOAD_LIMIT,
+    quotaBytes: options.uploadQuota ?? DEFAULT_UPLOAD_QUOTA,
+    usedBytes: (userId) => usedUploadBytes(db, uploadDir, userId),
   });
 
   const app = Fastify<Server>({
@@ -188,6 +195,11 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.addHook('onClose', async () => {
     await db.destroy();
+  });
+  app.addHook('onReady', async () => {
+    const folders = Object.values(UPLOAD_KINDS).map((k) => k.folder);
+    const removed = await sweepUnreferenced(db, uploadDir, folders);
+    if (removed > 0) app.log.info(`[uploads] removed ${removed} files that no upload record names`);
   });
   app.decorate('uploads', uploads);
 

@@ -136,7 +136,8 @@ describe('local assistant routes', () => {
     t = makeServer({ rateLimit: { costlyMaxPerIpPerMinute: 2, apiMaxPerIpPerMinute: 100 } });
     const token = await login(t, '13800000051');
     const statuses: number[] = [];
-    for (let i = 0; i < 3; i++) statuses.push((await chat(token, [{ role: 'user', content: '你好' }])).status);
+    for (let i = 0; i < 3; i++)
+      statuses.push((await chat(token, [{ role: 'user', content: '你好' }])).status);
     statuses.push((await translate(token, '中文', '英语', '你好')).status);
     expect(statuses).toEqual([200, 200, 429, 200]);
     const other = await t.app.inject({

@@ -29,8 +29,16 @@ describe('order numbers', () => {
       { name: '张三', phone: '13900000000', address: '上海市徐汇区 1 号' },
       token,
     );
-    const products = await call(t.app, 'GET', '/api/glasses/app/products?page=1&page_size=10', undefined, token);
-    const productId = (products.data!.list as Array<{ id: number; soldOut: boolean }>).find((p) => !p.soldOut)!.id;
+    const products = await call(
+      t.app,
+      'GET',
+      '/api/glasses/app/products?page=1&page_size=10',
+      undefined,
+      token,
+    );
+    const productId = (products.data!.list as Array<{ id: number; soldOut: boolean }>).find(
+      (p) => !p.soldOut,
+    )!.id;
     const product = await call(t.app, 'GET', `/api/glasses/app/products/${productId}`, undefined, token);
     const skuId = (product.data!.skus as Array<{ id: number; stock: number }>).find((s) => s.stock !== 0)!.id;
     const mall = () =>

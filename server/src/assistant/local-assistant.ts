@@ -23,7 +23,11 @@ export const MAX_QUESTION_CHARS = 200;
 
 function head(text: string, chars: number): string {
   // Code units bound code points from above, so a short text needs no split.
-  return text.length <= chars ? text : Array.from(text.slice(0, chars * 2)).slice(0, chars).join('');
+  return text.length <= chars
+    ? text
+    : Array.from(text.slice(0, chars * 2))
+        .slice(0, chars)
+        .join('');
 }
 
 export interface ChatTurn {

@@ -133,9 +133,7 @@ export function registerAuthRoutes(app: TypedApp, ctx: ServerContext): void {
   }
 
   const logMasterClosed = () =>
-    app.log.warn(
-      `[sms] 开发万能验证码错误次数过多，已对所有手机号停用 ${rl.loginLockSeconds / 60} 分钟`,
-    );
+    app.log.warn(`[sms] 开发万能验证码错误次数过多，已对所有手机号停用 ${rl.loginLockSeconds / 60} 分钟`);
 
   async function login(
     trx: QueryTx,
