@@ -64,6 +64,7 @@ export async function startBackend(
     staticDir: DIST_DIR,
     ...(releases === undefined ? {} : { releases }),
     logStream: { write: (line: string) => void logLines.push(line) },
+    sandboxes: true,
   });
   return {
     server,

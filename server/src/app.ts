@@ -110,6 +110,11 @@ export interface ServerOptions {
   uploadLimit?: number;
   /** Bytes of uploads one user may keep in all; 500 MB by default. */
   uploadQuota?: number;
+  /**
+   * The local sandboxes of the payment and ad networks (`/api/wxpay-sandbox/pay`, the ad sandbox
+   * callback), which pay and credit without money: for development and tests only. Off by default.
+   */
+  sandboxes?: boolean;
   /** Production AI services for chat, translation and speech recognition; each unset one is answered locally. */
   assistant?: AssistantUpstreams;
 }
@@ -209,6 +214,7 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
     now,
     rateLimit,
     devMasterCode,
+    sandboxes: options.sandboxes === true,
     codeKey: createHmac('sha256', tokenSecret).update('orvane sms code key').digest(),
     authenticate: makeAuthenticate(db, tokens),
   };

@@ -65,6 +65,8 @@ export interface ServerContext {
   rateLimit: RateLimitSettings;
   /** Development master code; empty = off. */
   devMasterCode: string;
+  /** Whether the payment and ad sandboxes are registered. */
+  sandboxes: boolean;
   /** Key of the HMAC under which text-message codes are stored. */
   codeKey: Buffer;
   /** onRequest hook of every route that needs a login. */

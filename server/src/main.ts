@@ -19,6 +19,7 @@ async function main(): Promise<void> {
     devMasterCode: settings.devMasterCode,
     staticDir: settings.staticDir,
     assistant: settings.assistant,
+    sandboxes: settings.sandboxes,
     logStream: prettyLog(process.stdout),
   });
   console.log(`Orvane server listening on ${server.url}`);

@@ -25,6 +25,8 @@ export interface EnvSettings {
   staticDir?: string;
   /** Production AI services; unset ones are answered by the local assistant. */
   assistant?: { chatUrl?: string; translateUrl?: string; asrUrl?: string };
+  /** ORVANE_SANDBOXES=1: the payment and ad sandboxes are registered. */
+  sandboxes: boolean;
 }
 
 const ASSISTANT_URLS = [
@@ -90,6 +92,7 @@ export function readEnvSettings(env: Env = process.env): EnvSettings {
     devMasterCode,
     ...(staticDir ? { staticDir } : {}),
     ...(Object.keys(assistant).length > 0 ? { assistant } : {}),
+    sandboxes: text(env, 'ORVANE_SANDBOXES') === '1',
   };
 }
 

@@ -13,7 +13,7 @@ let sqlite: Database.Database | undefined;
 
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'orvane-shop-'));
-  t = makeServer({ dbPath: join(dir, 'shop.sqlite') });
+  t = makeServer({ dbPath: join(dir, 'shop.sqlite'), sandboxes: true });
 });
 
 afterEach(async () => {

@@ -231,3 +231,18 @@ describe('development master code', () => {
     expect(() => makeServer({ devMasterCode: '1234567' })).toThrow(/4 to 6 digits/);
   });
 });
+
+describe('sandboxes of the payment and ad networks', () => {
+  it.each([
+    ['/api/wxpay-sandbox/pay', {}],
+    ['/api/glasses/app/ad/sandbox-callback', { adpid: '1', userId: '1', extra: '' }],
+  ])('%s exists only when the setting turns the sandboxes on', async (url, payload) => {
+    const off = makeServer();
+    const on = makeServer({ sandboxes: true });
+    const offAnswer = await off.app.inject({ method: 'POST', url, payload });
+    const onAnswer = await on.app.inject({ method: 'POST', url, payload });
+    expect([offAnswer.statusCode, offAnswer.json()]).toEqual([404, expect.objectContaining({ code: 40400 })]);
+    expect(onAnswer.statusCode).not.toBe(404);
+    await Promise.all([off.app.close(), on.app.close()]);
+  });
+});
