@@ -28,7 +28,13 @@ import { Codes, failure } from './envelope';
 import { commonHeaders, logAnswer } from './http/answer-hooks';
 import { CONTRACT_OPTIONS, DOCS_PAGE_OPTIONS } from './http/docs';
 import { registerErrorHandler } from './http/errors';
-import { clientErrorHandler, nodeServerFactory, requireHost } from './http/node-server';
+import {
+  clientErrorHandler,
+  DEFAULT_CONNECTION_LIMITS,
+  nodeServerFactory,
+  requireHost,
+  type ConnectionLimits,
+} from './http/node-server';
 import { rateLimitOptions } from './http/rate-limits';
 import { registerSeedMedia } from './http/media';
 import type { AssistantUpstreams } from './assistant/upstream';
@@ -100,6 +106,8 @@ export interface ServerOptions {
   /** Clock in Unix milliseconds; Date.now by default. */
   now?: () => number;
   rateLimit?: Partial<RateLimitSettings>;
+  /** Connections per address and the time-outs of slow requests (see http/node-server.ts). */
+  connections?: Partial<ConnectionLimits>;
   /** Replaces the seeded releases of the version check. */
   releases?: ReleaseInput[];
   /** Largest accepted request body in bytes; 64 KB by default. */
@@ -189,7 +197,7 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
     logController: new QuietLogController(),
     bodyLimit,
     return503OnClosing: true,
-    serverFactory: nodeServerFactory,
+    serverFactory: nodeServerFactory({ ...DEFAULT_CONNECTION_LIMITS, ...options.connections }),
     ajv: AJV_OPTIONS,
     schemaErrorFormatter: validationError,
     // A path that is not valid percent-encoding, before any route is picked.
