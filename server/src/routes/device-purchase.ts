@@ -74,7 +74,7 @@ const SpecChoice = Type.Object(
 );
 const DeviceOrderBody = Type.Object({
   address: Type.Object(AddressFields, { 'x-label': '收货地址' }),
-  remark: optionalText('备注', { maxLength: 200 }, '备注（remark）最多 200 个字'),
+  remark: optionalText('备注', { maxLength: 200, multiline: true }, '备注（remark）最多 200 个字'),
   payPlan: Type.Union([Type.Literal('wxpay'), Type.Literal('offline')], {
     'x-label': '支付方式',
     'x-error': '支付方式（payPlan）只能是 wxpay 或 offline',
