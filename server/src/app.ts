@@ -12,6 +12,7 @@ import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
+import helmet from '@fastify/helmet';
 import rateLimitPlugin from '@fastify/rate-limit';
 import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
@@ -20,6 +21,8 @@ import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 
 import { createTokenService, MIN_SECRET_LENGTH } from './auth/token';
 import { DEFAULT_RATE_LIMIT, makeAuthenticate, type RateLimitSettings, type ServerContext } from './context';
 import { registerCors } from './cors';
+import { createHostRules } from './http/hosts';
+import { HELMET_OPTIONS } from './http/security-headers';
 import { openDatabase } from './db/database';
 import { createQueryDb } from './db/query-builder';
 import { SEED_DRAMAS, seedDramas } from './db/drama-seed';
@@ -99,6 +102,11 @@ export interface ServerOptions {
   devMasterCode?: string;
   /** Directory of the built app, served at "/". */
   staticDir?: string;
+  /**
+   * Host names the server answers to besides loopback ones (a LAN address it listens on, the name
+   * a phone reaches it by); their http(s) origins are trusted for CORS too.
+   */
+  allowedHosts?: string[];
   /** Where the server's log goes (one JSON object per line); process.stdout by default. */
   logStream?: LogDestination;
   /** Log level ("info" by default; "silent" turns the log off). */
@@ -230,14 +238,16 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
   app.decorateRequest('userId', 0);
   // JSON only: a text/plain body (what a cross-site form or a simple request sends) answers 415.
   app.removeContentTypeParser('text/plain');
-  app.addHook('onRequest', requireHost);
-  registerCors(app);
+  const hostRules = createHostRules(options.allowedHosts);
+  app.addHook('onRequest', requireHost(hostRules));
+  registerCors(app, hostRules);
   app.addHook('preValidation', refuseIllFormedText);
   app.addHook('onSend', commonHeaders);
   app.addHook('onResponse', logAnswer);
   registerErrorHandler(app);
 
   // Plugins first: the contract and the limits see every route registered after them.
+  app.register(helmet, HELMET_OPTIONS);
   app.register(swagger, CONTRACT_OPTIONS);
   app.register(swaggerUi, DOCS_PAGE_OPTIONS);
   app.register(rateLimitPlugin, rateLimitOptions(rateLimit));

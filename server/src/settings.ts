@@ -7,6 +7,7 @@ import { chmodSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'nod
 import { isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { MIN_SECRET_LENGTH } from './auth/token';
+import { parseHostList } from './http/hosts';
 
 /** The repository root (server/src/ is two levels below it). */
 export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
@@ -27,6 +28,8 @@ export interface EnvSettings {
   assistant?: { chatUrl?: string; translateUrl?: string; asrUrl?: string };
   /** ORVANE_SANDBOXES=1: the payment and ad sandboxes are registered. */
   sandboxes: boolean;
+  /** ORVANE_ALLOWED_HOSTS: host names answered besides loopback ones. */
+  allowedHosts?: string[];
 }
 
 const ASSISTANT_URLS = [
@@ -82,6 +85,7 @@ export function readEnvSettings(env: Env = process.env): EnvSettings {
   }
   const staticText = text(env, 'ORVANE_STATIC_DIR');
   const assistant = assistantUrls(env);
+  const allowedHosts = parseHostList(text(env, 'ORVANE_ALLOWED_HOSTS'));
   const staticDir = staticText === '' ? undefined : isAbsolute(staticText) ? staticText : resolve(staticText);
 
   return {
@@ -93,6 +97,7 @@ export function readEnvSettings(env: Env = process.env): EnvSettings {
     ...(staticDir ? { staticDir } : {}),
     ...(Object.keys(assistant).length > 0 ? { assistant } : {}),
     sandboxes: text(env, 'ORVANE_SANDBOXES') === '1',
+    ...(allowedHosts.length > 0 ? { allowedHosts } : {}),
   };
 }
 

@@ -101,6 +101,7 @@ describe('settings', () => {
       ORVANE_SMS_DEV_MASTER_ENABLE: '1',
       ORVANE_STATIC_DIR: '/tmp/app-dist',
       ORVANE_SANDBOXES: '1',
+      ORVANE_ALLOWED_HOSTS: ' 10.0.2.2, Orvane.LAN ',
     });
     expect(s).toEqual({
       port: 9000,
@@ -110,6 +111,7 @@ describe('settings', () => {
       devMasterCode: '123456',
       staticDir: '/tmp/app-dist',
       sandboxes: true,
+      allowedHosts: ['10.0.2.2', 'orvane.lan'],
     });
   });
 

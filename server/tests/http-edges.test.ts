@@ -52,7 +52,7 @@ describe('answers Node would give by itself', () => {
     const body = '{"phone":"1"}';
     const answer = await rawRequest(
       server.port,
-      'POST /api/user/auth/send-code HTTP/1.1\r\nHost: x\r\nExpect: 100-continue\r\nContent-Type: application/json\r\n' +
+      'POST /api/user/auth/send-code HTTP/1.1\r\nHost: 127.0.0.1\r\nExpect: 100-continue\r\nContent-Type: application/json\r\n' +
         `Content-Length: ${body.length}\r\nConnection: close\r\n\r\n${body}`,
     );
     expect(answer).toMatch(/^HTTP\/1\.1 100 Continue/);

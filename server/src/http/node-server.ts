@@ -7,7 +7,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
-import { badRequest, Codes, failure } from '../envelope';
+import { ApiError, badRequest, failure } from '../envelope';
+import type { HostRules } from './hosts';
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 
@@ -85,14 +86,20 @@ export function nodeServerFactory(limits: ConnectionLimits): (handler: Handler) 
   };
 }
 
-/** onRequest hook: HTTP/1.1 requires a Host header. Synchronous: it runs on every request. */
-export function requireHost(
-  request: FastifyRequest,
-  _reply: FastifyReply,
-  done: HookHandlerDoneFunction,
-): void {
-  if (request.raw.httpVersion === '1.1' && !request.headers.host) done(badRequest('请求缺少 Host 头'));
-  else done();
+/**
+ * onRequest hook: HTTP/1.1 requires a Host header, and a Host must name this server (a page on a
+ * rebound DNS name is refused). Synchronous: it runs on every request.
+ */
+export function requireHost(rules: HostRules) {
+  return (request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction): void => {
+    const host = request.headers.host;
+    if (!host) {
+      if (request.raw.httpVersion === '1.1') done(badRequest('请求缺少 Host 头'));
+      else done();
+    } else if (!rules.hostAllowed(host)) {
+      done(new ApiError(421, 42100, '不接受这个访问地址（Host）'));
+    } else done();
+  };
 }
 
 /** Requests that are not HTTP at all, or whose headers are too large: still an envelope. */
