@@ -68,7 +68,7 @@ describe('Content-Security-Policy', () => {
     }
     // Pictures and covers load after their pages; wait until every image has settled.
     await expect
-      .poll(() => page.evaluate(() => [...document.images].every((img) => img.complete)))
+      .poll(() => page.evaluate(() => Array.from(document.images).every((img) => img.complete)))
       .toBe(true);
     expect(await violations()).toEqual([]);
   });
