@@ -87,6 +87,7 @@ describe('settings', () => {
       host: '127.0.0.1',
       dataDir: join(REPO_ROOT, 'data'),
       devMasterCode: '',
+      sandboxes: false,
     });
   });
 
@@ -99,6 +100,8 @@ describe('settings', () => {
       ORVANE_SMS_DEV_MASTER_CODE: '123456',
       ORVANE_SMS_DEV_MASTER_ENABLE: '1',
       ORVANE_STATIC_DIR: '/tmp/app-dist',
+      ORVANE_SANDBOXES: '1',
+      ORVANE_ALLOWED_HOSTS: ' 10.0.2.2, Orvane.LAN ',
     });
     expect(s).toEqual({
       port: 9000,
@@ -107,6 +110,8 @@ describe('settings', () => {
       tokenSecret: 'a'.repeat(32),
       devMasterCode: '123456',
       staticDir: '/tmp/app-dist',
+      sandboxes: true,
+      allowedHosts: ['10.0.2.2', 'orvane.lan'],
     });
   });
 

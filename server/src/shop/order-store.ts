@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { QueryDb, QueryTx } from '../db/query-builder';
 import { conflict, notFound } from '../envelope';
-import { givePoints } from './points';
+import { givePoints, ORDER_POINTS_RETURNED } from './points';
 
 /** Stock goes back for SKUs that count it (-1 counts nothing). */
 async function restock(trx: QueryTx, orderId: number): Promise<void> {
@@ -58,7 +58,7 @@ export async function cancelOrder(db: QueryDb, userId: number, id: number, now: 
     if (Number(r.numUpdatedRows) !== 1)
       throw conflict(CANCEL_REFUSAL[order.status] ?? '订单当前状态不能取消');
     await restock(trx, id);
-    await givePoints(trx, userId, order.discount_points);
+    await givePoints(trx, userId, order.discount_points, ORDER_POINTS_RETURNED, now);
   });
 }
 
