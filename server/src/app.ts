@@ -58,6 +58,7 @@ import { registerTaskRoutes } from './routes/tasks';
 import { registerVersionRoutes } from './routes/version';
 import { registerWithdrawalRoutes } from './routes/withdrawals';
 import { registerWxpayRoutes } from './routes/wxpay';
+import { registerWxpayTransferRoutes } from './routes/wxpay-transfer';
 import { createUploadService, type UploadService } from './uploads/upload-service';
 
 export type { ReleaseInput } from './db/seed';
@@ -234,6 +235,7 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
     registerAssetRoutes(scope, ctx);
     registerPayoutAccountRoutes(scope, ctx);
     registerWithdrawalRoutes(scope, ctx);
+    registerWxpayTransferRoutes(scope, ctx);
     registerAdRoutes(scope, ctx);
     registerPointsRoutes(scope, ctx);
     registerTaskRoutes(scope, ctx);
