@@ -67,6 +67,7 @@ import { registerTaskRoutes } from './routes/tasks';
 import { registerVersionRoutes } from './routes/version';
 import { registerWithdrawalRoutes } from './routes/withdrawals';
 import { registerWxpayRoutes } from './routes/wxpay';
+import { registerWxpayTransferRoutes } from './routes/wxpay-transfer';
 import { sweepUnreferenced, usedUploadBytes } from './uploads/upload-files';
 import { createUploadService, UPLOAD_KINDS, type UploadService } from './uploads/upload-service';
 
@@ -270,6 +271,7 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
     registerAssetRoutes(scope, ctx);
     registerPayoutAccountRoutes(scope, ctx);
     registerWithdrawalRoutes(scope, ctx);
+    registerWxpayTransferRoutes(scope, ctx);
     registerAdRoutes(scope, ctx);
     registerPointsRoutes(scope, ctx);
     registerTaskRoutes(scope, ctx);

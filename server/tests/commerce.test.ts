@@ -127,6 +127,30 @@ describe('mall catalogue', () => {
     const gone = await call(t.app, 'GET', `/api/glasses/app/products/${id.id}`, undefined, token);
     expect(gone.status).toBe(404);
   });
+
+  it("shows a new user's opening points before any other page asked for the wallet", async () => {
+    const points = async (token: string) => {
+      const list = await call(
+        t.app,
+        'GET',
+        '/api/glasses/app/products?page=1&page_size=10',
+        undefined,
+        token,
+      );
+      const first = (list.data!.list as Array<{ id: number; usableDiscountYuan: number }>)[0]!;
+      const one = await call(t.app, 'GET', `/api/glasses/app/products/${first.id}`, undefined, token);
+      return [first.usableDiscountYuan, one.data!.availablePoints];
+    };
+    const token = await login(t, A);
+    expect(await points(token)).toEqual([12, 1200]);
+    // A user from before wallets came with the login gets one on the catalogue's first read, once.
+    const db = await database();
+    db.prepare('DELETE FROM wallets').run();
+    db.prepare('DELETE FROM points_records').run();
+    expect(await points(token)).toEqual([12, 1200]);
+    expect(await points(token)).toEqual([12, 1200]);
+    expect(db.prepare('SELECT COUNT(*) AS n FROM points_records').get()).toEqual({ n: 1 });
+  });
 });
 
 describe('addresses', () => {
