@@ -74,7 +74,7 @@ describe('shipping and receipt beside a running server', () => {
   beforeEach(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'orvane-ship-'));
     const dbPath = join(dataDir, 'orvane.sqlite');
-    t = makeServer({ dbPath });
+    t = makeServer({ dbPath, sandboxes: true });
     await t.app.ready();
     staff = createQueryDb(openDatabase(dbPath));
   });

@@ -7,7 +7,7 @@ let t: TestServer;
 let token: string;
 
 beforeEach(async () => {
-  t = makeServer();
+  t = makeServer({ sandboxes: true });
   token = await login(t, '13800000011');
 });
 afterEach(async () => {
