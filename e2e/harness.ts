@@ -71,6 +71,7 @@ export async function startBackend(
         for (const tell of [...waiters]) tell(line);
       },
     },
+    sandboxes: true,
   });
   return {
     server,
