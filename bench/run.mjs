@@ -19,6 +19,7 @@ const benches = [
   appBench('sync-soak'),
   appBench('paginate'),
   ['api-load', [tsx, path.join(here, 'api-load/run.ts')]],
+  ['chat-flood', [tsx, path.join(here, 'chat-flood/run.ts')]],
 ];
 let failed = 0;
 for (const [name, [cmd, ...args]] of benches) {

@@ -79,6 +79,7 @@ export async function startBackend(
         for (const tell of [...waiters]) tell(line);
       },
     },
+    sandboxes: true,
   });
   return {
     server,

@@ -17,6 +17,8 @@ const env = {
   ORVANE_SIM_HOST: host,
   ORVANE_SIM_ORIGIN: process.env.ORVANE_SIM_ORIGIN ?? `ws://${host}:${simPort}`,
   ORVANE_STATIC_DIR: path.join(root, 'app', 'dist'),
+  // The browser build pays and watches ads against the local sandboxes.
+  ORVANE_SANDBOXES: process.env.ORVANE_SANDBOXES ?? '1',
 };
 
 console.log('[start] building the app');

@@ -1,5 +1,5 @@
 import { isReactive, type Component } from 'vue';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { PAGE_LOADERS, PLACEHOLDER_PAGE } from '@/pages/registry';
 import type { PlaceholderModel } from '@/pages/shell/placeholder';
 import type { StubModel } from '@/pages/stub/index';
@@ -109,7 +109,8 @@ describe('page factory', () => {
     const { PageStack } = await import('@/runtime/navigator');
     const stack = new PageStack((route) => pages.makeModel(route), ctx.log);
     stack.relaunch('/pages/stub/index?name=听书');
-    await new Promise((resolve) => setImmediate(resolve));
+    // The page's code is a real dynamic import: cold (first in a shuffled run) it takes more than a tick.
+    await vi.waitFor(() => expect(stack.top()?.model).toBeTruthy());
     const model = stack.top()?.model as unknown as StubModel;
     expect(isReactive(model)).toBe(true);
     expect(model.name).toBe('听书');

@@ -12,6 +12,7 @@ import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
+import helmet from '@fastify/helmet';
 import rateLimitPlugin from '@fastify/rate-limit';
 import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
@@ -20,6 +21,8 @@ import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 
 import { createTokenService, MIN_SECRET_LENGTH } from './auth/token';
 import { DEFAULT_RATE_LIMIT, makeAuthenticate, type RateLimitSettings, type ServerContext } from './context';
 import { registerCors } from './cors';
+import { createHostRules } from './http/hosts';
+import { HELMET_OPTIONS } from './http/security-headers';
 import { openDatabase } from './db/database';
 import { createQueryDb } from './db/query-builder';
 import { SEED_DRAMAS, seedDramas } from './db/drama-seed';
@@ -29,7 +32,13 @@ import { commonHeaders, logAnswer } from './http/answer-hooks';
 import { CONTRACT_OPTIONS, DOCS_PAGE_OPTIONS } from './http/docs';
 import { registerErrorHandler } from './http/errors';
 import { registerJsonBodyParser } from './http/json-body';
-import { clientErrorHandler, nodeServerFactory, requireHost } from './http/node-server';
+import {
+  clientErrorHandler,
+  DEFAULT_CONNECTION_LIMITS,
+  nodeServerFactory,
+  requireHost,
+  type ConnectionLimits,
+} from './http/node-server';
 import { rateLimitOptions } from './http/rate-limits';
 import { registerSeedMedia } from './http/media';
 import type { AssistantUpstreams } from './assistant/upstream';
@@ -59,7 +68,9 @@ import { registerTaskRoutes } from './routes/tasks';
 import { registerVersionRoutes } from './routes/version';
 import { registerWithdrawalRoutes } from './routes/withdrawals';
 import { registerWxpayRoutes } from './routes/wxpay';
-import { createUploadService, type UploadService } from './uploads/upload-service';
+import { registerWxpayTransferRoutes } from './routes/wxpay-transfer';
+import { sweepUnreferenced, usedUploadBytes } from './uploads/upload-files';
+import { createUploadService, UPLOAD_KINDS, type UploadService } from './uploads/upload-service';
 
 export type { ReleaseInput } from './db/seed';
 export type { RateLimitSettings } from './context';
@@ -69,6 +80,7 @@ export { UPLOAD_KINDS } from './uploads/upload-service';
 export const DEFAULT_TOKEN_TTL_SECONDS = 30 * 24 * 3600;
 export const DEFAULT_BODY_LIMIT = 64 * 1024;
 export const DEFAULT_UPLOAD_LIMIT = 20 * 1024 * 1024;
+export const DEFAULT_UPLOAD_QUOTA = 500 * 1024 * 1024;
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -92,6 +104,11 @@ export interface ServerOptions {
   devMasterCode?: string;
   /** Directory of the built app, served at "/". */
   staticDir?: string;
+  /**
+   * Host names the server answers to besides loopback ones (a LAN address it listens on, the name
+   * a phone reaches it by); their http(s) origins are trusted for CORS too.
+   */
+  allowedHosts?: string[];
   /** Where the server's log goes (one JSON object per line); process.stdout by default. */
   logStream?: LogDestination;
   /** Log level ("info" by default; "silent" turns the log off). */
@@ -99,6 +116,8 @@ export interface ServerOptions {
   /** Clock in Unix milliseconds; Date.now by default. */
   now?: () => number;
   rateLimit?: Partial<RateLimitSettings>;
+  /** Connections per address and the time-outs of slow requests (see http/node-server.ts). */
+  connections?: Partial<ConnectionLimits>;
   /** Replaces the seeded releases of the version check. */
   releases?: ReleaseInput[];
   /** Largest accepted request body in bytes; 64 KB by default. */
@@ -107,6 +126,13 @@ export interface ServerOptions {
   uploadDir?: string;
   /** Largest uploaded file in bytes; 20 MB by default. */
   uploadLimit?: number;
+  /** Bytes of uploads one user may keep in all; 500 MB by default. */
+  uploadQuota?: number;
+  /**
+   * The local sandboxes of the payment and ad networks (`/api/wxpay-sandbox/pay`, the ad sandbox
+   * callback), which pay and credit without money: for development and tests only. Off by default.
+   */
+  sandboxes?: boolean;
   /** Production AI services for chat, translation and speech recognition; each unset one is answered locally. */
   assistant?: AssistantUpstreams;
 }
@@ -168,9 +194,12 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
     throw err;
   }
   const db = createQueryDb(sqlite);
+  const uploadDir = options.uploadDir ?? defaultUploadDir(dbPath);
   const uploads = createUploadService({
-    uploadDir: options.uploadDir ?? defaultUploadDir(dbPath),
+    uploadDir,
     maxFileBytes: options.uploadLimit ?? DEFAULT_UPLOAD_LIMIT,
+    quotaBytes: options.uploadQuota ?? DEFAULT_UPLOAD_QUOTA,
+    usedBytes: (userId) => usedUploadBytes(db, uploadDir, userId),
   });
 
   const app = Fastify<Server>({
@@ -178,7 +207,7 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
     logController: new QuietLogController(),
     bodyLimit,
     return503OnClosing: true,
-    serverFactory: nodeServerFactory,
+    serverFactory: nodeServerFactory({ ...DEFAULT_CONNECTION_LIMITS, ...options.connections }),
     ajv: AJV_OPTIONS,
     schemaErrorFormatter: validationError,
     // A path that is not valid percent-encoding, before any route is picked.
@@ -190,6 +219,11 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
   app.addHook('onClose', async () => {
     await db.destroy();
   });
+  app.addHook('onReady', async () => {
+    const folders = Object.values(UPLOAD_KINDS).map((k) => k.folder);
+    const removed = await sweepUnreferenced(db, uploadDir, folders);
+    if (removed > 0) app.log.info(`[uploads] removed ${removed} files that no upload record names`);
+  });
   app.decorate('uploads', uploads);
 
   const ctx: ServerContext = {
@@ -198,6 +232,7 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
     now,
     rateLimit,
     devMasterCode,
+    sandboxes: options.sandboxes === true,
     codeKey: createHmac('sha256', tokenSecret).update('orvane sms code key').digest(),
     authenticate: makeAuthenticate(db, tokens),
   };
@@ -206,14 +241,16 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
   // JSON only: a text/plain body (what a cross-site form or a simple request sends) answers 415.
   app.removeContentTypeParser('text/plain');
   registerJsonBodyParser(app);
-  app.addHook('onRequest', requireHost);
-  registerCors(app);
+  const hostRules = createHostRules(options.allowedHosts);
+  app.addHook('onRequest', requireHost(hostRules));
+  registerCors(app, hostRules);
   app.addHook('preValidation', refuseIllFormedText);
   app.addHook('onSend', commonHeaders);
   app.addHook('onResponse', logAnswer);
   registerErrorHandler(app);
 
   // Plugins first: the contract and the limits see every route registered after them.
+  app.register(helmet, HELMET_OPTIONS);
   app.register(swagger, CONTRACT_OPTIONS);
   app.register(swaggerUi, DOCS_PAGE_OPTIONS);
   app.register(rateLimitPlugin, rateLimitOptions(rateLimit));
@@ -236,6 +273,7 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
     registerAssetRoutes(scope, ctx);
     registerPayoutAccountRoutes(scope, ctx);
     registerWithdrawalRoutes(scope, ctx);
+    registerWxpayTransferRoutes(scope, ctx);
     registerAdRoutes(scope, ctx);
     registerPointsRoutes(scope, ctx);
     registerTaskRoutes(scope, ctx);

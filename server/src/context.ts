@@ -25,14 +25,18 @@ export interface RateLimitSettings {
   loginMaxFailuresPerPhone: number;
   /** Length of a lock-out, and the window in which wrong codes are counted. */
   loginLockSeconds: number;
+  /** Wrong codes over all phones and addresses, within the lock window, before the master code is refused. */
+  masterCodeMaxFailures: number;
   /** Rows kept in the login-guard table at most; the oldest unlocked ones go first. */
   loginGuardMaxRows: number;
   /** Login and code requests per client address per minute (request bursts). */
   authMaxPerIpPerMinute: number;
-  /** Login and code requests per phone per minute, over all addresses. */
+  /** Login and code requests per phone and client address per minute. */
   authMaxPerPhonePerMinute: number;
   /** Requests per client address per minute on every other API path. */
   apiMaxPerIpPerMinute: number;
+  /** Requests per client address per minute on each costly path (the assistant), instead of the above. */
+  costlyMaxPerIpPerMinute: number;
 }
 
 export const DEFAULT_RATE_LIMIT: RateLimitSettings = {
@@ -42,10 +46,12 @@ export const DEFAULT_RATE_LIMIT: RateLimitSettings = {
   loginMaxFailures: 5,
   loginMaxFailuresPerPhone: 20,
   loginLockSeconds: 15 * 60,
+  masterCodeMaxFailures: 200,
   loginGuardMaxRows: 10_000,
   authMaxPerIpPerMinute: 20,
   authMaxPerPhonePerMinute: 10,
   apiMaxPerIpPerMinute: 600,
+  costlyMaxPerIpPerMinute: 30,
 };
 
 /** Validity of a text-message code. */
@@ -59,6 +65,8 @@ export interface ServerContext {
   rateLimit: RateLimitSettings;
   /** Development master code; empty = off. */
   devMasterCode: string;
+  /** Whether the payment and ad sandboxes are registered. */
+  sandboxes: boolean;
   /** Key of the HMAC under which text-message codes are stored. */
   codeKey: Buffer;
   /** onRequest hook of every route that needs a login. */

@@ -1,24 +1,17 @@
 /**
- * CORS for the app served from another loopback port in development: origins whose host is
- * 127.0.0.1, localhost or [::1] are reflected; every other origin gets no CORS headers.
+ * CORS for the app served from another loopback port in development (and the Android shell's
+ * web view): origins the host rules allow, in their canonical form, are reflected; every other
+ * origin gets no CORS headers.
  */
 import type { FastifyInstance } from 'fastify';
 import { failure, Codes } from './envelope';
+import type { HostRules } from './http/hosts';
 
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 export const CORS_METHODS = 'GET, POST, PUT, DELETE, OPTIONS';
 export const CORS_HEADERS = 'Content-Type, Authorization';
 
-export function isLoopbackOrigin(origin: string): boolean {
-  try {
-    const url = new URL(origin);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && LOOPBACK_HOSTS.has(url.hostname);
-  } catch {
-    return false;
-  }
-}
-
-export function registerCors(app: FastifyInstance): void {
+export function registerCors(app: FastifyInstance, rules: HostRules): void {
+  const isLoopbackOrigin = (origin: string) => rules.originAllowed(origin);
   // Synchronous (a done callback): it runs on every request, and an async hook costs a microtask turn.
   app.addHook('onRequest', (request, reply, done) => {
     reply.header('Vary', 'Origin');

@@ -19,6 +19,12 @@ async function main(): Promise<void> {
     devMasterCode: settings.devMasterCode,
     staticDir: settings.staticDir,
     assistant: settings.assistant,
+    sandboxes: settings.sandboxes,
+    // The address it listens on is a name it answers to (a LAN address, say).
+    allowedHosts: [
+      ...(settings.allowedHosts ?? []),
+      settings.host.includes(':') ? `[${settings.host}]` : settings.host,
+    ],
     logStream: prettyLog(process.stdout),
   });
   console.log(`Orvane server listening on ${server.url}`);

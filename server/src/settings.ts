@@ -7,6 +7,7 @@ import { chmodSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'nod
 import { isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { MIN_SECRET_LENGTH } from './auth/token';
+import { parseHostList } from './http/hosts';
 
 /** The repository root (server/src/ is two levels below it). */
 export const REPO_ROOT = fileURLToPath(new URL('../../', import.meta.url));
@@ -25,6 +26,10 @@ export interface EnvSettings {
   staticDir?: string;
   /** Production AI services; unset ones are answered by the local assistant. */
   assistant?: { chatUrl?: string; translateUrl?: string; asrUrl?: string };
+  /** ORVANE_SANDBOXES=1: the payment and ad sandboxes are registered. */
+  sandboxes: boolean;
+  /** ORVANE_ALLOWED_HOSTS: host names answered besides loopback ones. */
+  allowedHosts?: string[];
 }
 
 const ASSISTANT_URLS = [
@@ -80,6 +85,7 @@ export function readEnvSettings(env: Env = process.env): EnvSettings {
   }
   const staticText = text(env, 'ORVANE_STATIC_DIR');
   const assistant = assistantUrls(env);
+  const allowedHosts = parseHostList(text(env, 'ORVANE_ALLOWED_HOSTS'));
   const staticDir = staticText === '' ? undefined : isAbsolute(staticText) ? staticText : resolve(staticText);
 
   return {
@@ -90,6 +96,8 @@ export function readEnvSettings(env: Env = process.env): EnvSettings {
     devMasterCode,
     ...(staticDir ? { staticDir } : {}),
     ...(Object.keys(assistant).length > 0 ? { assistant } : {}),
+    sandboxes: text(env, 'ORVANE_SANDBOXES') === '1',
+    ...(allowedHosts.length > 0 ? { allowedHosts } : {}),
   };
 }
 

@@ -6,7 +6,7 @@ let token: string;
 let userId: string;
 
 beforeEach(async () => {
-  t = makeServer();
+  t = makeServer({ sandboxes: true });
   token = await login(t, '13800000021');
   userId = String((await call(t.app, 'GET', '/api/user/profile', undefined, token)).data!.userId);
 });

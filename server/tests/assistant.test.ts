@@ -2,7 +2,12 @@ import { createServer as createHttpServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createHelpIndex } from '../src/assistant/help-index';
-import { NO_LOCAL_ASR, NOT_IN_PHRASEBOOK, UNKNOWN_ANSWER } from '../src/assistant/local-assistant';
+import {
+  MAX_QUESTION_CHARS,
+  NO_LOCAL_ASR,
+  NOT_IN_PHRASEBOOK,
+  UNKNOWN_ANSWER,
+} from '../src/assistant/local-assistant';
 import { createPhrasebook, LANGUAGES } from '../src/assistant/phrasebook';
 import { words } from '../src/assistant/segment';
 import type { AssistantUpstreams } from '../src/assistant/upstream';
@@ -117,6 +122,33 @@ describe('local assistant routes', () => {
     expect(a.data!.answer).toContain('相册');
     expect(t!.log.text()).toContain('[ai] chat local turns=3 source=sync');
     expect(t!.log.text()).not.toContain('怎么同步照片');
+  });
+
+  it('reads only the head of a long question, so one request costs little', async () => {
+    const token = await loggedIn();
+    const tail = '怎么同步照片？';
+    const padded = '。'.repeat(MAX_QUESTION_CHARS) + tail;
+    expect((await chat(token, [{ role: 'user', content: tail }])).data!.answer).not.toBe(UNKNOWN_ANSWER);
+    expect((await chat(token, [{ role: 'user', content: padded }])).data).toEqual({ answer: UNKNOWN_ANSWER });
+  });
+
+  it('limits the assistant per address on its own, below the limit of other paths', async () => {
+    t = makeServer({ rateLimit: { costlyMaxPerIpPerMinute: 2, apiMaxPerIpPerMinute: 100 } });
+    const token = await login(t, '13800000051');
+    const statuses: number[] = [];
+    for (let i = 0; i < 3; i++)
+      statuses.push((await chat(token, [{ role: 'user', content: '你好' }])).status);
+    statuses.push((await translate(token, '中文', '英语', '你好')).status);
+    expect(statuses).toEqual([200, 200, 429, 200]);
+    const other = await t.app.inject({
+      method: 'POST',
+      url: '/api/glasses/app/ai/chat',
+      remoteAddress: '10.1.2.3',
+      headers: { authorization: `Bearer ${token}` },
+      payload: { messages: [{ role: 'user', content: '你好' }] },
+    });
+    expect(other.statusCode).toBe(200);
+    expect((await call(t.app, 'GET', '/api/glasses/app/devices', undefined, token)).status).toBe(200);
   });
 
   it('says plainly when it does not know', async () => {

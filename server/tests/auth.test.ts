@@ -40,7 +40,7 @@ describe('phone login flow', () => {
     const bootAgain = await call(t.app, 'POST', '/api/glasses/auth/bootstrap', {}, token);
     expect(bootAgain).toMatchObject({ status: 200, code: 0 });
     const unread = await call(t.app, 'GET', '/api/glasses/app/messages/unread-count', undefined, token);
-    expect(unread.data!.unread).toBe(3); // bootstrap twice seeds nothing twice
+    expect(unread.data!.unread).toBe(1); // bootstrap twice seeds nothing twice
 
     const profile = await call(t.app, 'GET', '/api/user/profile', undefined, token);
     expect(profile.code).toBe(0);

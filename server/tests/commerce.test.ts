@@ -13,7 +13,7 @@ let sqlite: Database.Database | undefined;
 
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'orvane-shop-'));
-  t = makeServer({ dbPath: join(dir, 'shop.sqlite') });
+  t = makeServer({ dbPath: join(dir, 'shop.sqlite'), sandboxes: true });
 });
 
 afterEach(async () => {
@@ -126,6 +126,30 @@ describe('mall catalogue', () => {
     (await database()).prepare('UPDATE shop_products SET on_sale = 0 WHERE id = ?').run(id.id);
     const gone = await call(t.app, 'GET', `/api/glasses/app/products/${id.id}`, undefined, token);
     expect(gone.status).toBe(404);
+  });
+
+  it("shows a new user's opening points before any other page asked for the wallet", async () => {
+    const points = async (token: string) => {
+      const list = await call(
+        t.app,
+        'GET',
+        '/api/glasses/app/products?page=1&page_size=10',
+        undefined,
+        token,
+      );
+      const first = (list.data!.list as Array<{ id: number; usableDiscountYuan: number }>)[0]!;
+      const one = await call(t.app, 'GET', `/api/glasses/app/products/${first.id}`, undefined, token);
+      return [first.usableDiscountYuan, one.data!.availablePoints];
+    };
+    const token = await login(t, A);
+    expect(await points(token)).toEqual([12, 1200]);
+    // A user from before wallets came with the login gets one on the catalogue's first read, once.
+    const db = await database();
+    db.prepare('DELETE FROM wallets').run();
+    db.prepare('DELETE FROM points_records').run();
+    expect(await points(token)).toEqual([12, 1200]);
+    expect(await points(token)).toEqual([12, 1200]);
+    expect(db.prepare('SELECT COUNT(*) AS n FROM points_records').get()).toEqual({ n: 1 });
   });
 });
 
@@ -257,6 +281,38 @@ describe('checkout and orders', () => {
     expect(
       ((await database()).prepare('SELECT points FROM wallets').get() as { points: number }).points,
     ).toBe(100);
+  });
+
+  it("every user's points ledger sums to the balance after racing orders and cancels", async () => {
+    const sku = await skuOf('Orvane 智能眼镜 标准版', 'AND s.stock > 0');
+    for (const phone of [A, B]) {
+      const token = await login(t, phone);
+      const addressId = await addressFor(token);
+      // The wallet with its opening points, and a check-in on top, through the routes that write them.
+      await call(t.app, 'GET', '/api/glasses/app/assets', undefined, token);
+      await call(t.app, 'POST', '/api/glasses/app/checkin', {}, token);
+      const placed = await Promise.all(
+        Array.from({ length: 6 }, () =>
+          call(t.app, 'POST', '/api/glasses/app/orders', body(sku.id, addressId, { usePoints: 1 }), token),
+        ),
+      );
+      const ids = placed.filter((a) => a.code === 0).map((a) => a.data!.id as number);
+      expect(ids.length).toBeGreaterThan(0);
+      await Promise.all(
+        [...ids, ...ids].map((id) => call(t.app, 'POST', `/api/glasses/app/orders/${id}/cancel`, {}, token)),
+      );
+      await call(t.app, 'POST', '/api/glasses/app/orders', body(sku.id, addressId, { usePoints: 1 }), token);
+    }
+    const rows = (await database())
+      .prepare(
+        `SELECT w.user_id, w.points AS balance,
+                (SELECT COALESCE(SUM(r.points), 0) FROM points_records r WHERE r.user_id = w.user_id) AS ledger
+         FROM wallets w`,
+      )
+      .all() as Array<{ user_id: number; balance: number; ledger: number }>;
+    expect(rows).toHaveLength(2);
+    for (const r of rows) expect(r.ledger).toBe(r.balance);
+    expect(rows.some((r) => r.balance < 1200)).toBe(true);
   });
 
   it('the last piece goes to one of two orders', async () => {

@@ -47,15 +47,17 @@ describe('migrations and seed', () => {
     expect((db.prepare('SELECT COUNT(*) AS n FROM releases').get() as { n: number }).n).toBe(1);
     db.prepare("INSERT INTO users (phone, created_at, updated_at) VALUES ('13800138000', 0, 0)").run();
     const qdb = createQueryDb(db);
-    expect(await ensureUserRecords(qdb, 1, 1000)).toEqual(['demo_messages', 'default_playlist']);
+    expect(await ensureUserRecords(qdb, 1, 1000)).toEqual(['welcome_message', 'default_playlist', 'wallet']);
     expect(await ensureUserRecords(qdb, 1, 2000)).toEqual([]);
     expect(db.prepare('SELECT name, is_default FROM playlists WHERE user_id = 1').all()).toEqual([
       { name: '我喜欢的', is_default: 1 },
     ]);
-    const msgs = db
-      .prepare('SELECT type, title, body, created_at, read_at FROM messages WHERE user_id = 1')
-      .all();
-    expect(msgs).toHaveLength(5);
+    // Only the welcome: every other message is written by the event it tells of.
+    const msgs = db.prepare('SELECT type, title, created_at, read_at FROM messages WHERE user_id = 1').all();
+    expect(msgs).toEqual([{ type: 'system', title: '欢迎使用 Orvane', created_at: 1000, read_at: null }]);
+    expect(db.prepare('SELECT cash_cents, points FROM wallets WHERE user_id = 1').all()).toEqual([
+      { cash_cents: 2000, points: 1200 },
+    ]);
     db.close();
   });
 
@@ -69,7 +71,7 @@ describe('migrations and seed', () => {
     const list = await call(second.app, 'GET', '/api/glasses/app/devices', undefined, token);
     expect(list.data!.total).toBe(1);
     const unread = await call(second.app, 'GET', '/api/glasses/app/messages/unread-count', undefined, token);
-    expect(unread.data!.unread).toBe(3);
+    expect(unread.data!.unread).toBe(1);
     const v = await call(
       second.app,
       'GET',
@@ -87,6 +89,7 @@ describe('settings', () => {
       host: '127.0.0.1',
       dataDir: join(REPO_ROOT, 'data'),
       devMasterCode: '',
+      sandboxes: false,
     });
   });
 
@@ -99,6 +102,8 @@ describe('settings', () => {
       ORVANE_SMS_DEV_MASTER_CODE: '123456',
       ORVANE_SMS_DEV_MASTER_ENABLE: '1',
       ORVANE_STATIC_DIR: '/tmp/app-dist',
+      ORVANE_SANDBOXES: '1',
+      ORVANE_ALLOWED_HOSTS: ' 10.0.2.2, Orvane.LAN ',
     });
     expect(s).toEqual({
       port: 9000,
@@ -107,6 +112,8 @@ describe('settings', () => {
       tokenSecret: 'a'.repeat(32),
       devMasterCode: '123456',
       staticDir: '/tmp/app-dist',
+      sandboxes: true,
+      allowedHosts: ['10.0.2.2', 'orvane.lan'],
     });
   });
 

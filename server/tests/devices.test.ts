@@ -118,18 +118,19 @@ describe('device endpoints', () => {
 });
 
 describe('unread count', () => {
-  it('counts the seeded unread messages by type', async () => {
+  it('counts the one seeded unread message, the welcome, under every type key', async () => {
     const a = await call(t.app, 'GET', '/api/glasses/app/messages/unread-count', undefined, alice);
     expect(a).toMatchObject({ status: 200, code: 0 });
     expect(a.data).toEqual({
-      unread: 3,
+      unread: 1,
       byType: {
-        referral_granted: 1,
+        referral_granted: 0,
         income_confirmed: 0,
-        order_status: 1,
+        order_status: 0,
         audit_result: 0,
-        sync_failed: 1,
+        sync_failed: 0,
         referral_revoked: 0,
+        system: 1,
       },
     });
   });

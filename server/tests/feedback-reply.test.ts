@@ -157,6 +157,25 @@ describe('handling records written beside a running server', () => {
     expect((await detail(id, token)).replies.map((r) => r.status)).toEqual([0, 2, 2]);
   });
 
+  it("tells the feedback's owner of each record with a message, and nobody else", async () => {
+    const { db, token, id } = await setUp();
+    const other = await login(t, '13800000022');
+    await addReply(db, { feedbackId: id, content: '收到，正在排查', status: 1 }, START + 60_000);
+    expect(await addReply(db, { feedbackId: id + 1, content: 'x' }, START)).toMatchObject({ ok: false });
+    const messages = async (as: string) =>
+      (await call(t.app, 'GET', '/api/glasses/app/messages?page=1&type=audit_result', undefined, as)).data!
+        .list as Array<{ title: string; body: string; createdAt: number; unread: boolean }>;
+    expect(await messages(token)).toEqual([
+      expect.objectContaining({
+        title: '反馈有了回复',
+        body: '收到，正在排查',
+        createdAt: START / 1000 + 60,
+        unread: true,
+      }),
+    ]);
+    expect(await messages(other)).toEqual([]);
+  });
+
   it('refuses an unknown feedback and writes nothing', async () => {
     const { db, token, id } = await setUp();
     expect(await addReply(db, { feedbackId: id + 1, content: 'x', status: 4 }, START)).toEqual({

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from '../src/app';
-import { call, makeServer, SECRET } from './helpers';
+import { call, makeServer, SECRET, sendCode } from './helpers';
 
 /** Sends raw bytes and gives the whole answer once the server closes or goes quiet. */
 function rawRequest(port: number, text: string): Promise<string> {
@@ -52,7 +52,7 @@ describe('answers Node would give by itself', () => {
     const body = '{"phone":"1"}';
     const answer = await rawRequest(
       server.port,
-      'POST /api/user/auth/send-code HTTP/1.1\r\nHost: x\r\nExpect: 100-continue\r\nContent-Type: application/json\r\n' +
+      'POST /api/user/auth/send-code HTTP/1.1\r\nHost: 127.0.0.1\r\nExpect: 100-continue\r\nContent-Type: application/json\r\n' +
         `Content-Length: ${body.length}\r\nConnection: close\r\n\r\n${body}`,
     );
     expect(answer).toMatch(/^HTTP\/1\.1 100 Continue/);
@@ -192,19 +192,22 @@ describe('request bursts', () => {
     await t.app.close();
   });
 
-  it('limits requests per phone across addresses', async () => {
+  it('limits requests per phone and address: a stranger elsewhere never holds the owner back', async () => {
     const t = makeServer({ rateLimit: { authMaxPerPhonePerMinute: 3 } });
-    const statuses: number[] = [];
-    for (let i = 0; i < 5; i++) {
-      const res = await t.app.inject({
-        method: 'POST',
-        url: '/api/user/auth/login',
-        remoteAddress: `10.8.0.${i}`,
-        payload: { phone: '13800000001', code: '000000', device_id: 'd' },
-      });
-      statuses.push(res.statusCode);
-    }
-    expect(statuses).toEqual([400, 400, 400, 429, 429]);
+    const loginFrom = async (ip: string, code: string) =>
+      (
+        await t.app.inject({
+          method: 'POST',
+          url: '/api/user/auth/login',
+          remoteAddress: ip,
+          payload: { phone: '13800000001', code, device_id: 'd' },
+        })
+      ).statusCode;
+    const stranger: number[] = [];
+    for (let i = 0; i < 5; i++) stranger.push(await loginFrom('10.8.0.1', '000000'));
+    expect(stranger).toEqual([400, 400, 400, 429, 429]);
+    const code = await sendCode(t, '13800000001');
+    expect(await loginFrom('127.0.0.1', code)).toBe(200);
     await t.app.close();
   });
 });
@@ -226,5 +229,20 @@ describe('development master code', () => {
 
   it('must fit the code field', () => {
     expect(() => makeServer({ devMasterCode: '1234567' })).toThrow(/4 to 6 digits/);
+  });
+});
+
+describe('sandboxes of the payment and ad networks', () => {
+  it.each([
+    ['/api/wxpay-sandbox/pay', {}],
+    ['/api/glasses/app/ad/sandbox-callback', { adpid: '1', userId: '1', extra: '' }],
+  ])('%s exists only when the setting turns the sandboxes on', async (url, payload) => {
+    const off = makeServer();
+    const on = makeServer({ sandboxes: true });
+    const offAnswer = await off.app.inject({ method: 'POST', url, payload });
+    const onAnswer = await on.app.inject({ method: 'POST', url, payload });
+    expect([offAnswer.statusCode, offAnswer.json()]).toEqual([404, expect.objectContaining({ code: 40400 })]);
+    expect(onAnswer.statusCode).not.toBe(404);
+    await Promise.all([off.app.close(), on.app.close()]);
   });
 });

@@ -119,3 +119,112 @@ describe('one pair of glasses, one account', () => {
     expect(answers.filter((a) => a.status === 409)).toHaveLength(users.length - 1);
   });
 });
+
+describe('the text rule on every stored text field', () => {
+  /** Each field: how to send a value in it, and how to read back what was stored. */
+  const fields: Array<[string, (v: string) => Promise<{ status: number; stored?: () => Promise<unknown> }>]> =
+    [
+      [
+        'playlist name',
+        async (v) => {
+          const a = await call(t.app, 'POST', '/api/glasses/app/playlists', { name: `歌单${v}一` }, alice);
+          return {
+            status: a.status,
+            stored: async () => {
+              const list = await call(t.app, 'GET', '/api/glasses/app/playlists', undefined, alice);
+              return (list.data!.list as Array<{ id: number; name: string }>).find(
+                (p) => p.id === a.data!.id,
+              )!.name;
+            },
+          };
+        },
+      ],
+      ...(['name', 'phone', 'address'] as const).map(
+        (key) =>
+          [
+            `address ${key}`,
+            async (v: string) => {
+              const body = {
+                name: '张三',
+                phone: '13900000000',
+                address: '上海市徐汇区 1 号',
+                [key]: `${key}${v}一`,
+              };
+              const a = await call(t.app, 'POST', '/api/glasses/app/addresses', body, alice);
+              return {
+                status: a.status,
+                stored: async () => {
+                  const list = await call(t.app, 'GET', '/api/glasses/app/addresses', undefined, alice);
+                  const row = (list.data!.list as Array<Record<string, unknown>>).find(
+                    (r) => r.id === a.data!.id,
+                  )!;
+                  return row[key];
+                },
+              };
+            },
+          ] as [string, (v: string) => Promise<{ status: number; stored?: () => Promise<unknown> }>],
+      ),
+      ...(['content', 'contact', 'appVersion', 'deviceModel'] as const).map(
+        (key) =>
+          [
+            `feedback ${key}`,
+            async (v: string) => {
+              const body = {
+                type: 'bug',
+                content: '相册同步失败',
+                contact: '13800000000',
+                appVersion: '1.0.11',
+                deviceModel: 'Xiaomi 14',
+                images: [],
+                [key]: `${key}${v}一`,
+              };
+              const a = await call(t.app, 'POST', '/api/glasses/app/feedbacks', body, alice);
+              return {
+                status: a.status,
+                stored: async () => {
+                  const d = await call(
+                    t.app,
+                    'GET',
+                    `/api/glasses/app/feedbacks/${a.data!.id}`,
+                    undefined,
+                    alice,
+                  );
+                  return (d.data!.feedback as Record<string, unknown>)[key];
+                },
+              };
+            },
+          ] as [string, (v: string) => Promise<{ status: number; stored?: () => Promise<unknown> }>],
+      ),
+    ];
+
+  it.each(fields.flatMap(([name, send]) => ['\u0000', '\u0007'].map((c) => [name, c, send] as const)))(
+    '%s refuses the control character %j',
+    async (_name, char, send) => {
+      const a = await send(char);
+      expect(a.status).toBe(400);
+    },
+  );
+
+  it.each(fields.flatMap(([name, send]) => ['\u202e', '\u200b'].map((c) => [name, c, send] as const)))(
+    '%s stores the text without the invisible %j',
+    async (name, char, send) => {
+      const a = await send(char);
+      expect(a.status).toBe(200);
+      const key = name.split(' ').pop()!;
+      expect(await a.stored!()).toBe(name === 'playlist name' ? '歌单一' : `${key}一`);
+    },
+  );
+
+  it('keeps line breaks where a text has several lines, and names why a control character is refused', async () => {
+    const fb = await call(
+      t.app,
+      'POST',
+      '/api/glasses/app/feedbacks',
+      { type: 'bug', content: '第一行\n第二行', images: [] },
+      bob,
+    );
+    expect(fb.status).toBe(200);
+    const pl = await call(t.app, 'POST', '/api/glasses/app/playlists', { name: '歌\n单' }, bob);
+    expect([pl.status, pl.msg]).toEqual([400, '歌单名（name）不能包含控制字符']);
+  });
+});

@@ -61,3 +61,21 @@ describe('wrong-code lock-out', () => {
     peek.close();
   });
 });
+
+describe('master code failure budget', () => {
+  it('refuses the master code for everyone after many wrong codes from many addresses', async () => {
+    t = makeServer({ devMasterCode: '246810', rateLimit: { masterCodeMaxFailures: 6 } });
+    for (let i = 0; i < 6; i++) {
+      const a = await loginFrom(`10.0.4.${i}`, `1390000000${i}`, '135790');
+      expect(a.status).toBe(400);
+    }
+    expect(t.log.text()).toContain('开发万能验证码错误次数过多');
+    // A fresh phone and address: the master code no longer opens it; a real code still does.
+    expect(await loginFrom('10.0.5.1', '13700000001', '246810')).toMatchObject({ status: 400 });
+    const code = await sendCode(t, PHONE);
+    expect(await loginFrom('127.0.0.1', PHONE, code)).toMatchObject({ status: 200, code: 0 });
+    // After the window the master code works again.
+    t.clock.advance(15 * 60_000);
+    expect(await loginFrom('10.0.5.2', '13700000002', '246810')).toMatchObject({ status: 200, code: 0 });
+  });
+});

@@ -1,15 +1,41 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { call, login, makeServer, type TestServer } from './helpers';
+import { call, login, makeServer, START, type TestServer } from './helpers';
 
 let t: TestServer;
 let token: string;
+let dir = '';
+
+/** Messages of several types beside the welcome, as events would have written them. */
+const FIXTURE: ReadonlyArray<[type: string, title: string, ageHours: number, unread: boolean]> = [
+  ['audit_result', '提现已到账', 120, false],
+  ['income_confirmed', '收益已确认', 72, false],
+  ['sync_failed', '相册同步未完成', 30, true],
+  ['referral_granted', '推广返利到账', 20, true],
+  ['order_status', '订单已发货', 2, true],
+];
 
 beforeEach(async () => {
-  t = makeServer();
+  dir = mkdtempSync(join(tmpdir(), 'orvane-msg-'));
+  const dbPath = join(dir, 'msg.sqlite');
+  t = makeServer({ dbPath });
   token = await login(t, '13800000001');
+  const db = new Database(dbPath);
+  const insert = db.prepare(
+    'INSERT INTO messages (user_id, type, title, body, created_at, read_at) VALUES (1, ?, ?, ?, ?, ?)',
+  );
+  for (const [type, title, ageHours, unread] of FIXTURE) {
+    const at = START - ageHours * 3_600_000;
+    insert.run(type, title, `${title}。`, at, unread ? null : at + 60_000);
+  }
+  db.close();
 });
 afterEach(async () => {
   await t.app.close();
+  rmSync(dir, { recursive: true, force: true });
 });
 
 const list = async (query: string, as = token) =>
@@ -18,7 +44,7 @@ const unread = async (as = token) =>
   (await call(t.app, 'GET', '/api/glasses/app/messages/unread-count', undefined, as)).data!;
 
 describe('message centre', () => {
-  it('lists the seeded messages newest first, with paging and read state', async () => {
+  it('lists the messages newest first, with paging and read state', async () => {
     const all = await list('page=1&page_size=20');
     expect(all.code).toBe(0);
     const rows = all.data!.list as Array<{ id: number; type: string; createdAt: number; unread: boolean }>;

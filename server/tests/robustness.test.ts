@@ -240,6 +240,14 @@ describe('CORS', () => {
       'http://localhost.evil.example:80',
       'null',
       'file://',
+      // Spellings a URL parser reads as loopback, which no browser sends as an origin.
+      'http://127.1',
+      'http://0x7f.0.0.1',
+      'http://2130706433',
+      'http://LOCALHOST',
+      'http://localhost:5173/path',
+      'http://127.0.0.1:5173/',
+      'http://[0:0:0:0:0:0:0:1]',
     ]) {
       const get = await t.app.inject({ method: 'GET', url: '/api/user/profile', headers: { origin } });
       expect(get.headers['access-control-allow-origin']).toBeUndefined();

@@ -1,11 +1,13 @@
+import { createHmac } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { call, login, makeServer, type TestServer } from './helpers';
+import { deriveWxpayKeys, signText } from '../src/shop/wxpay-sign';
+import { call, login, makeServer, SECRET, type TestServer } from './helpers';
 
 let t: TestServer;
 let token: string;
 
 beforeEach(async () => {
-  t = makeServer();
+  t = makeServer({ sandboxes: true });
   token = await login(t, '13800000011');
 });
 afterEach(async () => {
@@ -154,5 +156,143 @@ describe('withdrawals', () => {
   it('needs a login', async () => {
     const a = await call(t.app, 'GET', '/api/glasses/app/assets');
     expect(a.status).toBe(401);
+  });
+});
+
+describe('WeChat change transfer results', () => {
+  const keys = deriveWxpayKeys(createHmac('sha256', SECRET).update('orvane sms code key').digest());
+
+  /** A WeChat login with its change bound, a withdrawal of 5 yuan to it, and its confirmation query. */
+  async function paying() {
+    const wx = (await post('/auth/wechat/login', { code: 'sandbox-wxuser02.n' })).data!.token as string;
+    await post('/app/payout-accounts/bind', { method: 'wechat_change' }, wx);
+    const id = (await post('/app/withdraw', { amount: 5, method: 'wechat_change' }, wx)).data!.id as number;
+    const query = (await post(`/app/withdraws/${id}/confirm-transfer`, {}, wx)).data!.query as string;
+    const params = new URLSearchParams(query);
+    const confirm = {
+      mchId: params.get('mchId'),
+      appId: params.get('appId'),
+      package: params.get('package'),
+    };
+    return { wx, id, confirm };
+  }
+  const sandbox = (body: unknown) => call(t.app, 'POST', '/api/wxpay-sandbox/transfer', body);
+  const notice = (id: number, state: string, amount_cents = 500, fail_reason = '') => {
+    const n = {
+      out_bill_no: String(id),
+      transfer_bill_no: 'tb1',
+      state,
+      amount_cents,
+      fail_reason,
+      update_time: 1,
+    };
+    const text = [
+      n.out_bill_no,
+      n.transfer_bill_no,
+      n.state,
+      n.amount_cents,
+      n.fail_reason,
+      n.update_time,
+    ].join('|');
+    return { ...n, signature: signText(keys.network, text) };
+  };
+  const notify = (body: unknown) => call(t.app, 'POST', '/api/wxpay/transfer-notify', body);
+  const messages = async (as: string) =>
+    (
+      (await get('/app/messages?page=1&page_size=20&type=audit_result', as)).data!.list as Array<{
+        title: string;
+        body: string;
+      }>
+    ).map((m) => m.title);
+
+  it('a receipt confirmed in the sandbox makes the withdrawal paid, once', async () => {
+    const { wx, id, confirm } = await paying();
+    const [first, second] = await Promise.all([sandbox(confirm), sandbox(confirm)]);
+    expect([first.data, second.data]).toEqual(
+      expect.arrayContaining([
+        { applied: true, status: 'paid' },
+        { applied: false, status: 'paid' },
+      ]),
+    );
+    expect((await get(`/app/withdraws/${id}`, wx)).data).toMatchObject({
+      status: 'paid',
+      pendingReason: '',
+      confirmAvailable: false,
+    });
+    const assets = (await get('/app/assets', wx)).data!;
+    expect([assets.cashAvailable, assets.cashPending]).toEqual([15, 0]);
+    const out = (await get('/app/cash/records?page=1&page_size=20&direction=out', wx)).data!.list;
+    expect(out).toEqual([
+      expect.objectContaining({ bizType: 'withdraw', amount: -5, withdrawStatus: 'paid' }),
+    ]);
+    expect((await post(`/app/withdraws/${id}/confirm-transfer`, {}, wx)).status).toBe(400);
+    expect(await messages(wx)).toEqual(['提现已到账']);
+  });
+
+  it('refuses packages this server did not sign and leaves the withdrawal paying', async () => {
+    const { wx, id, confirm } = await paying();
+    const pkg = confirm.package!;
+    const [, nonce, sig] = pkg.split('.');
+    const flipped = `${sig!.slice(0, -1)}${sig!.endsWith('0') ? '1' : '0'}`;
+    for (const forged of [
+      { ...confirm, package: `${id}.${nonce}` },
+      { ...confirm, package: `${id}.${nonce}.${flipped}` },
+      { ...confirm, package: `${id + 1}.${nonce}.${sig}` },
+      { ...confirm, mchId: '1900000002' },
+      { ...confirm, appId: 'wxother' },
+    ]) {
+      const refused = await sandbox(forged);
+      expect([refused.status, refused.code]).toEqual([401, 40100]);
+    }
+    expect((await get(`/app/withdraws/${id}`, wx)).data).toMatchObject({
+      status: 'paying',
+      confirmAvailable: true,
+    });
+  });
+
+  it('a failed transfer refunds the balance with its ledger row, once; a later success changes nothing', async () => {
+    const { wx, id } = await paying();
+    expect((await notify(notice(id, 'FAIL', 500, '收款账户异常'))).data).toEqual({
+      applied: true,
+      status: 'refunded',
+    });
+    expect((await notify(notice(id, 'FAIL', 500, '收款账户异常'))).data).toEqual({
+      applied: false,
+      status: 'refunded',
+    });
+    expect((await notify(notice(id, 'SUCCESS'))).data).toEqual({ applied: false, status: 'refunded' });
+    const assets = (await get('/app/assets', wx)).data!;
+    expect([assets.cashAvailable, assets.cashPending]).toEqual([20, 0]);
+    const rows = (await get('/app/cash/records?page=1&page_size=20', wx)).data!.list as Array<
+      Record<string, unknown>
+    >;
+    expect(rows.filter((r) => r.withdrawId === id)).toEqual([
+      expect.objectContaining({ bizType: 'withdraw_refund', amount: 5, withdrawStatus: 'refunded' }),
+      expect.objectContaining({ bizType: 'withdraw', amount: -5, failReason: '收款账户异常' }),
+    ]);
+    expect((await get(`/app/withdraws/${id}`, wx)).data).toMatchObject({
+      status: 'refunded',
+      failReason: '收款账户异常',
+      confirmAvailable: false,
+    });
+    expect(await messages(wx)).toEqual(['提现未成功']);
+  });
+
+  it.each([
+    ['a bad signature', (id: number) => ({ ...notice(id, 'SUCCESS'), signature: 'f'.repeat(64) }), 401],
+    ['a wrong amount', (id: number) => notice(id, 'SUCCESS', 400), 409],
+    ['an unknown withdrawal', (id: number) => notice(id + 50, 'SUCCESS'), 404],
+    ['an unknown state', (id: number) => notice(id, 'PAID'), 400],
+  ])('refuses a notice with %s', async (_name, make, status) => {
+    const { wx, id } = await paying();
+    expect((await notify(make(id))).status).toBe(status);
+    expect((await get(`/app/withdraws/${id}`, wx)).data).toMatchObject({ status: 'paying' });
+  });
+
+  it('an Alipay withdrawal is no WeChat transfer', async () => {
+    await bindAlipay();
+    const id = (await post('/app/withdraw', { amount: 5, method: 'alipay' })).data!.id as number;
+    expect((await notify(notice(id, 'SUCCESS'))).status).toBe(404);
+    expect((await get(`/app/withdraws/${id}`)).data).toMatchObject({ status: 'pending' });
   });
 });

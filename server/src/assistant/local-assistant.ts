@@ -15,6 +15,21 @@ export const NO_LOCAL_ASR =
 
 const GREETING = /^(你好|您好|hi|hello|哈喽|在吗|在不在)[\s!！?？。,，~]*$/i;
 
+/**
+ * A help question is a sentence or two; only this much of the last one is read, so one request's
+ * cost stays small whatever the client sends (the conversation before it is not read at all).
+ */
+export const MAX_QUESTION_CHARS = 200;
+
+function head(text: string, chars: number): string {
+  // Code units bound code points from above, so a short text needs no split.
+  return text.length <= chars
+    ? text
+    : Array.from(text.slice(0, chars * 2))
+        .slice(0, chars)
+        .join('');
+}
+
 export interface ChatTurn {
   role: 'user' | 'assistant';
   content: string;
@@ -31,11 +46,14 @@ export function createLocalAssistant() {
   const phrasebook = createPhrasebook();
   return {
     chat(messages: readonly ChatTurn[]): LocalAnswer {
-      const question =
-        [...messages]
-          .reverse()
-          .find((m) => m.role === 'user')
-          ?.content.trim() ?? '';
+      let last = '';
+      for (let i = messages.length - 1; i >= 0; i--) {
+        if (messages[i]!.role === 'user') {
+          last = messages[i]!.content;
+          break;
+        }
+      }
+      const question = head(last.trim(), MAX_QUESTION_CHARS).trim();
       if (GREETING.test(question)) return { answer: GREETING_ANSWER, source: 'greeting' };
       const match = help.best(question);
       if (!match) return { answer: UNKNOWN_ANSWER, source: '' };

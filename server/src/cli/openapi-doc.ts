@@ -6,7 +6,7 @@ import { createServer } from '../app';
 export const OPENAPI_FILE = fileURLToPath(new URL('../../openapi.json', import.meta.url));
 
 export async function buildOpenApiText(): Promise<string> {
-  const app = createServer({ logLevel: 'silent' });
+  const app = createServer({ logLevel: 'silent', sandboxes: true });
   try {
     await app.ready();
     const doc = app.swagger();

@@ -5,6 +5,7 @@
  * - The initial records of a user, made once per user and set-up step (see `ensureUserRecords`).
  */
 import type { Db } from './database';
+import { ensureWallet } from '../wallet/store';
 import type { QueryDb, QueryTx } from './query-builder';
 
 export interface ReleaseInput {
@@ -89,7 +90,10 @@ export function seedReleases(db: Db, releases: readonly ReleaseInput[], replace:
   })();
 }
 
-/** The message types of the message centre, in tab order. */
+/**
+ * The message types of the message centre, in tab order; "system" (the welcome) has no tab of its
+ * own and shows under "全部".
+ */
 export const MESSAGE_TYPES = [
   'referral_granted',
   'income_confirmed',
@@ -97,56 +101,16 @@ export const MESSAGE_TYPES = [
   'audit_result',
   'sync_failed',
   'referral_revoked',
+  'system',
 ] as const;
 export type MessageType = (typeof MESSAGE_TYPES)[number];
 
-interface DemoMessage {
-  type: MessageType;
-  title: string;
-  body: string;
-  /** How long before the set-up the message is dated. */
-  ageHours: number;
-  unread: boolean;
-}
-
-/** A few demo notices for a new user, three of them unread. */
-export const DEMO_MESSAGES: readonly DemoMessage[] = [
-  {
-    type: 'order_status',
-    title: '订单已发货',
-    body: '你购买的 Orvane 智能眼镜已发货，请留意物流信息。',
-    ageHours: 2,
-    unread: true,
-  },
-  {
-    type: 'referral_granted',
-    title: '推广返利到账',
-    body: '你邀请的好友完成了首单，返利 5.00 元已计入钱包。',
-    ageHours: 20,
-    unread: true,
-  },
-  {
-    type: 'sync_failed',
-    title: '相册同步未完成',
-    body: '有 2 个文件没有从眼镜同步到相册，请连接眼镜后重试。',
-    ageHours: 30,
-    unread: true,
-  },
-  {
-    type: 'income_confirmed',
-    title: '收益已确认',
-    body: '你上周的看广告收益 1.20 元已确认，可在钱包中提现。',
-    ageHours: 72,
-    unread: false,
-  },
-  {
-    type: 'audit_result',
-    title: '提现审核通过',
-    body: '你的提现申请已审核通过，预计 1 个工作日内到账。',
-    ageHours: 120,
-    unread: false,
-  },
-];
+/** The one message a new user starts with; every other message is written by the event it tells of. */
+export const WELCOME_MESSAGE = {
+  type: 'system',
+  title: '欢迎使用 Orvane',
+  body: '订单、提现和反馈有了进展，都会在这里通知你。',
+} as const;
 
 /** The playlist every user starts with; it cannot be deleted. */
 export const DEFAULT_PLAYLIST_NAME = '我喜欢的';
@@ -159,23 +123,12 @@ type SetupStep = (trx: QueryTx, userId: number, now: number) => Promise<void>;
  */
 const SETUP_STEPS: ReadonlyArray<[name: string, run: SetupStep]> = [
   [
-    'demo_messages',
+    'welcome_message',
     async (trx, userId, now) => {
-      // Oldest first, so that ids grow with time.
-      const rows = [...DEMO_MESSAGES]
-        .sort((a, b) => b.ageHours - a.ageHours)
-        .map((m) => {
-          const createdAt = now - m.ageHours * 3_600_000;
-          return {
-            user_id: userId,
-            type: m.type,
-            title: m.title,
-            body: m.body,
-            created_at: createdAt,
-            read_at: m.unread ? null : createdAt + 60_000,
-          };
-        });
-      await trx.insertInto('messages').values(rows).execute();
+      await trx
+        .insertInto('messages')
+        .values({ user_id: userId, ...WELCOME_MESSAGE, created_at: now, read_at: null })
+        .execute();
     },
   ],
   [
@@ -187,6 +140,8 @@ const SETUP_STEPS: ReadonlyArray<[name: string, run: SetupStep]> = [
         .execute();
     },
   ],
+  // The wallet exists from the first login, so no page reads a balance that is not there yet.
+  ['wallet', (trx, userId, now) => ensureWallet(trx, userId, now)],
 ];
 
 async function runSetup(trx: QueryTx, userId: number, now: number): Promise<string[]> {

@@ -1,8 +1,10 @@
 /**
- * The staff side of feedback: handling records written into `feedback_replies`, and the latest
- * feedback to choose from. The app reads both back through GET "/api/glasses/app/feedbacks/:id".
+ * The staff side of feedback: handling records written into `feedback_replies` (each tells its
+ * user with a message), and the latest feedback to choose from. The app reads both back through
+ * GET "/api/glasses/app/feedbacks/:id".
  */
 import type { QueryDb } from '../db/query-builder';
+import { writeMessage } from '../messages/store';
 
 export interface ReplyToAdd {
   feedbackId: number;
@@ -54,6 +56,17 @@ export async function addReply(
       .returning(['id', 'status'])
       .executeTakeFirst();
     if (!inserted) return unknown;
+    const { user_id: userId } = await trx
+      .selectFrom('feedbacks')
+      .select('user_id')
+      .where('id', '=', reply.feedbackId)
+      .executeTakeFirstOrThrow();
+    await writeMessage(
+      trx,
+      userId,
+      { type: 'audit_result', title: '反馈有了回复', body: reply.content },
+      now,
+    );
     return { ok: true, replyId: inserted.id, status: inserted.status };
   });
 }

@@ -1,6 +1,6 @@
 /**
  * Request bursts, counted in memory by @fastify/rate-limit: per client address on every API path,
- * tighter per address and per phone on the login and code paths. The longer limits (codes per hour,
+ * tighter per address and per phone and address on the login and code paths. The longer limits (codes per hour,
  * wrong-code lock-outs) live in the database (routes/auth.ts, auth/login-guard.ts).
  */
 import type { RateLimitPluginOptions } from '@fastify/rate-limit';
@@ -24,6 +24,11 @@ export function rateLimitOptions(rl: RateLimitSettings): RateLimitPluginOptions 
   };
 }
 
+/** The route option of a costly path: its own, lower count per address. */
+export function costlyLimit(rl: RateLimitSettings): { rateLimit: { max: number; timeWindow: number } } {
+  return { rateLimit: { max: rl.costlyMaxPerIpPerMinute, timeWindow: MINUTE_MS } };
+}
+
 function phoneOf(request: FastifyRequest): string {
   const body = request.body as { phone?: unknown } | undefined;
   return typeof body?.phone === 'string' ? body.phone.trim() : '';
@@ -34,7 +39,9 @@ export function authBurstLimits(app: TypedApp, rl: RateLimitSettings) {
   const perPhone = app.createRateLimit({
     max: rl.authMaxPerPhonePerMinute,
     timeWindow: MINUTE_MS,
-    keyGenerator: (request) => `phone:${request.routeOptions.url}:${phoneOf(request)}`,
+    // Per phone and address: a stranger's bursts from elsewhere never hold the owner back. Many
+    // addresses guessing one phone together are stopped by the phone-wide lock-out instead.
+    keyGenerator: (request) => `phone:${request.routeOptions.url}:${phoneOf(request)}:${request.ip}`,
   });
   return {
     perAddress: { max: rl.authMaxPerIpPerMinute, timeWindow: MINUTE_MS },

@@ -58,3 +58,17 @@ export function visibleName(text: string): string {
   const stripped = text.replace(FORMAT, '').trim();
   return JOINERS_ONLY.test(stripped) ? '' : stripped;
 }
+
+/** Line breaks and tabs, the control characters a text of several lines may hold. */
+const LINE_CONTROLS = /[\t\n\r]/g;
+
+/**
+ * The rule of every text field a client sends (applied by the validator, see validation-errors.ts):
+ * invisible format characters dropped, nothing but joiners counts as empty; null when control
+ * characters remain (line breaks and tabs are allowed where `multiline`).
+ */
+export function storedText(text: string, multiline: boolean): string | null {
+  const stripped = text.replace(FORMAT, '');
+  if (CONTROL.test(multiline ? stripped.replace(LINE_CONTROLS, '') : stripped)) return null;
+  return JOINERS_ONLY.test(stripped) ? stripped.replace(/[\u200C\u200D]/gu, '') : stripped;
+}

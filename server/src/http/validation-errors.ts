@@ -4,6 +4,7 @@
  */
 import type { FastifySchemaValidationError } from 'fastify/types/schema';
 import { ApiError, badRequest } from '../envelope';
+import { storedText } from './text-checks';
 
 interface LabelledSchema {
   type?: string;
@@ -13,6 +14,7 @@ interface LabelledSchema {
   'x-error'?: string;
   'x-missing'?: string;
   'x-type-error'?: string;
+  'x-control-error'?: string;
 }
 
 /** What the validator reports with its verbose option on. */
@@ -56,6 +58,9 @@ function messageOf(error: VerboseError, dataVar: string): string | undefined {
   if ((error.keyword === 'type' && error.data === null) || (error.data === '' && schema['x-missing'])) {
     return schema['x-missing'] ?? `缺少${label}（${keyOf(error)}）`;
   }
+  if (error.keyword === TEXT_KEYWORD) {
+    return schema['x-control-error'] ?? `${label}（${keyOf(error)}）不能包含控制字符`;
+  }
   if (error.keyword === 'type' || error.keyword === 'anyOf') {
     const kind = KIND_TEXT[kindOf(schema) ?? ''] ?? '正确的类型';
     return schema['x-type-error'] ?? `${label}（${keyOf(error)}）需为${kind}`;
@@ -71,12 +76,50 @@ export function validationError(errors: FastifySchemaValidationError[], dataVar:
   return badRequest('请求参数不对');
 }
 
+/** The keyword of every text field (schemas/fields.ts): "line", or "lines" for a text of several lines. */
+export const TEXT_KEYWORD = 'x-text';
+
+/** The part of the validator's data context a modifying keyword uses. */
+interface DataContext {
+  parentData?: unknown;
+  parentDataProperty: string | number;
+}
+
+type Schema = Record<string, unknown>;
+type TextCheck = ((kind: string, data: string, parent?: Schema, cxt?: DataContext) => boolean) & {
+  errors?: Array<{ keyword: string; message: string; params: Schema; parentSchema?: Schema }>;
+};
+
+/** Cleans the text in place before its length and pattern are checked, or refuses control characters. */
+const checkText: TextCheck = (kind, data, parentSchema, cxt) => {
+  const cleaned = storedText(data, kind === 'lines');
+  if (cleaned === null) {
+    // The validator adds no parent schema to a keyword's own errors; the message is built from it.
+    checkText.errors = [{ keyword: TEXT_KEYWORD, message: 'control characters', params: {}, parentSchema }];
+    return false;
+  }
+  if (cleaned !== data && cxt?.parentData !== undefined) {
+    (cxt.parentData as Record<string | number, unknown>)[cxt.parentDataProperty] = cleaned;
+  }
+  return true;
+};
+
+const TEXT_RULE = {
+  keyword: TEXT_KEYWORD,
+  type: 'string' as const,
+  schemaType: 'string' as const,
+  modifying: true,
+  errors: true,
+  before: 'maxLength',
+  validate: checkText,
+};
+
 /** Validator options: no type coercion (a number is not a phone text), messages from the schemas. */
 export const AJV_OPTIONS = {
   customOptions: {
     coerceTypes: false,
     verbose: true,
     allErrors: false,
-    keywords: ['x-label', 'x-error', 'x-missing', 'x-type-error'],
+    keywords: ['x-label', 'x-error', 'x-missing', 'x-type-error', 'x-control-error', TEXT_RULE],
   },
 };

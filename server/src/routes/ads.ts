@@ -129,46 +129,48 @@ export function registerAdRoutes(app: TypedApp, ctx: ServerContext): void {
     },
   );
 
-  app.post(
-    '/api/glasses/app/ad/sandbox-callback',
-    {
-      schema: {
-        summary: "The sandbox ad network's report of a finished view",
-        body: CallbackBody,
-        response: answers(CallbackData),
+  if (ctx.sandboxes) {
+    app.post(
+      '/api/glasses/app/ad/sandbox-callback',
+      {
+        schema: {
+          summary: "The sandbox ad network's report of a finished view",
+          body: CallbackBody,
+          response: answers(CallbackData),
+        },
       },
-    },
-    async (request) => {
-      const now = ctx.now();
-      const userId = Number(request.body.userId);
-      const grant = await db
-        .selectFrom('ad_views')
-        .select(['id'])
-        .where('user_id', '=', userId)
-        .where('status', '=', 'granted')
-        .where('adpid', '=', request.body.adpid)
-        .where('granted_at', '>', now - rules.grantTtlMs)
-        .executeTakeFirst();
-      if (!grant) throw badRequest('没有待回调的观看');
-      const callbackId = `sbx-${grant.id}`;
-      const redeemed = await db
-        .updateTable('ad_views')
-        .set({
-          status: 'pending',
-          viewed_at: now,
-          est_points: estimatedPoints(rules),
-          share_percent: rules.sharePercent,
-          gross_millis: rules.grossMillis,
-          callback_id: callbackId,
-        })
-        .where('id', '=', grant.id)
-        .where('status', '=', 'granted')
-        .executeTakeFirst();
-      if (Number(redeemed.numUpdatedRows) !== 1) throw badRequest('没有待回调的观看');
-      request.log.info(`[ads] view reported user_id=${userId} callback=${callbackId}`);
-      return ok({ accepted: true, callbackId });
-    },
-  );
+      async (request) => {
+        const now = ctx.now();
+        const userId = Number(request.body.userId);
+        const grant = await db
+          .selectFrom('ad_views')
+          .select(['id'])
+          .where('user_id', '=', userId)
+          .where('status', '=', 'granted')
+          .where('adpid', '=', request.body.adpid)
+          .where('granted_at', '>', now - rules.grantTtlMs)
+          .executeTakeFirst();
+        if (!grant) throw badRequest('没有待回调的观看');
+        const callbackId = `sbx-${grant.id}`;
+        const redeemed = await db
+          .updateTable('ad_views')
+          .set({
+            status: 'pending',
+            viewed_at: now,
+            est_points: estimatedPoints(rules),
+            share_percent: rules.sharePercent,
+            gross_millis: rules.grossMillis,
+            callback_id: callbackId,
+          })
+          .where('id', '=', grant.id)
+          .where('status', '=', 'granted')
+          .executeTakeFirst();
+        if (Number(redeemed.numUpdatedRows) !== 1) throw badRequest('没有待回调的观看');
+        request.log.info(`[ads] view reported user_id=${userId} callback=${callbackId}`);
+        return ok({ accepted: true, callbackId });
+      },
+    );
+  }
 
   app.get(
     '/api/glasses/app/earnings/detail',

@@ -16,6 +16,7 @@ import { LANGUAGES } from '../assistant/phrasebook';
 import { upstreamFile, upstreamJson, type AssistantUpstreams } from '../assistant/upstream';
 import type { ServerContext } from '../context';
 import { ApiError, badRequest, ok } from '../envelope';
+import { costlyLimit } from '../http/rate-limits';
 import type { TypedApp } from '../http/typed-app';
 import { answers, BEARER } from '../schemas/envelope';
 import { text } from '../schemas/fields';
@@ -33,7 +34,7 @@ const ChatBody = Type.Object({
   messages: Type.Array(
     Type.Object({
       role: text('角色', { pattern: '^(user|assistant)$' }, '角色（role）只能是 user 或 assistant'),
-      content: text('内容', { maxLength: 4000 }, '内容（content）最多 4000 字'),
+      content: text('内容', { maxLength: 4000, multiline: true }, '内容（content）最多 4000 字'),
     }),
     { minItems: 1, 'x-label': '对话', 'x-error': '对话（messages）至少需有 1 条' },
   ),
@@ -41,7 +42,7 @@ const ChatBody = Type.Object({
 const TranslateBody = Type.Object({
   from: text('源语言', { pattern: LANGUAGE_PATTERN }, languageError('from', '源语言')),
   to: text('目标语言', { pattern: LANGUAGE_PATTERN }, languageError('to', '目标语言')),
-  text: text('文字', { maxLength: 500 }, '文字（text）最多 500 字'),
+  text: text('文字', { maxLength: 500, multiline: true }, '文字（text）最多 500 字'),
 });
 
 type Language = (typeof LANGUAGES)[number];
@@ -60,6 +61,7 @@ function registerAsr(app: FastifyInstance, uploads: UploadService, ctx: ServerCo
           consumes: ['multipart/form-data'],
           response: answers(Type.Object({ text: Type.String() })),
         },
+        config: costlyLimit(ctx.rateLimit),
         onRequest: ctx.authenticate,
       },
       async (request) => {
@@ -97,6 +99,7 @@ export function registerAssistantRoutes(
         response: answers(Type.Object({ answer: Type.String() })),
       },
       bodyLimit: CHAT_BODY_LIMIT,
+      config: costlyLimit(ctx.rateLimit),
       onRequest: ctx.authenticate,
     },
     async (request) => {
@@ -123,6 +126,7 @@ export function registerAssistantRoutes(
         body: TranslateBody,
         response: answers(Type.Object({ translation: Type.String() })),
       },
+      config: costlyLimit(ctx.rateLimit),
       onRequest: ctx.authenticate,
     },
     async (request) => {

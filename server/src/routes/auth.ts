@@ -9,6 +9,7 @@
 import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import { Type } from 'typebox';
 import { createLoginGuard } from '../auth/login-guard';
+import { createMasterCodeGuard } from '../auth/master-code-guard';
 import { CODE_TTL_SECONDS, type ServerContext } from '../context';
 import type { QueryTx } from '../db/query-builder';
 import { ensureUserRecords } from '../db/seed';
@@ -58,6 +59,7 @@ function lockedError(leftMs: number): ApiError {
 export function registerAuthRoutes(app: TypedApp, ctx: ServerContext): void {
   const { db, rateLimit: rl } = ctx;
   const guard = createLoginGuard(rl);
+  const masterGuard = createMasterCodeGuard(rl.masterCodeMaxFailures, rl.loginLockSeconds * 1000);
   const bursts = authBurstLimits(app, rl);
 
   const hashCode = (phone: string, code: string): Buffer =>
@@ -130,6 +132,9 @@ export function registerAuthRoutes(app: TypedApp, ctx: ServerContext): void {
     return code;
   }
 
+  const logMasterClosed = () =>
+    app.log.warn(`[sms] 开发万能验证码错误次数过多，已对所有手机号停用 ${rl.loginLockSeconds / 60} 分钟`);
+
   async function login(
     trx: QueryTx,
     phone: string,
@@ -156,11 +161,12 @@ export function registerAuthRoutes(app: TypedApp, ctx: ServerContext): void {
       // one use per code
       await trx.updateTable('sms_codes').set({ consumed_at: now }).where('id', '=', active.id).execute();
       matched = true;
-    } else if (ctx.devMasterCode !== '' && sameText(code, ctx.devMasterCode)) {
+    } else if (ctx.devMasterCode !== '' && masterGuard.open(now) && sameText(code, ctx.devMasterCode)) {
       matched = true;
     }
 
     if (!matched) {
+      if (ctx.devMasterCode !== '' && masterGuard.recordFailure(now)) logMasterClosed();
       const outcome = await guard.recordFailure(trx, phone, ip, now);
       if (outcome.locked) {
         // The code that was being guessed from many addresses is gone.

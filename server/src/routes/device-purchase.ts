@@ -17,7 +17,7 @@ import { badRequest, conflict, notFound, ok } from '../envelope';
 import type { TypedApp } from '../http/typed-app';
 import { answers, BEARER } from '../schemas/envelope';
 import { optionalText, text } from '../schemas/fields';
-import { newOrderNo } from '../shop/order-no';
+import { freeOrderNo } from '../shop/order-no';
 import { absoluteMedia } from '../shop/media-url';
 import { yuan } from '../shop/money';
 import { parseSpecDims } from '../shop/spec-json';
@@ -74,7 +74,7 @@ const SpecChoice = Type.Object(
 );
 const DeviceOrderBody = Type.Object({
   address: Type.Object(AddressFields, { 'x-label': '收货地址' }),
-  remark: optionalText('备注', { maxLength: 200 }, '备注（remark）最多 200 个字'),
+  remark: optionalText('备注', { maxLength: 200, multiline: true }, '备注（remark）最多 200 个字'),
   payPlan: Type.Union([Type.Literal('wxpay'), Type.Literal('offline')], {
     'x-label': '支付方式',
     'x-error': '支付方式（payPlan）只能是 wxpay 或 offline',
@@ -225,7 +225,7 @@ export function registerDevicePurchaseRoutes(app: TypedApp, ctx: ServerContext):
           .insertInto('shop_orders')
           .values({
             user_id: request.userId,
-            order_no: newOrderNo(now),
+            order_no: await freeOrderNo(trx, now),
             order_type: 'device',
             status: 'pending',
             pay_plan: body.payPlan,

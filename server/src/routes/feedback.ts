@@ -28,7 +28,7 @@ export const MAX_SCREENSHOTS = 6;
 
 const NewFeedback = Type.Object({
   type: text('反馈类型', { pattern: '^(idea|bug)$' }, '反馈类型（type）只能是 idea 或 bug'),
-  content: text('反馈内容', { maxLength: 1000 }, '反馈内容（content）最多 1000 字'),
+  content: text('反馈内容', { maxLength: 1000, multiline: true }, '反馈内容（content）最多 1000 字'),
   contact: optionalText('联系方式', { maxLength: 64 }, '联系方式（contact）最多 64 个字'),
   images: Type.Optional(
     Type.Array(text('截图地址', { maxLength: 200 }), {

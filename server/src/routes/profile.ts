@@ -35,7 +35,11 @@ const Profile = Type.Object({
 const tooLong = (label: string, key: string, max: number) => `${label}（${key}）不超过 ${max} 个字`;
 
 const ProfileUpdate = Type.Object({
-  nickname: optionalText('昵称', { maxLength: TEXT_CAP }, `昵称不超过 ${NICKNAME_MAX} 个字`),
+  nickname: optionalText(
+    '昵称',
+    { maxLength: TEXT_CAP, controlError: '昵称不能包含控制字符' },
+    `昵称不超过 ${NICKNAME_MAX} 个字`,
+  ),
   gender: optionalInteger('性别', { minimum: 0, maximum: 2 }, '性别（gender）需为 0、1 或 2'),
   birthday: optionalText('生日', { maxLength: 64 }, '生日（birthday）格式应为 YYYY-MM-DD，或留空'),
   province: optionalText('省份', { maxLength: TEXT_CAP }, tooLong('省份', 'province', REGION_MAX)),

@@ -20,8 +20,8 @@ import { optionalQueryText } from '../schemas/fields';
 import { IdParams, PagedList, pageQuery, paging } from '../schemas/paging';
 import { absoluteMedia } from '../shop/media-url';
 import { POINTS_PER_YUAN, yuan } from '../shop/money';
-import { pointsOf } from '../shop/points';
 import { parseSpecDims, parseSpecValues } from '../shop/spec-json';
+import { loadWallet } from '../wallet/store';
 
 const ProductsQuery = Type.Object({
   ...pageQuery,
@@ -132,7 +132,7 @@ export function registerShopCatalogRoutes(app: TypedApp, ctx: ServerContext): vo
             .where('product_id', 'in', ids)
             .execute()
         : [];
-      const balance = await pointsOf(db, request.userId);
+      const { points: balance } = await loadWallet(db, request.userId, ctx.now());
       const list = rows.map((r) => {
         const mine = skus.filter((s) => s.product_id === r.id);
         const inStock = mine.filter((s) => s.stock !== 0);
@@ -180,7 +180,7 @@ export function registerShopCatalogRoutes(app: TypedApp, ctx: ServerContext): vo
         .orderBy('sort')
         .orderBy('id')
         .execute();
-      const balance = await pointsOf(db, request.userId);
+      const { points: balance } = await loadWallet(db, request.userId, ctx.now());
       const skus = rows.map((s) => ({
         id: s.id,
         specName: s.spec_name,

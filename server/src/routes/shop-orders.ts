@@ -55,7 +55,7 @@ const orderFields = {
 const PreviewBody = Type.Object(orderFields);
 const OrderBody = Type.Object({
   ...orderFields,
-  remark: optionalText('备注', { maxLength: 200 }, '备注（remark）最多 200 个字'),
+  remark: optionalText('备注', { maxLength: 200, multiline: true }, '备注（remark）最多 200 个字'),
 });
 const Address = Type.Object({
   id: Type.Integer(),

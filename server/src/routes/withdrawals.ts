@@ -8,24 +8,23 @@
  *   the user's confirmation of receipt in WeChat; Alipay ones for review.
  * - GET  "/api/glasses/app/withdraws/:id": status, reasons and whether the confirmation is open.
  * - POST "/api/glasses/app/withdraws/:id/confirm-transfer" {}: the query WeChat's confirmation
- *   page needs (`mchId`, `appId`, `package`).
+ *   page needs (`mchId`, `appId`, `package`, signed by the merchant). The transfer service's notice
+ *   of the result (routes/wxpay-transfer.ts) then makes the withdrawal paid or refunds it.
  */
-import { randomBytes } from 'node:crypto';
 import { Type } from 'typebox';
 import type { ServerContext } from '../context';
 import { badRequest, notFound, ok } from '../envelope';
 import type { TypedApp } from '../http/typed-app';
 import { answers, BEARER } from '../schemas/envelope';
+import { deriveWxpayKeys } from '../shop/wxpay-sign';
 import { text } from '../schemas/fields';
 import { IdParams } from '../schemas/paging';
 import { centsOf, secondsOf, yuanOf } from '../wallet/money';
 import { realNameVerified } from '../wallet/store';
+import { SANDBOX_APP_ID, SANDBOX_MCH_ID, transferPackage } from '../wallet/transfer';
 import { WITHDRAW_MIN_CENTS } from './assets';
 import { payoutAccountsOf } from './payout-accounts';
 
-/** The sandbox merchant that WeChat's confirmation page names. */
-export const SANDBOX_MCH_ID = '1900000001';
-export const SANDBOX_APP_ID = 'wxsandbox0001';
 const AWAITING_CONFIRM = '待你在微信确认收款';
 
 const WithdrawBody = Type.Object({
@@ -59,6 +58,7 @@ const METHOD_NAME: Record<string, string> = { alipay: '支付宝', wechat_change
 
 export function registerWithdrawalRoutes(app: TypedApp, ctx: ServerContext): void {
   const { db } = ctx;
+  const keys = deriveWxpayKeys(ctx.codeKey);
 
   const ownWithdrawal = async (userId: number, id: string) => {
     const row = await db
@@ -183,7 +183,7 @@ export function registerWithdrawalRoutes(app: TypedApp, ctx: ServerContext): voi
     async (request) => {
       const row = await ownWithdrawal(request.userId, request.params.id);
       if (!confirmOpen(row)) throw badRequest('这笔提现不需要确认收款');
-      const pkg = `${row.id}.${randomBytes(12).toString('base64url')}`;
+      const pkg = transferPackage(keys.merchant, row.id);
       const query = `mchId=${SANDBOX_MCH_ID}&appId=${SANDBOX_APP_ID}&package=${encodeURIComponent(pkg)}`;
       return ok({ query });
     },

@@ -193,6 +193,7 @@ export function registerWxpayRoutes(app: TypedApp, ctx: ServerContext): void {
     },
   );
 
+  if (!ctx.sandboxes) return;
   app.post(
     '/api/wxpay-sandbox/pay',
     {

@@ -17,16 +17,34 @@ import {
 /** Keys: 'x-label', and optionally 'x-error', 'x-missing', 'x-type-error'. */
 export type FieldMessages = Record<string, string>;
 
-type StringRules = { pattern?: string; maxLength?: number; minLength?: number; description?: string };
+type StringRules = {
+  pattern?: string;
+  maxLength?: number;
+  minLength?: number;
+  description?: string;
+  /** Line breaks and tabs allowed (a feedback, a remark); other control characters never are. */
+  multiline?: boolean;
+  /** The message when control characters are sent, instead of the one built from the label. */
+  controlError?: string;
+};
 type IntegerRules = { minimum?: number; maximum?: number; description?: string };
 
 function messages(label: string, error?: string): FieldMessages {
   return error === undefined ? { 'x-label': label } : { 'x-label': label, 'x-error': error };
 }
 
-/** A required text field. */
+/**
+ * A required text field. Every one follows the text rule (http/text-checks.ts `storedText`):
+ * invisible format characters are dropped before the other checks, control characters refused.
+ */
 export function text(label: string, rules: StringRules = {}, error?: string): TString {
-  return Type.String({ ...rules, ...messages(label, error) });
+  const { multiline, controlError, ...rest } = rules;
+  return Type.String({
+    ...rest,
+    'x-text': multiline ? 'lines' : 'line',
+    ...(controlError ? { 'x-control-error': controlError } : {}),
+    ...messages(label, error),
+  });
 }
 
 /** An optional text field; null counts as left out. */

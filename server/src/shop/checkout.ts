@@ -1,8 +1,8 @@
 import { sql } from 'kysely';
 import type { QueryDb, QueryTx } from '../db/query-builder';
 import { badRequest, conflict, notFound } from '../envelope';
-import { newOrderNo } from './order-no';
-import { pointsOf, takePoints } from './points';
+import { freeOrderNo } from './order-no';
+import { ORDER_POINTS, pointsOf, takePoints } from './points';
 import { priceOrder, type Priced } from './pricing';
 
 type Q = QueryDb | QueryTx;
@@ -103,8 +103,9 @@ export async function createMallOrder(
         .executeTakeFirst();
       if (Number(r.numUpdatedRows) !== 1) throw conflict(`库存不足，仅剩 ${sku.stock} 件`);
     }
-    if (!(await takePoints(trx, userId, priced.usedPoints))) throw conflict('积分余额不足，请刷新后重试');
-    const orderNo = newOrderNo(now);
+    if (!(await takePoints(trx, userId, priced.usedPoints, ORDER_POINTS, now)))
+      throw conflict('积分余额不足，请刷新后重试');
+    const orderNo = await freeOrderNo(trx, now);
     const order = await trx
       .insertInto('shop_orders')
       .values({

@@ -1,7 +1,8 @@
 import { sql } from 'kysely';
 import type { QueryDb, QueryTx } from '../db/query-builder';
 import { conflict, notFound } from '../envelope';
-import { givePoints } from './points';
+import { writeOrderMessage } from '../messages/store';
+import { givePoints, ORDER_POINTS_RETURNED } from './points';
 
 /** Stock goes back for SKUs that count it (-1 counts nothing). */
 async function restock(trx: QueryTx, orderId: number): Promise<void> {
@@ -58,7 +59,14 @@ export async function cancelOrder(db: QueryDb, userId: number, id: number, now: 
     if (Number(r.numUpdatedRows) !== 1)
       throw conflict(CANCEL_REFUSAL[order.status] ?? '订单当前状态不能取消');
     await restock(trx, id);
-    await givePoints(trx, userId, order.discount_points);
+    await givePoints(trx, userId, order.discount_points, ORDER_POINTS_RETURNED, now);
+    await writeOrderMessage(
+      trx,
+      id,
+      '订单已取消',
+      (no) => `订单 ${no} 已取消，占用的库存与积分已经退回。`,
+      now,
+    );
   });
 }
 
@@ -74,6 +82,7 @@ export async function confirmOrder(db: QueryDb, userId: number, id: number, now:
       .where('status', '=', 'shipped')
       .executeTakeFirst();
     if (Number(r.numUpdatedRows) !== 1) throw conflict('订单还没发货，不能确认收货');
+    await writeOrderMessage(trx, id, '订单已完成', (no) => `订单 ${no} 已确认收货，感谢你的购买。`, now);
   });
 }
 
@@ -88,5 +97,7 @@ export async function markPaid(trx: QueryTx, orderId: number, method: string, no
     .where('id', '=', orderId)
     .where('status', '=', 'pending')
     .executeTakeFirst();
-  return Number(r.numUpdatedRows) === 1;
+  if (Number(r.numUpdatedRows) !== 1) return false;
+  await writeOrderMessage(trx, orderId, '订单已支付', (no) => `订单 ${no} 已付款，仓库正在备货。`, now);
+  return true;
 }

@@ -33,16 +33,19 @@ export async function ensureWallet(db: QueryDb | QueryTx, userId: number, now: n
 
 /** Whether the user's wallet (made on first use) has passed real-name verification. */
 export async function realNameVerified(db: QueryDb | QueryTx, userId: number, now: number): Promise<boolean> {
-  await ensureWallet(db, userId, now);
-  const wallet = await db
-    .selectFrom('wallets')
-    .select('real_name_status')
-    .where('user_id', '=', userId)
-    .executeTakeFirstOrThrow();
-  return wallet.real_name_status === 1;
+  return (await loadWallet(db, userId, now)).real_name_status === 1;
 }
 
-export async function loadWallet(db: QueryDb, userId: number, now: number) {
+/**
+ * The user's wallet, the one way to read it: made first (with its opening balance) when a user
+ * from before wallets were set up at login has none yet, so no page shows a balance that is not there.
+ */
+export async function loadWallet(db: QueryDb | QueryTx, userId: number, now: number) {
+  const read = () => db.selectFrom('wallets').selectAll().where('user_id', '=', userId).executeTakeFirst();
+  const found = await read();
+  if (found) return found;
   await ensureWallet(db, userId, now);
-  return db.selectFrom('wallets').selectAll().where('user_id', '=', userId).executeTakeFirstOrThrow();
+  const made = await read();
+  if (!made) throw new Error(`wallet of user ${userId} was not made`);
+  return made;
 }

@@ -92,8 +92,11 @@ export class WithdrawDetailModel implements PageModel {
       return;
     }
     const outcome = await platform.wechatTransfer.confirmReceipt(request);
-    if (outcome.ok) this.toast('请在微信里完成确认收款');
-    else if (outcome.errMsg.includes('cancel')) this.toast('已取消，可再点「去确认收款」');
+    if (outcome.ok) {
+      this.toast('请在微信里完成确认收款');
+      // A confirmation shown over the page (the sandbox's dialog) brings no new show: ask now.
+      await this.load();
+    } else if (outcome.errMsg.includes('cancel')) this.toast('已取消，可再点「去确认收款」');
     else {
       log.info(`确认收款拉起失败 msg=${outcome.errMsg}`);
       this.toast('拉起确认收款页失败，请升级微信或稍后重试');

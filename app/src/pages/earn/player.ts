@@ -201,6 +201,8 @@ export class EarnPlayerModel implements PageModel {
     this.adLoaded = false;
     this.showWhenLoaded = false;
     this.ctx.log.info(`ad onClose isEnded=${isEnded} adpid=${this.adpid}`);
+    // The view may have changed today's counters: the overview asks the server again.
+    this.ctx.user.setCachedAssets(null);
     if (isEnded) {
       this.askLeave = false;
       this.phase = 'done';

@@ -21,6 +21,8 @@ const NAMES: Readonly<Record<string, string>> = {
   ad_settle: '广告积分到账',
   redeem: '兑换现金',
   referral: '推荐奖励',
+  order_points: '商城积分抵扣',
+  order_refund: '订单取消退回积分',
 };
 
 export function pointsRowOf(item: JsonObject): PointsRow {

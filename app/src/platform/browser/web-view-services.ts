@@ -40,7 +40,7 @@ export function createWebViewServices(
 ): WebViewServices {
   return {
     wechat: createBrowserWechatLogin(ui, store),
-    wechatTransfer: createBrowserWechatTransfer(ui),
+    wechatTransfer: createBrowserWechatTransfer({ ui, apiOrigin }),
     rewardedAds: createBrowserRewardedAds(
       () => `${apiOrigin()}/api/glasses/app/ad/sandbox-callback`,
       overlays,

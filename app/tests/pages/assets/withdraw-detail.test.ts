@@ -99,6 +99,25 @@ describe('withdrawal detail', () => {
     expect(ctx.platform.wechatTransfer.requests).toHaveLength(0);
   });
 
+  it('reads the outcome from the server once WeChat reports the receipt confirmed', async () => {
+    let confirmed = false;
+    const { ctx, model } = setup(() =>
+      confirmed
+        ? ok({ status: 'paid', pendingReason: '', confirmAvailable: false })
+        : ok({ status: 'paying', pendingReason: '待你在微信确认收款', confirmAvailable: true }),
+    );
+    model.onLoad({ id: '5' });
+    model.onShow();
+    await settle();
+    expect([model.statusText, model.confirmShown]).toEqual(['处理中', true]);
+    ctx.platform.wechatTransfer.answers = [{ ok: false, errMsg: 'requestMerchantTransfer:fail cancel' }];
+    await model.confirmTransfer();
+    expect([model.statusText, model.confirmShown]).toEqual(['处理中', true]);
+    confirmed = true; // the transfer service has told the backend by the time WeChat answers
+    await model.confirmTransfer();
+    expect([model.statusText, model.pendingReason, model.confirmShown]).toEqual(['已到账', '', false]);
+  });
+
   it('a failed load shows its message', async () => {
     const { model } = setup(fail('提现单不存在'));
     model.onLoad({ id: '9' });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { EarnOverviewModel } from '@/pages/earn/index';
+import { EarnPlayerModel } from '@/pages/earn/player';
 import { makeContext, ok, settle } from '../context';
 import { fail, routeServer, type Route } from '../account-server';
 
@@ -100,5 +101,56 @@ describe('ad earnings overview', () => {
     model.gate = 'wait';
     model.tapMain();
     expect(ctx.nav.openRoutes()).toEqual(['pages/earn/player']);
+  });
+});
+
+describe('ad earnings overview after an ad', () => {
+  /** A server whose counters move when the ad network reports a finished view. */
+  function watchingServer() {
+    const ctx = makeContext();
+    let watched = 1;
+    ctx.platform.http.responder = routeServer({
+      'GET /app/assets': () =>
+        ok({
+          adToday: watched,
+          adRemain: 10 - watched,
+          adEstimatePoints: 12 * watched,
+          adPendingPoints: 12 * watched,
+        }),
+      'GET /app/earnings/detail?page=1&page_size=1': () =>
+        ok({ summary: { pendingPoints: 12 * watched, issuedPoints: 0, voidPoints: 0 } }),
+      'POST /app/ad/request': () =>
+        ok({
+          allowed: true,
+          remainToday: 10 - watched,
+          adSlot: { adpid: 'p1', share_percent: 50, provider: 's', kind: 'k' },
+        }),
+    });
+    return { ctx, viewReported: () => void (watched += 1) };
+  }
+
+  const shown = (m: EarnOverviewModel) => [m.adToday, m.adRemain, m.adEstimatePoints, m.pendingPoints];
+
+  it("a second visit after an ad watched to the end shows the server's numbers", async () => {
+    const { ctx, viewReported } = watchingServer();
+    const overview = new EarnOverviewModel(ctx);
+    overview.onShow();
+    await settle();
+    expect(shown(overview)).toEqual(['1', '9', '12', '12']);
+
+    const player = new EarnPlayerModel(ctx);
+    player.onLoad();
+    await settle();
+    const ad = ctx.platform.rewardedAds.last!;
+    ad.emitLoaded();
+    await settle();
+    expect(player.phase).toBe('play');
+    viewReported(); // the network reports the view before the close reaches the app
+    ad.emitClose(true);
+    player.onUnload();
+
+    overview.onShow();
+    await settle();
+    expect(shown(overview)).toEqual(['2', '8', '24', '24']);
   });
 });

@@ -1,0 +1,50 @@
+import type { Page } from 'playwright-core';
+import { describe, expect } from 'vitest';
+import { openRoute, topPage, waitForTop } from './harness';
+import { createRig } from './rig';
+
+const it = createRig({ phone: '13800000091' });
+
+/** Every violation the page reports, whether or not a console line is written for it. */
+function recordViolations(): void {
+  const seen: string[] = [];
+  (window as unknown as { __cspViolations: string[] }).__cspViolations = seen;
+  document.addEventListener('securitypolicyviolation', (e) =>
+    seen.push(`${e.effectiveDirective} ${e.blockedURI || '(inline)'}`),
+  );
+}
+
+const violations = async (page: Page, log: string[]) => [
+  ...(await page.evaluate(() => (window as unknown as { __cspViolations?: string[] }).__cspViolations ?? [])),
+  ...log.filter((l) => l.includes('Content Security Policy')),
+];
+
+describe('Content-Security-Policy', () => {
+  it('the app runs under the served policy with no violation over several pages', async ({
+    newPhone,
+    appUrl,
+  }) => {
+    const { context, page, log } = await newPhone();
+    await context.addInitScript(recordViolations);
+    const res = await page.goto(appUrl);
+    expect(res?.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
+    await waitForTop(page, 'pages/tab/home');
+    for (const tab of ['drama', 'mall', 'album', 'mine']) {
+      await topPage(page).locator(`[data-tab="${tab}"]`).click();
+      await waitForTop(page, `pages/tab/${tab}`);
+    }
+    for (const route of [
+      'pages/novel/shelf',
+      'pages/music/index',
+      'pages/feedback/list',
+      'pages/device/list',
+    ]) {
+      await openRoute(page, `/${route}`, route);
+    }
+    // Pictures and covers load after their pages; wait until every image has settled.
+    await expect
+      .poll(() => page.evaluate(() => Array.from(document.images).every((img) => img.complete)))
+      .toBe(true);
+    expect(await violations(page, log)).toEqual([]);
+  });
+});
