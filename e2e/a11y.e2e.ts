@@ -37,6 +37,9 @@ async function seedContent(backend: Backend, token: string): Promise<number> {
   return (await post('feedbacks', { type: 'bug', content: '相册同步后缩略图不显示' }))?.id ?? 0;
 }
 
+/** axe-core is injected as a script of its own, which the served policy refuses; csp.e2e.ts checks the policy. */
+const AUDITED_PHONE = { context: { bypassCSP: true } };
+
 /** axe-core over what the phone shows now; only serious and critical findings. */
 async function audit(page: Page): Promise<Finding[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE });
@@ -67,7 +70,7 @@ describe('accessibility of every page', () => {
     { timeout: 600_000 },
     async ({ newPhone, backend, glasses, token }) => {
       const feedbackId = await seedContent(backend, token);
-      const { page } = await newPhone();
+      const { page } = await newPhone(AUDITED_PHONE);
       const api = apiBlocker(page);
       await api.install();
       const report: string[] = [];
@@ -105,7 +108,7 @@ describe('accessibility of every page', () => {
   }) => {
     await seedContent(backend, token);
     // A new phone, so no page's code has been loaded before.
-    const { page } = await newPhone();
+    const { page } = await newPhone(AUDITED_PHONE);
     await openStop(page, backend, glasses, WALK[0]);
     await page.route('**/assets/**', (route) => route.abort('internetdisconnected'));
     await page.evaluate(() => window.__orvane?.open('/pages/referral/center'));

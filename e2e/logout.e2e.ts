@@ -35,9 +35,10 @@ describe('logging out', () => {
     withToken.length = 0;
     await page.reload();
     await waitForTop(page, 'pages/auth/login');
+    // A page that needs the login asks without a token; its 401 leads back to the login page.
     await page.evaluate(() => window.__orvane?.relaunch('/pages/tab/mine'));
-    await waitForTop(page, 'pages/tab/mine');
     await page.waitForLoadState('networkidle');
+    await waitForTop(page, 'pages/auth/login');
     expect(withToken).toEqual([]);
     expect(await storedToken(page)).toBeNull();
   });
