@@ -3,7 +3,8 @@
  * settings, or, unset, to the local assistant:
  *
  * - POST "/api/glasses/app/ai/chat" {messages: [{role, content}]}: data {answer}. Locally the last
- *   question is answered from the app's help content, or plainly not at all.
+ *   question (read with the one before when it follows up on it) is answered from the app's help
+ *   content, or plainly not at all.
  * - POST "/api/glasses/app/ai/translate" {from, to, text}: data {translation}. Locally from the
  *   phrasebook; a sentence it does not hold is refused with a message that says so.
  * - POST "/api/glasses/app/ai/asr" (multipart, field "file"): data {text}. Locally refused: speech
