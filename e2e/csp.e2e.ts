@@ -1,26 +1,9 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  apiLogin,
-  appUrl,
-  launchBrowser,
-  loggedInPage,
-  openRoute,
-  startBackend,
-  startGlasses,
-  stopRig,
-  topPage,
-  waitForTop,
-  type Backend,
-  type Glasses,
-} from './harness';
+import type { Page } from 'playwright-core';
+import { describe, expect } from 'vitest';
+import { openRoute, topPage, waitForTop } from './harness';
+import { createRig } from './rig';
 
-let browser: Browser;
-let backend: Backend;
-let glasses: Glasses;
-let context: BrowserContext | undefined;
-let page: Page;
-const log: string[] = [];
+const it = createRig({ phone: '13800000091' });
 
 /** Every violation the page reports, whether or not a console line is written for it. */
 function recordViolations(): void {
@@ -31,27 +14,19 @@ function recordViolations(): void {
   );
 }
 
-const violations = async () => [
+const violations = async (page: Page, log: string[]) => [
   ...(await page.evaluate(() => (window as unknown as { __cspViolations?: string[] }).__cspViolations ?? [])),
   ...log.filter((l) => l.includes('Content Security Policy')),
 ];
 
-beforeAll(async () => {
-  backend = await startBackend();
-  glasses = await startGlasses();
-  browser = await launchBrowser();
-  const token = await apiLogin(backend, '13800000091');
-  ({ context, page } = await loggedInPage(browser, token, log));
-  await context.addInitScript(recordViolations);
-});
-
-afterAll(async () => {
-  await stopRig({ context, browser, glasses, backend });
-});
-
 describe('Content-Security-Policy', () => {
-  it('the app runs under the served policy with no violation over several pages', async () => {
-    const res = await page.goto(appUrl(backend, glasses));
+  it('the app runs under the served policy with no violation over several pages', async ({
+    newPhone,
+    appUrl,
+  }) => {
+    const { context, page, log } = await newPhone();
+    await context.addInitScript(recordViolations);
+    const res = await page.goto(appUrl);
     expect(res?.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
     await waitForTop(page, 'pages/tab/home');
     for (const tab of ['drama', 'mall', 'album', 'mine']) {
@@ -70,6 +45,6 @@ describe('Content-Security-Policy', () => {
     await expect
       .poll(() => page.evaluate(() => Array.from(document.images).every((img) => img.complete)))
       .toBe(true);
-    expect(await violations()).toEqual([]);
+    expect(await violations(page, log)).toEqual([]);
   });
 });

@@ -1,36 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import {
-  launchBrowser,
-  openRoute,
-  openRoutes,
-  phoneContext,
-  startBackend,
-  stopRig,
-  topPage,
-  waitForTop,
-  type Backend,
-} from './harness';
+import { describe, expect } from 'vitest';
+import { openHome, openRoute, openRoutes, topPage, waitForTop } from './harness';
+import { createRig } from './rig';
 
-let browser: Browser;
-let backend: Backend;
-let context: BrowserContext;
-let page: Page;
-
-beforeAll(async () => {
-  backend = await startBackend();
-  browser = await launchBrowser();
-  context = await phoneContext(browser);
-  page = await context.newPage();
-});
-
-afterAll(() => stopRig({ context, browser, backend }));
-
-/** Opens `url` above the current pages, as a tap on an entry does. */
-const open = (url: string) => openRoute(page, url, url.slice(1).split('?')[0]!);
+const it = createRig({ phone: '13900000041' });
 
 describe('money that tells the truth in the browser sandboxes', () => {
-  it('a WeChat change withdrawal ends paid after the receipt is confirmed in the sandbox', async () => {
+  it('a WeChat change withdrawal ends paid after the receipt is confirmed in the sandbox', async ({
+    newPhone,
+    backend,
+  }) => {
+    const { page } = await newPhone({ token: null });
+    /** Opens `url` above the current pages, as a tap on an entry does. */
+    const open = (url: string) => openRoute(page, url, url.slice(1).split('?')[0]!);
     await page.goto(`${backend.url}/pages/auth/login`);
     await waitForTop(page, 'pages/auth/login');
     await topPage(page).getByTestId('login-wechat').click();
@@ -70,7 +51,10 @@ describe('money that tells the truth in the browser sandboxes', () => {
     expect(await topPage(page).getByTestId('wallet-available').innerText()).toBe('15.00');
   });
 
-  it('the earnings overview shows fresh counters after an advert', async () => {
+  it('the earnings overview shows fresh counters after an advert', async ({ newPhone, appUrl }) => {
+    const { page } = await newPhone();
+    await openHome(page, appUrl);
+    const open = (url: string) => openRoute(page, url, url.slice(1).split('?')[0]!);
     await open('/pages/earn/index');
     const overview = () => topPage(page);
     await expect.poll(() => overview().getByTestId('earn-main').innerText()).toBe('看广告得积分');

@@ -53,12 +53,13 @@ const homeDot = (page: Page) => page.locator('[data-route="pages/tab/home"] [dat
 
 describe('service and assistant in the browser', () => {
   it('reading the last unread message takes the dot off the home tab', async ({ api, openApp }) => {
+    // A new user holds the welcome message at least; all but one are read through the API first.
     const list = await api<{ list: Array<{ id: number; unread: boolean }> }>(
       'GET',
       '/app/messages?page=1&page_size=20',
     );
     const unread = list.data.list.filter((m) => m.unread);
-    expect(unread.length).toBeGreaterThan(1);
+    expect(unread.length).toBeGreaterThan(0);
     for (const m of unread.slice(1))
       expect((await api('POST', `/app/messages/${m.id}/read`, {})).code).toBe(0);
 
