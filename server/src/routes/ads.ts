@@ -14,7 +14,7 @@ import { Type } from 'typebox';
 import type { ServerContext } from '../context';
 import { badRequest, ok } from '../envelope';
 import type { TypedApp } from '../http/typed-app';
-import { answers, BEARER } from '../schemas/envelope';
+import { answers } from '../schemas/envelope';
 import { optionalQueryText, text } from '../schemas/fields';
 import { PagedList, pageQuery, paging } from '../schemas/paging';
 import { AD_RULES, adCountersOf, estimatedPoints } from '../wallet/ad-rules';
@@ -73,15 +73,14 @@ export function registerAdRoutes(app: TypedApp, ctx: ServerContext): void {
   const rules = AD_RULES;
 
   app.post(
-    '/api/glasses/app/ad/request',
+    '/ad/request',
     {
       schema: {
         summary: 'May the user watch an advert now',
-        security: BEARER,
         body: EmptyBody,
         response: answers(Gate),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
       const now = ctx.now();
@@ -131,7 +130,7 @@ export function registerAdRoutes(app: TypedApp, ctx: ServerContext): void {
 
   if (ctx.sandboxes) {
     app.post(
-      '/api/glasses/app/ad/sandbox-callback',
+      '/ad/sandbox-callback',
       {
         schema: {
           summary: "The sandbox ad network's report of a finished view",
@@ -173,15 +172,14 @@ export function registerAdRoutes(app: TypedApp, ctx: ServerContext): void {
   }
 
   app.get(
-    '/api/glasses/app/earnings/detail',
+    '/earnings/detail',
     {
       schema: {
         summary: 'Ad earnings, newest first, with the summary',
-        security: BEARER,
         querystring: DetailQuery,
         response: answers(Type.Intersect([PagedList(Earning), Type.Object({ summary: Summary })])),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
       const { page, size, offset } = paging(request.query);

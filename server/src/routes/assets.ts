@@ -11,7 +11,7 @@ import { AD_RULES, adCountersOf } from '../wallet/ad-rules';
 import type { ServerContext } from '../context';
 import { ok } from '../envelope';
 import type { TypedApp } from '../http/typed-app';
-import { answers, BEARER } from '../schemas/envelope';
+import { answers } from '../schemas/envelope';
 import { optionalQueryText } from '../schemas/fields';
 import { PagedList, pageQuery, paging } from '../schemas/paging';
 import { secondsOf, yuanOf } from '../wallet/money';
@@ -62,10 +62,10 @@ export function registerAssetRoutes(app: TypedApp, ctx: ServerContext): void {
   const { db } = ctx;
 
   app.get(
-    '/api/glasses/app/assets',
+    '/assets',
     {
-      schema: { summary: "The user's balances and ad counters", security: BEARER, response: answers(Assets) },
-      onRequest: ctx.authenticate,
+      schema: { summary: "The user's balances and ad counters", response: answers(Assets) },
+      config: { auth: true },
     },
     async (request) => {
       const now = ctx.now();
@@ -92,15 +92,14 @@ export function registerAssetRoutes(app: TypedApp, ctx: ServerContext): void {
   );
 
   app.get(
-    '/api/glasses/app/cash/records',
+    '/cash/records',
     {
       schema: {
         summary: 'The cash ledger, newest first',
-        security: BEARER,
         querystring: RecordsQuery,
         response: answers(PagedList(CashRecord)),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
       const { page, size, offset } = paging(request.query);

@@ -17,7 +17,7 @@ import { ApiError, badRequest, Codes, ok, tooManyRequests } from '../envelope';
 import { authBurstLimits } from '../http/rate-limits';
 import { charLength, hasControlChars, visibleName } from '../http/text-checks';
 import type { TypedApp } from '../http/typed-app';
-import { answers, BEARER } from '../schemas/envelope';
+import { answers } from '../schemas/envelope';
 import { text } from '../schemas/fields';
 
 const HOUR_MS = 3_600_000;
@@ -208,7 +208,7 @@ export function registerAuthRoutes(app: TypedApp, ctx: ServerContext): void {
   }
 
   app.post(
-    '/api/user/auth/send-code',
+    '/send-code',
     {
       schema: {
         summary: 'Send a login code (written to the server log)',
@@ -228,7 +228,7 @@ export function registerAuthRoutes(app: TypedApp, ctx: ServerContext): void {
   );
 
   app.post(
-    '/api/user/auth/login',
+    '/login',
     {
       schema: { summary: 'Log in with a phone and its code', body: LoginBody, response: answers(LoginData) },
       config: { rateLimit: bursts.perAddress },
@@ -259,17 +259,22 @@ export function registerAuthRoutes(app: TypedApp, ctx: ServerContext): void {
       );
     },
   );
+}
+
+/** The set-up and the WeChat login, on the glasses base. */
+export function registerGlassesAuthRoutes(app: TypedApp, ctx: ServerContext): void {
+  const { db } = ctx;
+  const bursts = authBurstLimits(app, ctx.rateLimit);
 
   app.post(
-    '/api/glasses/auth/bootstrap',
+    '/bootstrap',
     {
       // The body carries nothing; the app sends {}. Malformed JSON is still refused by the parser.
       schema: {
         summary: "Set up the user's initial records",
-        security: BEARER,
         response: answers(BootstrapData),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
       const ran = await ensureUserRecords(db, request.userId, ctx.now());
@@ -278,7 +283,7 @@ export function registerAuthRoutes(app: TypedApp, ctx: ServerContext): void {
   );
 
   app.post(
-    '/api/glasses/auth/wechat/login',
+    '/wechat/login',
     {
       schema: {
         summary: 'WeChat login; this local server takes the browser sandbox codes only',

@@ -15,7 +15,7 @@ import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { badRequest, conflict, notFound, ok } from '../envelope';
 import type { TypedApp } from '../http/typed-app';
-import { answers, BEARER } from '../schemas/envelope';
+import { answers } from '../schemas/envelope';
 import { optionalText, text } from '../schemas/fields';
 import { freeOrderNo } from '../shop/order-no';
 import { absoluteMedia } from '../shop/media-url';
@@ -126,16 +126,15 @@ export function registerDevicePurchaseRoutes(app: TypedApp, ctx: ServerContext):
   });
 
   app.get(
-    '/api/glasses/app/device-models',
+    '/device-models',
     {
       schema: {
         summary: 'Glasses models on sale',
-        security: BEARER,
         response: answers(
           Type.Object({ list: Type.Array(Type.Object({ id: Type.Integer(), image: Type.String() })) }),
         ),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
       const rows = await onSale().select(['id', 'image']).execute();
@@ -144,11 +143,10 @@ export function registerDevicePurchaseRoutes(app: TypedApp, ctx: ServerContext):
   );
 
   app.get(
-    '/api/glasses/app/device-purchase',
+    '/device-purchase',
     {
       schema: {
         summary: 'The offer of the glasses with every model on sale',
-        security: BEARER,
         response: answers(
           Type.Object({
             productName: Type.String(),
@@ -163,7 +161,7 @@ export function registerDevicePurchaseRoutes(app: TypedApp, ctx: ServerContext):
           }),
         ),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
       const models = await onSale()
@@ -189,15 +187,14 @@ export function registerDevicePurchaseRoutes(app: TypedApp, ctx: ServerContext):
   );
 
   app.post(
-    '/api/glasses/app/device-order',
+    '/device-order',
     {
       schema: {
         summary: 'Orders a pair of glasses of one model and variant',
-        security: BEARER,
         body: DeviceOrderBody,
         response: answers(Type.Object({ id: Type.Integer() })),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
       const body = request.body;

@@ -15,7 +15,7 @@ import type { DeviceRow } from '../db/tables';
 import { parseSn } from '../devices/sn';
 import { conflict, notFound, ok } from '../envelope';
 import type { TypedApp } from '../http/typed-app';
-import { answers, BEARER } from '../schemas/envelope';
+import { answers } from '../schemas/envelope';
 import { text } from '../schemas/fields';
 
 /** The model the server records for glasses bound by address (the address tells no model). */
@@ -58,10 +58,10 @@ export function registerDeviceRoutes(app: TypedApp, ctx: ServerContext): void {
   );
 
   app.get(
-    '/api/glasses/app/devices',
+    '/devices',
     {
-      schema: { summary: "The account's glasses", security: BEARER, response: answers(DeviceList) },
-      onRequest: ctx.authenticate,
+      schema: { summary: "The account's glasses", response: answers(DeviceList) },
+      config: { auth: true },
     },
     async (request) => {
       const rows = await listOf(request.userId);
@@ -70,15 +70,14 @@ export function registerDeviceRoutes(app: TypedApp, ctx: ServerContext): void {
   );
 
   app.post(
-    '/api/glasses/app/device/bind',
+    '/device/bind',
     {
       schema: {
         summary: 'Bind glasses to the account',
-        security: BEARER,
         body: SnBody,
         response: answers(Device),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
       const id = parseSn(request.body.sn);
@@ -111,15 +110,14 @@ export function registerDeviceRoutes(app: TypedApp, ctx: ServerContext): void {
   );
 
   app.post(
-    '/api/glasses/app/device/unbind',
+    '/device/unbind',
     {
       schema: {
         summary: 'Release glasses of the account',
-        security: BEARER,
         body: SnBody,
         response: answers(Unbound),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
       const id = parseSn(request.body.sn);

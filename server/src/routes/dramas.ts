@@ -65,7 +65,7 @@ export function registerDramaRoutes(app: TypedApp, ctx: ServerContext): void {
   });
 
   app.get(
-    '/api/glasses/app/dramas',
+    '/dramas',
     {
       schema: {
         summary: 'The drama catalogue, one page',
@@ -87,7 +87,7 @@ export function registerDramaRoutes(app: TypedApp, ctx: ServerContext): void {
   );
 
   app.get(
-    '/api/glasses/app/dramas/:id',
+    '/dramas/:id',
     {
       schema: {
         summary: 'One drama with its episodes',

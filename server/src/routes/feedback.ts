@@ -19,7 +19,7 @@ import type { ServerContext } from '../context';
 import { badRequest, notFound, ok } from '../envelope';
 import { keepPicture, pictureMime, SCREENSHOT_NAME } from '../feedback/screenshots';
 import type { TypedApp } from '../http/typed-app';
-import { answers, BEARER } from '../schemas/envelope';
+import { answers } from '../schemas/envelope';
 import { optionalText, text } from '../schemas/fields';
 import { IdParams, PagedList, pageQuery, paging } from '../schemas/paging';
 import { UPLOAD_KINDS, type UploadService } from '../uploads/upload-service';
@@ -77,15 +77,14 @@ const seconds = (ms: number) => Math.floor(ms / 1000);
 function registerScreenshotUpload(app: FastifyInstance, uploads: UploadService, ctx: ServerContext): void {
   uploads.routes(app, (scope) => {
     scope.post(
-      '/api/glasses/app/upload/image',
+      '/upload/image',
       {
         schema: {
           summary: 'Uploads one screenshot (multipart, field "file")',
-          security: BEARER,
           consumes: ['multipart/form-data'],
           response: answers(Type.Object({ url: Type.String() })),
         },
-        onRequest: ctx.authenticate,
+        config: { auth: true },
       },
       async (request) => {
         const stored = await uploads.receive(request, UPLOAD_KINDS.image);
@@ -102,13 +101,11 @@ function registerScreenshotUpload(app: FastifyInstance, uploads: UploadService, 
   });
 }
 
-export function registerFeedbackRoutes(app: TypedApp, ctx: ServerContext): void {
-  const { db } = ctx;
+/** The stored screenshots, by their generated names (under "/uploads"). */
+export function registerScreenshotFiles(app: TypedApp): void {
   const { uploads } = app;
-  registerScreenshotUpload(app, uploads, ctx);
-
   app.get(
-    '/uploads/image/:name',
+    '/image/:name',
     { schema: { summary: 'A stored screenshot', params: NameParams, hide: true } },
     async (request, reply) => {
       const { name } = request.params;
@@ -121,17 +118,22 @@ export function registerFeedbackRoutes(app: TypedApp, ctx: ServerContext): void 
         .send(createReadStream(file));
     },
   );
+}
+
+export function registerFeedbackRoutes(app: TypedApp, ctx: ServerContext): void {
+  const { db } = ctx;
+  const { uploads } = app;
+  registerScreenshotUpload(app, uploads, ctx);
 
   app.post(
-    '/api/glasses/app/feedbacks',
+    '/feedbacks',
     {
       schema: {
         summary: 'Sends a feedback',
-        security: BEARER,
         body: NewFeedback,
         response: answers(Type.Object({ id: Type.Integer() })),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
       const body = request.body;
@@ -176,15 +178,14 @@ export function registerFeedbackRoutes(app: TypedApp, ctx: ServerContext): void 
   );
 
   app.get(
-    '/api/glasses/app/feedbacks',
+    '/feedbacks',
     {
       schema: {
         summary: "The user's feedback, newest first",
-        security: BEARER,
         querystring: Type.Object(pageQuery),
         response: answers(PagedList(Row)),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
       const { page, size, offset } = paging(request.query);
@@ -223,15 +224,14 @@ export function registerFeedbackRoutes(app: TypedApp, ctx: ServerContext): void 
   );
 
   app.get(
-    '/api/glasses/app/feedbacks/:id',
+    '/feedbacks/:id',
     {
       schema: {
         summary: 'One feedback with its handling records',
-        security: BEARER,
         params: IdParams,
         response: answers(Detail),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
       const id = Number(request.params.id);

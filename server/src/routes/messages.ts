@@ -14,7 +14,7 @@ import type { QueryDb } from '../db/query-builder';
 import { MESSAGE_TYPES } from '../db/seed';
 import { notFound, ok } from '../envelope';
 import type { TypedApp } from '../http/typed-app';
-import { answers, BEARER } from '../schemas/envelope';
+import { answers } from '../schemas/envelope';
 import { optionalQueryText } from '../schemas/fields';
 import { IdParams, PagedList, pageQuery, paging } from '../schemas/paging';
 
@@ -50,10 +50,10 @@ export function registerMessageRoutes(app: TypedApp, ctx: ServerContext): void {
   const { db } = ctx;
 
   app.get(
-    '/api/glasses/app/messages/unread-count',
+    '/messages/unread-count',
     {
-      schema: { summary: 'Unread messages by type', security: BEARER, response: answers(UnreadData) },
-      onRequest: ctx.authenticate,
+      schema: { summary: 'Unread messages by type', response: answers(UnreadData) },
+      config: { auth: true },
     },
     async (request) => {
       const rows = await db
@@ -74,15 +74,14 @@ export function registerMessageRoutes(app: TypedApp, ctx: ServerContext): void {
   );
 
   app.get(
-    '/api/glasses/app/messages',
+    '/messages',
     {
       schema: {
         summary: "The user's messages, newest first",
-        security: BEARER,
         querystring: ListQuery,
         response: answers(PagedList(Message)),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
       const { page, size, offset } = paging(request.query);
@@ -110,16 +109,15 @@ export function registerMessageRoutes(app: TypedApp, ctx: ServerContext): void {
   );
 
   app.post(
-    '/api/glasses/app/messages/:id/read',
+    '/messages/:id/read',
     {
       schema: {
         summary: 'Marks one message read',
-        security: BEARER,
         params: IdParams,
         body: EmptyBody,
         response: answers(Type.Object({ id: Type.Integer(), unread: Type.Literal(false) })),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
       const id = Number(request.params.id);
@@ -141,16 +139,15 @@ export function registerMessageRoutes(app: TypedApp, ctx: ServerContext): void {
   );
 
   app.post(
-    '/api/glasses/app/messages/read-all',
+    '/messages/read-all',
     {
       schema: {
         summary: 'Marks every unread message of a type (or of all types) read',
-        security: BEARER,
         querystring: TypeQuery,
         body: EmptyBody,
         response: answers(Type.Object({ updated: Type.Integer() })),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
       const type = request.query.type || undefined;

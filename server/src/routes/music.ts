@@ -31,7 +31,7 @@ import type { QueryDb } from '../db/query-builder';
 import { badRequest, conflict, forbidden, notFound, ok } from '../envelope';
 import { charLength } from '../http/text-checks';
 import type { TypedApp } from '../http/typed-app';
-import { answers, BEARER } from '../schemas/envelope';
+import { answers } from '../schemas/envelope';
 import { optionalInteger, optionalQueryText, text } from '../schemas/fields';
 import { IdParams, PagedList, pageQuery, paging } from '../schemas/paging';
 import { UPLOAD_KINDS, type UploadService } from '../uploads/upload-service';
@@ -152,15 +152,14 @@ function registerAudioUpload(app: FastifyInstance, uploads: UploadService, ctx: 
     app,
     (scope) => {
       scope.post(
-        '/api/glasses/app/upload/audio',
+        '/upload/audio',
         {
           schema: {
             summary: 'Uploads one audio file (multipart, field "file", sub_path "audio"), at most 50 MB',
-            security: BEARER,
             consumes: ['multipart/form-data'],
             response: answers(Type.Object({ url: Type.String() })),
           },
-          onRequest: ctx.authenticate,
+          config: { auth: true },
         },
         async (request) => {
           const stored = await uploads.receive(request, UPLOAD_KINDS.audio);
@@ -184,7 +183,9 @@ function registerAudioUpload(app: FastifyInstance, uploads: UploadService, ctx: 
   );
 }
 
-function registerAudioFiles(app: FastifyInstance, uploadDir: string): void {
+/** The uploaded audio and the seeded songs, served as files outside the API. */
+export function registerMusicFiles(app: TypedApp): void {
+  const uploadDir = app.uploads.uploadDir;
   const audioDir = join(uploadDir, UPLOAD_KINDS.audio.folder);
   // The static server wants its root; uploads land in it later.
   mkdirSync(audioDir, { recursive: true, mode: 0o700 });
@@ -216,17 +217,15 @@ export function registerMusicRoutes(app: TypedApp, ctx: ServerContext): void {
   const { uploads } = app;
   app.addHook('onReady', () => seedSongs(db, SEED_SONGS, ctx.now()));
   registerAudioUpload(app, uploads, ctx);
-  registerAudioFiles(app, uploads.uploadDir);
 
   app.get(
-    '/api/glasses/app/playlists',
+    '/playlists',
     {
       schema: {
         summary: "The user's playlists, the default one first",
-        security: BEARER,
         response: answers(Type.Object({ list: Type.Array(Playlist) })),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
       const rows = await db
@@ -255,15 +254,14 @@ export function registerMusicRoutes(app: TypedApp, ctx: ServerContext): void {
   );
 
   app.post(
-    '/api/glasses/app/playlists',
+    '/playlists',
     {
       schema: {
         summary: 'Creates a playlist',
-        security: BEARER,
         body: NameBody,
         response: answers(Type.Object({ id: Type.Integer() })),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
       const name = playlistName(request.body.name);
@@ -283,16 +281,15 @@ export function registerMusicRoutes(app: TypedApp, ctx: ServerContext): void {
   );
 
   app.put(
-    '/api/glasses/app/playlists/:id',
+    '/playlists/:id',
     {
       schema: {
         summary: 'Renames a playlist',
-        security: BEARER,
         params: IdParams,
         body: NameBody,
         response: answers(Type.Object({})),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
       const id = Number(request.params.id);
@@ -304,15 +301,14 @@ export function registerMusicRoutes(app: TypedApp, ctx: ServerContext): void {
   );
 
   app.delete(
-    '/api/glasses/app/playlists/:id',
+    '/playlists/:id',
     {
       schema: {
         summary: 'Deletes a playlist (not the default one); its songs stay in the library',
-        security: BEARER,
         params: IdParams,
         response: answers(Type.Object({})),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
       const id = Number(request.params.id);
@@ -324,15 +320,14 @@ export function registerMusicRoutes(app: TypedApp, ctx: ServerContext): void {
   );
 
   app.get(
-    '/api/glasses/app/playlists/:id/songs',
+    '/playlists/:id/songs',
     {
       schema: {
         summary: 'The songs of a playlist, in the order they were added',
-        security: BEARER,
         params: IdParams,
         response: answers(Type.Object({ list: Type.Array(Song) })),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
       const id = Number(request.params.id);
@@ -350,16 +345,15 @@ export function registerMusicRoutes(app: TypedApp, ctx: ServerContext): void {
   );
 
   app.post(
-    '/api/glasses/app/playlists/:id/songs',
+    '/playlists/:id/songs',
     {
       schema: {
         summary: 'Adds a song to a playlist; adding it again changes nothing',
-        security: BEARER,
         params: IdParams,
         body: AddBody,
         response: answers(Type.Object({})),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
       const id = Number(request.params.id);
@@ -375,15 +369,14 @@ export function registerMusicRoutes(app: TypedApp, ctx: ServerContext): void {
   );
 
   app.delete(
-    '/api/glasses/app/playlists/:id/songs/:songId',
+    '/playlists/:id/songs/:songId',
     {
       schema: {
         summary: 'Takes a song out of a playlist; the song stays in the library',
-        security: BEARER,
         params: EntryParams,
         response: answers(Type.Object({})),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
       const id = Number(request.params.id);
@@ -432,43 +425,40 @@ export function registerMusicRoutes(app: TypedApp, ctx: ServerContext): void {
     };
 
   app.get(
-    '/api/glasses/app/songs',
+    '/songs',
     {
       schema: {
         summary: 'Every shared song, newest first, with an optional keyword on title and artist',
-        security: BEARER,
         querystring: SongQuery,
         response: answers(PagedList(Song)),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     listSongs(false),
   );
 
   app.get(
-    '/api/glasses/app/songs/mine',
+    '/songs/mine',
     {
       schema: {
         summary: "The user's own uploads, newest first",
-        security: BEARER,
         querystring: SongQuery,
         response: answers(PagedList(Song)),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     listSongs(true),
   );
 
   app.post(
-    '/api/glasses/app/songs',
+    '/songs',
     {
       schema: {
         summary: 'Publishes an uploaded audio file to the plaza',
-        security: BEARER,
         body: NewSong,
         response: answers(Type.Object({ id: Type.Integer() })),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
       const body = request.body;
@@ -509,15 +499,14 @@ export function registerMusicRoutes(app: TypedApp, ctx: ServerContext): void {
   );
 
   app.delete(
-    '/api/glasses/app/songs/:id',
+    '/songs/:id',
     {
       schema: {
         summary: "Deletes one of the user's own songs and takes it out of every playlist; the file stays",
-        security: BEARER,
         params: IdParams,
         response: answers(Type.Object({})),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
       const id = Number(request.params.id);

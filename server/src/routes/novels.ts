@@ -88,7 +88,7 @@ export function registerNovelRoutes(app: TypedApp, ctx: ServerContext): void {
   });
 
   app.get(
-    '/api/glasses/app/novels',
+    '/novels',
     {
       schema: {
         summary: 'The books on the shelf, one page',
@@ -110,7 +110,7 @@ export function registerNovelRoutes(app: TypedApp, ctx: ServerContext): void {
   );
 
   app.get(
-    '/api/glasses/app/novels/:bookId',
+    '/novels/:bookId',
     {
       schema: {
         summary: 'One book with its table of contents',
@@ -133,7 +133,7 @@ export function registerNovelRoutes(app: TypedApp, ctx: ServerContext): void {
   );
 
   app.get(
-    '/api/glasses/app/novels/:bookId/chapters/:idx',
+    '/novels/:bookId/chapters/:idx',
     {
       schema: {
         summary: 'One chapter as blocks of paragraphs, headings and pictures',

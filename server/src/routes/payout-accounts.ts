@@ -14,7 +14,7 @@ import type { QueryDb } from '../db/query-builder';
 import { badRequest, ok } from '../envelope';
 import { hasControlChars } from '../http/text-checks';
 import type { TypedApp } from '../http/typed-app';
-import { answers, BEARER } from '../schemas/envelope';
+import { answers } from '../schemas/envelope';
 import { text } from '../schemas/fields';
 import { isAlipayAccount, maskAlipay, maskWechat } from '../wallet/mask';
 
@@ -82,24 +82,23 @@ export function registerPayoutAccountRoutes(app: TypedApp, ctx: ServerContext): 
       .execute();
 
   app.get(
-    '/api/glasses/app/payout-accounts',
+    '/payout-accounts',
     {
-      schema: { summary: 'The payout accounts, masked', security: BEARER, response: answers(Accounts) },
-      onRequest: ctx.authenticate,
+      schema: { summary: 'The payout accounts, masked', response: answers(Accounts) },
+      config: { auth: true },
     },
     async (request) => ok(await payoutAccountsOf(db, request.userId)),
   );
 
   app.post(
-    '/api/glasses/app/payout-accounts/bind',
+    '/payout-accounts/bind',
     {
       schema: {
         summary: 'Bind WeChat change to the WeChat login',
-        security: BEARER,
         body: BindBody,
         response: answers(Done),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
       const wechat = await db
@@ -114,15 +113,14 @@ export function registerPayoutAccountRoutes(app: TypedApp, ctx: ServerContext): 
   );
 
   app.post(
-    '/api/glasses/app/payout-accounts/alipay',
+    '/payout-accounts/alipay',
     {
       schema: {
         summary: 'Bind or change the Alipay account',
-        security: BEARER,
         body: AlipayBody,
         response: answers(Done),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
       const account = request.body.account.trim();
@@ -137,15 +135,14 @@ export function registerPayoutAccountRoutes(app: TypedApp, ctx: ServerContext): 
   );
 
   app.post(
-    '/api/glasses/app/payout-accounts/unbind',
+    '/payout-accounts/unbind',
     {
       schema: {
         summary: 'Unbind the Alipay account',
-        security: BEARER,
         body: UnbindBody,
         response: answers(Done),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
       if (request.body.method === 'wechat_change') throw badRequest('微信零钱随微信登录绑定，不支持解绑');

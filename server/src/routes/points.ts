@@ -10,7 +10,7 @@ import { Type } from 'typebox';
 import type { ServerContext } from '../context';
 import { badRequest, ok } from '../envelope';
 import type { TypedApp } from '../http/typed-app';
-import { answers, BEARER } from '../schemas/envelope';
+import { answers } from '../schemas/envelope';
 import { PagedList, pageQuery, paging } from '../schemas/paging';
 import { secondsOf, yuanOf } from '../wallet/money';
 import { loadWallet, realNameVerified } from '../wallet/store';
@@ -40,15 +40,14 @@ export function registerPointsRoutes(app: TypedApp, ctx: ServerContext): void {
   const { db } = ctx;
 
   app.get(
-    '/api/glasses/app/points/records',
+    '/points/records',
     {
       schema: {
         summary: 'The points ledger, newest first',
-        security: BEARER,
         querystring: Type.Object(pageQuery),
         response: answers(PagedList(PointsRecord)),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
       const { page, size, offset } = paging(request.query);
@@ -69,15 +68,14 @@ export function registerPointsRoutes(app: TypedApp, ctx: ServerContext): void {
   );
 
   app.post(
-    '/api/glasses/app/points/redeem',
+    '/points/redeem',
     {
       schema: {
         summary: 'Redeem points for cash',
-        security: BEARER,
         body: RedeemBody,
         response: answers(RedeemData),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
       const { userId } = request;

@@ -11,7 +11,7 @@ import type { UserRow } from '../db/tables';
 import { badRequest, ok } from '../envelope';
 import { charLength, hasControlChars, visibleName } from '../http/text-checks';
 import type { TypedApp } from '../http/typed-app';
-import { answers, BEARER } from '../schemas/envelope';
+import { answers } from '../schemas/envelope';
 import { WECHAT_PHONE_PREFIX } from './auth';
 import { optionalInteger, optionalText } from '../schemas/fields';
 
@@ -112,24 +112,23 @@ export function registerProfileRoutes(app: TypedApp, ctx: ServerContext): void {
     db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirstOrThrow();
 
   app.get(
-    '/api/user/profile',
+    '/profile',
     {
-      schema: { summary: "The user's profile", security: BEARER, response: answers(Profile) },
-      onRequest: ctx.authenticate,
+      schema: { summary: "The user's profile", response: answers(Profile) },
+      config: { auth: true },
     },
     async (request) => ok(toProfile(await load(request.userId))),
   );
 
   app.put(
-    '/api/user/profile',
+    '/profile',
     {
       schema: {
         summary: 'Change nickname, gender, birthday or region',
-        security: BEARER,
         body: ProfileUpdate,
         response: answers(Profile),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
       const body = request.body;

@@ -10,7 +10,7 @@ import { Type } from 'typebox';
 import type { ServerContext } from '../context';
 import { ok } from '../envelope';
 import type { TypedApp } from '../http/typed-app';
-import { answers, BEARER } from '../schemas/envelope';
+import { answers } from '../schemas/envelope';
 import { PagedList, pageQuery, paging } from '../schemas/paging';
 import { secondsOf, yuanOf } from '../wallet/money';
 
@@ -46,10 +46,10 @@ export function registerReferralRoutes(app: TypedApp, ctx: ServerContext): void 
   const { db } = ctx;
 
   app.get(
-    '/api/glasses/app/referral/center',
+    '/referral/center',
     {
-      schema: { summary: 'The referral centre', security: BEARER, response: answers(Center) },
-      onRequest: ctx.authenticate,
+      schema: { summary: 'The referral centre', response: answers(Center) },
+      config: { auth: true },
     },
     async (request) => {
       const sums = await db
@@ -70,15 +70,14 @@ export function registerReferralRoutes(app: TypedApp, ctx: ServerContext): void 
   );
 
   app.get(
-    '/api/glasses/app/referral/records',
+    '/referral/records',
     {
       schema: {
         summary: 'The users the user invited, newest first',
-        security: BEARER,
         querystring: Type.Object(pageQuery),
         response: answers(PagedList(ReferralRecord)),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
       const { page, size, offset } = paging(request.query);

@@ -15,7 +15,7 @@ import type { ServerContext } from '../context';
 import type { QueryTx } from '../db/query-builder';
 import { badRequest, notFound, ok } from '../envelope';
 import type { TypedApp } from '../http/typed-app';
-import { answers, BEARER } from '../schemas/envelope';
+import { answers } from '../schemas/envelope';
 import { text } from '../schemas/fields';
 import { IdParams } from '../schemas/paging';
 
@@ -76,14 +76,13 @@ export function registerShippingAddressRoutes(app: TypedApp, ctx: ServerContext)
   const { db } = ctx;
 
   app.get(
-    '/api/glasses/app/addresses',
+    '/addresses',
     {
       schema: {
         summary: "The user's shipping addresses, the default first",
-        security: BEARER,
         response: answers(Type.Object({ list: Type.Array(Entry) })),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
       const rows = await db
@@ -107,15 +106,14 @@ export function registerShippingAddressRoutes(app: TypedApp, ctx: ServerContext)
   );
 
   app.post(
-    '/api/glasses/app/addresses',
+    '/addresses',
     {
       schema: {
         summary: 'Adds a shipping address; the first one becomes the default',
-        security: BEARER,
         body: AddressBody,
         response: answers(Type.Object({ id: Type.Integer() })),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
       const fields = cleanAddress(request.body);
@@ -138,16 +136,15 @@ export function registerShippingAddressRoutes(app: TypedApp, ctx: ServerContext)
   );
 
   app.put(
-    '/api/glasses/app/addresses/:id',
+    '/addresses/:id',
     {
       schema: {
         summary: 'Edits one shipping address',
-        security: BEARER,
         params: IdParams,
         body: AddressBody,
         response: answers(Type.Null()),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
       const fields = cleanAddress(request.body);
@@ -163,16 +160,15 @@ export function registerShippingAddressRoutes(app: TypedApp, ctx: ServerContext)
   );
 
   app.post(
-    '/api/glasses/app/addresses/:id/default',
+    '/addresses/:id/default',
     {
       schema: {
         summary: 'Makes one shipping address the default',
-        security: BEARER,
         params: IdParams,
         body: EmptyBody,
         response: answers(Type.Null()),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
       const id = Number(request.params.id);
@@ -185,15 +181,14 @@ export function registerShippingAddressRoutes(app: TypedApp, ctx: ServerContext)
   );
 
   app.delete(
-    '/api/glasses/app/addresses/:id',
+    '/addresses/:id',
     {
       schema: {
         summary: 'Deletes one shipping address; the newest remaining one inherits the default',
-        security: BEARER,
         params: IdParams,
         response: answers(Type.Null()),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
       const id = Number(request.params.id);

@@ -15,7 +15,7 @@ import type { ServerContext } from '../context';
 import type { QueryDb } from '../db/query-builder';
 import { notFound, ok } from '../envelope';
 import type { TypedApp } from '../http/typed-app';
-import { answers, BEARER } from '../schemas/envelope';
+import { answers } from '../schemas/envelope';
 import { optionalQueryText } from '../schemas/fields';
 import { IdParams, PagedList, pageQuery, paging } from '../schemas/paging';
 import { absoluteMedia } from '../shop/media-url';
@@ -79,14 +79,13 @@ export function registerShopCatalogRoutes(app: TypedApp, ctx: ServerContext): vo
   const media = (request: FastifyRequest, path: string) => absoluteMedia(request, path);
 
   app.get(
-    '/api/glasses/app/categories',
+    '/categories',
     {
       schema: {
         summary: 'Mall categories in display order',
-        security: BEARER,
         response: answers(Type.Object({ list: Type.Array(Type.String()) })),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async () => {
       const rows = await db
@@ -100,15 +99,14 @@ export function registerShopCatalogRoutes(app: TypedApp, ctx: ServerContext): vo
   );
 
   app.get(
-    '/api/glasses/app/products',
+    '/products',
     {
       schema: {
         summary: 'Products on sale, filtered by keyword and category',
-        security: BEARER,
         querystring: ProductsQuery,
         response: answers(PagedList(ProductCard)),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
       const { page, size, offset } = paging(request.query);
@@ -154,15 +152,14 @@ export function registerShopCatalogRoutes(app: TypedApp, ctx: ServerContext): vo
   );
 
   app.get(
-    '/api/glasses/app/products/:id',
+    '/products/:id',
     {
       schema: {
         summary: 'One product with its SKUs',
-        security: BEARER,
         params: IdParams,
         response: answers(Product),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
       const id = Number(request.params.id);

@@ -16,7 +16,7 @@ import type { ServerContext } from '../context';
 import type { QueryDb } from '../db/query-builder';
 import { notFound, ok } from '../envelope';
 import type { TypedApp } from '../http/typed-app';
-import { answers, BEARER } from '../schemas/envelope';
+import { answers } from '../schemas/envelope';
 import { optionalQueryText, optionalText } from '../schemas/fields';
 import { IdParams, PagedList, pageQuery, paging } from '../schemas/paging';
 import {
@@ -190,15 +190,14 @@ export function registerShopOrderRoutes(app: TypedApp, ctx: ServerContext): void
   const { db } = ctx;
 
   app.post(
-    '/api/glasses/app/checkout/preview',
+    '/checkout/preview',
     {
       schema: {
         summary: 'Prices a direct purchase',
-        security: BEARER,
         body: PreviewBody,
         response: answers(PreviewData),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
       const { sku, address, priced } = await previewPurchase(db, request.userId, purchaseOf(request.body));
@@ -229,15 +228,14 @@ export function registerShopOrderRoutes(app: TypedApp, ctx: ServerContext): void
   );
 
   app.post(
-    '/api/glasses/app/orders',
+    '/orders',
     {
       schema: {
         summary: 'Creates a mall order, priced by the server',
-        security: BEARER,
         body: OrderBody,
         response: answers(Type.Object({ id: Type.Integer() })),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
       const remark = (request.body.remark ?? '').trim();
@@ -248,15 +246,14 @@ export function registerShopOrderRoutes(app: TypedApp, ctx: ServerContext): void
   );
 
   app.get(
-    '/api/glasses/app/orders',
+    '/orders',
     {
       schema: {
         summary: "The user's orders, newest first",
-        security: BEARER,
         querystring: ListQuery,
         response: answers(PagedList(Row)),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
       const { page, size, offset } = paging(request.query);
@@ -290,15 +287,14 @@ export function registerShopOrderRoutes(app: TypedApp, ctx: ServerContext): void
   );
 
   app.get(
-    '/api/glasses/app/orders/:id',
+    '/orders/:id',
     {
       schema: {
         summary: 'One order of the user',
-        security: BEARER,
         params: IdParams,
         response: answers(Detail),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
       const id = Number(request.params.id);
@@ -335,16 +331,15 @@ export function registerShopOrderRoutes(app: TypedApp, ctx: ServerContext): void
   );
 
   app.post(
-    '/api/glasses/app/orders/:id/cancel',
+    '/orders/:id/cancel',
     {
       schema: {
         summary: 'Cancels a pending order; its stock and points go back',
-        security: BEARER,
         params: IdParams,
         body: EmptyBody,
         response: answers(Type.Null()),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
       await cancelOrder(db, request.userId, Number(request.params.id), ctx.now());
@@ -353,16 +348,15 @@ export function registerShopOrderRoutes(app: TypedApp, ctx: ServerContext): void
   );
 
   app.post(
-    '/api/glasses/app/orders/:id/confirm',
+    '/orders/:id/confirm',
     {
       schema: {
         summary: 'Confirms the receipt of a shipped order',
-        security: BEARER,
         params: IdParams,
         body: EmptyBody,
         response: answers(Type.Null()),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
       await confirmOrder(db, request.userId, Number(request.params.id), ctx.now());

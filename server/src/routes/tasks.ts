@@ -11,7 +11,7 @@ import type { ServerContext } from '../context';
 import type { QueryDb, QueryTx } from '../db/query-builder';
 import { badRequest, ok } from '../envelope';
 import type { TypedApp } from '../http/typed-app';
-import { answers, BEARER } from '../schemas/envelope';
+import { answers } from '../schemas/envelope';
 import { text } from '../schemas/fields';
 import { localDayKey } from '../wallet/money';
 import { ensureWallet } from '../wallet/store';
@@ -99,10 +99,10 @@ export function registerTaskRoutes(app: TypedApp, ctx: ServerContext): void {
   const { db } = ctx;
 
   app.get(
-    '/api/glasses/app/tasks',
+    '/tasks',
     {
-      schema: { summary: "Today's tasks", security: BEARER, response: answers(TasksData) },
-      onRequest: ctx.authenticate,
+      schema: { summary: "Today's tasks", response: answers(TasksData) },
+      config: { auth: true },
     },
     async (request) => {
       const now = ctx.now();
@@ -155,15 +155,14 @@ export function registerTaskRoutes(app: TypedApp, ctx: ServerContext): void {
   );
 
   app.post(
-    '/api/glasses/app/checkin',
+    '/checkin',
     {
       schema: {
         summary: 'Check in for today',
-        security: BEARER,
         body: Type.Object({}, { additionalProperties: true }),
         response: answers(CheckinData),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
       const now = ctx.now();
@@ -191,10 +190,10 @@ export function registerTaskRoutes(app: TypedApp, ctx: ServerContext): void {
   );
 
   app.post(
-    '/api/glasses/app/share',
+    '/share',
     {
-      schema: { summary: 'Record a share', security: BEARER, body: ShareBody, response: answers(ShareData) },
-      onRequest: ctx.authenticate,
+      schema: { summary: 'Record a share', body: ShareBody, response: answers(ShareData) },
+      config: { auth: true },
     },
     async (request) => {
       const now = ctx.now();

@@ -79,7 +79,7 @@ export function registerVersionRoutes(app: TypedApp, ctx: ServerContext): void {
   );
 
   app.get(
-    '/api/app/version/latest',
+    '/version/latest',
     {
       schema: {
         summary: 'The newest release for an installed version',

@@ -15,7 +15,7 @@ import { Type } from 'typebox';
 import type { ServerContext } from '../context';
 import { badRequest, notFound, ok } from '../envelope';
 import type { TypedApp } from '../http/typed-app';
-import { answers, BEARER } from '../schemas/envelope';
+import { answers } from '../schemas/envelope';
 import { deriveWxpayKeys } from '../shop/wxpay-sign';
 import { text } from '../schemas/fields';
 import { IdParams } from '../schemas/paging';
@@ -74,15 +74,14 @@ export function registerWithdrawalRoutes(app: TypedApp, ctx: ServerContext): voi
     row.method === 'wechat_change' && row.status === 'paying';
 
   app.post(
-    '/api/glasses/app/withdraw',
+    '/withdraw',
     {
       schema: {
         summary: 'Request a withdrawal',
-        security: BEARER,
         body: WithdrawBody,
         response: answers(WithdrawData),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
       const { userId } = request;
@@ -147,10 +146,10 @@ export function registerWithdrawalRoutes(app: TypedApp, ctx: ServerContext): voi
   );
 
   app.get(
-    '/api/glasses/app/withdraws/:id',
+    '/withdraws/:id',
     {
-      schema: { summary: 'One withdrawal', security: BEARER, params: IdParams, response: answers(Detail) },
-      onRequest: ctx.authenticate,
+      schema: { summary: 'One withdrawal', params: IdParams, response: answers(Detail) },
+      config: { auth: true },
     },
     async (request) => {
       const row = await ownWithdrawal(request.userId, request.params.id);
@@ -169,16 +168,15 @@ export function registerWithdrawalRoutes(app: TypedApp, ctx: ServerContext): voi
   );
 
   app.post(
-    '/api/glasses/app/withdraws/:id/confirm-transfer',
+    '/withdraws/:id/confirm-transfer',
     {
       schema: {
         summary: "The query of WeChat's receipt confirmation",
-        security: BEARER,
         params: IdParams,
         body: EmptyBody,
         response: answers(ConfirmData),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
       const row = await ownWithdrawal(request.userId, request.params.id);

@@ -71,7 +71,7 @@ export function registerWxpayTransferRoutes(app: TypedApp, ctx: ServerContext): 
   }
 
   app.post(
-    '/api/wxpay/transfer-notify',
+    '/wxpay/transfer-notify',
     {
       schema: {
         summary: "The transfer service's signed notice of a withdrawal's result",
@@ -92,7 +92,7 @@ export function registerWxpayTransferRoutes(app: TypedApp, ctx: ServerContext): 
 
   if (!ctx.sandboxes) return;
   app.post(
-    '/api/wxpay-sandbox/transfer',
+    '/wxpay-sandbox/transfer',
     {
       schema: {
         summary: 'Sandbox of the transfer service: the user confirmed receipt of a signed package',
