@@ -15,11 +15,8 @@ import { answers } from '../schemas/envelope';
 import { optionalQueryText } from '../schemas/fields';
 import { PagedList, pageQuery, paging } from '../schemas/paging';
 import { secondsOf, yuanOf } from '../wallet/money';
+import { MIN_REDEEM_POINTS, REDEEM_POINTS_PER_YUAN, WITHDRAW_MIN_CENTS } from '../wallet/rules';
 import { loadWallet } from '../wallet/store';
-
-export const WITHDRAW_MIN_CENTS = 100;
-export const REDEEM_POINTS_PER_YUAN = 100;
-export const MIN_REDEEM_POINTS = 500;
 
 const Assets = Type.Object({
   cashAvailable: Type.Number(),

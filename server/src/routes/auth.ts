@@ -10,6 +10,7 @@ import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
 import { Type } from 'typebox';
 import { createLoginGuard } from '../auth/login-guard';
 import { createMasterCodeGuard } from '../auth/master-code-guard';
+import { sandboxOpenid, WECHAT_PHONE_PREFIX } from '../auth/wechat';
 import { CODE_TTL_SECONDS, type ServerContext } from '../context';
 import type { QueryTx } from '../db/query-builder';
 import { ensureUserRecords } from '../db/seed';
@@ -21,7 +22,6 @@ import { answers } from '../schemas/envelope';
 import { text } from '../schemas/fields';
 
 const HOUR_MS = 3_600_000;
-export const WECHAT_PHONE_PREFIX = 'wx:';
 
 const PHONE = text(
   '手机号',
@@ -337,13 +337,4 @@ export function registerGlassesAuthRoutes(app: TypedApp, ctx: ServerContext): vo
       return ok({ token: issued.token, userId: outcome.userId, isNewUser: outcome.isNew }, '登录成功');
     },
   );
-}
-
-/**
- * The browser build's WeChat sandbox gives "sandbox-{identity}.{nonce}": the identity stands for
- * the WeChat account (its openid), the nonce makes each code new. Other codes would need WeChat.
- */
-export function sandboxOpenid(code: string): string | null {
-  const m = /^sandbox-([A-Za-z0-9-]{4,64})\.[A-Za-z0-9-]{1,64}$/.exec(code);
-  return m ? `sbx_${m[1]}` : null;
 }

@@ -21,7 +21,7 @@ import { freeOrderNo } from '../shop/order-no';
 import { absoluteMedia } from '../shop/media-url';
 import { yuan } from '../shop/money';
 import { parseSpecDims } from '../shop/spec-json';
-import { AddressFields, cleanAddress } from './shipping-addresses';
+import { AddressFields, cleanAddress } from '../shop/addresses';
 
 /** The offer's terms, the same for every model. */
 export const DEVICE_OFFER = {

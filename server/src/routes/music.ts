@@ -35,7 +35,7 @@ import { answers } from '../schemas/envelope';
 import { optionalInteger, optionalQueryText, text } from '../schemas/fields';
 import { IdParams, PagedList, pageQuery, paging } from '../schemas/paging';
 import { UPLOAD_KINDS, type UploadService } from '../uploads/upload-service';
-import { AUDIO_NAME, keepAudio } from './music-audio';
+import { AUDIO_NAME, keepAudio } from '../music/audio';
 
 export const SEED_MUSIC_DIR = fileURLToPath(new URL('../../seed-music', import.meta.url));
 export const NAME_MAX = 64;

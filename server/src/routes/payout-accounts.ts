@@ -10,13 +10,13 @@
  */
 import { Type } from 'typebox';
 import type { ServerContext } from '../context';
-import type { QueryDb } from '../db/query-builder';
 import { badRequest, ok } from '../envelope';
 import { hasControlChars } from '../http/text-checks';
 import type { TypedApp } from '../http/typed-app';
 import { answers } from '../schemas/envelope';
 import { text } from '../schemas/fields';
-import { isAlipayAccount, maskAlipay, maskWechat } from '../wallet/mask';
+import { isAlipayAccount } from '../wallet/mask';
+import { payoutAccountsOf } from '../wallet/payout-accounts';
 
 export const ALIPAY_MAX = 128;
 
@@ -38,38 +38,6 @@ const AlipayBody = Type.Object({
   account: text('支付宝账号', { maxLength: 1024 }, `支付宝账号不超过 ${ALIPAY_MAX} 个字符`),
 });
 const Done = Type.Object({ method: Type.String(), bound: Type.Boolean() });
-
-export interface PayoutAccount {
-  method: 'wechat_change' | 'alipay';
-  bound: boolean;
-  accountMask: string;
-}
-
-/** Both accounts of the user, masked; the WeChat one also says whether WeChat login exists. */
-export async function payoutAccountsOf(db: QueryDb, userId: number) {
-  const wechat = await db
-    .selectFrom('wechat_logins')
-    .select('openid')
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  const rows = await db
-    .selectFrom('payout_accounts')
-    .select(['method', 'account'])
-    .where('user_id', '=', userId)
-    .execute();
-  const find = (method: string) => rows.find((r) => r.method === method);
-  const wechatRow = find('wechat_change');
-  const alipayRow = find('alipay');
-  const list: PayoutAccount[] = [
-    {
-      method: 'wechat_change',
-      bound: !!wechatRow,
-      accountMask: wechatRow ? maskWechat(wechatRow.account) : '',
-    },
-    { method: 'alipay', bound: !!alipayRow, accountMask: alipayRow ? maskAlipay(alipayRow.account) : '' },
-  ];
-  return { wechatLoginBound: !!wechat, list };
-}
 
 export function registerPayoutAccountRoutes(app: TypedApp, ctx: ServerContext): void {
   const { db } = ctx;

@@ -14,7 +14,7 @@ import { answers } from '../schemas/envelope';
 import { PagedList, pageQuery, paging } from '../schemas/paging';
 import { secondsOf, yuanOf } from '../wallet/money';
 import { loadWallet, realNameVerified } from '../wallet/store';
-import { MIN_REDEEM_POINTS, REDEEM_POINTS_PER_YUAN } from './assets';
+import { MIN_REDEEM_POINTS, REDEEM_POINTS_PER_YUAN } from '../wallet/rules';
 
 const PointsRecord = Type.Object({
   id: Type.Integer(),

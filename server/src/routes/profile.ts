@@ -12,7 +12,7 @@ import { badRequest, ok } from '../envelope';
 import { charLength, hasControlChars, visibleName } from '../http/text-checks';
 import type { TypedApp } from '../http/typed-app';
 import { answers } from '../schemas/envelope';
-import { WECHAT_PHONE_PREFIX } from './auth';
+import { WECHAT_PHONE_PREFIX } from '../auth/wechat';
 import { optionalInteger, optionalText } from '../schemas/fields';
 
 export const NICKNAME_MAX = 100;

@@ -16,17 +16,9 @@ import type { QueryTx } from '../db/query-builder';
 import { badRequest, notFound, ok } from '../envelope';
 import type { TypedApp } from '../http/typed-app';
 import { answers } from '../schemas/envelope';
-import { text } from '../schemas/fields';
 import { IdParams } from '../schemas/paging';
+import { AddressFields, cleanAddress, MAX_ADDRESSES } from '../shop/addresses';
 
-/** Most addresses one user may keep. */
-export const MAX_ADDRESSES = 50;
-
-export const AddressFields = {
-  name: text('收件人', { maxLength: 32 }, '收件人（name）最多 32 个字'),
-  phone: text('联系电话', { maxLength: 20 }, '联系电话（phone）最多 20 位'),
-  address: text('收货地址', { maxLength: 255 }, '收货地址（address）最多 255 个字'),
-};
 const AddressBody = Type.Object(AddressFields);
 const Entry = Type.Object({
   id: Type.Integer(),
@@ -36,15 +28,6 @@ const Entry = Type.Object({
   isDefault: Type.Boolean(),
 });
 const EmptyBody = Type.Object({}, { additionalProperties: true });
-
-/** Trimmed fields, each required non-empty. */
-export function cleanAddress(body: { name: string; phone: string; address: string }) {
-  const out = { name: body.name.trim(), phone: body.phone.trim(), address: body.address.trim() };
-  if (!out.name) throw badRequest('请填写收件人');
-  if (!out.phone) throw badRequest('请填写联系电话');
-  if (!out.address) throw badRequest('请填写收货地址');
-  return out;
-}
 
 async function mine(trx: QueryTx, userId: number, id: number) {
   const row = await trx

@@ -22,8 +22,8 @@ import { IdParams } from '../schemas/paging';
 import { centsOf, secondsOf, yuanOf } from '../wallet/money';
 import { realNameVerified } from '../wallet/store';
 import { SANDBOX_APP_ID, SANDBOX_MCH_ID, transferPackage } from '../wallet/transfer';
-import { WITHDRAW_MIN_CENTS } from './assets';
-import { payoutAccountsOf } from './payout-accounts';
+import { WITHDRAW_MIN_CENTS } from '../wallet/rules';
+import { payoutAccountsOf } from '../wallet/payout-accounts';
 
 const AWAITING_CONFIRM = '待你在微信确认收款';
 
