@@ -17,7 +17,7 @@ import { badRequest, conflict, notFound, ok } from '../envelope';
 import type { TypedApp } from '../http/typed-app';
 import { answers } from '../schemas/envelope';
 import { optionalText, text } from '../schemas/fields';
-import { freeOrderNo } from '../shop/order-no';
+import { insertOrder } from '../shop/order-store';
 import { absoluteMedia } from '../shop/media-url';
 import { yuan } from '../shop/money';
 import { parseSpecDims } from '../shop/spec-json';
@@ -217,45 +217,31 @@ export function registerDevicePurchaseRoutes(app: TypedApp, ctx: ServerContext):
         image = sku.image || model.image;
       }
       const now = ctx.now();
-      const id = await db.transaction().execute(async (trx) => {
-        const order = await trx
-          .insertInto('shop_orders')
-          .values({
-            user_id: request.userId,
-            order_no: await freeOrderNo(trx, now),
-            order_type: 'device',
-            status: 'pending',
-            pay_plan: body.payPlan,
-            total_cents: DEVICE_OFFER.priceCents,
-            pay_cents: DEVICE_OFFER.priceCents,
-            address_name: address.name,
-            address_phone: address.phone,
-            address_text: address.address,
+      const id = await db.transaction().execute((trx) =>
+        insertOrder(
+          trx,
+          {
+            userId: request.userId,
+            orderType: 'device',
+            payPlan: body.payPlan,
+            totalCents: DEVICE_OFFER.priceCents,
+            payCents: DEVICE_OFFER.priceCents,
+            address,
             remark: (body.remark ?? '').trim(),
-            device_model_id: model.id,
-            device_spec: specText,
-            created_at: now,
-            pay_at: null,
-            ship_at: null,
-            complete_at: null,
-            cancel_at: null,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        await trx
-          .insertInto('shop_order_items')
-          .values({
-            order_id: order.id,
-            sku_id: null,
-            product_name: `${DEVICE_OFFER.productName} ${model.name}`,
-            spec_name: specText,
-            product_image: image,
-            price_cents: DEVICE_OFFER.priceCents,
+            deviceModelId: model.id,
+            deviceSpec: specText,
+          },
+          {
+            skuId: null,
+            productName: `${DEVICE_OFFER.productName} ${model.name}`,
+            specName: specText,
+            productImage: image,
+            priceCents: DEVICE_OFFER.priceCents,
             quantity: 1,
-          })
-          .execute();
-        return order.id;
-      });
+          },
+          now,
+        ),
+      );
       return ok({ id });
     },
   );
