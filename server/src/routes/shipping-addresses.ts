@@ -12,12 +12,19 @@
  */
 import { Type } from 'typebox';
 import type { ServerContext } from '../context';
-import type { QueryTx } from '../db/query-builder';
-import { badRequest, notFound, ok } from '../envelope';
+import { notFound, ok } from '../envelope';
 import type { TypedApp } from '../http/typed-app';
 import { answers } from '../schemas/envelope';
 import { IdParams } from '../schemas/paging';
-import { AddressFields, cleanAddress, MAX_ADDRESSES } from '../shop/addresses';
+import {
+  addAddress,
+  AddressFields,
+  addressesOf,
+  cleanAddress,
+  deleteAddress,
+  editAddress,
+  makeDefault,
+} from '../shop/addresses';
 
 const AddressBody = Type.Object(AddressFields);
 const Entry = Type.Object({
@@ -28,32 +35,6 @@ const Entry = Type.Object({
   isDefault: Type.Boolean(),
 });
 const EmptyBody = Type.Object({}, { additionalProperties: true });
-
-async function mine(trx: QueryTx, userId: number, id: number) {
-  const row = await trx
-    .selectFrom('shipping_addresses')
-    .select(['id', 'is_default'])
-    .where('id', '=', id)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  if (!row) throw notFound('收货地址不存在');
-  return row;
-}
-
-async function moveDefault(trx: QueryTx, userId: number, id: number): Promise<void> {
-  await trx
-    .updateTable('shipping_addresses')
-    .set({ is_default: 0 })
-    .where('user_id', '=', userId)
-    .where('is_default', '=', 1)
-    .execute();
-  await trx
-    .updateTable('shipping_addresses')
-    .set({ is_default: 1 })
-    .where('id', '=', id)
-    .where('user_id', '=', userId)
-    .execute();
-}
 
 export function registerShippingAddressRoutes(app: TypedApp, ctx: ServerContext): void {
   const { db } = ctx;
@@ -68,14 +49,7 @@ export function registerShippingAddressRoutes(app: TypedApp, ctx: ServerContext)
       config: { auth: true },
     },
     async (request) => {
-      const rows = await db
-        .selectFrom('shipping_addresses')
-        .select(['id', 'name', 'phone', 'address', 'is_default'])
-        .where('user_id', '=', request.userId)
-        .orderBy('is_default', 'desc')
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .execute();
+      const rows = await addressesOf(db, request.userId);
       return ok({
         list: rows.map((r) => ({
           id: r.id,
@@ -100,20 +74,7 @@ export function registerShippingAddressRoutes(app: TypedApp, ctx: ServerContext)
     },
     async (request) => {
       const fields = cleanAddress(request.body);
-      const id = await db.transaction().execute(async (trx) => {
-        const { n } = await trx
-          .selectFrom('shipping_addresses')
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .where('user_id', '=', request.userId)
-          .executeTakeFirstOrThrow();
-        if (n >= MAX_ADDRESSES) throw badRequest(`收货地址最多 ${MAX_ADDRESSES} 条`);
-        const row = await trx
-          .insertInto('shipping_addresses')
-          .values({ user_id: request.userId, ...fields, is_default: n === 0 ? 1 : 0, created_at: ctx.now() })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        return row.id;
-      });
+      const id = await addAddress(db, request.userId, fields, ctx.now());
       return ok({ id });
     },
   );
@@ -131,13 +92,9 @@ export function registerShippingAddressRoutes(app: TypedApp, ctx: ServerContext)
     },
     async (request) => {
       const fields = cleanAddress(request.body);
-      const r = await db
-        .updateTable('shipping_addresses')
-        .set(fields)
-        .where('id', '=', Number(request.params.id))
-        .where('user_id', '=', request.userId)
-        .executeTakeFirst();
-      if (Number(r.numUpdatedRows) !== 1) throw notFound('收货地址不存在');
+      if (!(await editAddress(db, request.userId, Number(request.params.id), fields))) {
+        throw notFound('收货地址不存在');
+      }
       return ok(null);
     },
   );
@@ -155,10 +112,7 @@ export function registerShippingAddressRoutes(app: TypedApp, ctx: ServerContext)
     },
     async (request) => {
       const id = Number(request.params.id);
-      await db.transaction().execute(async (trx) => {
-        await mine(trx, request.userId, id);
-        await moveDefault(trx, request.userId, id);
-      });
+      await makeDefault(db, request.userId, id);
       return ok(null);
     },
   );
@@ -175,23 +129,7 @@ export function registerShippingAddressRoutes(app: TypedApp, ctx: ServerContext)
     },
     async (request) => {
       const id = Number(request.params.id);
-      await db.transaction().execute(async (trx) => {
-        const row = await mine(trx, request.userId, id);
-        await trx
-          .deleteFrom('shipping_addresses')
-          .where('id', '=', id)
-          .where('user_id', '=', request.userId)
-          .execute();
-        if (row.is_default !== 1) return;
-        const next = await trx
-          .selectFrom('shipping_addresses')
-          .select('id')
-          .where('user_id', '=', request.userId)
-          .orderBy('created_at', 'desc')
-          .orderBy('id', 'desc')
-          .executeTakeFirst();
-        if (next) await moveDefault(trx, request.userId, next.id);
-      });
+      await deleteAddress(db, request.userId, id);
       return ok(null);
     },
   );
