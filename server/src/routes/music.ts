@@ -23,23 +23,34 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
 import { Type } from 'typebox';
 import type { ServerContext } from '../context';
 import { MUSIC_MEDIA_PREFIX, SEED_SONGS, seedSongs } from '../db/music-seed';
-import type { QueryDb } from '../db/query-builder';
-import { badRequest, conflict, forbidden, notFound, ok } from '../envelope';
+import { AUDIO_NAME, keepAudio } from '../music/audio';
+import {
+  addToPlaylist,
+  createPlaylist,
+  deleteOwnSong,
+  deletePlaylist,
+  playlistsOf,
+  playlistSongs,
+  publishSong,
+  recordUploadedAudio,
+  removeFromPlaylist,
+  renamePlaylist,
+  songPage,
+  type SongRow,
+} from '../music/store';
+import { badRequest, notFound, ok } from '../envelope';
 import { charLength } from '../http/text-checks';
 import type { TypedApp } from '../http/typed-app';
 import { answers } from '../schemas/envelope';
 import { optionalInteger, optionalQueryText, text } from '../schemas/fields';
 import { IdParams, PagedList, pageQuery, paging } from '../schemas/paging';
 import { UPLOAD_KINDS, type UploadService } from '../uploads/upload-service';
-import { AUDIO_NAME, keepAudio } from '../music/audio';
 
 export const SEED_MUSIC_DIR = fileURLToPath(new URL('../../seed-music', import.meta.url));
 export const NAME_MAX = 64;
-export const MAX_PLAYLISTS = 100;
 const UPLOADED_AUDIO_PREFIX = '/uploads/audio/';
 
 const Song = Type.Object({
@@ -85,26 +96,6 @@ const EntryParams = Type.Object({
 
 const seconds = (ms: number) => Math.floor(ms / 1000);
 
-interface SongRow {
-  id: number;
-  owner_id: number | null;
-  title: string;
-  artist: string;
-  audio_url: string;
-  duration_sec: number;
-  created_at: number;
-}
-
-const SONG_COLUMNS = [
-  'songs.id',
-  'songs.owner_id',
-  'songs.title',
-  'songs.artist',
-  'songs.audio_url',
-  'songs.duration_sec',
-  'songs.created_at',
-] as const;
-
 function songJson(row: SongRow, userId: number) {
   return {
     id: row.id,
@@ -123,28 +114,6 @@ function playlistName(raw: string): string {
   if (name === '') throw badRequest('请填写歌单名');
   if (charLength(name) > NAME_MAX) throw badRequest(`歌单名最多 ${NAME_MAX} 个字`);
   return name;
-}
-
-async function ownPlaylist(db: QueryDb, id: number, userId: number) {
-  const row = await db
-    .selectFrom('playlists')
-    .select(['id', 'name', 'is_default'])
-    .where('id', '=', id)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  if (!row) throw notFound('没有这个歌单');
-  return row;
-}
-
-/** The song `id` with its owner, or the not-found answer. */
-async function existingSong(db: QueryDb, id: number) {
-  const song = await db
-    .selectFrom('songs')
-    .select(['id', 'owner_id'])
-    .where('id', '=', id)
-    .executeTakeFirst();
-  if (!song) throw notFound('没有这首音乐');
-  return song;
 }
 
 function registerAudioUpload(app: FastifyInstance, uploads: UploadService, ctx: ServerContext): void {
@@ -170,10 +139,7 @@ function registerAudioUpload(app: FastifyInstance, uploads: UploadService, ctx: 
           }
           const storedPath = await keepAudio(uploads.uploadDir, stored);
           const url = `/uploads/${storedPath}`;
-          await ctx.db
-            .insertInto('uploaded_audio')
-            .values({ url, user_id: request.userId, created_at: ctx.now() })
-            .execute();
+          await recordUploadedAudio(ctx.db, request.userId, url, ctx.now());
           request.log.info(`[music] audio stored size=${stored.size}`);
           return ok({ url });
         },
@@ -228,20 +194,7 @@ export function registerMusicRoutes(app: TypedApp, ctx: ServerContext): void {
       config: { auth: true },
     },
     async (request) => {
-      const rows = await db
-        .selectFrom('playlists')
-        .leftJoin('playlist_songs', 'playlist_songs.playlist_id', 'playlists.id')
-        .select((eb) => [
-          'playlists.id',
-          'playlists.name',
-          'playlists.is_default',
-          eb.fn.count<number>('playlist_songs.song_id').as('count'),
-        ])
-        .where('playlists.user_id', '=', request.userId)
-        .groupBy('playlists.id')
-        .orderBy('playlists.is_default', 'desc')
-        .orderBy('playlists.id')
-        .execute();
+      const rows = await playlistsOf(db, request.userId);
       return ok({
         list: rows.map((r) => ({
           id: r.id,
@@ -265,18 +218,7 @@ export function registerMusicRoutes(app: TypedApp, ctx: ServerContext): void {
     },
     async (request) => {
       const name = playlistName(request.body.name);
-      const { n } = await db
-        .selectFrom('playlists')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('user_id', '=', request.userId)
-        .executeTakeFirstOrThrow();
-      if (Number(n) >= MAX_PLAYLISTS) throw conflict(`最多建 ${MAX_PLAYLISTS} 个歌单`);
-      const inserted = await db
-        .insertInto('playlists')
-        .values({ user_id: request.userId, name, created_at: ctx.now() })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      return ok({ id: inserted.id });
+      return ok({ id: await createPlaylist(db, request.userId, name, ctx.now()) });
     },
   );
 
@@ -294,8 +236,7 @@ export function registerMusicRoutes(app: TypedApp, ctx: ServerContext): void {
     async (request) => {
       const id = Number(request.params.id);
       const name = playlistName(request.body.name);
-      await ownPlaylist(db, id, request.userId);
-      await db.updateTable('playlists').set({ name }).where('id', '=', id).execute();
+      await renamePlaylist(db, request.userId, id, name);
       return ok({});
     },
   );
@@ -312,9 +253,7 @@ export function registerMusicRoutes(app: TypedApp, ctx: ServerContext): void {
     },
     async (request) => {
       const id = Number(request.params.id);
-      const playlist = await ownPlaylist(db, id, request.userId);
-      if (playlist.is_default === 1) throw badRequest('默认歌单不能删除');
-      await db.deleteFrom('playlists').where('id', '=', id).execute();
+      await deletePlaylist(db, request.userId, id);
       return ok({});
     },
   );
@@ -331,15 +270,7 @@ export function registerMusicRoutes(app: TypedApp, ctx: ServerContext): void {
     },
     async (request) => {
       const id = Number(request.params.id);
-      await ownPlaylist(db, id, request.userId);
-      const rows = await db
-        .selectFrom('playlist_songs')
-        .innerJoin('songs', 'songs.id', 'playlist_songs.song_id')
-        .select(SONG_COLUMNS)
-        .where('playlist_songs.playlist_id', '=', id)
-        .orderBy('playlist_songs.added_at')
-        .orderBy('songs.id')
-        .execute();
+      const rows = await playlistSongs(db, request.userId, id);
       return ok({ list: rows.map((r) => songJson(r, request.userId)) });
     },
   );
@@ -357,13 +288,7 @@ export function registerMusicRoutes(app: TypedApp, ctx: ServerContext): void {
     },
     async (request) => {
       const id = Number(request.params.id);
-      await ownPlaylist(db, id, request.userId);
-      const song = await existingSong(db, request.body.songId);
-      await db
-        .insertInto('playlist_songs')
-        .values({ playlist_id: id, song_id: song.id, added_at: ctx.now() })
-        .onConflict((oc) => oc.columns(['playlist_id', 'song_id']).doNothing())
-        .execute();
+      await addToPlaylist(db, request.userId, id, request.body.songId, ctx.now());
       return ok({});
     },
   );
@@ -380,13 +305,9 @@ export function registerMusicRoutes(app: TypedApp, ctx: ServerContext): void {
     },
     async (request) => {
       const id = Number(request.params.id);
-      await ownPlaylist(db, id, request.userId);
-      const removed = await db
-        .deleteFrom('playlist_songs')
-        .where('playlist_id', '=', id)
-        .where('song_id', '=', Number(request.params.songId))
-        .executeTakeFirst();
-      if (Number(removed.numDeletedRows) === 0) throw notFound('这首歌不在这个歌单里');
+      if (!(await removeFromPlaylist(db, request.userId, id, Number(request.params.songId)))) {
+        throw notFound('这首歌不在这个歌单里');
+      }
       return ok({});
     },
   );
@@ -396,30 +317,11 @@ export function registerMusicRoutes(app: TypedApp, ctx: ServerContext): void {
     async (request: { userId: number; query: { kw?: string; page?: string; page_size?: string } }) => {
       const { page, size, offset } = paging(request.query);
       const kw = (request.query.kw ?? '').trim();
-      let query = db.selectFrom('songs');
-      if (mine) query = query.where('owner_id', '=', request.userId);
-      // instr() takes the keyword as a plain value: no LIKE wildcards to escape.
-      if (kw !== '')
-        query = query.where((eb) =>
-          eb.or([
-            eb(sql<number>`instr(lower(songs.title), lower(${kw}))`, '>', 0),
-            eb(sql<number>`instr(lower(songs.artist), lower(${kw}))`, '>', 0),
-          ]),
-        );
-      const { total } = await query
-        .select((eb) => eb.fn.countAll<number>().as('total'))
-        .executeTakeFirstOrThrow();
-      const rows = await query
-        .select(SONG_COLUMNS)
-        .orderBy('songs.created_at', 'desc')
-        .orderBy('songs.id', 'desc')
-        .limit(size)
-        .offset(offset)
-        .execute();
+      const { total, rows } = await songPage(db, mine ? request.userId : undefined, kw, size, offset);
       return ok({
         page,
         page_size: size,
-        total: Number(total),
+        total,
         list: rows.map((r) => songJson(r, request.userId)),
       });
     };
@@ -467,32 +369,12 @@ export function registerMusicRoutes(app: TypedApp, ctx: ServerContext): void {
       if (title === '') throw badRequest('请填写曲名');
       if (artist === '') throw badRequest('请填写演唱者');
       if (!body.licenseDeclared) throw badRequest('请先声明这段音频你有权分享');
-      const upload = await db
-        .selectFrom('uploaded_audio')
-        .select('url')
-        .where('url', '=', body.audioUrl)
-        .where('user_id', '=', request.userId)
-        .executeTakeFirst();
-      if (!upload) throw badRequest('音频地址不对，请重新上传');
-      const published = await db
-        .selectFrom('songs')
-        .select('id')
-        .where('audio_url', '=', upload.url)
-        .executeTakeFirst();
-      if (published) throw conflict('这段音频已经发布过了');
-      const inserted = await db
-        .insertInto('songs')
-        .values({
-          owner_id: request.userId,
-          title,
-          artist,
-          audio_url: upload.url,
-          duration_sec: body.durationSec ?? 0,
-          license_declared: 1,
-          created_at: ctx.now(),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+      const inserted = await publishSong(
+        db,
+        request.userId,
+        { title, artist, audioUrl: body.audioUrl, durationSec: body.durationSec ?? 0 },
+        ctx.now(),
+      );
       request.log.info(`[music] song published id=${inserted.id}`);
       return ok({ id: inserted.id });
     },
@@ -510,9 +392,7 @@ export function registerMusicRoutes(app: TypedApp, ctx: ServerContext): void {
     },
     async (request) => {
       const id = Number(request.params.id);
-      const song = await existingSong(db, id);
-      if (song.owner_id !== request.userId) throw forbidden('只能删除自己上传的音乐');
-      await db.deleteFrom('songs').where('id', '=', id).execute();
+      await deleteOwnSong(db, request.userId, id);
       return ok({});
     },
   );
