@@ -16,7 +16,12 @@ import type { TypedApp } from '../http/typed-app';
 import { answers } from '../schemas/envelope';
 import { text } from '../schemas/fields';
 import { isAlipayAccount } from '../wallet/mask';
-import { payoutAccountsOf } from '../wallet/payout-accounts';
+import {
+  payoutAccountsOf,
+  removePayoutAccount,
+  savePayoutAccount,
+  wechatLoginOf,
+} from '../wallet/payout-accounts';
 
 export const ALIPAY_MAX = 128;
 
@@ -42,13 +47,6 @@ const Done = Type.Object({ method: Type.String(), bound: Type.Boolean() });
 export function registerPayoutAccountRoutes(app: TypedApp, ctx: ServerContext): void {
   const { db } = ctx;
 
-  const upsert = (userId: number, method: string, account: string) =>
-    db
-      .insertInto('payout_accounts')
-      .values({ user_id: userId, method, account, updated_at: ctx.now() })
-      .onConflict((oc) => oc.columns(['user_id', 'method']).doUpdateSet({ account, updated_at: ctx.now() }))
-      .execute();
-
   app.get(
     '/payout-accounts',
     {
@@ -69,13 +67,9 @@ export function registerPayoutAccountRoutes(app: TypedApp, ctx: ServerContext): 
       config: { auth: true },
     },
     async (request) => {
-      const wechat = await db
-        .selectFrom('wechat_logins')
-        .select('openid')
-        .where('user_id', '=', request.userId)
-        .executeTakeFirst();
+      const wechat = await wechatLoginOf(db, request.userId);
       if (!wechat) throw badRequest('请先用微信登录本账号，再绑定微信零钱');
-      await upsert(request.userId, 'wechat_change', wechat.openid);
+      await savePayoutAccount(db, request.userId, 'wechat_change', wechat.openid, ctx.now());
       return ok({ method: 'wechat_change', bound: true }, '已绑定');
     },
   );
@@ -97,7 +91,7 @@ export function registerPayoutAccountRoutes(app: TypedApp, ctx: ServerContext): 
       if (hasControlChars(account) || !isAlipayAccount(account)) {
         throw badRequest('支付宝账号应为邮箱或 11 位手机号');
       }
-      await upsert(request.userId, 'alipay', account);
+      await savePayoutAccount(db, request.userId, 'alipay', account, ctx.now());
       return ok({ method: 'alipay', bound: true }, '已保存');
     },
   );
@@ -114,11 +108,7 @@ export function registerPayoutAccountRoutes(app: TypedApp, ctx: ServerContext): 
     },
     async (request) => {
       if (request.body.method === 'wechat_change') throw badRequest('微信零钱随微信登录绑定，不支持解绑');
-      await db
-        .deleteFrom('payout_accounts')
-        .where('user_id', '=', request.userId)
-        .where('method', '=', 'alipay')
-        .execute();
+      await removePayoutAccount(db, request.userId, 'alipay');
       return ok({ method: 'alipay', bound: false }, '已解绑');
     },
   );

@@ -1,4 +1,4 @@
-/** The user's payout accounts (WeChat change, Alipay), as the wallet pages and the withdrawal read them. */
+/** The user's payout accounts (WeChat change, Alipay): read masked, bound and released. */
 import type { QueryDb } from '../db/query-builder';
 import { maskAlipay, maskWechat } from './mask';
 
@@ -32,4 +32,28 @@ export async function payoutAccountsOf(db: QueryDb, userId: number) {
     { method: 'alipay', bound: !!alipayRow, accountMask: alipayRow ? maskAlipay(alipayRow.account) : '' },
   ];
   return { wechatLoginBound: !!wechat, list };
+}
+
+/** The WeChat login of the user, whose openid a WeChat change payout goes to. */
+export function wechatLoginOf(db: QueryDb, userId: number) {
+  return db.selectFrom('wechat_logins').select('openid').where('user_id', '=', userId).executeTakeFirst();
+}
+
+/** Binds the account of one method, replacing the one bound before. */
+export async function savePayoutAccount(
+  db: QueryDb,
+  userId: number,
+  method: string,
+  account: string,
+  now: number,
+): Promise<void> {
+  await db
+    .insertInto('payout_accounts')
+    .values({ user_id: userId, method, account, updated_at: now })
+    .onConflict((oc) => oc.columns(['user_id', 'method']).doUpdateSet({ account, updated_at: now }))
+    .execute();
+}
+
+export async function removePayoutAccount(db: QueryDb, userId: number, method: string): Promise<void> {
+  await db.deleteFrom('payout_accounts').where('user_id', '=', userId).where('method', '=', method).execute();
 }
