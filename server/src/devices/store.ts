@@ -63,3 +63,13 @@ export function createDeviceStore(db: QueryDb, now: () => number) {
     },
   };
 }
+
+/** How many pairs of glasses the user has bound. */
+export async function boundDeviceCount(db: QueryDb, userId: number): Promise<number> {
+  const { n } = await db
+    .selectFrom('devices')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .executeTakeFirstOrThrow();
+  return n;
+}

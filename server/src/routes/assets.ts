@@ -16,7 +16,7 @@ import { optionalQueryText } from '../schemas/fields';
 import { PagedList, pageQuery, paging } from '../schemas/paging';
 import { secondsOf, yuanOf } from '../wallet/money';
 import { MIN_REDEEM_POINTS, REDEEM_POINTS_PER_YUAN, WITHDRAW_MIN_CENTS } from '../wallet/rules';
-import { loadWallet } from '../wallet/store';
+import { cashPage, loadWallet } from '../wallet/store';
 
 const Assets = Type.Object({
   cashAvailable: Type.Number(),
@@ -102,29 +102,7 @@ export function registerAssetRoutes(app: TypedApp, ctx: ServerContext): void {
       const { page, size, offset } = paging(request.query);
       await loadWallet(db, request.userId, ctx.now());
       const direction = request.query.direction || '';
-      let mine = db.selectFrom('cash_records as r').where('r.user_id', '=', request.userId);
-      if (direction === 'in') mine = mine.where('r.amount_cents', '>', 0);
-      if (direction === 'out') mine = mine.where('r.amount_cents', '<', 0);
-      const { total } = await mine
-        .select((eb) => eb.fn.countAll<number>().as('total'))
-        .executeTakeFirstOrThrow();
-      const rows = await mine
-        .leftJoin('withdrawals as w', 'w.id', 'r.withdraw_id')
-        .select([
-          'r.id',
-          'r.biz_type',
-          'r.amount_cents',
-          'r.status',
-          'r.withdraw_id',
-          'r.created_at',
-          'w.status as withdraw_status',
-          'w.pending_reason',
-          'w.fail_reason',
-        ])
-        .orderBy('r.id', 'desc')
-        .limit(size)
-        .offset(offset)
-        .execute();
+      const { total, rows } = await cashPage(db, request.userId, direction, size, offset);
       const list = rows.map((r) => ({
         id: r.id,
         bizType: r.biz_type,

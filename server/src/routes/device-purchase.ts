@@ -14,9 +14,11 @@ import { Type } from 'typebox';
 import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { badRequest, conflict, notFound, ok } from '../envelope';
+import { boundDeviceCount } from '../devices/store';
 import type { TypedApp } from '../http/typed-app';
 import { answers } from '../schemas/envelope';
 import { optionalText, text } from '../schemas/fields';
+import { modelCards, modelOnSale, modelsOnSale } from '../shop/device-models';
 import { insertOrder } from '../shop/order-store';
 import { absoluteMedia } from '../shop/media-url';
 import { yuan } from '../shop/money';
@@ -111,7 +113,6 @@ function skuOfChoice(skus: DeviceSku[], choice: { specName: string; values: Reco
 
 export function registerDevicePurchaseRoutes(app: TypedApp, ctx: ServerContext): void {
   const { db } = ctx;
-  const onSale = () => db.selectFrom('device_models').where('on_sale', '=', 1).orderBy('sort').orderBy('id');
 
   const modelOut = (
     request: FastifyRequest,
@@ -137,7 +138,7 @@ export function registerDevicePurchaseRoutes(app: TypedApp, ctx: ServerContext):
       config: { auth: true },
     },
     async (request) => {
-      const rows = await onSale().select(['id', 'image']).execute();
+      const rows = await modelCards(db);
       return ok({ list: rows.map((r) => ({ id: r.id, image: absoluteMedia(request, r.image) })) });
     },
   );
@@ -164,14 +165,8 @@ export function registerDevicePurchaseRoutes(app: TypedApp, ctx: ServerContext):
       config: { auth: true },
     },
     async (request) => {
-      const models = await onSale()
-        .select(['id', 'name', 'image', 'detail_html', 'spec_dims', 'skus'])
-        .execute();
-      const { n } = await db
-        .selectFrom('devices')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('user_id', '=', request.userId)
-        .executeTakeFirstOrThrow();
+      const models = await modelsOnSale(db);
+      const n = await boundDeviceCount(db, request.userId);
       return ok({
         productName: DEVICE_OFFER.productName,
         priceYuan: yuan(DEVICE_OFFER.priceCents),
@@ -199,10 +194,7 @@ export function registerDevicePurchaseRoutes(app: TypedApp, ctx: ServerContext):
     async (request) => {
       const body = request.body;
       const address = cleanAddress(body.address);
-      const model = await onSale()
-        .select(['id', 'name', 'image', 'skus'])
-        .where('id', '=', body.modelId)
-        .executeTakeFirst();
+      const model = await modelOnSale(db, body.modelId);
       if (!model) throw notFound('这台机型已下架');
       const skus = parseSkus(model.skus);
       let specText = '';

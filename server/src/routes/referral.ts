@@ -10,6 +10,7 @@ import { Type } from 'typebox';
 import type { ServerContext } from '../context';
 import { ok } from '../envelope';
 import type { TypedApp } from '../http/typed-app';
+import { referralPage, referralSums } from '../wallet/referrals';
 import { answers } from '../schemas/envelope';
 import { PagedList, pageQuery, paging } from '../schemas/paging';
 import { secondsOf, yuanOf } from '../wallet/money';
@@ -52,14 +53,7 @@ export function registerReferralRoutes(app: TypedApp, ctx: ServerContext): void 
       config: { auth: true },
     },
     async (request) => {
-      const sums = await db
-        .selectFrom('referrals')
-        .select((eb) => [
-          eb.fn.countAll<number>().as('n'),
-          eb.fn.coalesce(eb.fn.sum<number>('reward_cents'), eb.lit(0)).as('cents'),
-        ])
-        .where('inviter_id', '=', request.userId)
-        .executeTakeFirstOrThrow();
+      const sums = await referralSums(db, request.userId);
       return ok({
         code: inviteCodeOf(request.userId),
         invitedCount: Number(sums.n),
@@ -81,17 +75,7 @@ export function registerReferralRoutes(app: TypedApp, ctx: ServerContext): void 
     },
     async (request) => {
       const { page, size, offset } = paging(request.query);
-      const mine = db.selectFrom('referrals as r').where('r.inviter_id', '=', request.userId);
-      const { total } = await mine
-        .select((eb) => eb.fn.countAll<number>().as('total'))
-        .executeTakeFirstOrThrow();
-      const rows = await mine
-        .innerJoin('users as u', 'u.id', 'r.invitee_id')
-        .select(['r.id', 'u.nickname', 'r.created_at', 'r.reward_cents', 'r.status'])
-        .orderBy('r.id', 'desc')
-        .limit(size)
-        .offset(offset)
-        .execute();
+      const { total, rows } = await referralPage(db, request.userId, size, offset);
       const list = rows.map((r) => ({
         id: r.id,
         nickname: maskName(r.nickname),

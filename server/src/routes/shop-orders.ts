@@ -28,7 +28,7 @@ import {
 } from '../shop/checkout';
 import { absoluteMedia } from '../shop/media-url';
 import { yuan } from '../shop/money';
-import { cancelOrder, confirmOrder } from '../shop/order-store';
+import { cancelOrder, confirmOrder, orderItemRows, orderPage, ownOrderRow } from '../shop/order-store';
 
 export const ORDER_STATUSES = ['pending', 'paid', 'shipped', 'completed', 'cancelled', 'refunded'] as const;
 
@@ -160,12 +160,7 @@ function purchaseOf(body: {
 
 async function itemsOf(db: QueryDb, request: FastifyRequest, orderIds: number[]) {
   if (orderIds.length === 0) return new Map<number, Array<OrderItem>>();
-  const rows = await db
-    .selectFrom('shop_order_items')
-    .select(['order_id', 'product_name', 'spec_name', 'product_image', 'price_cents', 'quantity'])
-    .where('order_id', 'in', orderIds)
-    .orderBy('id')
-    .execute();
+  const rows = await orderItemRows(db, orderIds);
   const byOrder = new Map<number, Array<OrderItem>>();
   for (const r of rows) {
     const list = byOrder.get(r.order_id) ?? [];
@@ -179,11 +174,6 @@ async function itemsOf(db: QueryDb, request: FastifyRequest, orderIds: number[])
     byOrder.set(r.order_id, list);
   }
   return byOrder;
-}
-
-function ofUser(db: QueryDb, userId: number, status: string | undefined) {
-  const q = db.selectFrom('shop_orders').where('user_id', '=', userId);
-  return status ? q.where('status', '=', status) : q;
 }
 
 export function registerShopOrderRoutes(app: TypedApp, ctx: ServerContext): void {
@@ -258,16 +248,7 @@ export function registerShopOrderRoutes(app: TypedApp, ctx: ServerContext): void
     async (request) => {
       const { page, size, offset } = paging(request.query);
       const status = request.query.status || undefined;
-      const { total } = await ofUser(db, request.userId, status)
-        .select((eb) => eb.fn.countAll<number>().as('total'))
-        .executeTakeFirstOrThrow();
-      const rows = await ofUser(db, request.userId, status)
-        .select(['id', 'order_no', 'status', 'order_type', 'created_at', 'pay_cents'])
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .limit(size)
-        .offset(offset)
-        .execute();
+      const { total, rows } = await orderPage(db, request.userId, status, size, offset);
       const items = await itemsOf(
         db,
         request,
@@ -298,10 +279,7 @@ export function registerShopOrderRoutes(app: TypedApp, ctx: ServerContext): void
     },
     async (request) => {
       const id = Number(request.params.id);
-      const o = await ofUser(db, request.userId, undefined)
-        .selectAll()
-        .where('id', '=', id)
-        .executeTakeFirst();
+      const o = await ownOrderRow(db, request.userId, id);
       if (!o) throw notFound('订单不存在');
       const items = await itemsOf(db, request, [o.id]);
       return ok({

@@ -20,7 +20,15 @@ import type { TypedApp } from '../http/typed-app';
 import { answers } from '../schemas/envelope';
 import { text } from '../schemas/fields';
 import { IdParams } from '../schemas/paging';
-import { badSignature, noticeReceiver, noticeText, prepayOf, type NoticeFields } from '../shop/wxpay-notice';
+import {
+  badSignature,
+  insertPrepay,
+  noticeReceiver,
+  noticeText,
+  payableOrder,
+  prepayOf,
+  type NoticeFields,
+} from '../shop/wxpay-notice';
 import {
   deriveWxpayKeys,
   PACKAGE_VALUE,
@@ -84,27 +92,13 @@ export function registerWxpayRoutes(app: TypedApp, ctx: ServerContext): void {
     },
     async (request) => {
       const id = Number(request.params.id);
-      const order = await db
-        .selectFrom('shop_orders')
-        .select(['id', 'status', 'pay_plan', 'pay_cents'])
-        .where('id', '=', id)
-        .where('user_id', '=', request.userId)
-        .executeTakeFirst();
+      const order = await payableOrder(db, request.userId, id);
       if (!order) throw notFound('订单不存在');
       if (order.status !== 'pending') throw conflict('订单不是待付款状态');
       if (order.pay_plan !== 'wxpay') throw conflict('这笔订单选的是线下转账，不走微信支付');
       const now = ctx.now();
       const prepayId = `wx${now}${randomBytes(6).toString('hex')}`;
-      await db
-        .insertInto('wxpay_prepays')
-        .values({
-          prepay_id: prepayId,
-          order_id: id,
-          amount_cents: order.pay_cents,
-          created_at: now,
-          notified_at: null,
-        })
-        .execute();
+      await insertPrepay(db, prepayId, id, order.pay_cents, now);
       const fields = {
         appid: SANDBOX_APP_ID,
         partnerid: SANDBOX_PARTNER_ID,

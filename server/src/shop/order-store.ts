@@ -178,3 +178,44 @@ export async function insertOrder(
     .execute();
   return id;
 }
+
+function ofUser(db: QueryDb, userId: number, status: string | undefined) {
+  const q = db.selectFrom('shop_orders').where('user_id', '=', userId);
+  return status ? q.where('status', '=', status) : q;
+}
+
+/** One page of the user's orders (of one status, or all), newest first, with the total. */
+export async function orderPage(
+  db: QueryDb,
+  userId: number,
+  status: string | undefined,
+  limit: number,
+  offset: number,
+) {
+  const { total } = await ofUser(db, userId, status)
+    .select((eb) => eb.fn.countAll<number>().as('total'))
+    .executeTakeFirstOrThrow();
+  const rows = await ofUser(db, userId, status)
+    .select(['id', 'order_no', 'status', 'order_type', 'created_at', 'pay_cents'])
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+  return { total, rows };
+}
+
+/** One of the user's orders, whole; undefined when it is not theirs. */
+export function ownOrderRow(db: QueryDb, userId: number, id: number) {
+  return ofUser(db, userId, undefined).selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** The items of the given orders, in the order they were written. */
+export function orderItemRows(db: QueryDb, orderIds: number[]) {
+  return db
+    .selectFrom('shop_order_items')
+    .select(['order_id', 'product_name', 'spec_name', 'product_image', 'price_cents', 'quantity'])
+    .where('order_id', 'in', orderIds)
+    .orderBy('id')
+    .execute();
+}

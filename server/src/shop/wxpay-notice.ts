@@ -1,4 +1,7 @@
-/** The payment network's notice of a payment: its signed text, its check and what it changes. */
+/**
+ * WeChat Pay's records: the prepays handed out for pending orders, and the network's notice of a
+ * payment (its signed text, its check and what it changes).
+ */
 import type { QueryDb } from '../db/query-builder';
 import { ApiError, Codes, conflict, notFound } from '../envelope';
 import { markPaid } from './order-store';
@@ -83,4 +86,33 @@ export async function prepayOf(db: QueryDb, prepayId: string) {
     .select(['w.amount_cents', 'o.order_no'])
     .where('w.prepay_id', '=', prepayId)
     .executeTakeFirst();
+}
+
+/** One of the user's orders with what a prepay needs to know. */
+export function payableOrder(db: QueryDb, userId: number, id: number) {
+  return db
+    .selectFrom('shop_orders')
+    .select(['id', 'status', 'pay_plan', 'pay_cents'])
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+}
+
+export async function insertPrepay(
+  db: QueryDb,
+  prepayId: string,
+  orderId: number,
+  amountCents: number,
+  now: number,
+): Promise<void> {
+  await db
+    .insertInto('wxpay_prepays')
+    .values({
+      prepay_id: prepayId,
+      order_id: orderId,
+      amount_cents: amountCents,
+      created_at: now,
+      notified_at: null,
+    })
+    .execute();
 }
