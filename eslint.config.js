@@ -259,5 +259,19 @@ export default tseslint.config(
     },
   },
   ...appLayers,
+  {
+    // Route files hold declarations and calls into the domain; what they share lives in the domain modules.
+    files: ['server/src/routes/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            forbid(['./*'], 'A route file never imports another route file: share through a domain module.'),
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 );

@@ -2,7 +2,8 @@
  * One address floods AI chat with requests at the size limit (5 messages of 4000 CJK characters),
  * 20 at a time, for as long as its budget lasts; meanwhile other loopback addresses call a cheap
  * route (the version check) a few times a second each. Prints the cheap route's p50, p99 and max
- * and how the flood's answers split by status. Goal: the cheap route's p99 under 50 ms.
+ * and how the flood's answers split by status. Goal: the cheap route's p99 under 50 ms. Then times
+ * one local chat answer in process (answer-cost.ts).
  *
  *   npx tsx bench/chat-flood/run.ts [seconds]
  */
@@ -13,6 +14,7 @@ import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { setTimeout as delay } from 'node:timers/promises';
 import { percentile } from '../lib.mjs';
+import { printAnswerCost } from './answer-cost';
 
 const SECONDS = Number(process.argv[2] ?? 25);
 const FLOOD_CONCURRENCY = 20;
@@ -124,6 +126,7 @@ async function main(): Promise<void> {
       `${probeErrors ? `, ${probeErrors} not 200` : ''}  ` +
       `(goal p99 < ${GOAL_P99_MS} ms: ${p99 < GOAL_P99_MS && probeErrors === 0 ? 'met' : 'not met'})`,
   );
+  printAnswerCost();
 }
 
 main().catch((err: unknown) => {

@@ -41,34 +41,13 @@ import {
 } from './http/node-server';
 import { rateLimitOptions } from './http/rate-limits';
 import { registerSeedMedia } from './http/media';
+import { loginCheckAfterLimits, tagRoutes } from './http/route-hooks';
+import { routeGroups } from './route-table';
 import type { AssistantUpstreams } from './assistant/upstream';
 import { registerStaticApp } from './http/static-app';
 import { refuseIllFormedText } from './http/text-checks';
 import type { TypedApp } from './http/typed-app';
 import { AJV_OPTIONS, validationError } from './http/validation-errors';
-import { registerAdRoutes } from './routes/ads';
-import { registerAssetRoutes } from './routes/assets';
-import { registerAssistantRoutes } from './routes/assistant';
-import { registerAuthRoutes } from './routes/auth';
-import { registerDevicePurchaseRoutes } from './routes/device-purchase';
-import { registerDeviceRoutes } from './routes/devices';
-import { registerDramaRoutes } from './routes/dramas';
-import { registerFeedbackRoutes } from './routes/feedback';
-import { registerMessageRoutes } from './routes/messages';
-import { registerMusicRoutes } from './routes/music';
-import { registerNovelRoutes } from './routes/novels';
-import { registerPayoutAccountRoutes } from './routes/payout-accounts';
-import { registerPointsRoutes } from './routes/points';
-import { registerProfileRoutes } from './routes/profile';
-import { registerReferralRoutes } from './routes/referral';
-import { registerShippingAddressRoutes } from './routes/shipping-addresses';
-import { registerShopCatalogRoutes } from './routes/shop-catalog';
-import { registerShopOrderRoutes } from './routes/shop-orders';
-import { registerTaskRoutes } from './routes/tasks';
-import { registerVersionRoutes } from './routes/version';
-import { registerWithdrawalRoutes } from './routes/withdrawals';
-import { registerWxpayRoutes } from './routes/wxpay';
-import { registerWxpayTransferRoutes } from './routes/wxpay-transfer';
 import { sweepUnreferenced, usedUploadBytes } from './uploads/upload-files';
 import { createUploadService, UPLOAD_KINDS, type UploadService } from './uploads/upload-service';
 
@@ -256,30 +235,15 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
   app.register(rateLimitPlugin, rateLimitOptions(rateLimit));
   app.register(async (instance) => {
     loginCheckAfterLimits(instance, ctx.authenticate);
-    const scope = instance.withTypeProvider<TypeBoxTypeProvider>() as TypedApp;
-    registerAuthRoutes(scope, ctx);
-    registerProfileRoutes(scope, ctx);
-    registerVersionRoutes(scope, ctx);
-    registerDeviceRoutes(scope, ctx);
-    registerMessageRoutes(scope, ctx);
-    registerFeedbackRoutes(scope, ctx);
-    registerAssistantRoutes(scope, ctx, options.assistant ?? {});
-    registerDramaRoutes(scope, ctx);
-    registerShopCatalogRoutes(scope, ctx);
-    registerShippingAddressRoutes(scope, ctx);
-    registerShopOrderRoutes(scope, ctx);
-    registerWxpayRoutes(scope, ctx);
-    registerDevicePurchaseRoutes(scope, ctx);
-    registerAssetRoutes(scope, ctx);
-    registerPayoutAccountRoutes(scope, ctx);
-    registerWithdrawalRoutes(scope, ctx);
-    registerWxpayTransferRoutes(scope, ctx);
-    registerAdRoutes(scope, ctx);
-    registerPointsRoutes(scope, ctx);
-    registerTaskRoutes(scope, ctx);
-    registerReferralRoutes(scope, ctx);
-    registerMusicRoutes(scope, ctx);
-    registerNovelRoutes(scope, ctx);
+    for (const group of routeGroups(options.assistant ?? {})) {
+      instance.register(
+        async (scope) => {
+          tagRoutes(scope, group.tag);
+          group.register(scope.withTypeProvider<TypeBoxTypeProvider>() as TypedApp, ctx);
+        },
+        { prefix: group.prefix },
+      );
+    }
   });
   registerSeedMedia(app);
   registerStaticApp(app, staticRoot);
@@ -288,18 +252,6 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
     app.log.warn('[sms] 开发万能验证码已开启（ORVANE_SMS_DEV_MASTER_CODE），只可用于本地开发');
 
   return app;
-}
-
-/**
- * The rate-limit plugin appends its check after a route's own onRequest hooks; the login check is
- * moved behind it, so requests with a bad token are counted against the address like any other.
- */
-function loginCheckAfterLimits(instance: FastifyInstance, authenticate: ServerContext['authenticate']): void {
-  instance.addHook('onRoute', (route) => {
-    const hooks = route.onRequest;
-    if (!Array.isArray(hooks) || !hooks.includes(authenticate)) return;
-    route.onRequest = [...hooks.filter((h) => h !== authenticate), authenticate];
-  });
 }
 
 export interface StartOptions extends ServerOptions {

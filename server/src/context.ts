@@ -69,7 +69,7 @@ export interface ServerContext {
   sandboxes: boolean;
   /** Key of the HMAC under which text-message codes are stored. */
   codeKey: Buffer;
-  /** onRequest hook of every route that needs a login. */
+  /** The login check, added to every route marked `config: { auth: true }` (see http/route-hooks.ts). */
   authenticate: (request: FastifyRequest) => Promise<void>;
 }
 

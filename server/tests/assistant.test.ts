@@ -2,6 +2,7 @@ import { createServer as createHttpServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createHelpIndex } from '../src/assistant/help-index';
+import { FOLLOW_UP_LOOKBACK } from '../src/assistant/conversation';
 import {
   MAX_QUESTION_CHARS,
   NO_LOCAL_ASR,
@@ -58,6 +59,10 @@ describe('word splits', () => {
     ['怎么同步照片？', ['怎么', '同步', '照片']],
     ['如何配对蓝牙眼镜', ['如何', '配对', '蓝牙', '眼镜']],
     ['Sync Photos', ['sync', 'photos']],
+    // Colloquial forms of the domain come out whole, so the synonym table can read them.
+    ['蓝牙搜不到眼镜', ['蓝牙', '搜不到', '眼镜']],
+    ['眼镜配不上', ['眼镜', '配不上']],
+    ['怎么解除绑定', ['怎么', '解除绑定']],
   ])('%s → %j', (text, expected) => {
     expect(words(text)).toEqual(expected);
   });
@@ -74,13 +79,24 @@ describe('help retrieval', () => {
     ['怎么解绑', 'unbind'],
     ['翻译支持哪些语言', 'translate'],
     ['消息红点怎么消除', 'messages'],
+    // What is asked outweighs "眼镜" and "手机", which the page of the glasses+phone mode holds.
+    ['眼镜怎么连接手机？', 'pairing'],
+    ['蓝牙搜不到眼镜', 'pairing'],
+    ['照片怎么传到手机上', 'sync'],
+    ['眼镜没电了吗', 'battery'],
+    ['怎么用语音听歌', 'voice-music'],
+    // Without "语音" the question is about the app's own buttons.
+    ['录音的时候能拍照吗', 'capture'],
   ])('%s is answered from the page %s', (question, id) => {
     expect(help.best(question)?.doc.id).toBe(id);
   });
 
-  it.each(['今天天气怎么样', '眼镜多少钱', '地球到月亮多远', '怎么', ''])('%s is not covered', (question) => {
-    expect(help.best(question)).toBeNull();
-  });
+  it.each(['今天天气怎么样', '眼镜多少钱', '地球到月亮多远', '怎么', '', '眼镜手机', '还是不行'])(
+    '%s is not covered',
+    (question) => {
+      expect(help.best(question)).toBeNull();
+    },
+  );
 });
 
 describe('phrasebook', () => {
@@ -118,8 +134,9 @@ describe('local assistant routes', () => {
       { role: 'user', content: '怎么同步照片？' },
     ]);
     expect(a.code).toBe(0);
-    expect(a.data!.answer).toMatch(/^根据 App 帮助「同步照片和视频到手机」：/);
-    expect(a.data!.answer).toContain('相册');
+    expect(a.data!.answer).toMatch(/^打开底部的「相册」页点「同步」/);
+    expect(a.data!.answer).toContain('具体步骤：\n1. ');
+    expect(a.data!.answer).toMatch(/（出自 App 帮助「同步照片和视频到手机」）$/);
     expect(t!.log.text()).toContain('[ai] chat local turns=3 source=sync');
     expect(t!.log.text()).not.toContain('怎么同步照片');
   });
@@ -149,6 +166,60 @@ describe('local assistant routes', () => {
     });
     expect(other.statusCode).toBe(200);
     expect((await call(t.app, 'GET', '/api/glasses/app/devices', undefined, token)).status).toBe(200);
+  });
+
+  it.each([
+    // How: the point first, then the steps, and nothing of what to check when it fails.
+    ['怎么同步照片', '打开底部的「相册」页点「同步」', '具体步骤：', '如果不行'],
+    // Trouble: the point, then what to check instead of the steps.
+    ['同步失败怎么办', '打开底部的「相册」页点「同步」', '如果不行，可以这样检查：', '具体步骤'],
+    ['能用语音放歌吗', '可以。唤醒眼镜的语音助手后说「播放音乐」', '「下一首」', '具体步骤'],
+  ])('answers "%s" like a person: first "%s", then "%s", without "%s"', async (q, first, then, not) => {
+    const token = await loggedIn();
+    const answer = String((await chat(token, [{ role: 'user', content: q }])).data!.answer);
+    expect(answer.startsWith(first)).toBe(true);
+    expect(answer.indexOf(then)).toBeGreaterThan(first.length);
+    expect(answer).not.toContain(not);
+  });
+
+  describe('follow-ups', () => {
+    /** The user's turns are the first and the last and every other one between, "…" the assistant's. */
+    const turns = (...texts: string[]) =>
+      texts.map((content, i) => ({
+        role: i === texts.length - 1 || (i % 2 === 0 && content !== '…') ? 'user' : 'assistant',
+        content,
+      }));
+
+    it.each([
+      // The same page again: what to check, since the steps did not help.
+      [
+        ['眼镜怎么连接手机？', '在首页点「配对眼镜」…', '那要是还是搜不到呢？'],
+        'pairing',
+        /^如果还是不行.*重新扫描/s,
+      ],
+      [['怎么同步照片', '打开「相册」页点「同步」…', '还是不行呢'], 'sync', /^如果还是不行.*热点/s],
+      [['怎么同步照片', '…', '那视频呢'], 'sync', /^打开底部的「相册」页/],
+      // A follow-up that names a page of its own is about that page.
+      [['怎么同步照片', '…', '那电量在哪看'], 'battery', /^眼镜的电量显示在首页/],
+    ])('%j is answered from %s', async (texts, source, answer) => {
+      const token = await loggedIn();
+      const a = await chat(token, turns(...texts));
+      expect(a.data!.answer).toMatch(answer);
+      expect(t!.log.text()).toContain(`source=${source}`);
+    });
+
+    it.each([
+      [['今天天气怎么样', UNKNOWN_ANSWER, '那明天呢']],
+      // A new question does not borrow the words of the one before.
+      [['怎么同步照片', '…', '眼镜防水吗']],
+      [['还是不行呢']],
+      // The question before is read only within a few messages, and only its head.
+      [['怎么同步照片', ...Array<string>(FOLLOW_UP_LOOKBACK).fill('…'), '还是不行呢']],
+      [['。'.repeat(MAX_QUESTION_CHARS) + '怎么同步照片', '…', '还是不行呢']],
+    ])('%j is not answered from the help', async (texts) => {
+      const token = await loggedIn();
+      expect((await chat(token, turns(...texts))).data).toEqual({ answer: UNKNOWN_ANSWER });
+    });
   });
 
   it('says plainly when it does not know', async () => {

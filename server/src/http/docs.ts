@@ -6,6 +6,7 @@ import type { SwaggerOptions } from '@fastify/swagger';
 import type { FastifySwaggerUiOptions } from '@fastify/swagger-ui';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { Codes, failure } from '../envelope';
+import { CONTRACT_TAGS } from './route-tags';
 
 const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/;
 
@@ -22,6 +23,7 @@ export const CONTRACT_OPTIONS: SwaggerOptions = {
       description:
         'Every answer is the envelope {code, msg, data}; code 0 is success, a failure has code = status × 100 (+ a small number).',
     },
+    tags: CONTRACT_TAGS,
     components: {
       securitySchemes: { bearer: { type: 'http', scheme: 'bearer', bearerFormat: 'JWT' } },
     },

@@ -1,6 +1,7 @@
 /**
- * Messages that events write: each is inserted in the transaction of the change it tells of, so a
- * message never speaks of a change that did not happen, and no change goes untold.
+ * The user's messages. Events write them: each is inserted in the transaction of the change it
+ * tells of, so a message never speaks of a change that did not happen, and no change goes untold.
+ * The message routes read them and mark them read.
  */
 import type { QueryDb, QueryTx } from '../db/query-builder';
 import type { MessageType } from '../db/seed';
@@ -35,4 +36,76 @@ export async function writeOrderMessage(
     .executeTakeFirst();
   if (!order) return;
   await writeMessage(db, order.user_id, { type: 'order_status', title, body: body(order.order_no) }, now);
+}
+
+function ofUser(db: QueryDb, userId: number, type: string | undefined) {
+  const mine = db.selectFrom('messages').where('user_id', '=', userId);
+  return type ? mine.where('type', '=', type) : mine;
+}
+
+/** Unread messages of the user, counted per type. */
+export async function unreadByType(db: QueryDb, userId: number) {
+  return db
+    .selectFrom('messages')
+    .select((eb) => ['type', eb.fn.countAll<number>().as('n')])
+    .where('user_id', '=', userId)
+    .where('read_at', 'is', null)
+    .groupBy('type')
+    .execute();
+}
+
+/** One page of the user's messages (of one type, or all), newest first, with the total. */
+export async function messagePage(
+  db: QueryDb,
+  userId: number,
+  type: string | undefined,
+  limit: number,
+  offset: number,
+) {
+  const { total } = await ofUser(db, userId, type)
+    .select((eb) => eb.fn.countAll<number>().as('total'))
+    .executeTakeFirstOrThrow();
+  const rows = await ofUser(db, userId, type)
+    .select(['id', 'type', 'title', 'body', 'created_at', 'read_at'])
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+  return { total, rows };
+}
+
+/** Marks one message of the user read; false when the user has no such message. */
+export async function markRead(db: QueryDb, userId: number, id: number, now: number): Promise<boolean> {
+  const found = await ofUser(db, userId, undefined)
+    .where('id', '=', id)
+    .select(['id', 'read_at'])
+    .executeTakeFirst();
+  if (!found) return false;
+  if (found.read_at === null) {
+    await db
+      .updateTable('messages')
+      .set({ read_at: now })
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .execute();
+  }
+  return true;
+}
+
+/** Marks every unread message of the user (of one type, or all) read; gives how many changed. */
+export async function markAllRead(
+  db: QueryDb,
+  userId: number,
+  type: string | undefined,
+  now: number,
+): Promise<number> {
+  let update = db
+    .updateTable('messages')
+    .set({ read_at: now })
+    .where('user_id', '=', userId)
+    .where('read_at', 'is', null);
+  if (type) update = update.where('type', '=', type);
+  const result = await update.executeTakeFirst();
+  return Number(result.numUpdatedRows);
 }

@@ -14,10 +14,11 @@ import { Type } from 'typebox';
 import type { ServerContext } from '../context';
 import { badRequest, ok } from '../envelope';
 import type { TypedApp } from '../http/typed-app';
-import { answers, BEARER } from '../schemas/envelope';
+import { answers } from '../schemas/envelope';
 import { optionalQueryText, text } from '../schemas/fields';
 import { PagedList, pageQuery, paging } from '../schemas/paging';
-import { AD_RULES, adCountersOf, estimatedPoints } from '../wallet/ad-rules';
+import { AD_RULES, adCountersOf } from '../wallet/ad-rules';
+import { earningsPage, grantView, reportView } from '../wallet/ad-views';
 import { secondsOf } from '../wallet/money';
 
 const EmptyBody = Type.Object({}, { additionalProperties: true });
@@ -73,15 +74,14 @@ export function registerAdRoutes(app: TypedApp, ctx: ServerContext): void {
   const rules = AD_RULES;
 
   app.post(
-    '/api/glasses/app/ad/request',
+    '/ad/request',
     {
       schema: {
         summary: 'May the user watch an advert now',
-        security: BEARER,
         body: EmptyBody,
         response: answers(Gate),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
       const now = ctx.now();
@@ -96,24 +96,7 @@ export function registerAdRoutes(app: TypedApp, ctx: ServerContext): void {
         return refuse('interval', Math.ceil((rules.minIntervalMs - (now - counters.lastViewAt)) / 1000));
       }
       // One open grant per user: a new request renews it instead of piling up.
-      const renewed = await db
-        .updateTable('ad_views')
-        .set({ granted_at: now, adpid: rules.adpid })
-        .where('user_id', '=', userId)
-        .where('status', '=', 'granted')
-        .executeTakeFirst();
-      if (Number(renewed.numUpdatedRows) === 0) {
-        await db
-          .insertInto('ad_views')
-          .values({
-            user_id: userId,
-            adpid: rules.adpid,
-            status: 'granted',
-            granted_at: now,
-            viewed_at: null,
-          })
-          .execute();
-      }
+      await grantView(db, userId, rules.adpid, now);
       return ok({
         allowed: true,
         reason: '',
@@ -131,7 +114,7 @@ export function registerAdRoutes(app: TypedApp, ctx: ServerContext): void {
 
   if (ctx.sandboxes) {
     app.post(
-      '/api/glasses/app/ad/sandbox-callback',
+      '/ad/sandbox-callback',
       {
         schema: {
           summary: "The sandbox ad network's report of a finished view",
@@ -142,30 +125,8 @@ export function registerAdRoutes(app: TypedApp, ctx: ServerContext): void {
       async (request) => {
         const now = ctx.now();
         const userId = Number(request.body.userId);
-        const grant = await db
-          .selectFrom('ad_views')
-          .select(['id'])
-          .where('user_id', '=', userId)
-          .where('status', '=', 'granted')
-          .where('adpid', '=', request.body.adpid)
-          .where('granted_at', '>', now - rules.grantTtlMs)
-          .executeTakeFirst();
-        if (!grant) throw badRequest('没有待回调的观看');
-        const callbackId = `sbx-${grant.id}`;
-        const redeemed = await db
-          .updateTable('ad_views')
-          .set({
-            status: 'pending',
-            viewed_at: now,
-            est_points: estimatedPoints(rules),
-            share_percent: rules.sharePercent,
-            gross_millis: rules.grossMillis,
-            callback_id: callbackId,
-          })
-          .where('id', '=', grant.id)
-          .where('status', '=', 'granted')
-          .executeTakeFirst();
-        if (Number(redeemed.numUpdatedRows) !== 1) throw badRequest('没有待回调的观看');
+        const callbackId = await reportView(db, userId, request.body.adpid, rules, now);
+        if (callbackId === undefined) throw badRequest('没有待回调的观看');
         request.log.info(`[ads] view reported user_id=${userId} callback=${callbackId}`);
         return ok({ accepted: true, callbackId });
       },
@@ -173,44 +134,19 @@ export function registerAdRoutes(app: TypedApp, ctx: ServerContext): void {
   }
 
   app.get(
-    '/api/glasses/app/earnings/detail',
+    '/earnings/detail',
     {
       schema: {
         summary: 'Ad earnings, newest first, with the summary',
-        security: BEARER,
         querystring: DetailQuery,
         response: answers(Type.Intersect([PagedList(Earning), Type.Object({ summary: Summary })])),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
       const { page, size, offset } = paging(request.query);
       const status = request.query.status || '';
-      let mine = db
-        .selectFrom('ad_views')
-        .where('user_id', '=', request.userId)
-        .where('status', '!=', 'granted');
-      if (status) mine = mine.where('status', '=', status);
-      const { total } = await mine
-        .select((eb) => eb.fn.countAll<number>().as('total'))
-        .executeTakeFirstOrThrow();
-      const rows = await mine
-        .selectAll()
-        .orderBy('viewed_at', 'desc')
-        .orderBy('id', 'desc')
-        .limit(size)
-        .offset(offset)
-        .execute();
-      const sums = await db
-        .selectFrom('ad_views')
-        .select((eb) => [
-          'status',
-          eb.fn.coalesce(eb.fn.sum<number>('est_points'), eb.lit(0)).as('est'),
-          eb.fn.coalesce(eb.fn.sum<number>('points'), eb.lit(0)).as('real'),
-        ])
-        .where('user_id', '=', request.userId)
-        .groupBy('status')
-        .execute();
+      const { total, rows, sums } = await earningsPage(db, request.userId, status, size, offset);
       const sum = (s: string, key: 'est' | 'real') => Number(sums.find((r) => r.status === s)?.[key] ?? 0);
       const list = rows.map((r) => ({
         id: r.id,

@@ -11,15 +11,12 @@ import { AD_RULES, adCountersOf } from '../wallet/ad-rules';
 import type { ServerContext } from '../context';
 import { ok } from '../envelope';
 import type { TypedApp } from '../http/typed-app';
-import { answers, BEARER } from '../schemas/envelope';
+import { answers } from '../schemas/envelope';
 import { optionalQueryText } from '../schemas/fields';
 import { PagedList, pageQuery, paging } from '../schemas/paging';
 import { secondsOf, yuanOf } from '../wallet/money';
-import { loadWallet } from '../wallet/store';
-
-export const WITHDRAW_MIN_CENTS = 100;
-export const REDEEM_POINTS_PER_YUAN = 100;
-export const MIN_REDEEM_POINTS = 500;
+import { MIN_REDEEM_POINTS, REDEEM_POINTS_PER_YUAN, WITHDRAW_MIN_CENTS } from '../wallet/rules';
+import { cashPage, loadWallet } from '../wallet/store';
 
 const Assets = Type.Object({
   cashAvailable: Type.Number(),
@@ -62,10 +59,10 @@ export function registerAssetRoutes(app: TypedApp, ctx: ServerContext): void {
   const { db } = ctx;
 
   app.get(
-    '/api/glasses/app/assets',
+    '/assets',
     {
-      schema: { summary: "The user's balances and ad counters", security: BEARER, response: answers(Assets) },
-      onRequest: ctx.authenticate,
+      schema: { summary: "The user's balances and ad counters", response: answers(Assets) },
+      config: { auth: true },
     },
     async (request) => {
       const now = ctx.now();
@@ -92,43 +89,20 @@ export function registerAssetRoutes(app: TypedApp, ctx: ServerContext): void {
   );
 
   app.get(
-    '/api/glasses/app/cash/records',
+    '/cash/records',
     {
       schema: {
         summary: 'The cash ledger, newest first',
-        security: BEARER,
         querystring: RecordsQuery,
         response: answers(PagedList(CashRecord)),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
       const { page, size, offset } = paging(request.query);
       await loadWallet(db, request.userId, ctx.now());
       const direction = request.query.direction || '';
-      let mine = db.selectFrom('cash_records as r').where('r.user_id', '=', request.userId);
-      if (direction === 'in') mine = mine.where('r.amount_cents', '>', 0);
-      if (direction === 'out') mine = mine.where('r.amount_cents', '<', 0);
-      const { total } = await mine
-        .select((eb) => eb.fn.countAll<number>().as('total'))
-        .executeTakeFirstOrThrow();
-      const rows = await mine
-        .leftJoin('withdrawals as w', 'w.id', 'r.withdraw_id')
-        .select([
-          'r.id',
-          'r.biz_type',
-          'r.amount_cents',
-          'r.status',
-          'r.withdraw_id',
-          'r.created_at',
-          'w.status as withdraw_status',
-          'w.pending_reason',
-          'w.fail_reason',
-        ])
-        .orderBy('r.id', 'desc')
-        .limit(size)
-        .offset(offset)
-        .execute();
+      const { total, rows } = await cashPage(db, request.userId, direction, size, offset);
       const list = rows.map((r) => ({
         id: r.id,
         bizType: r.biz_type,

@@ -3,7 +3,8 @@
  * settings, or, unset, to the local assistant:
  *
  * - POST "/api/glasses/app/ai/chat" {messages: [{role, content}]}: data {answer}. Locally the last
- *   question is answered from the app's help content, or plainly not at all.
+ *   question (read with the one before when it follows up on it) is answered from the app's help
+ *   content, or plainly not at all.
  * - POST "/api/glasses/app/ai/translate" {from, to, text}: data {translation}. Locally from the
  *   phrasebook; a sentence it does not hold is refused with a message that says so.
  * - POST "/api/glasses/app/ai/asr" (multipart, field "file"): data {text}. Locally refused: speech
@@ -18,7 +19,7 @@ import type { ServerContext } from '../context';
 import { ApiError, badRequest, ok } from '../envelope';
 import { costlyLimit } from '../http/rate-limits';
 import type { TypedApp } from '../http/typed-app';
-import { answers, BEARER } from '../schemas/envelope';
+import { answers } from '../schemas/envelope';
 import { text } from '../schemas/fields';
 import type { UploadService } from '../uploads/upload-service';
 
@@ -53,16 +54,14 @@ const MAX_RECORDING_BYTES = 5 * 1024 * 1024;
 function registerAsr(app: FastifyInstance, uploads: UploadService, ctx: ServerContext, asrUrl: string): void {
   uploads.routes(app, (scope) => {
     scope.post(
-      '/api/glasses/app/ai/asr',
+      '/ai/asr',
       {
         schema: {
           summary: 'Recognises one recording (multipart, field "file")',
-          security: BEARER,
           consumes: ['multipart/form-data'],
           response: answers(Type.Object({ text: Type.String() })),
         },
-        config: costlyLimit(ctx.rateLimit),
-        onRequest: ctx.authenticate,
+        config: { ...costlyLimit(ctx.rateLimit), auth: true },
       },
       async (request) => {
         if (!asrUrl) throw new ApiError(501, 50100, NO_LOCAL_ASR);
@@ -90,17 +89,15 @@ export function registerAssistantRoutes(
   registerAsr(app, app.uploads, ctx, upstreams.asrUrl ?? '');
 
   app.post(
-    '/api/glasses/app/ai/chat',
+    '/ai/chat',
     {
       schema: {
         summary: 'Answers the last question of a conversation',
-        security: BEARER,
         body: ChatBody,
         response: answers(Type.Object({ answer: Type.String() })),
       },
       bodyLimit: CHAT_BODY_LIMIT,
-      config: costlyLimit(ctx.rateLimit),
-      onRequest: ctx.authenticate,
+      config: { ...costlyLimit(ctx.rateLimit), auth: true },
     },
     async (request) => {
       const { messages } = request.body;
@@ -118,16 +115,14 @@ export function registerAssistantRoutes(
   );
 
   app.post(
-    '/api/glasses/app/ai/translate',
+    '/ai/translate',
     {
       schema: {
         summary: 'Translates one sentence',
-        security: BEARER,
         body: TranslateBody,
         response: answers(Type.Object({ translation: Type.String() })),
       },
-      config: costlyLimit(ctx.rateLimit),
-      onRequest: ctx.authenticate,
+      config: { ...costlyLimit(ctx.rateLimit), auth: true },
     },
     async (request) => {
       const { from, to } = request.body;

@@ -14,14 +14,16 @@ import { Type } from 'typebox';
 import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import { badRequest, conflict, notFound, ok } from '../envelope';
+import { boundDeviceCount } from '../devices/store';
 import type { TypedApp } from '../http/typed-app';
-import { answers, BEARER } from '../schemas/envelope';
+import { answers } from '../schemas/envelope';
 import { optionalText, text } from '../schemas/fields';
-import { freeOrderNo } from '../shop/order-no';
+import { modelCards, modelOnSale, modelsOnSale } from '../shop/device-models';
+import { insertOrder } from '../shop/order-store';
 import { absoluteMedia } from '../shop/media-url';
 import { yuan } from '../shop/money';
 import { parseSpecDims } from '../shop/spec-json';
-import { AddressFields, cleanAddress } from './shipping-addresses';
+import { AddressFields, cleanAddress } from '../shop/addresses';
 
 /** The offer's terms, the same for every model. */
 export const DEVICE_OFFER = {
@@ -111,7 +113,6 @@ function skuOfChoice(skus: DeviceSku[], choice: { specName: string; values: Reco
 
 export function registerDevicePurchaseRoutes(app: TypedApp, ctx: ServerContext): void {
   const { db } = ctx;
-  const onSale = () => db.selectFrom('device_models').where('on_sale', '=', 1).orderBy('sort').orderBy('id');
 
   const modelOut = (
     request: FastifyRequest,
@@ -126,29 +127,27 @@ export function registerDevicePurchaseRoutes(app: TypedApp, ctx: ServerContext):
   });
 
   app.get(
-    '/api/glasses/app/device-models',
+    '/device-models',
     {
       schema: {
         summary: 'Glasses models on sale',
-        security: BEARER,
         response: answers(
           Type.Object({ list: Type.Array(Type.Object({ id: Type.Integer(), image: Type.String() })) }),
         ),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
-      const rows = await onSale().select(['id', 'image']).execute();
+      const rows = await modelCards(db);
       return ok({ list: rows.map((r) => ({ id: r.id, image: absoluteMedia(request, r.image) })) });
     },
   );
 
   app.get(
-    '/api/glasses/app/device-purchase',
+    '/device-purchase',
     {
       schema: {
         summary: 'The offer of the glasses with every model on sale',
-        security: BEARER,
         response: answers(
           Type.Object({
             productName: Type.String(),
@@ -163,17 +162,11 @@ export function registerDevicePurchaseRoutes(app: TypedApp, ctx: ServerContext):
           }),
         ),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
-      const models = await onSale()
-        .select(['id', 'name', 'image', 'detail_html', 'spec_dims', 'skus'])
-        .execute();
-      const { n } = await db
-        .selectFrom('devices')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('user_id', '=', request.userId)
-        .executeTakeFirstOrThrow();
+      const models = await modelsOnSale(db);
+      const n = await boundDeviceCount(db, request.userId);
       return ok({
         productName: DEVICE_OFFER.productName,
         priceYuan: yuan(DEVICE_OFFER.priceCents),
@@ -189,23 +182,19 @@ export function registerDevicePurchaseRoutes(app: TypedApp, ctx: ServerContext):
   );
 
   app.post(
-    '/api/glasses/app/device-order',
+    '/device-order',
     {
       schema: {
         summary: 'Orders a pair of glasses of one model and variant',
-        security: BEARER,
         body: DeviceOrderBody,
         response: answers(Type.Object({ id: Type.Integer() })),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
       const body = request.body;
       const address = cleanAddress(body.address);
-      const model = await onSale()
-        .select(['id', 'name', 'image', 'skus'])
-        .where('id', '=', body.modelId)
-        .executeTakeFirst();
+      const model = await modelOnSale(db, body.modelId);
       if (!model) throw notFound('这台机型已下架');
       const skus = parseSkus(model.skus);
       let specText = '';
@@ -220,45 +209,31 @@ export function registerDevicePurchaseRoutes(app: TypedApp, ctx: ServerContext):
         image = sku.image || model.image;
       }
       const now = ctx.now();
-      const id = await db.transaction().execute(async (trx) => {
-        const order = await trx
-          .insertInto('shop_orders')
-          .values({
-            user_id: request.userId,
-            order_no: await freeOrderNo(trx, now),
-            order_type: 'device',
-            status: 'pending',
-            pay_plan: body.payPlan,
-            total_cents: DEVICE_OFFER.priceCents,
-            pay_cents: DEVICE_OFFER.priceCents,
-            address_name: address.name,
-            address_phone: address.phone,
-            address_text: address.address,
+      const id = await db.transaction().execute((trx) =>
+        insertOrder(
+          trx,
+          {
+            userId: request.userId,
+            orderType: 'device',
+            payPlan: body.payPlan,
+            totalCents: DEVICE_OFFER.priceCents,
+            payCents: DEVICE_OFFER.priceCents,
+            address,
             remark: (body.remark ?? '').trim(),
-            device_model_id: model.id,
-            device_spec: specText,
-            created_at: now,
-            pay_at: null,
-            ship_at: null,
-            complete_at: null,
-            cancel_at: null,
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        await trx
-          .insertInto('shop_order_items')
-          .values({
-            order_id: order.id,
-            sku_id: null,
-            product_name: `${DEVICE_OFFER.productName} ${model.name}`,
-            spec_name: specText,
-            product_image: image,
-            price_cents: DEVICE_OFFER.priceCents,
+            deviceModelId: model.id,
+            deviceSpec: specText,
+          },
+          {
+            skuId: null,
+            productName: `${DEVICE_OFFER.productName} ${model.name}`,
+            specName: specText,
+            productImage: image,
+            priceCents: DEVICE_OFFER.priceCents,
             quantity: 1,
-          })
-          .execute();
-        return order.id;
-      });
+          },
+          now,
+        ),
+      );
       return ok({ id });
     },
   );

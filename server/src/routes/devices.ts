@@ -10,16 +10,13 @@
  */
 import { Type } from 'typebox';
 import type { ServerContext } from '../context';
-import { prepared } from '../db/prepared';
 import type { DeviceRow } from '../db/tables';
 import { parseSn } from '../devices/sn';
+import { createDeviceStore } from '../devices/store';
 import { conflict, notFound, ok } from '../envelope';
 import type { TypedApp } from '../http/typed-app';
-import { answers, BEARER } from '../schemas/envelope';
+import { answers } from '../schemas/envelope';
 import { text } from '../schemas/fields';
-
-/** The model the server records for glasses bound by address (the address tells no model). */
-export const DEFAULT_MODEL = 'Orvane 智能眼镜';
 
 const SnBody = Type.Object({
   sn: text(
@@ -40,70 +37,39 @@ const Device = Type.Object({
 const DeviceList = Type.Object({ list: Type.Array(Device), total: Type.Integer() });
 const Unbound = Type.Object({ sn: Type.String(), unbound: Type.Literal(true) });
 
-const COLUMNS = ['id', 'sn', 'sn_key', 'user_id', 'model', 'firmware', 'bound_at'] as const;
-
 function toDevice(row: DeviceRow) {
   return { sn: row.sn, model: row.model, firmware: row.firmware, boundAt: Math.floor(row.bound_at / 1000) };
 }
 
 export function registerDeviceRoutes(app: TypedApp, ctx: ServerContext): void {
-  const { db } = ctx;
-  const listOf = prepared(db, 1, (userId: number) =>
-    db
-      .selectFrom('devices')
-      .select(COLUMNS)
-      .where('user_id', '=', userId)
-      .orderBy('bound_at', 'desc')
-      .orderBy('id', 'desc'),
-  );
+  const devices = createDeviceStore(ctx.db, ctx.now);
 
   app.get(
-    '/api/glasses/app/devices',
+    '/devices',
     {
-      schema: { summary: "The account's glasses", security: BEARER, response: answers(DeviceList) },
-      onRequest: ctx.authenticate,
+      schema: { summary: "The account's glasses", response: answers(DeviceList) },
+      config: { auth: true },
     },
     async (request) => {
-      const rows = await listOf(request.userId);
+      const rows = await devices.listOf(request.userId);
       return ok({ list: rows.map(toDevice), total: rows.length });
     },
   );
 
   app.post(
-    '/api/glasses/app/device/bind',
+    '/device/bind',
     {
       schema: {
         summary: 'Bind glasses to the account',
-        security: BEARER,
         body: SnBody,
         response: answers(Device),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
       const id = parseSn(request.body.sn);
       const userId = request.userId;
-      const result = await db.transaction().execute(async (trx) => {
-        const existing = await trx
-          .selectFrom('devices')
-          .select(COLUMNS)
-          .where('sn_key', '=', id.key)
-          .executeTakeFirst();
-        if (existing) return existing.user_id === userId ? existing : 'taken';
-        await trx.deleteFrom('devices').where('user_id', '=', userId).execute();
-        return trx
-          .insertInto('devices')
-          .values({
-            sn: id.sn,
-            sn_key: id.key,
-            user_id: userId,
-            model: DEFAULT_MODEL,
-            firmware: '',
-            bound_at: ctx.now(),
-          })
-          .returning(COLUMNS)
-          .executeTakeFirstOrThrow();
-      });
+      const result = await devices.bind(userId, id);
       if (result === 'taken') throw conflict('这副眼镜已绑定在其他账号上，请先在原账号解绑');
       request.log.info(`[device] bind user_id=${userId} sn=${result.sn}`);
       return ok(toDevice(result), '绑定成功');
@@ -111,27 +77,21 @@ export function registerDeviceRoutes(app: TypedApp, ctx: ServerContext): void {
   );
 
   app.post(
-    '/api/glasses/app/device/unbind',
+    '/device/unbind',
     {
       schema: {
         summary: 'Release glasses of the account',
-        security: BEARER,
         body: SnBody,
         response: answers(Unbound),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
       const id = parseSn(request.body.sn);
-      const removed = await db
-        .deleteFrom('devices')
-        .where('sn_key', '=', id.key)
-        .where('user_id', '=', request.userId)
-        .returning('sn')
-        .executeTakeFirst();
+      const removed = await devices.unbind(request.userId, id);
       if (!removed) throw notFound('当前账号没有绑定这副眼镜，无法解绑');
-      request.log.info(`[device] unbind user_id=${request.userId} sn=${removed.sn}`);
-      return ok({ sn: removed.sn, unbound: true as const }, '已解绑');
+      request.log.info(`[device] unbind user_id=${request.userId} sn=${removed}`);
+      return ok({ sn: removed, unbound: true as const }, '已解绑');
     },
   );
 }

@@ -11,6 +11,7 @@
  */
 import { Type } from 'typebox';
 import type { ServerContext } from '../context';
+import { dramaPage, dramaWithEpisodes } from '../dramas/store';
 import { notFound, ok } from '../envelope';
 import type { TypedApp } from '../http/typed-app';
 import { answers } from '../schemas/envelope';
@@ -45,27 +46,9 @@ const DramaParams = Type.Object({
 
 export function registerDramaRoutes(app: TypedApp, ctx: ServerContext): void {
   const { db } = ctx;
-  const dramas = () =>
-    db
-      .selectFrom('dramas as d')
-      .leftJoin('dramas as n', (join) => join.onRef('n.id', '=', 'd.next_drama_id'))
-      .select([
-        'd.id as dramaId',
-        'd.name as name',
-        'd.tags as tag',
-        'd.intro as intro',
-        'd.cover_url as coverUrl',
-        'd.episode_count as episodeCount',
-        'd.next_drama_id as nextDramaId',
-        'n.name as nextName',
-      ]);
-  const withNextName = <R extends { nextName: string | null }>({ nextName, ...row }: R) => ({
-    ...row,
-    nextDramaName: nextName ?? '',
-  });
 
   app.get(
-    '/api/glasses/app/dramas',
+    '/dramas',
     {
       schema: {
         summary: 'The drama catalogue, one page',
@@ -75,19 +58,13 @@ export function registerDramaRoutes(app: TypedApp, ctx: ServerContext): void {
     },
     async (request) => {
       const { page, size, offset } = paging(request.query);
-      const [rows, count] = await Promise.all([
-        dramas().orderBy('d.sort').orderBy('d.id').limit(size).offset(offset).execute(),
-        db
-          .selectFrom('dramas')
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .executeTakeFirstOrThrow(),
-      ]);
-      return ok({ page, page_size: size, total: count.n, list: rows.map(withNextName) });
+      const { total, list } = await dramaPage(db, size, offset);
+      return ok({ page, page_size: size, total, list });
     },
   );
 
   app.get(
-    '/api/glasses/app/dramas/:id',
+    '/dramas/:id',
     {
       schema: {
         summary: 'One drama with its episodes',
@@ -97,15 +74,9 @@ export function registerDramaRoutes(app: TypedApp, ctx: ServerContext): void {
     },
     async (request) => {
       const { id } = request.params;
-      const row = await dramas().where('d.id', '=', id).executeTakeFirst();
-      if (!row) throw notFound('没有这部剧');
-      const episodes = await db
-        .selectFrom('drama_episodes')
-        .select(['no', 'title', 'url'])
-        .where('drama_id', '=', id)
-        .orderBy('no')
-        .execute();
-      return ok({ ...withNextName(row), episodes });
+      const drama = await dramaWithEpisodes(db, id);
+      if (!drama) throw notFound('没有这部剧');
+      return ok(drama);
     },
   );
 }

@@ -18,8 +18,15 @@ import { Type } from 'typebox';
 import type { ServerContext } from '../context';
 import { badRequest, notFound, ok } from '../envelope';
 import { keepPicture, pictureMime, SCREENSHOT_NAME } from '../feedback/screenshots';
+import {
+  feedbackPage,
+  feedbackWithReplies,
+  insertFeedback,
+  ownUploads,
+  recordUploadedImage,
+} from '../feedback/store';
 import type { TypedApp } from '../http/typed-app';
-import { answers, BEARER } from '../schemas/envelope';
+import { answers } from '../schemas/envelope';
 import { optionalText, text } from '../schemas/fields';
 import { IdParams, PagedList, pageQuery, paging } from '../schemas/paging';
 import { UPLOAD_KINDS, type UploadService } from '../uploads/upload-service';
@@ -77,24 +84,20 @@ const seconds = (ms: number) => Math.floor(ms / 1000);
 function registerScreenshotUpload(app: FastifyInstance, uploads: UploadService, ctx: ServerContext): void {
   uploads.routes(app, (scope) => {
     scope.post(
-      '/api/glasses/app/upload/image',
+      '/upload/image',
       {
         schema: {
           summary: 'Uploads one screenshot (multipart, field "file")',
-          security: BEARER,
           consumes: ['multipart/form-data'],
           response: answers(Type.Object({ url: Type.String() })),
         },
-        onRequest: ctx.authenticate,
+        config: { auth: true },
       },
       async (request) => {
         const stored = await uploads.receive(request, UPLOAD_KINDS.image);
         const storedPath = await keepPicture(uploads.uploadDir, stored);
         const url = `/uploads/${storedPath}`;
-        await ctx.db
-          .insertInto('uploaded_images')
-          .values({ url, user_id: request.userId, created_at: ctx.now() })
-          .execute();
+        await recordUploadedImage(ctx.db, request.userId, url, ctx.now());
         request.log.info(`[feedback] screenshot stored size=${stored.size}`);
         return ok({ url });
       },
@@ -102,13 +105,11 @@ function registerScreenshotUpload(app: FastifyInstance, uploads: UploadService, 
   });
 }
 
-export function registerFeedbackRoutes(app: TypedApp, ctx: ServerContext): void {
-  const { db } = ctx;
+/** The stored screenshots, by their generated names (under "/uploads"). */
+export function registerScreenshotFiles(app: TypedApp): void {
   const { uploads } = app;
-  registerScreenshotUpload(app, uploads, ctx);
-
   app.get(
-    '/uploads/image/:name',
+    '/image/:name',
     { schema: { summary: 'A stored screenshot', params: NameParams, hide: true } },
     async (request, reply) => {
       const { name } = request.params;
@@ -121,95 +122,60 @@ export function registerFeedbackRoutes(app: TypedApp, ctx: ServerContext): void 
         .send(createReadStream(file));
     },
   );
+}
+
+export function registerFeedbackRoutes(app: TypedApp, ctx: ServerContext): void {
+  const { db } = ctx;
+  const { uploads } = app;
+  registerScreenshotUpload(app, uploads, ctx);
 
   app.post(
-    '/api/glasses/app/feedbacks',
+    '/feedbacks',
     {
       schema: {
         summary: 'Sends a feedback',
-        security: BEARER,
         body: NewFeedback,
         response: answers(Type.Object({ id: Type.Integer() })),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
       const body = request.body;
       const content = body.content.trim();
       if (Array.from(content).length < 2) throw badRequest('反馈内容（content）至少 2 个字');
       const images = body.images ?? [];
-      if (images.length > 0) {
-        const mine = await db
-          .selectFrom('uploaded_images')
-          .select('url')
-          .where('user_id', '=', request.userId)
-          .where('url', 'in', images)
-          .execute();
-        const known = new Set(mine.map((r) => r.url));
-        if (!images.every((u) => known.has(u))) throw badRequest('截图地址不对，请重新上传截图');
-      }
-      const id = await db.transaction().execute(async (trx) => {
-        const inserted = await trx
-          .insertInto('feedbacks')
-          .values({
-            user_id: request.userId,
-            type: body.type,
-            content,
-            contact: (body.contact ?? '').trim(),
-            app_version: body.appVersion ?? '',
-            device_model: body.deviceModel ?? '',
-            created_at: ctx.now(),
-          })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        if (images.length > 0) {
-          await trx
-            .insertInto('feedback_images')
-            .values(images.map((url, position) => ({ feedback_id: inserted.id, position, url })))
-            .execute();
-        }
-        return inserted.id;
-      });
+      if (!(await ownUploads(db, request.userId, images))) throw badRequest('截图地址不对，请重新上传截图');
+      const id = await insertFeedback(
+        db,
+        {
+          userId: request.userId,
+          type: body.type,
+          content,
+          contact: (body.contact ?? '').trim(),
+          appVersion: body.appVersion ?? '',
+          deviceModel: body.deviceModel ?? '',
+          images,
+        },
+        ctx.now(),
+      );
       request.log.info(`[feedback] new id=${id} type=${body.type} images=${images.length}`);
       return ok({ id });
     },
   );
 
   app.get(
-    '/api/glasses/app/feedbacks',
+    '/feedbacks',
     {
       schema: {
         summary: "The user's feedback, newest first",
-        security: BEARER,
         querystring: Type.Object(pageQuery),
         response: answers(PagedList(Row)),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
       const { page, size, offset } = paging(request.query);
-      const mine = db.selectFrom('feedbacks').where('user_id', '=', request.userId);
-      const { total } = await mine
-        .select((eb) => eb.fn.countAll<number>().as('total'))
-        .executeTakeFirstOrThrow();
-      const rows = await mine
-        .select((eb) => [
-          'id',
-          'type',
-          'content',
-          'status',
-          'created_at',
-          eb
-            .selectFrom('feedback_replies')
-            .select(eb.fn.countAll<number>().as('n'))
-            .whereRef('feedback_replies.feedback_id', '=', 'feedbacks.id')
-            .as('reply_count'),
-        ])
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .limit(size)
-        .offset(offset)
-        .execute();
+      const { total, rows } = await feedbackPage(db, request.userId, size, offset);
       const list = rows.map((r) => ({
         id: r.id,
         type: r.type,
@@ -223,38 +189,20 @@ export function registerFeedbackRoutes(app: TypedApp, ctx: ServerContext): void 
   );
 
   app.get(
-    '/api/glasses/app/feedbacks/:id',
+    '/feedbacks/:id',
     {
       schema: {
         summary: 'One feedback with its handling records',
-        security: BEARER,
         params: IdParams,
         response: answers(Detail),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
       const id = Number(request.params.id);
-      const fb = await db
-        .selectFrom('feedbacks')
-        .selectAll()
-        .where('id', '=', id)
-        .where('user_id', '=', request.userId)
-        .executeTakeFirst();
-      if (!fb) throw notFound('没有这条反馈');
-      const images = await db
-        .selectFrom('feedback_images')
-        .select('url')
-        .where('feedback_id', '=', id)
-        .orderBy('position')
-        .execute();
-      const replies = await db
-        .selectFrom('feedback_replies')
-        .selectAll()
-        .where('feedback_id', '=', id)
-        .orderBy('created_at')
-        .orderBy('id')
-        .execute();
+      const found = await feedbackWithReplies(db, request.userId, id);
+      if (!found) throw notFound('没有这条反馈');
+      const { feedback: fb, images, replies } = found;
       return ok({
         feedback: {
           id: fb.id,

@@ -10,12 +10,12 @@
  */
 import { Type } from 'typebox';
 import type { ServerContext } from '../context';
-import type { QueryDb } from '../db/query-builder';
 import { MESSAGE_TYPES } from '../db/seed';
 import { notFound, ok } from '../envelope';
 import type { TypedApp } from '../http/typed-app';
-import { answers, BEARER } from '../schemas/envelope';
+import { answers } from '../schemas/envelope';
 import { optionalQueryText } from '../schemas/fields';
+import { markAllRead, markRead, messagePage, unreadByType } from '../messages/store';
 import { IdParams, PagedList, pageQuery, paging } from '../schemas/paging';
 
 const UnreadData = Type.Object({
@@ -41,28 +41,17 @@ const Message = Type.Object({
 });
 const EmptyBody = Type.Object({}, { additionalProperties: true });
 
-function ofUser(db: QueryDb, userId: number, type: string | undefined) {
-  const mine = db.selectFrom('messages').where('user_id', '=', userId);
-  return type ? mine.where('type', '=', type) : mine;
-}
-
 export function registerMessageRoutes(app: TypedApp, ctx: ServerContext): void {
   const { db } = ctx;
 
   app.get(
-    '/api/glasses/app/messages/unread-count',
+    '/messages/unread-count',
     {
-      schema: { summary: 'Unread messages by type', security: BEARER, response: answers(UnreadData) },
-      onRequest: ctx.authenticate,
+      schema: { summary: 'Unread messages by type', response: answers(UnreadData) },
+      config: { auth: true },
     },
     async (request) => {
-      const rows = await db
-        .selectFrom('messages')
-        .select((eb) => ['type', eb.fn.countAll<number>().as('n')])
-        .where('user_id', '=', request.userId)
-        .where('read_at', 'is', null)
-        .groupBy('type')
-        .execute();
+      const rows = await unreadByType(db, request.userId);
       const byType: Record<string, number> = Object.fromEntries(MESSAGE_TYPES.map((t) => [t, 0]));
       let unread = 0;
       for (const row of rows) {
@@ -74,29 +63,19 @@ export function registerMessageRoutes(app: TypedApp, ctx: ServerContext): void {
   );
 
   app.get(
-    '/api/glasses/app/messages',
+    '/messages',
     {
       schema: {
         summary: "The user's messages, newest first",
-        security: BEARER,
         querystring: ListQuery,
         response: answers(PagedList(Message)),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
       const { page, size, offset } = paging(request.query);
       const type = request.query.type || undefined;
-      const { total } = await ofUser(db, request.userId, type)
-        .select((eb) => eb.fn.countAll<number>().as('total'))
-        .executeTakeFirstOrThrow();
-      const rows = await ofUser(db, request.userId, type)
-        .select(['id', 'type', 'title', 'body', 'created_at', 'read_at'])
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .limit(size)
-        .offset(offset)
-        .execute();
+      const { total, rows } = await messagePage(db, request.userId, type, size, offset);
       const list = rows.map((r) => ({
         id: r.id,
         type: r.type,
@@ -110,58 +89,37 @@ export function registerMessageRoutes(app: TypedApp, ctx: ServerContext): void {
   );
 
   app.post(
-    '/api/glasses/app/messages/:id/read',
+    '/messages/:id/read',
     {
       schema: {
         summary: 'Marks one message read',
-        security: BEARER,
         params: IdParams,
         body: EmptyBody,
         response: answers(Type.Object({ id: Type.Integer(), unread: Type.Literal(false) })),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
       const id = Number(request.params.id);
-      const found = await ofUser(db, request.userId, undefined)
-        .where('id', '=', id)
-        .select(['id', 'read_at'])
-        .executeTakeFirst();
-      if (!found) throw notFound('没有这条消息');
-      if (found.read_at === null) {
-        await db
-          .updateTable('messages')
-          .set({ read_at: ctx.now() })
-          .where('id', '=', id)
-          .where('user_id', '=', request.userId)
-          .execute();
-      }
+      if (!(await markRead(db, request.userId, id, ctx.now()))) throw notFound('没有这条消息');
       return ok({ id, unread: false as const });
     },
   );
 
   app.post(
-    '/api/glasses/app/messages/read-all',
+    '/messages/read-all',
     {
       schema: {
         summary: 'Marks every unread message of a type (or of all types) read',
-        security: BEARER,
         querystring: TypeQuery,
         body: EmptyBody,
         response: answers(Type.Object({ updated: Type.Integer() })),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
       const type = request.query.type || undefined;
-      let update = db
-        .updateTable('messages')
-        .set({ read_at: ctx.now() })
-        .where('user_id', '=', request.userId)
-        .where('read_at', 'is', null);
-      if (type) update = update.where('type', '=', type);
-      const result = await update.executeTakeFirst();
-      return ok({ updated: Number(result.numUpdatedRows) });
+      return ok({ updated: await markAllRead(db, request.userId, type, ctx.now()) });
     },
   );
 }

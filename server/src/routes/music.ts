@@ -23,23 +23,34 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { sql } from 'kysely';
 import { Type } from 'typebox';
 import type { ServerContext } from '../context';
 import { MUSIC_MEDIA_PREFIX, SEED_SONGS, seedSongs } from '../db/music-seed';
-import type { QueryDb } from '../db/query-builder';
-import { badRequest, conflict, forbidden, notFound, ok } from '../envelope';
+import { AUDIO_NAME, keepAudio } from '../music/audio';
+import {
+  addToPlaylist,
+  createPlaylist,
+  deleteOwnSong,
+  deletePlaylist,
+  playlistsOf,
+  playlistSongs,
+  publishSong,
+  recordUploadedAudio,
+  removeFromPlaylist,
+  renamePlaylist,
+  songPage,
+  type SongRow,
+} from '../music/store';
+import { badRequest, notFound, ok } from '../envelope';
 import { charLength } from '../http/text-checks';
 import type { TypedApp } from '../http/typed-app';
-import { answers, BEARER } from '../schemas/envelope';
+import { answers } from '../schemas/envelope';
 import { optionalInteger, optionalQueryText, text } from '../schemas/fields';
 import { IdParams, PagedList, pageQuery, paging } from '../schemas/paging';
 import { UPLOAD_KINDS, type UploadService } from '../uploads/upload-service';
-import { AUDIO_NAME, keepAudio } from './music-audio';
 
 export const SEED_MUSIC_DIR = fileURLToPath(new URL('../../seed-music', import.meta.url));
 export const NAME_MAX = 64;
-export const MAX_PLAYLISTS = 100;
 const UPLOADED_AUDIO_PREFIX = '/uploads/audio/';
 
 const Song = Type.Object({
@@ -85,26 +96,6 @@ const EntryParams = Type.Object({
 
 const seconds = (ms: number) => Math.floor(ms / 1000);
 
-interface SongRow {
-  id: number;
-  owner_id: number | null;
-  title: string;
-  artist: string;
-  audio_url: string;
-  duration_sec: number;
-  created_at: number;
-}
-
-const SONG_COLUMNS = [
-  'songs.id',
-  'songs.owner_id',
-  'songs.title',
-  'songs.artist',
-  'songs.audio_url',
-  'songs.duration_sec',
-  'songs.created_at',
-] as const;
-
 function songJson(row: SongRow, userId: number) {
   return {
     id: row.id,
@@ -125,42 +116,19 @@ function playlistName(raw: string): string {
   return name;
 }
 
-async function ownPlaylist(db: QueryDb, id: number, userId: number) {
-  const row = await db
-    .selectFrom('playlists')
-    .select(['id', 'name', 'is_default'])
-    .where('id', '=', id)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  if (!row) throw notFound('没有这个歌单');
-  return row;
-}
-
-/** The song `id` with its owner, or the not-found answer. */
-async function existingSong(db: QueryDb, id: number) {
-  const song = await db
-    .selectFrom('songs')
-    .select(['id', 'owner_id'])
-    .where('id', '=', id)
-    .executeTakeFirst();
-  if (!song) throw notFound('没有这首音乐');
-  return song;
-}
-
 function registerAudioUpload(app: FastifyInstance, uploads: UploadService, ctx: ServerContext): void {
   uploads.routes(
     app,
     (scope) => {
       scope.post(
-        '/api/glasses/app/upload/audio',
+        '/upload/audio',
         {
           schema: {
             summary: 'Uploads one audio file (multipart, field "file", sub_path "audio"), at most 50 MB',
-            security: BEARER,
             consumes: ['multipart/form-data'],
             response: answers(Type.Object({ url: Type.String() })),
           },
-          onRequest: ctx.authenticate,
+          config: { auth: true },
         },
         async (request) => {
           const stored = await uploads.receive(request, UPLOAD_KINDS.audio);
@@ -171,10 +139,7 @@ function registerAudioUpload(app: FastifyInstance, uploads: UploadService, ctx: 
           }
           const storedPath = await keepAudio(uploads.uploadDir, stored);
           const url = `/uploads/${storedPath}`;
-          await ctx.db
-            .insertInto('uploaded_audio')
-            .values({ url, user_id: request.userId, created_at: ctx.now() })
-            .execute();
+          await recordUploadedAudio(ctx.db, request.userId, url, ctx.now());
           request.log.info(`[music] audio stored size=${stored.size}`);
           return ok({ url });
         },
@@ -184,7 +149,9 @@ function registerAudioUpload(app: FastifyInstance, uploads: UploadService, ctx: 
   );
 }
 
-function registerAudioFiles(app: FastifyInstance, uploadDir: string): void {
+/** The uploaded audio and the seeded songs, served as files outside the API. */
+export function registerMusicFiles(app: TypedApp): void {
+  const uploadDir = app.uploads.uploadDir;
   const audioDir = join(uploadDir, UPLOAD_KINDS.audio.folder);
   // The static server wants its root; uploads land in it later.
   mkdirSync(audioDir, { recursive: true, mode: 0o700 });
@@ -216,33 +183,18 @@ export function registerMusicRoutes(app: TypedApp, ctx: ServerContext): void {
   const { uploads } = app;
   app.addHook('onReady', () => seedSongs(db, SEED_SONGS, ctx.now()));
   registerAudioUpload(app, uploads, ctx);
-  registerAudioFiles(app, uploads.uploadDir);
 
   app.get(
-    '/api/glasses/app/playlists',
+    '/playlists',
     {
       schema: {
         summary: "The user's playlists, the default one first",
-        security: BEARER,
         response: answers(Type.Object({ list: Type.Array(Playlist) })),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
-      const rows = await db
-        .selectFrom('playlists')
-        .leftJoin('playlist_songs', 'playlist_songs.playlist_id', 'playlists.id')
-        .select((eb) => [
-          'playlists.id',
-          'playlists.name',
-          'playlists.is_default',
-          eb.fn.count<number>('playlist_songs.song_id').as('count'),
-        ])
-        .where('playlists.user_id', '=', request.userId)
-        .groupBy('playlists.id')
-        .orderBy('playlists.is_default', 'desc')
-        .orderBy('playlists.id')
-        .execute();
+      const rows = await playlistsOf(db, request.userId);
       return ok({
         list: rows.map((r) => ({
           id: r.id,
@@ -255,145 +207,107 @@ export function registerMusicRoutes(app: TypedApp, ctx: ServerContext): void {
   );
 
   app.post(
-    '/api/glasses/app/playlists',
+    '/playlists',
     {
       schema: {
         summary: 'Creates a playlist',
-        security: BEARER,
         body: NameBody,
         response: answers(Type.Object({ id: Type.Integer() })),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
       const name = playlistName(request.body.name);
-      const { n } = await db
-        .selectFrom('playlists')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('user_id', '=', request.userId)
-        .executeTakeFirstOrThrow();
-      if (Number(n) >= MAX_PLAYLISTS) throw conflict(`最多建 ${MAX_PLAYLISTS} 个歌单`);
-      const inserted = await db
-        .insertInto('playlists')
-        .values({ user_id: request.userId, name, created_at: ctx.now() })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      return ok({ id: inserted.id });
+      return ok({ id: await createPlaylist(db, request.userId, name, ctx.now()) });
     },
   );
 
   app.put(
-    '/api/glasses/app/playlists/:id',
+    '/playlists/:id',
     {
       schema: {
         summary: 'Renames a playlist',
-        security: BEARER,
         params: IdParams,
         body: NameBody,
         response: answers(Type.Object({})),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
       const id = Number(request.params.id);
       const name = playlistName(request.body.name);
-      await ownPlaylist(db, id, request.userId);
-      await db.updateTable('playlists').set({ name }).where('id', '=', id).execute();
+      await renamePlaylist(db, request.userId, id, name);
       return ok({});
     },
   );
 
   app.delete(
-    '/api/glasses/app/playlists/:id',
+    '/playlists/:id',
     {
       schema: {
         summary: 'Deletes a playlist (not the default one); its songs stay in the library',
-        security: BEARER,
         params: IdParams,
         response: answers(Type.Object({})),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
       const id = Number(request.params.id);
-      const playlist = await ownPlaylist(db, id, request.userId);
-      if (playlist.is_default === 1) throw badRequest('默认歌单不能删除');
-      await db.deleteFrom('playlists').where('id', '=', id).execute();
+      await deletePlaylist(db, request.userId, id);
       return ok({});
     },
   );
 
   app.get(
-    '/api/glasses/app/playlists/:id/songs',
+    '/playlists/:id/songs',
     {
       schema: {
         summary: 'The songs of a playlist, in the order they were added',
-        security: BEARER,
         params: IdParams,
         response: answers(Type.Object({ list: Type.Array(Song) })),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
       const id = Number(request.params.id);
-      await ownPlaylist(db, id, request.userId);
-      const rows = await db
-        .selectFrom('playlist_songs')
-        .innerJoin('songs', 'songs.id', 'playlist_songs.song_id')
-        .select(SONG_COLUMNS)
-        .where('playlist_songs.playlist_id', '=', id)
-        .orderBy('playlist_songs.added_at')
-        .orderBy('songs.id')
-        .execute();
+      const rows = await playlistSongs(db, request.userId, id);
       return ok({ list: rows.map((r) => songJson(r, request.userId)) });
     },
   );
 
   app.post(
-    '/api/glasses/app/playlists/:id/songs',
+    '/playlists/:id/songs',
     {
       schema: {
         summary: 'Adds a song to a playlist; adding it again changes nothing',
-        security: BEARER,
         params: IdParams,
         body: AddBody,
         response: answers(Type.Object({})),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
       const id = Number(request.params.id);
-      await ownPlaylist(db, id, request.userId);
-      const song = await existingSong(db, request.body.songId);
-      await db
-        .insertInto('playlist_songs')
-        .values({ playlist_id: id, song_id: song.id, added_at: ctx.now() })
-        .onConflict((oc) => oc.columns(['playlist_id', 'song_id']).doNothing())
-        .execute();
+      await addToPlaylist(db, request.userId, id, request.body.songId, ctx.now());
       return ok({});
     },
   );
 
   app.delete(
-    '/api/glasses/app/playlists/:id/songs/:songId',
+    '/playlists/:id/songs/:songId',
     {
       schema: {
         summary: 'Takes a song out of a playlist; the song stays in the library',
-        security: BEARER,
         params: EntryParams,
         response: answers(Type.Object({})),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
       const id = Number(request.params.id);
-      await ownPlaylist(db, id, request.userId);
-      const removed = await db
-        .deleteFrom('playlist_songs')
-        .where('playlist_id', '=', id)
-        .where('song_id', '=', Number(request.params.songId))
-        .executeTakeFirst();
-      if (Number(removed.numDeletedRows) === 0) throw notFound('这首歌不在这个歌单里');
+      if (!(await removeFromPlaylist(db, request.userId, id, Number(request.params.songId)))) {
+        throw notFound('这首歌不在这个歌单里');
+      }
       return ok({});
     },
   );
@@ -403,72 +317,50 @@ export function registerMusicRoutes(app: TypedApp, ctx: ServerContext): void {
     async (request: { userId: number; query: { kw?: string; page?: string; page_size?: string } }) => {
       const { page, size, offset } = paging(request.query);
       const kw = (request.query.kw ?? '').trim();
-      let query = db.selectFrom('songs');
-      if (mine) query = query.where('owner_id', '=', request.userId);
-      // instr() takes the keyword as a plain value: no LIKE wildcards to escape.
-      if (kw !== '')
-        query = query.where((eb) =>
-          eb.or([
-            eb(sql<number>`instr(lower(songs.title), lower(${kw}))`, '>', 0),
-            eb(sql<number>`instr(lower(songs.artist), lower(${kw}))`, '>', 0),
-          ]),
-        );
-      const { total } = await query
-        .select((eb) => eb.fn.countAll<number>().as('total'))
-        .executeTakeFirstOrThrow();
-      const rows = await query
-        .select(SONG_COLUMNS)
-        .orderBy('songs.created_at', 'desc')
-        .orderBy('songs.id', 'desc')
-        .limit(size)
-        .offset(offset)
-        .execute();
+      const { total, rows } = await songPage(db, mine ? request.userId : undefined, kw, size, offset);
       return ok({
         page,
         page_size: size,
-        total: Number(total),
+        total,
         list: rows.map((r) => songJson(r, request.userId)),
       });
     };
 
   app.get(
-    '/api/glasses/app/songs',
+    '/songs',
     {
       schema: {
         summary: 'Every shared song, newest first, with an optional keyword on title and artist',
-        security: BEARER,
         querystring: SongQuery,
         response: answers(PagedList(Song)),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     listSongs(false),
   );
 
   app.get(
-    '/api/glasses/app/songs/mine',
+    '/songs/mine',
     {
       schema: {
         summary: "The user's own uploads, newest first",
-        security: BEARER,
         querystring: SongQuery,
         response: answers(PagedList(Song)),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     listSongs(true),
   );
 
   app.post(
-    '/api/glasses/app/songs',
+    '/songs',
     {
       schema: {
         summary: 'Publishes an uploaded audio file to the plaza',
-        security: BEARER,
         body: NewSong,
         response: answers(Type.Object({ id: Type.Integer() })),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
       const body = request.body;
@@ -477,53 +369,30 @@ export function registerMusicRoutes(app: TypedApp, ctx: ServerContext): void {
       if (title === '') throw badRequest('请填写曲名');
       if (artist === '') throw badRequest('请填写演唱者');
       if (!body.licenseDeclared) throw badRequest('请先声明这段音频你有权分享');
-      const upload = await db
-        .selectFrom('uploaded_audio')
-        .select('url')
-        .where('url', '=', body.audioUrl)
-        .where('user_id', '=', request.userId)
-        .executeTakeFirst();
-      if (!upload) throw badRequest('音频地址不对，请重新上传');
-      const published = await db
-        .selectFrom('songs')
-        .select('id')
-        .where('audio_url', '=', upload.url)
-        .executeTakeFirst();
-      if (published) throw conflict('这段音频已经发布过了');
-      const inserted = await db
-        .insertInto('songs')
-        .values({
-          owner_id: request.userId,
-          title,
-          artist,
-          audio_url: upload.url,
-          duration_sec: body.durationSec ?? 0,
-          license_declared: 1,
-          created_at: ctx.now(),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
+      const inserted = await publishSong(
+        db,
+        request.userId,
+        { title, artist, audioUrl: body.audioUrl, durationSec: body.durationSec ?? 0 },
+        ctx.now(),
+      );
       request.log.info(`[music] song published id=${inserted.id}`);
       return ok({ id: inserted.id });
     },
   );
 
   app.delete(
-    '/api/glasses/app/songs/:id',
+    '/songs/:id',
     {
       schema: {
         summary: "Deletes one of the user's own songs and takes it out of every playlist; the file stays",
-        security: BEARER,
         params: IdParams,
         response: answers(Type.Object({})),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
       const id = Number(request.params.id);
-      const song = await existingSong(db, id);
-      if (song.owner_id !== request.userId) throw forbidden('只能删除自己上传的音乐');
-      await db.deleteFrom('songs').where('id', '=', id).execute();
+      await deleteOwnSong(db, request.userId, id);
       return ok({});
     },
   );

@@ -11,6 +11,7 @@
  */
 import { Type } from 'typebox';
 import type { ServerContext } from '../context';
+import { chapterOf, novelPage, novelWithChapters } from '../novels/store';
 import { notFound, ok } from '../envelope';
 import type { TypedApp } from '../http/typed-app';
 import { answers } from '../schemas/envelope';
@@ -68,27 +69,9 @@ export function blocksOf(json: string): StoredBlock[] {
 
 export function registerNovelRoutes(app: TypedApp, ctx: ServerContext): void {
   const { db } = ctx;
-  const novels = () =>
-    db.selectFrom('novels as n').select((eb) => [
-      'n.id as bookId',
-      'n.title as title',
-      'n.author as author',
-      'n.intro as intro',
-      'n.cover_url as coverUrl',
-      'n.word_count as wordCount',
-      eb
-        .selectFrom('novel_chapters as c')
-        .whereRef('c.novel_id', '=', 'n.id')
-        .select((sub) => sub.fn.countAll<number>().as('k'))
-        .as('chapterCount'),
-    ]);
-  const counted = <R extends { chapterCount: number | null }>(row: R) => ({
-    ...row,
-    chapterCount: Number(row.chapterCount ?? 0),
-  });
 
   app.get(
-    '/api/glasses/app/novels',
+    '/novels',
     {
       schema: {
         summary: 'The books on the shelf, one page',
@@ -98,19 +81,13 @@ export function registerNovelRoutes(app: TypedApp, ctx: ServerContext): void {
     },
     async (request) => {
       const { page, size, offset } = paging(request.query);
-      const [rows, count] = await Promise.all([
-        novels().orderBy('n.sort').orderBy('n.id').limit(size).offset(offset).execute(),
-        db
-          .selectFrom('novels')
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .executeTakeFirstOrThrow(),
-      ]);
-      return ok({ page, page_size: size, total: Number(count.n), list: rows.map(counted) });
+      const { total, list } = await novelPage(db, size, offset);
+      return ok({ page, page_size: size, total, list });
     },
   );
 
   app.get(
-    '/api/glasses/app/novels/:bookId',
+    '/novels/:bookId',
     {
       schema: {
         summary: 'One book with its table of contents',
@@ -120,20 +97,14 @@ export function registerNovelRoutes(app: TypedApp, ctx: ServerContext): void {
     },
     async (request) => {
       const { bookId: id } = request.params;
-      const row = await novels().where('n.id', '=', id).executeTakeFirst();
-      if (!row) throw notFound('没有这本书');
-      const chapters = await db
-        .selectFrom('novel_chapters')
-        .select(['idx', 'title'])
-        .where('novel_id', '=', id)
-        .orderBy('idx')
-        .execute();
-      return ok({ ...counted(row), chapters });
+      const book = await novelWithChapters(db, id);
+      if (!book) throw notFound('没有这本书');
+      return ok(book);
     },
   );
 
   app.get(
-    '/api/glasses/app/novels/:bookId/chapters/:idx',
+    '/novels/:bookId/chapters/:idx',
     {
       schema: {
         summary: 'One chapter as blocks of paragraphs, headings and pictures',
@@ -143,12 +114,7 @@ export function registerNovelRoutes(app: TypedApp, ctx: ServerContext): void {
     },
     async (request) => {
       const { bookId: id, idx } = request.params;
-      const row = await db
-        .selectFrom('novel_chapters')
-        .select(['title', 'blocks'])
-        .where('novel_id', '=', id)
-        .where('idx', '=', Number(idx))
-        .executeTakeFirst();
+      const row = await chapterOf(db, id, Number(idx));
       if (!row) throw notFound('没有这一章');
       return ok({ title: row.title, blocks: blocksOf(row.blocks) });
     },

@@ -10,13 +10,18 @@
  */
 import { Type } from 'typebox';
 import type { ServerContext } from '../context';
-import type { QueryDb } from '../db/query-builder';
 import { badRequest, ok } from '../envelope';
 import { hasControlChars } from '../http/text-checks';
 import type { TypedApp } from '../http/typed-app';
-import { answers, BEARER } from '../schemas/envelope';
+import { answers } from '../schemas/envelope';
 import { text } from '../schemas/fields';
-import { isAlipayAccount, maskAlipay, maskWechat } from '../wallet/mask';
+import { isAlipayAccount } from '../wallet/mask';
+import {
+  payoutAccountsOf,
+  removePayoutAccount,
+  savePayoutAccount,
+  wechatLoginOf,
+} from '../wallet/payout-accounts';
 
 export const ALIPAY_MAX = 128;
 
@@ -39,90 +44,45 @@ const AlipayBody = Type.Object({
 });
 const Done = Type.Object({ method: Type.String(), bound: Type.Boolean() });
 
-export interface PayoutAccount {
-  method: 'wechat_change' | 'alipay';
-  bound: boolean;
-  accountMask: string;
-}
-
-/** Both accounts of the user, masked; the WeChat one also says whether WeChat login exists. */
-export async function payoutAccountsOf(db: QueryDb, userId: number) {
-  const wechat = await db
-    .selectFrom('wechat_logins')
-    .select('openid')
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  const rows = await db
-    .selectFrom('payout_accounts')
-    .select(['method', 'account'])
-    .where('user_id', '=', userId)
-    .execute();
-  const find = (method: string) => rows.find((r) => r.method === method);
-  const wechatRow = find('wechat_change');
-  const alipayRow = find('alipay');
-  const list: PayoutAccount[] = [
-    {
-      method: 'wechat_change',
-      bound: !!wechatRow,
-      accountMask: wechatRow ? maskWechat(wechatRow.account) : '',
-    },
-    { method: 'alipay', bound: !!alipayRow, accountMask: alipayRow ? maskAlipay(alipayRow.account) : '' },
-  ];
-  return { wechatLoginBound: !!wechat, list };
-}
-
 export function registerPayoutAccountRoutes(app: TypedApp, ctx: ServerContext): void {
   const { db } = ctx;
 
-  const upsert = (userId: number, method: string, account: string) =>
-    db
-      .insertInto('payout_accounts')
-      .values({ user_id: userId, method, account, updated_at: ctx.now() })
-      .onConflict((oc) => oc.columns(['user_id', 'method']).doUpdateSet({ account, updated_at: ctx.now() }))
-      .execute();
-
   app.get(
-    '/api/glasses/app/payout-accounts',
+    '/payout-accounts',
     {
-      schema: { summary: 'The payout accounts, masked', security: BEARER, response: answers(Accounts) },
-      onRequest: ctx.authenticate,
+      schema: { summary: 'The payout accounts, masked', response: answers(Accounts) },
+      config: { auth: true },
     },
     async (request) => ok(await payoutAccountsOf(db, request.userId)),
   );
 
   app.post(
-    '/api/glasses/app/payout-accounts/bind',
+    '/payout-accounts/bind',
     {
       schema: {
         summary: 'Bind WeChat change to the WeChat login',
-        security: BEARER,
         body: BindBody,
         response: answers(Done),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
-      const wechat = await db
-        .selectFrom('wechat_logins')
-        .select('openid')
-        .where('user_id', '=', request.userId)
-        .executeTakeFirst();
+      const wechat = await wechatLoginOf(db, request.userId);
       if (!wechat) throw badRequest('请先用微信登录本账号，再绑定微信零钱');
-      await upsert(request.userId, 'wechat_change', wechat.openid);
+      await savePayoutAccount(db, request.userId, 'wechat_change', wechat.openid, ctx.now());
       return ok({ method: 'wechat_change', bound: true }, '已绑定');
     },
   );
 
   app.post(
-    '/api/glasses/app/payout-accounts/alipay',
+    '/payout-accounts/alipay',
     {
       schema: {
         summary: 'Bind or change the Alipay account',
-        security: BEARER,
         body: AlipayBody,
         response: answers(Done),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
       const account = request.body.account.trim();
@@ -131,29 +91,24 @@ export function registerPayoutAccountRoutes(app: TypedApp, ctx: ServerContext): 
       if (hasControlChars(account) || !isAlipayAccount(account)) {
         throw badRequest('支付宝账号应为邮箱或 11 位手机号');
       }
-      await upsert(request.userId, 'alipay', account);
+      await savePayoutAccount(db, request.userId, 'alipay', account, ctx.now());
       return ok({ method: 'alipay', bound: true }, '已保存');
     },
   );
 
   app.post(
-    '/api/glasses/app/payout-accounts/unbind',
+    '/payout-accounts/unbind',
     {
       schema: {
         summary: 'Unbind the Alipay account',
-        security: BEARER,
         body: UnbindBody,
         response: answers(Done),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
       if (request.body.method === 'wechat_change') throw badRequest('微信零钱随微信登录绑定，不支持解绑');
-      await db
-        .deleteFrom('payout_accounts')
-        .where('user_id', '=', request.userId)
-        .where('method', '=', 'alipay')
-        .execute();
+      await removePayoutAccount(db, request.userId, 'alipay');
       return ok({ method: 'alipay', bound: false }, '已解绑');
     },
   );

@@ -10,11 +10,12 @@ import { Type } from 'typebox';
 import type { ServerContext } from '../context';
 import { badRequest, ok } from '../envelope';
 import type { TypedApp } from '../http/typed-app';
-import { answers, BEARER } from '../schemas/envelope';
+import { answers } from '../schemas/envelope';
 import { PagedList, pageQuery, paging } from '../schemas/paging';
 import { secondsOf, yuanOf } from '../wallet/money';
-import { loadWallet, realNameVerified } from '../wallet/store';
-import { MIN_REDEEM_POINTS, REDEEM_POINTS_PER_YUAN } from './assets';
+import { pointsPage, redeemPoints } from '../wallet/points';
+import { loadWallet } from '../wallet/store';
+import { MIN_REDEEM_POINTS, REDEEM_POINTS_PER_YUAN } from '../wallet/rules';
 
 const PointsRecord = Type.Object({
   id: Type.Integer(),
@@ -40,24 +41,19 @@ export function registerPointsRoutes(app: TypedApp, ctx: ServerContext): void {
   const { db } = ctx;
 
   app.get(
-    '/api/glasses/app/points/records',
+    '/points/records',
     {
       schema: {
         summary: 'The points ledger, newest first',
-        security: BEARER,
         querystring: Type.Object(pageQuery),
         response: answers(PagedList(PointsRecord)),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
       const { page, size, offset } = paging(request.query);
       await loadWallet(db, request.userId, ctx.now());
-      const mine = db.selectFrom('points_records').where('user_id', '=', request.userId);
-      const { total } = await mine
-        .select((eb) => eb.fn.countAll<number>().as('total'))
-        .executeTakeFirstOrThrow();
-      const rows = await mine.selectAll().orderBy('id', 'desc').limit(size).offset(offset).execute();
+      const { total, rows } = await pointsPage(db, request.userId, size, offset);
       const list = rows.map((r) => ({
         id: r.id,
         bizType: r.biz_type,
@@ -69,15 +65,14 @@ export function registerPointsRoutes(app: TypedApp, ctx: ServerContext): void {
   );
 
   app.post(
-    '/api/glasses/app/points/redeem',
+    '/points/redeem',
     {
       schema: {
         summary: 'Redeem points for cash',
-        security: BEARER,
         body: RedeemBody,
         response: answers(RedeemData),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
       const { userId } = request;
@@ -85,36 +80,8 @@ export function registerPointsRoutes(app: TypedApp, ctx: ServerContext): void {
       if (points < MIN_REDEEM_POINTS) throw badRequest(`${MIN_REDEEM_POINTS} 积分起兑`);
       const cents = Math.floor((points * 100) / REDEEM_POINTS_PER_YUAN);
       const now = ctx.now();
-      const outcome = await db.transaction().execute(async (trx) => {
-        if (!(await realNameVerified(trx, userId, now))) throw badRequest('需先完成实名认证才能兑换');
-        const taken = await trx
-          .updateTable('wallets')
-          .set((eb) => ({ points: eb('points', '-', points), cash_cents: eb('cash_cents', '+', cents) }))
-          .where('user_id', '=', userId)
-          .where('points', '>=', points)
-          .executeTakeFirst();
-        if (Number(taken.numUpdatedRows) !== 1) throw badRequest('积分不够');
-        await trx
-          .insertInto('points_records')
-          .values({ user_id: userId, biz_type: 'redeem', points: -points, created_at: now })
-          .execute();
-        await trx
-          .insertInto('cash_records')
-          .values({
-            user_id: userId,
-            biz_type: 'points_redeem',
-            amount_cents: cents,
-            withdraw_id: null,
-            created_at: now,
-          })
-          .execute();
-        const after = await trx
-          .selectFrom('wallets')
-          .select('points')
-          .where('user_id', '=', userId)
-          .executeTakeFirstOrThrow();
-        return { points, cashYuan: yuanOf(cents), pointsBalance: after.points };
-      });
+      const { pointsBalance } = await redeemPoints(db, userId, points, cents, now);
+      const outcome = { points, cashYuan: yuanOf(cents), pointsBalance };
       return ok(outcome, '兑换成功');
     },
   );

@@ -6,13 +6,14 @@
  * region; a field left out keeps its value. Avatar and phone are not changed here.
  */
 import { Type } from 'typebox';
+import { WECHAT_PHONE_PREFIX } from '../auth/wechat';
 import type { ServerContext } from '../context';
 import type { UserRow } from '../db/tables';
 import { badRequest, ok } from '../envelope';
 import { charLength, hasControlChars, visibleName } from '../http/text-checks';
 import type { TypedApp } from '../http/typed-app';
-import { answers, BEARER } from '../schemas/envelope';
-import { WECHAT_PHONE_PREFIX } from './auth';
+import { answers } from '../schemas/envelope';
+import { loadUser, updateProfile } from '../profile/store';
 import { optionalInteger, optionalText } from '../schemas/fields';
 
 export const NICKNAME_MAX = 100;
@@ -108,28 +109,24 @@ const EDITABLE = ['nickname', 'gender', 'birthday', 'province', 'city', 'distric
 export function registerProfileRoutes(app: TypedApp, ctx: ServerContext): void {
   const { db } = ctx;
 
-  const load = (userId: number) =>
-    db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirstOrThrow();
-
   app.get(
-    '/api/user/profile',
+    '/profile',
     {
-      schema: { summary: "The user's profile", security: BEARER, response: answers(Profile) },
-      onRequest: ctx.authenticate,
+      schema: { summary: "The user's profile", response: answers(Profile) },
+      config: { auth: true },
     },
-    async (request) => ok(toProfile(await load(request.userId))),
+    async (request) => ok(toProfile(await loadUser(db, request.userId))),
   );
 
   app.put(
-    '/api/user/profile',
+    '/profile',
     {
       schema: {
         summary: 'Change nickname, gender, birthday or region',
-        security: BEARER,
         body: ProfileUpdate,
         response: answers(Profile),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
       const body = request.body;
@@ -146,29 +143,12 @@ export function registerProfileRoutes(app: TypedApp, ctx: ServerContext): void {
       const city = regionField(body.city, 'city', '城市');
       const district = regionField(body.district, 'district', '区县');
 
-      const updated = await db.transaction().execute(async (trx) => {
-        const current = await trx
-          .selectFrom('users')
-          .selectAll()
-          .where('id', '=', request.userId)
-          .executeTakeFirstOrThrow();
-        const next = {
-          nickname: nickname ?? current.nickname,
-          gender: gender ?? current.gender,
-          birthday: birthday ?? current.birthday,
-          province: province ?? current.province,
-          city: city ?? current.city,
-          district: district ?? current.district,
-        };
-        if (next.city !== '' && next.province === '') throw badRequest('填写城市前请先选择省份');
-        if (next.district !== '' && next.city === '') throw badRequest('填写区县前请先选择城市');
-        return trx
-          .updateTable('users')
-          .set({ ...next, updated_at: ctx.now() })
-          .where('id', '=', request.userId)
-          .returningAll()
-          .executeTakeFirstOrThrow();
-      });
+      const updated = await updateProfile(
+        db,
+        request.userId,
+        { nickname, gender, birthday, province, city, district },
+        ctx.now(),
+      );
       return ok(toProfile(updated), '已保存');
     },
   );

@@ -10,7 +10,8 @@ import { Type } from 'typebox';
 import type { ServerContext } from '../context';
 import { ok } from '../envelope';
 import type { TypedApp } from '../http/typed-app';
-import { answers, BEARER } from '../schemas/envelope';
+import { referralPage, referralSums } from '../wallet/referrals';
+import { answers } from '../schemas/envelope';
 import { PagedList, pageQuery, paging } from '../schemas/paging';
 import { secondsOf, yuanOf } from '../wallet/money';
 
@@ -46,20 +47,13 @@ export function registerReferralRoutes(app: TypedApp, ctx: ServerContext): void 
   const { db } = ctx;
 
   app.get(
-    '/api/glasses/app/referral/center',
+    '/referral/center',
     {
-      schema: { summary: 'The referral centre', security: BEARER, response: answers(Center) },
-      onRequest: ctx.authenticate,
+      schema: { summary: 'The referral centre', response: answers(Center) },
+      config: { auth: true },
     },
     async (request) => {
-      const sums = await db
-        .selectFrom('referrals')
-        .select((eb) => [
-          eb.fn.countAll<number>().as('n'),
-          eb.fn.coalesce(eb.fn.sum<number>('reward_cents'), eb.lit(0)).as('cents'),
-        ])
-        .where('inviter_id', '=', request.userId)
-        .executeTakeFirstOrThrow();
+      const sums = await referralSums(db, request.userId);
       return ok({
         code: inviteCodeOf(request.userId),
         invitedCount: Number(sums.n),
@@ -70,29 +64,18 @@ export function registerReferralRoutes(app: TypedApp, ctx: ServerContext): void 
   );
 
   app.get(
-    '/api/glasses/app/referral/records',
+    '/referral/records',
     {
       schema: {
         summary: 'The users the user invited, newest first',
-        security: BEARER,
         querystring: Type.Object(pageQuery),
         response: answers(PagedList(ReferralRecord)),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
       const { page, size, offset } = paging(request.query);
-      const mine = db.selectFrom('referrals as r').where('r.inviter_id', '=', request.userId);
-      const { total } = await mine
-        .select((eb) => eb.fn.countAll<number>().as('total'))
-        .executeTakeFirstOrThrow();
-      const rows = await mine
-        .innerJoin('users as u', 'u.id', 'r.invitee_id')
-        .select(['r.id', 'u.nickname', 'r.created_at', 'r.reward_cents', 'r.status'])
-        .orderBy('r.id', 'desc')
-        .limit(size)
-        .offset(offset)
-        .execute();
+      const { total, rows } = await referralPage(db, request.userId, size, offset);
       const list = rows.map((r) => ({
         id: r.id,
         nickname: maskName(r.nickname),

@@ -12,21 +12,20 @@
  */
 import { Type } from 'typebox';
 import type { ServerContext } from '../context';
-import type { QueryTx } from '../db/query-builder';
-import { badRequest, notFound, ok } from '../envelope';
+import { notFound, ok } from '../envelope';
 import type { TypedApp } from '../http/typed-app';
-import { answers, BEARER } from '../schemas/envelope';
-import { text } from '../schemas/fields';
+import { answers } from '../schemas/envelope';
 import { IdParams } from '../schemas/paging';
+import {
+  addAddress,
+  AddressFields,
+  addressesOf,
+  cleanAddress,
+  deleteAddress,
+  editAddress,
+  makeDefault,
+} from '../shop/addresses';
 
-/** Most addresses one user may keep. */
-export const MAX_ADDRESSES = 50;
-
-export const AddressFields = {
-  name: text('收件人', { maxLength: 32 }, '收件人（name）最多 32 个字'),
-  phone: text('联系电话', { maxLength: 20 }, '联系电话（phone）最多 20 位'),
-  address: text('收货地址', { maxLength: 255 }, '收货地址（address）最多 255 个字'),
-};
 const AddressBody = Type.Object(AddressFields);
 const Entry = Type.Object({
   id: Type.Integer(),
@@ -37,63 +36,20 @@ const Entry = Type.Object({
 });
 const EmptyBody = Type.Object({}, { additionalProperties: true });
 
-/** Trimmed fields, each required non-empty. */
-export function cleanAddress(body: { name: string; phone: string; address: string }) {
-  const out = { name: body.name.trim(), phone: body.phone.trim(), address: body.address.trim() };
-  if (!out.name) throw badRequest('请填写收件人');
-  if (!out.phone) throw badRequest('请填写联系电话');
-  if (!out.address) throw badRequest('请填写收货地址');
-  return out;
-}
-
-async function mine(trx: QueryTx, userId: number, id: number) {
-  const row = await trx
-    .selectFrom('shipping_addresses')
-    .select(['id', 'is_default'])
-    .where('id', '=', id)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  if (!row) throw notFound('收货地址不存在');
-  return row;
-}
-
-async function moveDefault(trx: QueryTx, userId: number, id: number): Promise<void> {
-  await trx
-    .updateTable('shipping_addresses')
-    .set({ is_default: 0 })
-    .where('user_id', '=', userId)
-    .where('is_default', '=', 1)
-    .execute();
-  await trx
-    .updateTable('shipping_addresses')
-    .set({ is_default: 1 })
-    .where('id', '=', id)
-    .where('user_id', '=', userId)
-    .execute();
-}
-
 export function registerShippingAddressRoutes(app: TypedApp, ctx: ServerContext): void {
   const { db } = ctx;
 
   app.get(
-    '/api/glasses/app/addresses',
+    '/addresses',
     {
       schema: {
         summary: "The user's shipping addresses, the default first",
-        security: BEARER,
         response: answers(Type.Object({ list: Type.Array(Entry) })),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
-      const rows = await db
-        .selectFrom('shipping_addresses')
-        .select(['id', 'name', 'phone', 'address', 'is_default'])
-        .where('user_id', '=', request.userId)
-        .orderBy('is_default', 'desc')
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .execute();
+      const rows = await addressesOf(db, request.userId);
       return ok({
         list: rows.map((r) => ({
           id: r.id,
@@ -107,113 +63,73 @@ export function registerShippingAddressRoutes(app: TypedApp, ctx: ServerContext)
   );
 
   app.post(
-    '/api/glasses/app/addresses',
+    '/addresses',
     {
       schema: {
         summary: 'Adds a shipping address; the first one becomes the default',
-        security: BEARER,
         body: AddressBody,
         response: answers(Type.Object({ id: Type.Integer() })),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
       const fields = cleanAddress(request.body);
-      const id = await db.transaction().execute(async (trx) => {
-        const { n } = await trx
-          .selectFrom('shipping_addresses')
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .where('user_id', '=', request.userId)
-          .executeTakeFirstOrThrow();
-        if (n >= MAX_ADDRESSES) throw badRequest(`收货地址最多 ${MAX_ADDRESSES} 条`);
-        const row = await trx
-          .insertInto('shipping_addresses')
-          .values({ user_id: request.userId, ...fields, is_default: n === 0 ? 1 : 0, created_at: ctx.now() })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        return row.id;
-      });
+      const id = await addAddress(db, request.userId, fields, ctx.now());
       return ok({ id });
     },
   );
 
   app.put(
-    '/api/glasses/app/addresses/:id',
+    '/addresses/:id',
     {
       schema: {
         summary: 'Edits one shipping address',
-        security: BEARER,
         params: IdParams,
         body: AddressBody,
         response: answers(Type.Null()),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
       const fields = cleanAddress(request.body);
-      const r = await db
-        .updateTable('shipping_addresses')
-        .set(fields)
-        .where('id', '=', Number(request.params.id))
-        .where('user_id', '=', request.userId)
-        .executeTakeFirst();
-      if (Number(r.numUpdatedRows) !== 1) throw notFound('收货地址不存在');
+      if (!(await editAddress(db, request.userId, Number(request.params.id), fields))) {
+        throw notFound('收货地址不存在');
+      }
       return ok(null);
     },
   );
 
   app.post(
-    '/api/glasses/app/addresses/:id/default',
+    '/addresses/:id/default',
     {
       schema: {
         summary: 'Makes one shipping address the default',
-        security: BEARER,
         params: IdParams,
         body: EmptyBody,
         response: answers(Type.Null()),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
       const id = Number(request.params.id);
-      await db.transaction().execute(async (trx) => {
-        await mine(trx, request.userId, id);
-        await moveDefault(trx, request.userId, id);
-      });
+      await makeDefault(db, request.userId, id);
       return ok(null);
     },
   );
 
   app.delete(
-    '/api/glasses/app/addresses/:id',
+    '/addresses/:id',
     {
       schema: {
         summary: 'Deletes one shipping address; the newest remaining one inherits the default',
-        security: BEARER,
         params: IdParams,
         response: answers(Type.Null()),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
       const id = Number(request.params.id);
-      await db.transaction().execute(async (trx) => {
-        const row = await mine(trx, request.userId, id);
-        await trx
-          .deleteFrom('shipping_addresses')
-          .where('id', '=', id)
-          .where('user_id', '=', request.userId)
-          .execute();
-        if (row.is_default !== 1) return;
-        const next = await trx
-          .selectFrom('shipping_addresses')
-          .select('id')
-          .where('user_id', '=', request.userId)
-          .orderBy('created_at', 'desc')
-          .orderBy('id', 'desc')
-          .executeTakeFirst();
-        if (next) await moveDefault(trx, request.userId, next.id);
-      });
+      await deleteAddress(db, request.userId, id);
       return ok(null);
     },
   );

@@ -8,16 +8,15 @@
  * - GET "/api/glasses/app/products/:id": data {id, name, image, detailHtml, specDims, skus,
  *   pointsPerYuan, availablePoints}; a product off sale answers 404.
  */
-import { sql } from 'kysely';
 import { Type } from 'typebox';
 import type { FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
-import type { QueryDb } from '../db/query-builder';
 import { notFound, ok } from '../envelope';
 import type { TypedApp } from '../http/typed-app';
-import { answers, BEARER } from '../schemas/envelope';
+import { answers } from '../schemas/envelope';
 import { optionalQueryText } from '../schemas/fields';
 import { IdParams, PagedList, pageQuery, paging } from '../schemas/paging';
+import { categoryNames, productPage, productWithSkus } from '../shop/catalog';
 import { absoluteMedia } from '../shop/media-url';
 import { POINTS_PER_YUAN, yuan } from '../shop/money';
 import { parseSpecDims, parseSpecValues } from '../shop/spec-json';
@@ -62,76 +61,40 @@ const Product = Type.Object({
 });
 
 /** LIKE with its wildcards taken literally. */
-const likePattern = (text: string): string => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-
-function listed(db: QueryDb, keyword: string, category: string) {
-  let q = db
-    .selectFrom('shop_products as p')
-    .innerJoin('shop_categories as c', 'c.id', 'p.category_id')
-    .where('p.on_sale', '=', 1);
-  if (keyword) q = q.where(sql<boolean>`p.name LIKE ${likePattern(keyword)} ESCAPE '\\'`);
-  if (category) q = q.where('c.name', '=', category);
-  return q;
-}
-
 export function registerShopCatalogRoutes(app: TypedApp, ctx: ServerContext): void {
   const { db } = ctx;
   const media = (request: FastifyRequest, path: string) => absoluteMedia(request, path);
 
   app.get(
-    '/api/glasses/app/categories',
+    '/categories',
     {
       schema: {
         summary: 'Mall categories in display order',
-        security: BEARER,
         response: answers(Type.Object({ list: Type.Array(Type.String()) })),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async () => {
-      const rows = await db
-        .selectFrom('shop_categories')
-        .select('name')
-        .orderBy('sort')
-        .orderBy('id')
-        .execute();
+      const rows = await categoryNames(db);
       return ok({ list: rows.map((r) => r.name) });
     },
   );
 
   app.get(
-    '/api/glasses/app/products',
+    '/products',
     {
       schema: {
         summary: 'Products on sale, filtered by keyword and category',
-        security: BEARER,
         querystring: ProductsQuery,
         response: answers(PagedList(ProductCard)),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
       const { page, size, offset } = paging(request.query);
       const keyword = (request.query.keyword ?? '').trim();
       const category = request.query.category ?? '';
-      const { total } = await listed(db, keyword, category)
-        .select((eb) => eb.fn.countAll<number>().as('total'))
-        .executeTakeFirstOrThrow();
-      const rows = await listed(db, keyword, category)
-        .select(['p.id', 'p.name', 'p.image'])
-        .orderBy('p.sort')
-        .orderBy('p.id')
-        .limit(size)
-        .offset(offset)
-        .execute();
-      const ids = rows.map((r) => r.id);
-      const skus = ids.length
-        ? await db
-            .selectFrom('shop_skus')
-            .select(['product_id', 'price_cents', 'stock', 'max_discount_cents'])
-            .where('product_id', 'in', ids)
-            .execute()
-        : [];
+      const { total, rows, skus } = await productPage(db, keyword, category, size, offset);
       const { points: balance } = await loadWallet(db, request.userId, ctx.now());
       const list = rows.map((r) => {
         const mine = skus.filter((s) => s.product_id === r.id);
@@ -154,32 +117,20 @@ export function registerShopCatalogRoutes(app: TypedApp, ctx: ServerContext): vo
   );
 
   app.get(
-    '/api/glasses/app/products/:id',
+    '/products/:id',
     {
       schema: {
         summary: 'One product with its SKUs',
-        security: BEARER,
         params: IdParams,
         response: answers(Product),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
       const id = Number(request.params.id);
-      const p = await db
-        .selectFrom('shop_products')
-        .select(['id', 'name', 'image', 'detail_html', 'spec_dims'])
-        .where('id', '=', id)
-        .where('on_sale', '=', 1)
-        .executeTakeFirst();
-      if (!p) throw notFound('这件商品已下架或不存在');
-      const rows = await db
-        .selectFrom('shop_skus')
-        .selectAll()
-        .where('product_id', '=', id)
-        .orderBy('sort')
-        .orderBy('id')
-        .execute();
+      const found = await productWithSkus(db, id);
+      if (!found) throw notFound('这件商品已下架或不存在');
+      const { product: p, skus: rows } = found;
       const { points: balance } = await loadWallet(db, request.userId, ctx.now());
       const skus = rows.map((s) => ({
         id: s.id,

@@ -16,7 +16,7 @@ import type { ServerContext } from '../context';
 import type { QueryDb } from '../db/query-builder';
 import { notFound, ok } from '../envelope';
 import type { TypedApp } from '../http/typed-app';
-import { answers, BEARER } from '../schemas/envelope';
+import { answers } from '../schemas/envelope';
 import { optionalQueryText, optionalText } from '../schemas/fields';
 import { IdParams, PagedList, pageQuery, paging } from '../schemas/paging';
 import {
@@ -28,7 +28,7 @@ import {
 } from '../shop/checkout';
 import { absoluteMedia } from '../shop/media-url';
 import { yuan } from '../shop/money';
-import { cancelOrder, confirmOrder } from '../shop/order-store';
+import { cancelOrder, confirmOrder, orderItemRows, orderPage, ownOrderRow } from '../shop/order-store';
 
 export const ORDER_STATUSES = ['pending', 'paid', 'shipped', 'completed', 'cancelled', 'refunded'] as const;
 
@@ -160,12 +160,7 @@ function purchaseOf(body: {
 
 async function itemsOf(db: QueryDb, request: FastifyRequest, orderIds: number[]) {
   if (orderIds.length === 0) return new Map<number, Array<OrderItem>>();
-  const rows = await db
-    .selectFrom('shop_order_items')
-    .select(['order_id', 'product_name', 'spec_name', 'product_image', 'price_cents', 'quantity'])
-    .where('order_id', 'in', orderIds)
-    .orderBy('id')
-    .execute();
+  const rows = await orderItemRows(db, orderIds);
   const byOrder = new Map<number, Array<OrderItem>>();
   for (const r of rows) {
     const list = byOrder.get(r.order_id) ?? [];
@@ -181,24 +176,18 @@ async function itemsOf(db: QueryDb, request: FastifyRequest, orderIds: number[])
   return byOrder;
 }
 
-function ofUser(db: QueryDb, userId: number, status: string | undefined) {
-  const q = db.selectFrom('shop_orders').where('user_id', '=', userId);
-  return status ? q.where('status', '=', status) : q;
-}
-
 export function registerShopOrderRoutes(app: TypedApp, ctx: ServerContext): void {
   const { db } = ctx;
 
   app.post(
-    '/api/glasses/app/checkout/preview',
+    '/checkout/preview',
     {
       schema: {
         summary: 'Prices a direct purchase',
-        security: BEARER,
         body: PreviewBody,
         response: answers(PreviewData),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
       const { sku, address, priced } = await previewPurchase(db, request.userId, purchaseOf(request.body));
@@ -229,15 +218,14 @@ export function registerShopOrderRoutes(app: TypedApp, ctx: ServerContext): void
   );
 
   app.post(
-    '/api/glasses/app/orders',
+    '/orders',
     {
       schema: {
         summary: 'Creates a mall order, priced by the server',
-        security: BEARER,
         body: OrderBody,
         response: answers(Type.Object({ id: Type.Integer() })),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
       const remark = (request.body.remark ?? '').trim();
@@ -248,29 +236,19 @@ export function registerShopOrderRoutes(app: TypedApp, ctx: ServerContext): void
   );
 
   app.get(
-    '/api/glasses/app/orders',
+    '/orders',
     {
       schema: {
         summary: "The user's orders, newest first",
-        security: BEARER,
         querystring: ListQuery,
         response: answers(PagedList(Row)),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
       const { page, size, offset } = paging(request.query);
       const status = request.query.status || undefined;
-      const { total } = await ofUser(db, request.userId, status)
-        .select((eb) => eb.fn.countAll<number>().as('total'))
-        .executeTakeFirstOrThrow();
-      const rows = await ofUser(db, request.userId, status)
-        .select(['id', 'order_no', 'status', 'order_type', 'created_at', 'pay_cents'])
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .limit(size)
-        .offset(offset)
-        .execute();
+      const { total, rows } = await orderPage(db, request.userId, status, size, offset);
       const items = await itemsOf(
         db,
         request,
@@ -290,22 +268,18 @@ export function registerShopOrderRoutes(app: TypedApp, ctx: ServerContext): void
   );
 
   app.get(
-    '/api/glasses/app/orders/:id',
+    '/orders/:id',
     {
       schema: {
         summary: 'One order of the user',
-        security: BEARER,
         params: IdParams,
         response: answers(Detail),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
       const id = Number(request.params.id);
-      const o = await ofUser(db, request.userId, undefined)
-        .selectAll()
-        .where('id', '=', id)
-        .executeTakeFirst();
+      const o = await ownOrderRow(db, request.userId, id);
       if (!o) throw notFound('订单不存在');
       const items = await itemsOf(db, request, [o.id]);
       return ok({
@@ -335,16 +309,15 @@ export function registerShopOrderRoutes(app: TypedApp, ctx: ServerContext): void
   );
 
   app.post(
-    '/api/glasses/app/orders/:id/cancel',
+    '/orders/:id/cancel',
     {
       schema: {
         summary: 'Cancels a pending order; its stock and points go back',
-        security: BEARER,
         params: IdParams,
         body: EmptyBody,
         response: answers(Type.Null()),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
       await cancelOrder(db, request.userId, Number(request.params.id), ctx.now());
@@ -353,16 +326,15 @@ export function registerShopOrderRoutes(app: TypedApp, ctx: ServerContext): void
   );
 
   app.post(
-    '/api/glasses/app/orders/:id/confirm',
+    '/orders/:id/confirm',
     {
       schema: {
         summary: 'Confirms the receipt of a shipped order',
-        security: BEARER,
         params: IdParams,
         body: EmptyBody,
         response: answers(Type.Null()),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
       await confirmOrder(db, request.userId, Number(request.params.id), ctx.now());

@@ -8,17 +8,21 @@
  */
 import { Type } from 'typebox';
 import type { ServerContext } from '../context';
-import type { QueryDb, QueryTx } from '../db/query-builder';
-import { badRequest, ok } from '../envelope';
+import { ok } from '../envelope';
 import type { TypedApp } from '../http/typed-app';
-import { answers, BEARER } from '../schemas/envelope';
+import { answers } from '../schemas/envelope';
 import { text } from '../schemas/fields';
+import {
+  checkinPoints,
+  checkIn,
+  DAY_MS,
+  hasRowOn,
+  profileOf,
+  rewardShare,
+  SHARE_POINTS,
+  streakOf,
+} from '../tasks/store';
 import { localDayKey } from '../wallet/money';
-import { ensureWallet } from '../wallet/store';
-
-export const CHECKIN_BASE_POINTS = 10;
-export const SHARE_POINTS = 20;
-const DAY_MS = 86_400_000;
 
 const Task = Type.Object({
   key: Type.String(),
@@ -43,66 +47,14 @@ const ShareBody = Type.Object({
 });
 const ShareData = Type.Object({ rewarded: Type.Boolean(), points: Type.Integer() });
 
-/** Consecutive check-in days ending on `day` (0 when `day` has none). */
-async function streakOf(db: QueryDb | QueryTx, userId: number, endMs: number): Promise<number> {
-  const rows = await db
-    .selectFrom('checkins')
-    .select('day')
-    .where('user_id', '=', userId)
-    .orderBy('day', 'desc')
-    .limit(60)
-    .execute();
-  const days = new Set(rows.map((r) => r.day));
-  let streak = 0;
-  while (days.has(localDayKey(endMs - streak * DAY_MS))) streak++;
-  return streak;
-}
-
-/** Whether `table` holds the user's row for `day`: checked in, or rewarded for a share. */
-async function hasRowOn(
-  db: QueryDb,
-  table: 'checkins' | 'share_rewards',
-  userId: number,
-  day: string,
-): Promise<boolean> {
-  const row = await db
-    .selectFrom(table)
-    .select('day')
-    .where('user_id', '=', userId)
-    .where('day', '=', day)
-    .executeTakeFirst();
-  return row !== undefined;
-}
-
-const checkinPoints = (streak: number) => CHECKIN_BASE_POINTS * Math.min(streak, 7);
-
-async function award(
-  trx: QueryTx,
-  userId: number,
-  bizType: string,
-  points: number,
-  now: number,
-): Promise<void> {
-  await ensureWallet(trx, userId, now);
-  await trx
-    .updateTable('wallets')
-    .set((eb) => ({ points: eb('points', '+', points) }))
-    .where('user_id', '=', userId)
-    .execute();
-  await trx
-    .insertInto('points_records')
-    .values({ user_id: userId, biz_type: bizType, points, created_at: now })
-    .execute();
-}
-
 export function registerTaskRoutes(app: TypedApp, ctx: ServerContext): void {
   const { db } = ctx;
 
   app.get(
-    '/api/glasses/app/tasks',
+    '/tasks',
     {
-      schema: { summary: "Today's tasks", security: BEARER, response: answers(TasksData) },
-      onRequest: ctx.authenticate,
+      schema: { summary: "Today's tasks", response: answers(TasksData) },
+      config: { auth: true },
     },
     async (request) => {
       const now = ctx.now();
@@ -110,11 +62,7 @@ export function registerTaskRoutes(app: TypedApp, ctx: ServerContext): void {
       const { userId } = request;
       const checked = await hasRowOn(db, 'checkins', userId, today);
       const shared = await hasRowOn(db, 'share_rewards', userId, today);
-      const profile = await db
-        .selectFrom('users')
-        .select(['birthday', 'province'])
-        .where('id', '=', userId)
-        .executeTakeFirstOrThrow();
+      const profile = await profileOf(db, userId);
       const streak = await streakOf(db, userId, checked ? now : now - DAY_MS);
       const list = [
         {
@@ -155,66 +103,33 @@ export function registerTaskRoutes(app: TypedApp, ctx: ServerContext): void {
   );
 
   app.post(
-    '/api/glasses/app/checkin',
+    '/checkin',
     {
       schema: {
         summary: 'Check in for today',
-        security: BEARER,
         body: Type.Object({}, { additionalProperties: true }),
         response: answers(CheckinData),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
       const now = ctx.now();
       const { userId } = request;
-      const outcome = await db.transaction().execute(async (trx) => {
-        const made = await trx
-          .insertInto('checkins')
-          .values({ user_id: userId, day: localDayKey(now), points: 0, created_at: now })
-          .onConflict((oc) => oc.columns(['user_id', 'day']).doNothing())
-          .executeTakeFirst();
-        if (Number(made.numInsertedOrUpdatedRows ?? 0) === 0) throw badRequest('今天已经签过到了');
-        const streak = await streakOf(trx, userId, now);
-        const points = checkinPoints(streak);
-        await trx
-          .updateTable('checkins')
-          .set({ points })
-          .where('user_id', '=', userId)
-          .where('day', '=', localDayKey(now))
-          .execute();
-        await award(trx, userId, 'checkin', points, now);
-        return { points, streakDays: streak };
-      });
+      const outcome = await checkIn(db, userId, now);
       return ok(outcome, '签到成功');
     },
   );
 
   app.post(
-    '/api/glasses/app/share',
+    '/share',
     {
-      schema: { summary: 'Record a share', security: BEARER, body: ShareBody, response: answers(ShareData) },
-      onRequest: ctx.authenticate,
+      schema: { summary: 'Record a share', body: ShareBody, response: answers(ShareData) },
+      config: { auth: true },
     },
     async (request) => {
       const now = ctx.now();
       const { userId } = request;
-      const outcome = await db.transaction().execute(async (trx) => {
-        const made = await trx
-          .insertInto('share_rewards')
-          .values({
-            user_id: userId,
-            day: localDayKey(now),
-            channel: request.body.channel,
-            points: SHARE_POINTS,
-            created_at: now,
-          })
-          .onConflict((oc) => oc.columns(['user_id', 'day']).doNothing())
-          .executeTakeFirst();
-        if (Number(made.numInsertedOrUpdatedRows ?? 0) === 0) return { rewarded: false, points: 0 };
-        await award(trx, userId, 'share', SHARE_POINTS, now);
-        return { rewarded: true, points: SHARE_POINTS };
-      });
+      const outcome = await rewardShare(db, userId, request.body.channel, now);
       return ok(outcome, outcome.rewarded ? '分享成功' : '今天的分享奖励已领过');
     },
   );

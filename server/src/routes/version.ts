@@ -7,11 +7,10 @@
  * skipped forced release still forces the update). The table is read on every request, so a release
  * published while the server runs is offered at once.
  */
-import { sql } from 'kysely';
 import { Type, type Static } from 'typebox';
 import type { ServerContext } from '../context';
-import { prepared } from '../db/prepared';
 import { ok } from '../envelope';
+import { createReleaseReads } from '../releases/store';
 import type { TypedApp } from '../http/typed-app';
 import { answers } from '../schemas/envelope';
 import { optionalQueryText, queryText } from '../schemas/fields';
@@ -50,36 +49,12 @@ const VersionData = Type.Object({
   latest: Type.Unsafe<Static<typeof Latest> | null>({ ...Latest, nullable: true }),
 });
 
-/** A bound LIMIT makes SQLite's step markedly slower than a literal one (measured: 18 µs against 7 µs). */
-const ONE = sql.lit(1);
-
 export function registerVersionRoutes(app: TypedApp, ctx: ServerContext): void {
   const { db } = ctx;
-  const releases = (appCode: string, platform: string, channel: string) =>
-    db
-      .selectFrom('releases')
-      .where('app_code', '=', appCode)
-      .where('platform', '=', platform)
-      .where('channel', '=', channel);
-  const newest = prepared(db, 3, (appCode: string, platform: string, channel: string) =>
-    releases(appCode, platform, channel)
-      .select(['version_code', 'version_name', 'download_url', 'release_note'])
-      .orderBy('version_code', 'desc')
-      .limit(ONE),
-  );
-  const forcedAbove = prepared(
-    db,
-    4,
-    (appCode: string, platform: string, channel: string, installed: number) =>
-      releases(appCode, platform, channel)
-        .select('id')
-        .where('version_code', '>', installed)
-        .where('force', '=', 1)
-        .limit(ONE),
-  );
+  const { newest, forcedAbove } = createReleaseReads(db);
 
   app.get(
-    '/api/app/version/latest',
+    '/version/latest',
     {
       schema: {
         summary: 'The newest release for an installed version',

@@ -13,19 +13,17 @@
  */
 import { Type } from 'typebox';
 import type { ServerContext } from '../context';
-import { badRequest, notFound, ok } from '../envelope';
+import { badRequest, ok } from '../envelope';
 import type { TypedApp } from '../http/typed-app';
-import { answers, BEARER } from '../schemas/envelope';
+import { answers } from '../schemas/envelope';
 import { deriveWxpayKeys } from '../shop/wxpay-sign';
 import { text } from '../schemas/fields';
 import { IdParams } from '../schemas/paging';
 import { centsOf, secondsOf, yuanOf } from '../wallet/money';
-import { realNameVerified } from '../wallet/store';
 import { SANDBOX_APP_ID, SANDBOX_MCH_ID, transferPackage } from '../wallet/transfer';
-import { WITHDRAW_MIN_CENTS } from './assets';
-import { payoutAccountsOf } from './payout-accounts';
-
-const AWAITING_CONFIRM = '待你在微信确认收款';
+import { WITHDRAW_MIN_CENTS } from '../wallet/rules';
+import { payoutAccountsOf } from '../wallet/payout-accounts';
+import { ownWithdrawal, requestWithdrawal } from '../wallet/withdrawals';
 
 const WithdrawBody = Type.Object({
   amount: Type.Number({ 'x-label': '提现金额', 'x-error': '提现金额（amount）需为数字' }),
@@ -60,29 +58,18 @@ export function registerWithdrawalRoutes(app: TypedApp, ctx: ServerContext): voi
   const { db } = ctx;
   const keys = deriveWxpayKeys(ctx.codeKey);
 
-  const ownWithdrawal = async (userId: number, id: string) => {
-    const row = await db
-      .selectFrom('withdrawals')
-      .selectAll()
-      .where('id', '=', Number(id))
-      .where('user_id', '=', userId)
-      .executeTakeFirst();
-    if (!row) throw notFound('没有这笔提现');
-    return row;
-  };
   const confirmOpen = (row: { method: string; status: string }) =>
     row.method === 'wechat_change' && row.status === 'paying';
 
   app.post(
-    '/api/glasses/app/withdraw',
+    '/withdraw',
     {
       schema: {
         summary: 'Request a withdrawal',
-        security: BEARER,
         body: WithdrawBody,
         response: answers(WithdrawData),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
       const { userId } = request;
@@ -95,50 +82,12 @@ export function registerWithdrawalRoutes(app: TypedApp, ctx: ServerContext): voi
       if (!account?.bound) throw badRequest(`请先绑定${METHOD_NAME[method]}收款账号`);
       const now = ctx.now();
 
-      const outcome = await db.transaction().execute(async (trx) => {
-        if (!(await realNameVerified(trx, userId, now))) throw badRequest('需先完成实名认证才能提现');
-        const taken = await trx
-          .updateTable('wallets')
-          .set((eb) => ({
-            cash_cents: eb('cash_cents', '-', cents),
-            pending_cents: eb('pending_cents', '+', cents),
-          }))
-          .where('user_id', '=', userId)
-          .where('cash_cents', '>=', cents)
-          .executeTakeFirst();
-        if (Number(taken.numUpdatedRows) !== 1) throw badRequest('可提现余额不足');
-        const status = method === 'wechat_change' ? 'paying' : 'pending';
-        const withdrawal = await trx
-          .insertInto('withdrawals')
-          .values({
-            user_id: userId,
-            amount_cents: cents,
-            method,
-            account_mask: account.accountMask,
-            status,
-            pending_reason: status === 'paying' ? AWAITING_CONFIRM : '',
-            created_at: now,
-            updated_at: now,
-          })
-          .returning(['id', 'status'])
-          .executeTakeFirstOrThrow();
-        await trx
-          .insertInto('cash_records')
-          .values({
-            user_id: userId,
-            biz_type: 'withdraw',
-            amount_cents: -cents,
-            withdraw_id: withdrawal.id,
-            created_at: now,
-          })
-          .execute();
-        const after = await trx
-          .selectFrom('wallets')
-          .select('cash_cents')
-          .where('user_id', '=', userId)
-          .executeTakeFirstOrThrow();
-        return { id: withdrawal.id, status: withdrawal.status, availableAfter: yuanOf(after.cash_cents) };
-      });
+      const outcome = await requestWithdrawal(
+        db,
+        userId,
+        { cents, method, accountMask: account.accountMask },
+        now,
+      );
       request.log.info(
         `[wallet] withdraw user_id=${userId} id=${outcome.id} method=${method} cents=${cents}`,
       );
@@ -147,13 +96,13 @@ export function registerWithdrawalRoutes(app: TypedApp, ctx: ServerContext): voi
   );
 
   app.get(
-    '/api/glasses/app/withdraws/:id',
+    '/withdraws/:id',
     {
-      schema: { summary: 'One withdrawal', security: BEARER, params: IdParams, response: answers(Detail) },
-      onRequest: ctx.authenticate,
+      schema: { summary: 'One withdrawal', params: IdParams, response: answers(Detail) },
+      config: { auth: true },
     },
     async (request) => {
-      const row = await ownWithdrawal(request.userId, request.params.id);
+      const row = await ownWithdrawal(db, request.userId, Number(request.params.id));
       return ok({
         id: row.id,
         amount: yuanOf(row.amount_cents),
@@ -169,19 +118,18 @@ export function registerWithdrawalRoutes(app: TypedApp, ctx: ServerContext): voi
   );
 
   app.post(
-    '/api/glasses/app/withdraws/:id/confirm-transfer',
+    '/withdraws/:id/confirm-transfer',
     {
       schema: {
         summary: "The query of WeChat's receipt confirmation",
-        security: BEARER,
         params: IdParams,
         body: EmptyBody,
         response: answers(ConfirmData),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
-      const row = await ownWithdrawal(request.userId, request.params.id);
+      const row = await ownWithdrawal(db, request.userId, Number(request.params.id));
       if (!confirmOpen(row)) throw badRequest('这笔提现不需要确认收款');
       const pkg = transferPackage(keys.merchant, row.id);
       const query = `mchId=${SANDBOX_MCH_ID}&appId=${SANDBOX_APP_ID}&package=${encodeURIComponent(pkg)}`;

@@ -15,6 +15,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { ServerContext } from '../context';
 import { ApiError, Codes, notFound, ok } from '../envelope';
 import type { TypedApp } from '../http/typed-app';
+import { withdrawalAmount } from '../wallet/withdrawals';
 import { answers } from '../schemas/envelope';
 import { text } from '../schemas/fields';
 import { deriveWxpayKeys } from '../shop/wxpay-sign';
@@ -71,7 +72,7 @@ export function registerWxpayTransferRoutes(app: TypedApp, ctx: ServerContext): 
   }
 
   app.post(
-    '/api/wxpay/transfer-notify',
+    '/wxpay/transfer-notify',
     {
       schema: {
         summary: "The transfer service's signed notice of a withdrawal's result",
@@ -92,7 +93,7 @@ export function registerWxpayTransferRoutes(app: TypedApp, ctx: ServerContext): 
 
   if (!ctx.sandboxes) return;
   app.post(
-    '/api/wxpay-sandbox/transfer',
+    '/wxpay-sandbox/transfer',
     {
       schema: {
         summary: 'Sandbox of the transfer service: the user confirmed receipt of a signed package',
@@ -104,11 +105,7 @@ export function registerWxpayTransferRoutes(app: TypedApp, ctx: ServerContext): 
       const { mchId, appId } = request.body;
       const id = withdrawalOfPackage(keys.merchant, request.body.package);
       if (id === null || mchId !== SANDBOX_MCH_ID || appId !== SANDBOX_APP_ID) throw badSignature();
-      const w = await db
-        .selectFrom('withdrawals')
-        .select('amount_cents')
-        .where('id', '=', id)
-        .executeTakeFirst();
+      const w = await withdrawalAmount(db, id);
       if (!w) throw notFound('没有这笔转账');
       const notice: TransferNotice = {
         out_bill_no: String(id),

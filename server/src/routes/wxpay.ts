@@ -12,15 +12,23 @@
  *   the invocation (so only parameters this server handed out pay) and sends itself a signed notice.
  */
 import { randomBytes } from 'node:crypto';
-import { Type, type Static } from 'typebox';
+import { Type } from 'typebox';
 import type { FastifyBaseLogger } from 'fastify';
 import type { ServerContext } from '../context';
-import { ApiError, Codes, conflict, notFound, ok } from '../envelope';
+import { conflict, notFound, ok } from '../envelope';
 import type { TypedApp } from '../http/typed-app';
-import { answers, BEARER } from '../schemas/envelope';
+import { answers } from '../schemas/envelope';
 import { text } from '../schemas/fields';
 import { IdParams } from '../schemas/paging';
-import { markPaid } from '../shop/order-store';
+import {
+  badSignature,
+  insertPrepay,
+  noticeReceiver,
+  noticeText,
+  payableOrder,
+  prepayOf,
+  type NoticeFields,
+} from '../shop/wxpay-notice';
 import {
   deriveWxpayKeys,
   PACKAGE_VALUE,
@@ -61,14 +69,6 @@ const SandboxPay = Type.Object({
 });
 const EmptyBody = Type.Object({}, { additionalProperties: true });
 
-type SignedNotice = Static<typeof Notice>;
-type NoticeFields = Omit<SignedNotice, 'signature'>;
-
-const noticeText = (n: NoticeFields): string =>
-  [n.out_trade_no, n.transaction_id, n.prepay_id, n.amount_cents, n.success_time].join('|');
-
-const badSignature = (): ApiError => new ApiError(401, Codes.UNAUTHORIZED, '签名不对，这条通知不认');
-
 /** One line per applied notice; a refund due is a warning, since someone must pay it back. */
 function logNotice(log: FastifyBaseLogger, prepayId: string, paid: boolean, refundDue: boolean): void {
   if (refundDue) log.warn({ prepayId }, 'wxpay payment for an order no longer pending: refund due');
@@ -79,84 +79,26 @@ export function registerWxpayRoutes(app: TypedApp, ctx: ServerContext): void {
   const { db } = ctx;
   const keys = deriveWxpayKeys(ctx.codeKey);
 
-  /**
-   * Applies a verified notice: `paid` when it turned the order paid. A first notice for an order
-   * that was no longer pending (cancelled a moment before, or paid through another prepay) took
-   * money the order cannot keep: the prepay is marked as a refund due (`refundDue`).
-   */
-  async function applyNotice(n: NoticeFields): Promise<{ paid: boolean; refundDue: boolean }> {
-    return db.transaction().execute(async (trx) => {
-      const prepay = await trx
-        .selectFrom('wxpay_prepays as w')
-        .innerJoin('shop_orders as o', 'o.id', 'w.order_id')
-        .select(['w.order_id', 'w.amount_cents', 'o.order_no'])
-        .where('w.prepay_id', '=', n.prepay_id)
-        .executeTakeFirst();
-      if (!prepay || prepay.order_no !== n.out_trade_no) throw notFound('没有这笔预支付');
-      if (prepay.amount_cents !== n.amount_cents) throw conflict('金额与订单不符');
-      const first = await trx
-        .updateTable('wxpay_prepays')
-        .set({ notified_at: ctx.now(), transaction_id: n.transaction_id })
-        .where('prepay_id', '=', n.prepay_id)
-        .where('notified_at', 'is', null)
-        .executeTakeFirst();
-      const paid = await markPaid(trx, prepay.order_id, 'wechat', n.success_time * 1000);
-      // A repeated notice is the same payment again, never a second one to give back.
-      const refundDue = !paid && Number(first.numUpdatedRows) === 1;
-      if (refundDue)
-        await trx
-          .updateTable('wxpay_prepays')
-          .set({ refund_due_at: ctx.now() })
-          .where('prepay_id', '=', n.prepay_id)
-          .execute();
-      return { paid, refundDue };
-    });
-  }
-
-  /** What the notify route does with a notice, whoever sends it: verify, then apply. */
-  async function receiveNotice({
-    signature,
-    ...notice
-  }: SignedNotice): Promise<{ paid: boolean; refundDue: boolean }> {
-    if (!sameSignature(signText(keys.network, noticeText(notice)), signature)) throw badSignature();
-    return applyNotice(notice);
-  }
-
   app.post(
-    '/api/glasses/app/orders/:id/prepay',
+    '/orders/:id/prepay',
     {
       schema: {
         summary: 'WeChat Pay invocation parameters of a pending order',
-        security: BEARER,
         params: IdParams,
         body: EmptyBody,
         response: answers(Invoke),
       },
-      onRequest: ctx.authenticate,
+      config: { auth: true },
     },
     async (request) => {
       const id = Number(request.params.id);
-      const order = await db
-        .selectFrom('shop_orders')
-        .select(['id', 'status', 'pay_plan', 'pay_cents'])
-        .where('id', '=', id)
-        .where('user_id', '=', request.userId)
-        .executeTakeFirst();
+      const order = await payableOrder(db, request.userId, id);
       if (!order) throw notFound('订单不存在');
       if (order.status !== 'pending') throw conflict('订单不是待付款状态');
       if (order.pay_plan !== 'wxpay') throw conflict('这笔订单选的是线下转账，不走微信支付');
       const now = ctx.now();
       const prepayId = `wx${now}${randomBytes(6).toString('hex')}`;
-      await db
-        .insertInto('wxpay_prepays')
-        .values({
-          prepay_id: prepayId,
-          order_id: id,
-          amount_cents: order.pay_cents,
-          created_at: now,
-          notified_at: null,
-        })
-        .execute();
+      await insertPrepay(db, prepayId, id, order.pay_cents, now);
       const fields = {
         appid: SANDBOX_APP_ID,
         partnerid: SANDBOX_PARTNER_ID,
@@ -176,9 +118,16 @@ export function registerWxpayRoutes(app: TypedApp, ctx: ServerContext): void {
       });
     },
   );
+}
+
+/** The payment network's notice and its sandbox, outside the app's base. */
+export function registerWxpayNetworkRoutes(app: TypedApp, ctx: ServerContext): void {
+  const { db } = ctx;
+  const keys = deriveWxpayKeys(ctx.codeKey);
+  const receiveNotice = noticeReceiver(db, ctx.now, keys.network);
 
   app.post(
-    '/api/wxpay/notify',
+    '/wxpay/notify',
     {
       schema: {
         summary: "The payment network's signed notice of a payment",
@@ -195,7 +144,7 @@ export function registerWxpayRoutes(app: TypedApp, ctx: ServerContext): void {
 
   if (!ctx.sandboxes) return;
   app.post(
-    '/api/wxpay-sandbox/pay',
+    '/wxpay-sandbox/pay',
     {
       schema: {
         summary: 'Sandbox of the payment network: pays signed invocation parameters',
@@ -214,12 +163,7 @@ export function registerWxpayRoutes(app: TypedApp, ctx: ServerContext): void {
         timestamp: String(b.timestamp),
       });
       if (!sameSignature(expected, b.sign)) throw badSignature();
-      const prepay = await db
-        .selectFrom('wxpay_prepays as w')
-        .innerJoin('shop_orders as o', 'o.id', 'w.order_id')
-        .select(['w.amount_cents', 'o.order_no'])
-        .where('w.prepay_id', '=', b.prepayid)
-        .executeTakeFirst();
+      const prepay = await prepayOf(db, b.prepayid);
       if (!prepay) throw notFound('没有这笔预支付');
       const notice: NoticeFields = {
         out_trade_no: prepay.order_no,

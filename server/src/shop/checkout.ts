@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { QueryDb, QueryTx } from '../db/query-builder';
 import { badRequest, conflict, notFound } from '../envelope';
-import { freeOrderNo } from './order-no';
+import { insertOrder } from './order-store';
 import { ORDER_POINTS, pointsOf, takePoints } from './points';
 import { priceOrder, type Priced } from './pricing';
 
@@ -105,45 +105,29 @@ export async function createMallOrder(
     }
     if (!(await takePoints(trx, userId, priced.usedPoints, ORDER_POINTS, now)))
       throw conflict('积分余额不足，请刷新后重试');
-    const orderNo = await freeOrderNo(trx, now);
-    const order = await trx
-      .insertInto('shop_orders')
-      .values({
-        user_id: userId,
-        order_no: orderNo,
-        order_type: 'mall',
-        status: 'pending',
-        pay_plan: p.payPlan,
-        total_cents: priced.totalCents,
-        discount_cents: priced.discountCents,
-        discount_points: priced.usedPoints,
-        freight_cents: priced.freightCents,
-        pay_cents: priced.payCents,
-        address_name: address.name,
-        address_phone: address.phone,
-        address_text: address.address,
+    return insertOrder(
+      trx,
+      {
+        userId,
+        orderType: 'mall',
+        payPlan: p.payPlan,
+        totalCents: priced.totalCents,
+        discountCents: priced.discountCents,
+        discountPoints: priced.usedPoints,
+        freightCents: priced.freightCents,
+        payCents: priced.payCents,
+        address,
         remark,
-        device_model_id: null,
-        created_at: now,
-        pay_at: null,
-        ship_at: null,
-        complete_at: null,
-        cancel_at: null,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await trx
-      .insertInto('shop_order_items')
-      .values({
-        order_id: order.id,
-        sku_id: sku.id,
-        product_name: sku.name,
-        spec_name: sku.spec_name,
-        product_image: sku.image || sku.product_image,
-        price_cents: sku.price_cents,
+      },
+      {
+        skuId: sku.id,
+        productName: sku.name,
+        specName: sku.spec_name,
+        productImage: sku.image || sku.product_image,
+        priceCents: sku.price_cents,
         quantity: p.quantity,
-      })
-      .execute();
-    return order.id;
+      },
+      now,
+    );
   });
 }

@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { QueryDb, QueryTx } from '../db/query-builder';
 import { conflict, notFound } from '../envelope';
 import { writeOrderMessage } from '../messages/store';
+import { freeOrderNo } from './order-no';
 import { givePoints, ORDER_POINTS_RETURNED } from './points';
 
 /** Stock goes back for SKUs that count it (-1 counts nothing). */
@@ -100,4 +101,121 @@ export async function markPaid(trx: QueryTx, orderId: number, method: string, no
   if (Number(r.numUpdatedRows) !== 1) return false;
   await writeOrderMessage(trx, orderId, '订单已支付', (no) => `订单 ${no} 已付款，仓库正在备货。`, now);
   return true;
+}
+
+export interface NewOrder {
+  userId: number;
+  orderType: 'mall' | 'device';
+  payPlan: 'wxpay' | 'offline';
+  totalCents: number;
+  payCents: number;
+  discountCents?: number;
+  discountPoints?: number;
+  freightCents?: number;
+  address: { name: string; phone: string; address: string };
+  remark: string;
+  deviceModelId?: number;
+  deviceSpec?: string;
+}
+
+export interface NewOrderItem {
+  skuId: number | null;
+  productName: string;
+  specName: string;
+  productImage: string;
+  priceCents: number;
+  quantity: number;
+}
+
+/**
+ * Writes a pending order with its one item under a free order number, inside the caller's
+ * transaction (which has taken the stock and points the order needs); gives the order's id.
+ */
+export async function insertOrder(
+  trx: QueryTx,
+  order: NewOrder,
+  item: NewOrderItem,
+  now: number,
+): Promise<number> {
+  const { id } = await trx
+    .insertInto('shop_orders')
+    .values({
+      user_id: order.userId,
+      order_no: await freeOrderNo(trx, now),
+      order_type: order.orderType,
+      status: 'pending',
+      pay_plan: order.payPlan,
+      total_cents: order.totalCents,
+      discount_cents: order.discountCents ?? 0,
+      discount_points: order.discountPoints ?? 0,
+      freight_cents: order.freightCents ?? 0,
+      pay_cents: order.payCents,
+      address_name: order.address.name,
+      address_phone: order.address.phone,
+      address_text: order.address.address,
+      remark: order.remark,
+      device_model_id: order.deviceModelId ?? null,
+      device_spec: order.deviceSpec ?? '',
+      created_at: now,
+      pay_at: null,
+      ship_at: null,
+      complete_at: null,
+      cancel_at: null,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await trx
+    .insertInto('shop_order_items')
+    .values({
+      order_id: id,
+      sku_id: item.skuId,
+      product_name: item.productName,
+      spec_name: item.specName,
+      product_image: item.productImage,
+      price_cents: item.priceCents,
+      quantity: item.quantity,
+    })
+    .execute();
+  return id;
+}
+
+function ofUser(db: QueryDb, userId: number, status: string | undefined) {
+  const q = db.selectFrom('shop_orders').where('user_id', '=', userId);
+  return status ? q.where('status', '=', status) : q;
+}
+
+/** One page of the user's orders (of one status, or all), newest first, with the total. */
+export async function orderPage(
+  db: QueryDb,
+  userId: number,
+  status: string | undefined,
+  limit: number,
+  offset: number,
+) {
+  const { total } = await ofUser(db, userId, status)
+    .select((eb) => eb.fn.countAll<number>().as('total'))
+    .executeTakeFirstOrThrow();
+  const rows = await ofUser(db, userId, status)
+    .select(['id', 'order_no', 'status', 'order_type', 'created_at', 'pay_cents'])
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+  return { total, rows };
+}
+
+/** One of the user's orders, whole; undefined when it is not theirs. */
+export function ownOrderRow(db: QueryDb, userId: number, id: number) {
+  return ofUser(db, userId, undefined).selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** The items of the given orders, in the order they were written. */
+export function orderItemRows(db: QueryDb, orderIds: number[]) {
+  return db
+    .selectFrom('shop_order_items')
+    .select(['order_id', 'product_name', 'spec_name', 'product_image', 'price_cents', 'quantity'])
+    .where('order_id', 'in', orderIds)
+    .orderBy('id')
+    .execute();
 }

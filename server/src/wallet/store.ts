@@ -49,3 +49,35 @@ export async function loadWallet(db: QueryDb | QueryTx, userId: number, now: num
   if (!made) throw new Error(`wallet of user ${userId} was not made`);
   return made;
 }
+
+/** One page of the user's cash ledger (money in, out or both), newest first, with the total. */
+export async function cashPage(
+  db: QueryDb,
+  userId: number,
+  direction: string,
+  limit: number,
+  offset: number,
+) {
+  let mine = db.selectFrom('cash_records as r').where('r.user_id', '=', userId);
+  if (direction === 'in') mine = mine.where('r.amount_cents', '>', 0);
+  if (direction === 'out') mine = mine.where('r.amount_cents', '<', 0);
+  const { total } = await mine.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
+  const rows = await mine
+    .leftJoin('withdrawals as w', 'w.id', 'r.withdraw_id')
+    .select([
+      'r.id',
+      'r.biz_type',
+      'r.amount_cents',
+      'r.status',
+      'r.withdraw_id',
+      'r.created_at',
+      'w.status as withdraw_status',
+      'w.pending_reason',
+      'w.fail_reason',
+    ])
+    .orderBy('r.id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+  return { total, rows };
+}

@@ -1,0 +1,48 @@
+/** The drama catalogue: dramas with the name of the one offered next, and their episodes. */
+import type { QueryDb } from '../db/query-builder';
+
+function dramas(db: QueryDb) {
+  return db
+    .selectFrom('dramas as d')
+    .leftJoin('dramas as n', (join) => join.onRef('n.id', '=', 'd.next_drama_id'))
+    .select([
+      'd.id as dramaId',
+      'd.name as name',
+      'd.tags as tag',
+      'd.intro as intro',
+      'd.cover_url as coverUrl',
+      'd.episode_count as episodeCount',
+      'd.next_drama_id as nextDramaId',
+      'n.name as nextName',
+    ]);
+}
+
+const withNextName = <R extends { nextName: string | null }>({ nextName, ...row }: R) => ({
+  ...row,
+  nextDramaName: nextName ?? '',
+});
+
+/** One page of the catalogue in its order, with the number of dramas. */
+export async function dramaPage(db: QueryDb, limit: number, offset: number) {
+  const [rows, count] = await Promise.all([
+    dramas(db).orderBy('d.sort').orderBy('d.id').limit(limit).offset(offset).execute(),
+    db
+      .selectFrom('dramas')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow(),
+  ]);
+  return { total: count.n, list: rows.map(withNextName) };
+}
+
+/** One drama with its episodes in order; undefined when there is none of that id. */
+export async function dramaWithEpisodes(db: QueryDb, id: string) {
+  const row = await dramas(db).where('d.id', '=', id).executeTakeFirst();
+  if (!row) return undefined;
+  const episodes = await db
+    .selectFrom('drama_episodes')
+    .select(['no', 'title', 'url'])
+    .where('drama_id', '=', id)
+    .orderBy('no')
+    .execute();
+  return { ...withNextName(row), episodes };
+}

@@ -1,0 +1,58 @@
+/** The shelf of novels: books with their chapter counts, tables of contents and chapters. */
+import type { QueryDb } from '../db/query-builder';
+
+function novels(db: QueryDb) {
+  return db.selectFrom('novels as n').select((eb) => [
+    'n.id as bookId',
+    'n.title as title',
+    'n.author as author',
+    'n.intro as intro',
+    'n.cover_url as coverUrl',
+    'n.word_count as wordCount',
+    eb
+      .selectFrom('novel_chapters as c')
+      .whereRef('c.novel_id', '=', 'n.id')
+      .select((sub) => sub.fn.countAll<number>().as('k'))
+      .as('chapterCount'),
+  ]);
+}
+
+const counted = <R extends { chapterCount: number | null }>(row: R) => ({
+  ...row,
+  chapterCount: Number(row.chapterCount ?? 0),
+});
+
+/** One page of the shelf in its order, with the number of books. */
+export async function novelPage(db: QueryDb, limit: number, offset: number) {
+  const [rows, count] = await Promise.all([
+    novels(db).orderBy('n.sort').orderBy('n.id').limit(limit).offset(offset).execute(),
+    db
+      .selectFrom('novels')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow(),
+  ]);
+  return { total: Number(count.n), list: rows.map(counted) };
+}
+
+/** One book with its table of contents; undefined when there is none of that id. */
+export async function novelWithChapters(db: QueryDb, id: string) {
+  const row = await novels(db).where('n.id', '=', id).executeTakeFirst();
+  if (!row) return undefined;
+  const chapters = await db
+    .selectFrom('novel_chapters')
+    .select(['idx', 'title'])
+    .where('novel_id', '=', id)
+    .orderBy('idx')
+    .execute();
+  return { ...counted(row), chapters };
+}
+
+/** One chapter's title and stored blocks. */
+export function chapterOf(db: QueryDb, id: string, idx: number) {
+  return db
+    .selectFrom('novel_chapters')
+    .select(['title', 'blocks'])
+    .where('novel_id', '=', id)
+    .where('idx', '=', idx)
+    .executeTakeFirst();
+}
