@@ -18,6 +18,7 @@ import { DramaTabModel } from '@/pages/tab/drama';
 import { HomeModel } from '@/pages/tab/home';
 import { MallTabModel } from '@/pages/tab/mall';
 import { MineModel } from '@/pages/tab/mine';
+import { TasksModel } from '@/pages/tasks/index';
 import { makeContext, ok, settle, type TestContext } from './context';
 
 /**
@@ -95,6 +96,7 @@ const LISTS: Record<string, ListCase> = {
     open: show,
     count: (m: MusicIndexModel) => m.songs.length,
   },
+  tasks: { make: (c) => new TasksModel(c), open: show, count: (m: TasksModel) => m.tasks.length },
   search: {
     make: (c) => new SearchModel(c),
     open: async (m: SearchModel) => {
@@ -163,10 +165,12 @@ interface BarPage {
   onHide?(): void;
 }
 
-/** Every page with the now-playing bar: the list pages above and the five tabs. */
+/** Every page with the now-playing bar: the list pages above (the task centre has none) and the five tabs. */
 const BAR_PAGES: Record<string, (ctx: TestContext) => BarPage> = {
   ...Object.fromEntries(
-    Object.entries(LISTS).map(([name, c]) => [name, (ctx: TestContext) => c.make(ctx) as never]),
+    Object.entries(LISTS)
+      .filter(([name]) => name !== 'tasks')
+      .map(([name, c]) => [name, (ctx: TestContext) => c.make(ctx) as never]),
   ),
   home: (c) => new HomeModel(c),
   album: (c) => new AlbumTabModel(c),
