@@ -1,6 +1,5 @@
 import type { AppContext } from '@/app-context';
 import { NowPlayingLine } from '@/common/music';
-import { PullRefresh, type RefreshOutcome } from '@/common/paged-list';
 import type { WatchFrame } from '@/common/glasses-ble';
 import {
   createAlbumTransfer,
@@ -35,7 +34,6 @@ function isAnnouncedFile(ascii: string): boolean {
 
 /** The album tab: synced media and files still on the glasses, by day in three columns. */
 export class AlbumTabModel implements PageModel, TransferState {
-  readonly refresher: PullRefresh;
   readonly nowPlaying: NowPlayingLine;
   readonly tabs = KIND_TABS;
   tab: KindFilter = 'all';
@@ -65,7 +63,6 @@ export class AlbumTabModel implements PageModel, TransferState {
   private transferFlow: AlbumTransfer | null = null;
 
   constructor(private readonly ctx: AppContext) {
-    this.refresher = new PullRefresh(ctx.platform.ui);
     this.nowPlaying = new NowPlayingLine(ctx.music, ctx.nav);
     this.items = ctx.media.mediaItems();
   }
@@ -150,22 +147,6 @@ export class AlbumTabModel implements PageModel, TransferState {
     this.nowPlaying.detach();
   }
 
-  pullRefresh(): Promise<void> {
-    return this.refresher.run(() => this.refresh());
-  }
-
-  /**
-   * What a show reads, again: the local entries, the glasses' count and, on their hotspot, their
-   * list. Only reads: it never starts a sync or deletes. A failed count keeps the one shown.
-   */
-  async refresh(): Promise<RefreshOutcome> {
-    this.reload();
-    this.transfer.maybeQuietList();
-    if (!this.linkUp || !this.ctx.device.directAddress()) return { ok: true };
-    const r = await this.readFileCount();
-    return r.ok ? { ok: true } : { ok: false, msg: r.msg };
-  }
-
   onShow(): void {
     this.nowPlaying.attach();
     const { device, log } = this.ctx;
@@ -239,14 +220,10 @@ export class AlbumTabModel implements PageModel, TransferState {
 
   private askFileCount(): void {
     if (!this.ctx.device.directAddress()) return;
-    void this.readFileCount();
-  }
-
-  private async readFileCount(): Promise<{ ok: boolean; msg: string }> {
-    const r = await this.ctx.device.fileCount();
-    this.ctx.log.info(`album ble count ok=${r.ok} count=${r.count} msg=${r.msg}`);
-    if (r.ok && !this.syncing) this.deviceCount = r.count;
-    return r;
+    void this.ctx.device.fileCount().then((r) => {
+      this.ctx.log.info(`album ble count ok=${r.ok} count=${r.count} msg=${r.msg}`);
+      if (r.ok && !this.syncing) this.deviceCount = r.count;
+    });
   }
 
   setTab(tab: string): void {

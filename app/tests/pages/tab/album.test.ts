@@ -324,64 +324,6 @@ describe('showing the page: the link, the watch and quiet lists', () => {
   });
 });
 
-describe('pull to refresh', () => {
-  const ONE = [file('/DCIM/IMG_9.jpg', 'IMG_9.jpg', 300)];
-  const TWO = [...ONE, file('/DCIM/VID_9.mp4', 'VID_9.mp4', 2000)];
-  const writes = (r: ReturnType<typeof makeAlbumRig>) =>
-    ['sync', 'deldev', 'join'].flatMap((op) => r.plugin.callsOf(op));
-
-  it.each([
-    ['on the hotspot', SSID, 2],
-    ['off the hotspot', 'HomeWifi', 1],
-  ])(
-    '%s: a pull reads the entries and the glasses again, and never syncs or deletes',
-    async (_, ssid, listed) => {
-      const r = makeAlbumRig([row('p1', 'photo', at(2024, 5, 10))], ONE);
-      r.plugin.ssid = ssid;
-      const m = await shown(r);
-      expect(m.deviceCount).toBe(1);
-      // Meanwhile the glasses took another file.
-      r.plugin.addDeviceFile(TWO[1]);
-      r.script.count = 2;
-      r.ctx.platform.store.set('media_synced_list', []);
-      r.ctx.media.setPending([]);
-      const before = r.plugin.callsOf('list').length;
-      const wrote = writes(r).length;
-      const pull = m.pullRefresh();
-      expect(m.refresher.running).toBe(true);
-      await pull;
-      await settle();
-      await settle();
-      expect([m.deviceCount, m.refresher.running, r.toasts(), writes(r).length - wrote]).toEqual([
-        2,
-        false,
-        [],
-        0,
-      ]);
-      expect(r.plugin.callsOf('list').length - before).toBe(ssid === SSID ? 1 : 0);
-      expect(m.items.filter((i) => i.url === '').length).toBe(ssid === SSID ? listed : 0);
-    },
-  );
-
-  it('a failed pull keeps the count and the entries shown and toasts the failure', async () => {
-    const r = makeAlbumRig([row('p1', 'photo', at(2024, 5, 10))], TWO);
-    r.plugin.ssid = 'HomeWifi';
-    const m = await shown(r);
-    r.ctx.device = {
-      ...r.ctx.device,
-      fileCount: () => Promise.resolve({ ok: false, count: 0, msg: '眼镜没有应答' }),
-    };
-    const wrote = writes(r).length;
-    await m.pullRefresh();
-    expect([m.deviceCount, m.items.map((i) => i.id), r.toasts(), writes(r).length - wrote]).toEqual([
-      2,
-      ['p1'],
-      ['刷新失败：眼镜没有应答'],
-      0,
-    ]);
-  });
-});
-
 describe('after a sync', () => {
   it('asks the glasses for their count again, so files left by a failed copy still show', async () => {
     const r = makeAlbumRig(
