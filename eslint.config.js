@@ -52,8 +52,8 @@ const appLayers = [
     ['app/src/platform/browser/**/*.ts', 'app/src/platform/fake/**/*.ts', 'app/src/platform/ws-ble/**/*.ts'],
     [
       forbid(
-        ['@/*', '!@/platform', ...IMPLEMENTATIONS, '../*/*', '../../*'],
-        'An implementation imports only its interfaces.',
+        ['@/*', '!@/platform', '!@/theme', ...IMPLEMENTATIONS, '../*/*', '../../*'],
+        'An implementation imports only its interfaces and the theme tokens.',
       ),
     ],
   ),
@@ -61,7 +61,17 @@ const appLayers = [
     ['app/src/platform/android/**/*.ts'],
     [
       forbid(
-        ['@/*', '!@/platform', '../fake', '../fake/*', '../ws-ble', '../ws-ble/*', '../*/*/*', '../../*'],
+        [
+          '@/*',
+          '!@/platform',
+          '!@/theme',
+          '../fake',
+          '../fake/*',
+          '../ws-ble',
+          '../ws-ble/*',
+          '../*/*/*',
+          '../../*',
+        ],
         'The Android platform imports platform interfaces, the browser implementations it reuses and the Capacitor plugins.',
       ),
     ],
@@ -168,6 +178,7 @@ const appLayers = [
       },
     ],
   ),
+  layer(['app/src/theme/**/*.ts'], [forbid(['@/*', '../*'], 'Theme tokens import nothing of the app.')]),
   layer(
     ['app/src/config.ts', 'app/src/dev-origins.ts'],
     [forbid(['@/*', '!@/config', '../*'], 'Settings import nothing of the app but each other.')],

@@ -126,6 +126,10 @@ describe('short dramas in the browser', () => {
       .toBeGreaterThanOrEqual(secs);
     const first = await videoState(page);
     expect(first?.time).toBeLessThan(secs + 3);
+    // The seek lands before playback starts; a tap pauses only once the player has seen the start
+    // (its hint gone), else it is the tap that starts it.
+    await waitPlayingPast(page, secs);
+    await expect.poll(() => currentPage(page).getByTestId('player-hint').count()).toBe(0);
 
     // Paused, a tap at 90 % of the seek bar moves the video there (the server answers ranges);
     // played on, the episode ends and the player moves on to episode 2 by itself.

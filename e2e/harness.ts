@@ -1,4 +1,12 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 import { startServer, type ReleaseInput, type RunningServer } from '../server/src/app';
 import {
   startSimulator,
@@ -104,17 +112,37 @@ export async function startBackend(
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('chromium not found');
-  return chromium.launch({
-    executablePath,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  return chromium.launch({ executablePath, args: BROWSER_ARGS });
+}
+
+/** Flags of every browser the tests start: nothing reaches beyond loopback. */
+const BROWSER_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/**
+ * A browser of its own whose profile enlarges every text below `px`, as a phone's large-font
+ * setting does (a preference no context option or protocol command sets); closing the context
+ * ends that browser.
+ */
+export async function launchMinimumFontContext(
+  profileDir: string,
+  px: number,
+  options: BrowserContextOptions,
+): Promise<BrowserContext> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('chromium not found');
+  mkdirSync(join(profileDir, 'Default'), { recursive: true });
+  writeFileSync(
+    join(profileDir, 'Default', 'Preferences'),
+    JSON.stringify({ webkit: { webprefs: { minimum_font_size: px, minimum_logical_font_size: px } } }),
+  );
+  return chromium.launchPersistentContext(profileDir, { executablePath, args: BROWSER_ARGS, ...options });
 }
 
 /**

@@ -9,6 +9,7 @@ import {
   apiLogin,
   appUrl,
   launchBrowser,
+  launchMinimumFontContext,
   recordAnswers,
   recordToasts,
   release,
@@ -46,6 +47,11 @@ export interface PhoneOptions {
   toasts?: boolean;
   /** Overrides of the 390×844 touch phone in Chinese. */
   context?: BrowserContextOptions;
+  /**
+   * Every text below this many px drawn at it, as a large-font phone setting does; such a phone
+   * runs in a browser of its own, with its profile in the test's data directory.
+   */
+  minimumFontSize?: number;
 }
 
 /** A phone of the test: its browser context, its one page and the page's console lines and errors. */
@@ -114,7 +120,7 @@ export function createRig(options: RigOptions = {}) {
       })
       .extend('appUrl', ({ backend, glasses }) => appUrl(backend, glasses))
       // After the backend and the emulator, so every phone is closed before they stop.
-      .extend('newPhone', ({ browser, token, appUrl, onTestFailed }, { onCleanup }) => {
+      .extend('newPhone', ({ browser, token, appUrl, dataDir, onTestFailed }, { onCleanup }) => {
         void appUrl;
         const phones: Phone[] = [];
         onCleanup(async () => {
@@ -126,8 +132,17 @@ export function createRig(options: RigOptions = {}) {
             console.log(`app log of phone ${i + 1}:\n${log.join('\n')}`);
         });
         return async (phone: PhoneOptions = {}): Promise<Phone> => {
-          const context = await browser.newContext({ ...phoneDefaults, ...phone.context });
-          const opened: Phone = { context, page: await context.newPage(), log: [] };
+          const options = { ...phoneDefaults, ...phone.context };
+          const context =
+            phone.minimumFontSize === undefined
+              ? await browser.newContext(options)
+              : await launchMinimumFontContext(
+                  path.join(dataDir, `profile-${phones.length + 1}`),
+                  phone.minimumFontSize,
+                  options,
+                );
+          const page = context.pages()[0] ?? (await context.newPage());
+          const opened: Phone = { context, page, log: [] };
           phones.push(opened);
           const stored = phone.token === undefined ? token : phone.token;
           if (stored !== null) await seedToken(context, stored);

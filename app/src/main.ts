@@ -12,6 +12,9 @@ import { createBrowserPlatform } from './platform/browser';
 import { createConsoleLogSink } from './platform/browser/log-sink';
 import { createSheetController, type SheetController } from './platform/browser/sheet-controller';
 import { AppShell, shellStackOf } from './runtime/app-shell';
+import { OverlayStack } from './runtime/overlay-stack';
+import { OVERLAYS_KEY } from './components/overlay/overlay-key';
+import { layerVariables } from './theme/layers';
 import { resolveRunSettings } from './dev-origins';
 import { PageStack } from './runtime/navigator';
 import { startAtAddress } from './runtime/page-address';
@@ -36,7 +39,7 @@ declare global {
 const settings = resolveRunSettings(buildSettings(), window.location.search, window.location.origin);
 
 /** Builds the app on `platform`: one code path for every platform. */
-function start(platform: Platform, sheet: SheetController): void {
+function start(platform: Platform, sheet: SheetController, overlays: OverlayStack): void {
   const log = createLogger(platform.logSink);
   let ctx: AppContext | null = null;
   const pages = createPageFactory(
@@ -58,6 +61,7 @@ function start(platform: Platform, sheet: SheetController): void {
     ui: platform.ui,
     log,
     stack: shellStackOf(nav),
+    overlays,
     launchStep: () => modules.update.scheduleSilentUpdateCheck(),
   });
   shell.attach();
@@ -75,6 +79,7 @@ function start(platform: Platform, sheet: SheetController): void {
     statusBarHeight: platform.ui.windowMetrics().statusBarHeight,
   });
   app.provide(NAV_KEY, nav);
+  app.provide(OVERLAYS_KEY, overlays);
   app.config.errorHandler = (err) => log.info(`界面出错 ${String(err)}`);
   app.mount('#app');
 
@@ -82,7 +87,11 @@ function start(platform: Platform, sheet: SheetController): void {
   startAtAddress(nav, platform.address, ENTRY_ROUTE);
 }
 
-const sheet = createSheetController();
+for (const [name, value] of Object.entries(layerVariables())) {
+  document.documentElement.style.setProperty(name, value);
+}
+const overlays = new OverlayStack(createLogger(createConsoleLogSink()));
+const sheet = createSheetController(overlays);
 // The Android shell's platform loads only inside the shell, so the browser build never fetches it.
 // The shell is asked through the global its bridge installs, as Capacitor.isNativePlatform() does,
 // which keeps @capacitor/core out of the browser's start-up bundle.
@@ -91,19 +100,21 @@ if (window.Capacitor?.isNativePlatform?.() === true) {
   const log = createLogger(logSink);
   void import('./platform/android')
     .then(({ createAndroidPlatform }) =>
-      createAndroidPlatform({ sheet, apiOrigin: settings.apiOrigin, logSink, log }),
+      createAndroidPlatform({ sheet, overlays, apiOrigin: settings.apiOrigin, logSink, log }),
     )
-    .then((platform) => start(platform, sheet))
+    .then((platform) => start(platform, sheet, overlays))
     .catch((err: unknown) => log.info(`启动失败 ${String(err)}`));
 } else {
   start(
     createBrowserPlatform({
       sheet,
+      overlays,
       apiOrigin: settings.apiOrigin,
       simOrigin: settings.simOrigin,
       versionCode: VERSION_CODE,
       versionName: VERSION_NAME,
     }),
     sheet,
+    overlays,
   );
 }

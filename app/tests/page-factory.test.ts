@@ -73,6 +73,23 @@ describe('page factory', () => {
     expect(ctx.platform.logSink.lines().join('\n')).toContain('chunk gone');
   });
 
+  it('loads the code again after a failed load instead of keeping the failure', async () => {
+    let online = false;
+    let loads = 0;
+    const view: Component = { render: () => null };
+    const { pages } = factory({
+      'pages/stub/index': async () => {
+        loads++;
+        if (!online) throw new TypeError('Failed to fetch dynamically imported module');
+        return { view, createModel: () => ({}) };
+      },
+    });
+    expect(await pages.makeModel('pages/stub/index')).toBeNull();
+    online = true;
+    expect(await pages.makeModel('pages/stub/index')).not.toBeNull();
+    expect([loads, pages.viewOf('pages/stub/index')]).toEqual([2, view]);
+  });
+
   it('gives a model the services themselves, not reactive proxies of them', async () => {
     const view: Component = { render: () => null };
     const { ctx, pages } = factory({

@@ -31,6 +31,7 @@ import { Codes, failure } from './envelope';
 import { commonHeaders, logAnswer } from './http/answer-hooks';
 import { CONTRACT_OPTIONS, DOCS_PAGE_OPTIONS } from './http/docs';
 import { registerErrorHandler } from './http/errors';
+import { registerJsonBodyParser } from './http/json-body';
 import {
   clientErrorHandler,
   DEFAULT_CONNECTION_LIMITS,
@@ -218,6 +219,7 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
   app.decorateRequest('userId', 0);
   // JSON only: a text/plain body (what a cross-site form or a simple request sends) answers 415.
   app.removeContentTypeParser('text/plain');
+  registerJsonBodyParser(app);
   const hostRules = createHostRules(options.allowedHosts);
   app.addHook('onRequest', requireHost(hostRules));
   registerCors(app, hostRules);

@@ -23,14 +23,16 @@ export interface AppShellDeps {
   ui: NavigationUi;
   log: Logger;
   stack: ShellStack;
+  /** The open overlays: the back key reaches the top one before any page. */
+  overlays: { backKey(): boolean };
   /** The one launch step: the silent update check. */
   launchStep: () => void;
 }
 
 /**
  * The app's reaction to its life events: the launch step once per process, show and hide
- * passed to the page stack, and the back key, which leaves the app only when pressed twice
- * within two seconds on the last page.
+ * passed to the page stack, and the back key: it closes the top overlay first, else it is the
+ * top page's, and it leaves the app only when pressed twice within two seconds on the last page.
  */
 export class AppShell {
   private launched = false;
@@ -74,7 +76,8 @@ export class AppShell {
   }
 
   backKey(): void {
-    const { stack } = this.deps;
+    const { stack, overlays } = this.deps;
+    if (overlays.backKey()) return;
     if (stack.topTookBack()) return;
     if (stack.depth() > 1) {
       stack.back();

@@ -12,6 +12,8 @@ export interface PageEntry {
   kind: EntryKind;
   /** Null until the page's code has loaded. */
   model: PageModel | null;
+  /** The page's code or model could not be made; `retry` tries again. */
+  failed: boolean;
   closed: boolean;
 }
 
@@ -27,7 +29,7 @@ export interface Navigator {
   depth(): number;
 }
 
-/** Loads a page's code and makes its screen model; null for a route that has none yet. */
+/** Loads a page's code and makes its screen model; null (or a rejection) when that failed. */
 export type ModelFactory = (route: string) => Promise<PageModel | null> | PageModel | null;
 
 /**
@@ -100,6 +102,15 @@ export class PageStack implements Navigator {
   }
 
   /** App to the foreground / background: only the top page hears it. */
+  /** Makes the model of a page whose load failed anew (a fresh load of its code). */
+  retry(id: number): void {
+    const entry = this.entries.find((e) => e.id === id);
+    if (!entry || !entry.failed || entry.closed) return;
+    entry.failed = false;
+    this.changed();
+    this.load(entry);
+  }
+
   appShown(): void {
     this.showTop();
   }
@@ -110,20 +121,37 @@ export class PageStack implements Navigator {
 
   private push(url: string, kind: EntryKind): void {
     const { route, query } = parseRouteUrl(url);
-    const entry: PageEntry = { id: this.nextId++, route, query, kind, model: null, closed: false };
+    const entry: PageEntry = {
+      id: this.nextId++,
+      route,
+      query,
+      kind,
+      model: null,
+      failed: false,
+      closed: false,
+    };
     this.entries = [...this.entries, entry];
     this.changed();
+    this.load(entry);
+  }
+
+  private load(entry: PageEntry): void {
+    const { route } = entry;
     let made: Promise<PageModel | null> | PageModel | null;
     try {
       made = this.makeModel(route);
     } catch (err) {
       this.log.info(`页面创建失败 route=${route} ${String(err)}`);
+      this.attach(entry, null);
       return;
     }
     if (made instanceof Promise) {
       made.then(
         (model) => this.attach(entry, model),
-        (err: unknown) => this.log.info(`页面加载失败 route=${route} ${String(err)}`),
+        (err: unknown) => {
+          this.log.info(`页面加载失败 route=${route} ${String(err)}`);
+          this.attach(entry, null);
+        },
       );
     } else {
       this.attach(entry, made);
@@ -131,7 +159,13 @@ export class PageStack implements Navigator {
   }
 
   private attach(entry: PageEntry, model: PageModel | null): void {
-    if (entry.closed || !model) return;
+    if (entry.closed) return;
+    if (!model) {
+      // Kept open in a failed state, so the user sees why and can retry or go back.
+      entry.failed = true;
+      this.changed();
+      return;
+    }
     entry.model = model;
     this.changed();
     this.safely(entry, () => model.onLoad?.(entry.query));

@@ -3,6 +3,7 @@ import { createLogger } from '@/common/log';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
 import { AppShell, EXIT_HINT, shellStackOf } from '@/runtime/app-shell';
 import { PageStack } from '@/runtime/navigator';
+import { OverlayStack } from '@/runtime/overlay-stack';
 import type { PageModel } from '@/runtime/page-model';
 import { makeContext } from '../pages/context';
 
@@ -25,6 +26,7 @@ function setup(models: Record<string, () => PageModel> = {}) {
   const platform: FakePlatform = createFakePlatform();
   const log = createLogger(platform.logSink);
   const stack = new PageStack((route) => models[route]?.() ?? null, log);
+  const overlays = new OverlayStack(log);
   let launchSteps = 0;
   const shell = new AppShell({
     life: platform.life,
@@ -32,10 +34,11 @@ function setup(models: Record<string, () => PageModel> = {}) {
     ui: platform.ui,
     log,
     stack: shellStackOf(stack),
+    overlays,
     launchStep: () => launchSteps++,
   });
   shell.attach();
-  return { platform, stack, shell, launchSteps: () => launchSteps };
+  return { platform, stack, overlays, shell, launchSteps: () => launchSteps };
 }
 
 describe('back key on the last page', () => {
@@ -100,6 +103,85 @@ describe('back key on the last page', () => {
   });
 });
 
+describe('back key with overlays open', () => {
+  /** An overlay that closes on back, recording it. */
+  function closer(overlays: OverlayStack, closed: string[], name: string): void {
+    const release = overlays.push(() => {
+      closed.push(name);
+      release();
+      return true;
+    });
+  }
+
+  it('closes only the top overlay per press; the page hears the key once none is open', () => {
+    const page = new CountingModel();
+    const { platform, stack, overlays } = setup({ 'pages/a/form': () => page });
+    stack.relaunch('/pages/tab/home');
+    stack.open('/pages/a/form');
+    const closed: string[] = [];
+    closer(overlays, closed, 'sheet');
+    closer(overlays, closed, 'dialog');
+
+    platform.life.fireBackKey();
+    expect([closed, stack.openRoutes()]).toEqual([['dialog'], ['pages/tab/home', 'pages/a/form']]);
+    platform.life.fireBackKey();
+    expect([closed, stack.openRoutes()]).toEqual([
+      ['dialog', 'sheet'],
+      ['pages/tab/home', 'pages/a/form'],
+    ]);
+    platform.life.fireBackKey();
+    expect(stack.openRoutes()).toEqual(['pages/tab/home']);
+  });
+
+  it('an overlay closed by its own control is gone from the stack; a second release changes nothing', () => {
+    const { platform, stack, overlays } = setup();
+    stack.relaunch('/pages/tab/home');
+    stack.open('/pages/stub/index');
+    const closed: string[] = [];
+    closer(overlays, closed, 'below');
+    const release = overlays.push(() => true);
+    release();
+    release();
+    expect(overlays.depth()).toBe(1);
+    platform.life.fireBackKey();
+    expect(closed).toEqual(['below']);
+    expect(stack.depth()).toBe(2);
+  });
+
+  it('a layer that hands the key on lets the page ask (the ad layer and its page)', () => {
+    const asking = new CountingModel(true);
+    const { platform, stack, overlays } = setup({ 'pages/a/ad': () => asking });
+    stack.relaunch('/pages/tab/home');
+    stack.open('/pages/a/ad');
+    overlays.push(() => false);
+    platform.life.fireBackKey();
+    expect(stack.depth()).toBe(2);
+    // Without the page taking it, the key closes the page under the layer.
+    const { platform: p2, stack: s2, overlays: o2 } = setup();
+    s2.relaunch('/pages/tab/home');
+    s2.open('/pages/stub/index');
+    o2.push(() => false);
+    p2.life.fireBackKey();
+    expect(s2.depth()).toBe(1);
+  });
+
+  it('an overlay whose back handler throws is dropped and logged; the next press goes on', () => {
+    const { platform, stack, overlays } = setup();
+    stack.relaunch('/pages/tab/home');
+    stack.open('/pages/stub/index');
+    overlays.push(() => {
+      throw new Error('broken');
+    });
+    platform.life.fireBackKey();
+    expect([stack.depth(), overlays.depth()]).toEqual([2, 0]);
+    expect(platform.logSink.lines().some((l) => l.includes('浮层返回出错') && l.includes('broken'))).toBe(
+      true,
+    );
+    platform.life.fireBackKey();
+    expect(stack.depth()).toBe(1);
+  });
+});
+
 describe('life events', () => {
   it('logs show, hide and exit, and only the top page hears show and hide', () => {
     const below = new CountingModel();
@@ -141,6 +223,7 @@ describe('launch with the update check', () => {
       ui: ctx.platform.ui,
       log: ctx.log,
       stack: shellStackOf(ctx.nav),
+      overlays: new OverlayStack(ctx.log),
       launchStep: () => ctx.update.scheduleSilentUpdateCheck(),
     });
     return { ctx, shell };
@@ -166,6 +249,7 @@ describe('launch with the update check', () => {
       ui: ctx.platform.ui,
       log: ctx.log,
       stack: shellStackOf(ctx.nav),
+      overlays: new OverlayStack(ctx.log),
       launchStep: () => {
         throw new Error('boom');
       },

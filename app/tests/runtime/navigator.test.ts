@@ -141,3 +141,57 @@ describe('PageStack with lazily loaded pages', () => {
     expect(sink.lines().some((l) => l.includes('boom'))).toBe(true);
   });
 });
+
+describe('PageStack with a page that fails to load', () => {
+  /** A factory that fails for `route` until `heal` is called, counting its calls per route. */
+  function flaky(route: string, journal: string[], how: 'null' | 'reject' | 'throw') {
+    const state = { healed: false, calls: 0 };
+    const make = recorder(journal);
+    const factory = (r: string): Promise<PageModel | null> | PageModel | null => {
+      if (r !== route || state.healed) return Promise.resolve(make(r));
+      state.calls++;
+      if (how === 'throw') throw new Error('no code');
+      return how === 'null' ? Promise.resolve(null) : Promise.reject(new Error('chunk gone'));
+    };
+    return { state, factory };
+  }
+
+  it.each(['null', 'reject', 'throw'] as const)(
+    'marks the page failed (%s), then loads it afresh on retry',
+    async (how) => {
+      const journal: string[] = [];
+      const { state, factory } = flaky('pages/device/mine', journal, how);
+      const { stack } = stackWith(factory);
+      stack.relaunch('/pages/tab/home');
+      stack.open('/pages/device/mine?from=home');
+      await settleAll();
+      const entry = stack.top();
+      expect([entry?.route, entry?.failed, entry?.model]).toEqual(['pages/device/mine', true, null]);
+
+      // Still unreachable: a retry asks again and fails again.
+      stack.retry(entry?.id ?? -1);
+      await settleAll();
+      expect([state.calls, stack.top()?.failed]).toEqual([2, true]);
+
+      state.healed = true;
+      stack.retry(entry?.id ?? -1);
+      expect(stack.top()?.failed).toBe(false);
+      await settleAll();
+      expect(stack.top()?.model).not.toBeNull();
+      expect(journal.slice(-2)).toEqual(['device/mine.load({"from":"home"})', 'device/mine.show']);
+    },
+  );
+
+  it('a failed page can be left, and a retry after it closed does nothing', async () => {
+    const { state, factory } = flaky('pages/device/mine', [], 'reject');
+    const { stack } = stackWith(factory);
+    stack.relaunch('/pages/tab/home');
+    stack.open('/pages/device/mine');
+    await settleAll();
+    const id = stack.top()?.id ?? -1;
+    stack.back();
+    stack.retry(id);
+    await settleAll();
+    expect([stack.openRoutes(), state.calls]).toEqual([['pages/tab/home'], 1]);
+  });
+});

@@ -3,6 +3,7 @@ import { createLogger } from '@/common/log';
 import { createFakePlatform } from '@/platform/fake';
 import { AppShell, shellStackOf } from '@/runtime/app-shell';
 import { PageStack } from '@/runtime/navigator';
+import { OverlayStack } from '@/runtime/overlay-stack';
 import { startAtAddress, startUrls } from '@/runtime/page-address';
 import { UPDATE_PROMPT_ROUTE } from '@/runtime/routes';
 
@@ -20,6 +21,7 @@ function appAt(address: string) {
     ui: platform.ui,
     log,
     stack: shellStackOf(stack),
+    overlays: new OverlayStack(log),
     launchStep: () => {},
   });
   shell.attach();

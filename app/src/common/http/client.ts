@@ -62,7 +62,7 @@ export function createApiClient(deps: ApiClientDeps): ApiClient {
       const outcome = await transport.request({
         method,
         url: base + path,
-        headers: jsonHeaders(user.getToken()),
+        headers: jsonHeaders(user.getToken(), body !== undefined),
         ...(body !== undefined ? { body: JSON.stringify(body) } : {}),
         timeoutMs: REQUEST_TIMEOUT_MS,
       });

@@ -3,8 +3,9 @@ function authHeader(token: string): Record<string, string> {
   return token ? { Authorization: `Bearer ${token}` } : {};
 }
 
-export function jsonHeaders(token: string): Record<string, string> {
-  return { 'Content-Type': 'application/json', ...authHeader(token) };
+/** The JSON content type goes only with a body: a server may refuse an empty JSON body. */
+export function jsonHeaders(token: string, withBody: boolean): Record<string, string> {
+  return withBody ? { 'Content-Type': 'application/json', ...authHeader(token) } : authHeader(token);
 }
 
 /** The multipart content type is the upload transport's own. */

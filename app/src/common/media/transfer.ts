@@ -1,4 +1,5 @@
 import type { DeviceManager } from '@/common/device';
+import { failureText } from '@/common/failure-text';
 import type { HotspotNameResult } from '@/common/glasses-ble';
 import type { Logger } from '@/common/log';
 import {
@@ -211,8 +212,10 @@ export function createAlbumTransfer(s: TransferState, deps: TransferDeps): Album
     listFiles((r) => {
       cancelListWatch();
       if (!r.ok) {
-        ui.toast({ title: r.msg, icon: 'none' });
-        recount();
+        log.info(`album list fail msg=${r.msg}`);
+        ui.toast({ title: failureText(r.msg), icon: 'none' });
+        // The glasses' own count stands: a failed list says nothing about their files.
+        if (s.deviceFiles.length > 0) recount();
         return;
       }
       tookList(r);
@@ -287,7 +290,9 @@ export function createAlbumTransfer(s: TransferState, deps: TransferDeps): Album
     media.setPending(media.pendingFromFiles(s.deviceFiles));
     s.reload();
     recount();
-    const tail = lastError.length > 60 ? lastError.slice(-60) : lastError;
+    const shown = failureText(lastError);
+    const tail = shown.length > 60 ? shown.slice(-60) : shown;
+    if (failed > 0) log.info(`album sync end failed=${failed} last=${lastError}`);
     if (stopped) ui.toast({ title: `已停止同步（已下 ${synced} 项）`, icon: 'none' });
     else if (failed > 0) ui.toast({ title: `${failed} 项失败：${tail}`, icon: 'none' });
     else if (synced > 0) ui.toast({ title: `已同步 ${synced} 项`, icon: 'none' });

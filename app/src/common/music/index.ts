@@ -8,4 +8,5 @@ export {
 } from './player';
 export { wholeSeconds } from './whole-seconds';
 export { NOTHING_PLAYING, nowPlayingOf, nowPlayingState, type NowPlaying } from './now-playing';
+export { NowPlayingLine, PLAYER_URL, type SongKey } from './now-playing-line';
 export { durationText, playlistOf, songRowOf, tracksOf, type Playlist, type SongRow } from './songs';

@@ -1,5 +1,7 @@
 import { isJsonObject, readInt, readList, type ApiResult, type JsonObject } from '@/common/http';
 
+export { PullRefresh, refreshFailedText, type RefreshOutcome } from './pull-refresh';
+
 export type PageOutcome<T> = { ok: true; rows: T[]; total: number } | { ok: false; msg: string };
 
 /** Fetches one page, numbered from 1. */
@@ -55,6 +57,21 @@ export class PagedList<T> {
     this.total = outcome.total;
     this.page = want;
     this.footer = pagedFooter(this.entries.length, this.total, this.emptyText);
+    return outcome;
+  }
+
+  /**
+   * Page 1 again in place of the rows. Unlike a reset, a failure keeps the rows, page and footer
+   * shown, so a pull on a filled list loses nothing.
+   */
+  async refresh(): Promise<PageOutcome<T> | null> {
+    const { entries, page, footer } = this;
+    const outcome = await this.load(true);
+    if (outcome && !outcome.ok && entries.length > 0) {
+      this.entries = entries;
+      this.page = page;
+      this.footer = footer;
+    }
     return outcome;
   }
 

@@ -1,4 +1,6 @@
 import type { AppContext } from '@/app-context';
+import { PullRefresh, type RefreshOutcome } from '@/common/paged-list';
+import { NowPlayingLine } from '@/common/music';
 import { ASSETS_PATH, yuan } from '@/common/account';
 import { isJsonObject, readDouble, readList } from '@/common/http';
 import type { PageModel } from '@/runtime/page-model';
@@ -14,6 +16,8 @@ export function recordsPath(filter: number): string {
 
 /** The wallet, `pages/assets/wallet`. */
 export class WalletModel implements PageModel {
+  readonly refresher: PullRefresh;
+  readonly nowPlaying: NowPlayingLine;
   cashAvailable = '--';
   cashPending = '--';
   rows: LedgerRow[] = [];
@@ -22,9 +26,25 @@ export class WalletModel implements PageModel {
   readonly filters = WALLET_FILTERS;
   private generation = 0;
 
-  constructor(private readonly ctx: AppContext) {}
+  constructor(private readonly ctx: AppContext) {
+    this.refresher = new PullRefresh(ctx.platform.ui);
+    this.nowPlaying = new NowPlayingLine(ctx.music, ctx.nav);
+  }
+
+  onHide(): void {
+    this.nowPlaying.detach();
+  }
+
+  onUnload(): void {
+    this.nowPlaying.detach();
+  }
+
+  pullRefresh(): Promise<void> {
+    return this.refresher.run(() => this.refresh());
+  }
 
   onShow(): void {
+    this.nowPlaying.attach();
     void this.load();
   }
 
@@ -39,18 +59,36 @@ export class WalletModel implements PageModel {
     await this.loadLedger();
   }
 
-  async loadLedger(): Promise<void> {
+  /** Balances and records again; a failed record load keeps the rows shown and is reported. */
+  async refresh(): Promise<RefreshOutcome> {
+    const held = this.rows.length > 0;
+    const res = await this.ctx.api.apiGet(ASSETS_PATH);
+    if (res.ok && res.data) {
+      this.ctx.user.setCachedAssets(res.data);
+      this.cashAvailable = yuan(readDouble(res.data, 'cashAvailable'));
+      this.cashPending = yuan(readDouble(res.data, 'cashPending'));
+    }
+    const outcome = await this.loadLedger(held);
+    if (outcome && !outcome.ok) return outcome;
+    // Without rows the message line has said what failed.
+    return res.ok || !held ? null : { ok: false, msg: res.msg };
+  }
+
+  /** With `keep`, a failure leaves the rows and reports itself instead of showing its message. */
+  async loadLedger(keep = false): Promise<RefreshOutcome> {
     const gen = ++this.generation;
     const res = await this.ctx.api.apiGet(recordsPath(this.filter));
     // A later filter's answer wins.
-    if (gen !== this.generation) return;
+    if (gen !== this.generation) return null;
     if (!res.ok) {
+      if (keep) return { ok: false, msg: res.msg };
       this.rows = [];
       this.message = res.msg;
-      return;
+      return null;
     }
     this.rows = readList(res.data, 'list').filter(isJsonObject).slice(0, SHOWN_ROWS).map(ledgerRowOf);
     this.message = this.rows.length === 0 ? '还没有流水' : '';
+    return { ok: true };
   }
 
   setFilter(filter: number): void {

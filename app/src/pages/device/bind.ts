@@ -1,4 +1,5 @@
 import type { AppContext } from '@/app-context';
+import { failureText } from '@/common/failure-text';
 import { readString } from '@/common/http';
 import { GLASSES_PREFIXES, isGlassesName } from '@/common/device';
 import type { BleDevice, DeviceFoundHandler } from '@/platform/ble-central';
@@ -183,7 +184,7 @@ export class BindModel implements PageModel {
         return;
       }
       this.ctx.log.info(`bind scan state=failed detail=adapter fail ${msg}`);
-      this.status = `蓝牙不可用：${msg}`;
+      this.status = `蓝牙不可用：${failureText(msg)}`;
       this.scanning = false;
     });
   }
@@ -213,7 +214,7 @@ export class BindModel implements PageModel {
     this.foundHandler = handler;
     const fail = (error: string) => {
       this.ctx.log.info(`bind scan state=failed detail=discovery fail ${error}`);
-      this.status = `扫描未启动：${error}`;
+      this.status = `扫描未启动：${failureText(error)}`;
       this.scanning = false;
       this.dropHandler();
     };
@@ -317,8 +318,8 @@ export class BindModel implements PageModel {
       });
       return;
     }
-    this.connectError = r.msg;
-    this.pairedText = `已配对，但连接未成功：${r.msg}`;
+    this.connectError = failureText(r.msg);
+    this.pairedText = `已配对，但连接未成功：${this.connectError}`;
     log.info(`bind auto-connect fail msg=${r.msg}`);
   }
 

@@ -1,4 +1,5 @@
 import type { AppContext } from '@/app-context';
+import { failureText } from '@/common/failure-text';
 import type { PageModel } from '@/runtime/page-model';
 
 export const BIND_URL = '/pages/device/bind';
@@ -124,7 +125,7 @@ export class MineModel implements PageModel {
     const s = this.ctx.device.deviceSnapshot();
     this.loaded = s.loaded;
     this.hasDevice = s.hasDevice;
-    this.errorText = s.err;
+    this.errorText = s.err && failureText(s.err);
     this.conn = s.conn;
     if (s.hasDevice && s.device) {
       this.sn = s.device.sn;
@@ -169,7 +170,7 @@ export class MineModel implements PageModel {
       return;
     }
     log.info(`mine connect fail msg=${r.msg}`);
-    this.errorText = r.msg;
+    this.errorText = failureText(r.msg);
     if (r.needBind) nav.open(BIND_URL);
   }
 

@@ -1,4 +1,6 @@
 import type { AppContext } from '@/app-context';
+import { PullRefresh, type RefreshOutcome } from '@/common/paged-list';
+import { NowPlayingLine } from '@/common/music';
 import { isJsonObject, readInt, readList, readObject } from '@/common/http';
 import type { PageModel } from '@/runtime/page-model';
 import { EARNING_FILTERS, earningRowOf, type EarningRow } from './earnings';
@@ -9,6 +11,8 @@ export function earningsPath(status: string, page: number): string {
 
 /** The ad earnings detail, `pages/earn/detail`. */
 export class EarnDetailModel implements PageModel {
+  readonly refresher: PullRefresh;
+  readonly nowPlaying: NowPlayingLine;
   rows: EarningRow[] = [];
   message = '加载中';
   pendingPoints = '0';
@@ -21,13 +25,29 @@ export class EarnDetailModel implements PageModel {
   readonly filters = EARNING_FILTERS;
   private generation = 0;
 
-  constructor(private readonly ctx: AppContext) {}
+  constructor(private readonly ctx: AppContext) {
+    this.refresher = new PullRefresh(ctx.platform.ui);
+    this.nowPlaying = new NowPlayingLine(ctx.music, ctx.nav);
+  }
 
   get showSummary(): boolean {
     return this.filter === 0;
   }
 
+  onHide(): void {
+    this.nowPlaying.detach();
+  }
+
+  onUnload(): void {
+    this.nowPlaying.detach();
+  }
+
+  pullRefresh(): Promise<void> {
+    return this.refresher.run(() => this.refresh());
+  }
+
   onShow(): void {
+    this.nowPlaying.attach();
     void this.load(false);
   }
 
@@ -36,27 +56,36 @@ export class EarnDetailModel implements PageModel {
     void this.load(false);
   }
 
-  loadMore(): Promise<void> {
-    if (!this.hasMore) return Promise.resolve();
-    return this.load(true);
+  async loadMore(): Promise<void> {
+    if (!this.hasMore) return;
+    await this.load(true);
   }
 
   openPoints(): void {
     this.ctx.nav.open('/pages/points/mine');
   }
 
-  async load(append: boolean): Promise<void> {
-    this.page = append ? this.page + 1 : 1;
+  /** The first page again; a failure keeps the rows shown and is reported. */
+  refresh(): Promise<RefreshOutcome> {
+    return this.load(false, this.rows.length > 0);
+  }
+
+  /** With `keep`, a failed first page leaves the rows and page and reports itself. */
+  async load(append: boolean, keep = false): Promise<RefreshOutcome> {
+    const page = append ? this.page + 1 : 1;
+    if (!keep) this.page = page;
     const gen = ++this.generation;
     const status = EARNING_FILTERS[this.filter]?.status ?? '';
-    const res = await this.ctx.api.apiGet(earningsPath(status, this.page));
-    if (gen !== this.generation) return;
+    const res = await this.ctx.api.apiGet(earningsPath(status, page));
+    if (gen !== this.generation) return null;
     if (!res.ok) {
+      if (keep) return { ok: false, msg: res.msg };
       this.rows = [];
       this.hasMore = false;
       this.message = res.msg;
-      return;
+      return null;
     }
+    this.page = page;
     this.total = readInt(res.data, 'total');
     const summary = readObject(res.data, 'summary');
     if (this.filter === 0 && summary) {
@@ -70,6 +99,7 @@ export class EarnDetailModel implements PageModel {
     if (this.total === 0) this.message = this.filter === 0 ? '还没有看过激励视频' : '这个状态里还没有记录';
     else if (this.hasMore) this.message = `已显示 ${this.rows.length} / ${this.total} 条`;
     else this.message = `共 ${this.total} 条`;
+    return { ok: true };
   }
 }
 

@@ -6,22 +6,23 @@ export interface Badge {
   background?: string;
 }
 
+/** Colours are the theme's tokens (styles/app.css), all readable on white and on their tints. */
 export function typeBadge(type: string): Badge {
   return type === 'bug'
-    ? { label: 'BUG 提交', color: '#f53f3f', background: '#fdecec' }
-    : { label: '意见反馈', color: '#3786e1', background: '#eaf3fd' };
+    ? { label: 'BUG 提交', color: 'var(--orvane-danger)', background: '#fdecec' }
+    : { label: '意见反馈', color: 'var(--orvane-info)', background: '#eaf3fd' };
 }
 
 const STATUSES: Record<number, Badge> = {
-  1: { label: '处理中', color: '#3786e1' },
-  2: { label: '已修复', color: '#00b42a' },
-  3: { label: '已采纳', color: '#d48806' },
-  4: { label: '已关闭', color: '#86909c' },
+  1: { label: '处理中', color: 'var(--orvane-info)' },
+  2: { label: '已修复', color: 'var(--orvane-success)' },
+  3: { label: '已采纳', color: 'var(--orvane-gold)' },
+  4: { label: '已关闭', color: 'var(--orvane-text-3)' },
 };
 
 /** Status of a feedback or of one handling record; anything unknown is still waiting. */
 export function statusBadge(status: number): Badge {
-  return STATUSES[status] ?? { label: '待处理', color: '#fa8c16' };
+  return STATUSES[status] ?? { label: '待处理', color: 'var(--orvane-warning)' };
 }
 
 export function typeHint(type: FeedbackType): string {

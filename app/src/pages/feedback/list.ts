@@ -1,6 +1,13 @@
 import type { AppContext } from '@/app-context';
+import { NowPlayingLine } from '@/common/music';
 import { readInt, readString, type JsonObject } from '@/common/http';
-import { PagedList, pageOutcomeOf, type PageOutcome } from '@/common/paged-list';
+import {
+  PagedList,
+  type PageOutcome,
+  pageOutcomeOf,
+  PullRefresh,
+  type RefreshOutcome,
+} from '@/common/paged-list';
 import { shortTime } from '@/common/short-time';
 import type { PageModel } from '@/runtime/page-model';
 import { excerpt, statusBadge, SUBMIT_URL, typeBadge, type Badge } from './feedback-types';
@@ -31,11 +38,15 @@ export function repliesText(count: number): string {
 
 /** The user's own feedback, `pages/feedback/list`. */
 export class FeedbackListModel implements PageModel {
+  readonly refresher: PullRefresh;
+  readonly nowPlaying: NowPlayingLine;
   readonly list: PagedList<FeedbackRow>;
   /** Set after the first answer, so the empty state never flashes before it. */
   answered = false;
 
   constructor(private readonly ctx: AppContext) {
+    this.refresher = new PullRefresh(ctx.platform.ui);
+    this.nowPlaying = new NowPlayingLine(ctx.music, ctx.nav);
     this.list = new PagedList((page) => this.fetchPage(page), '', '');
   }
 
@@ -67,12 +78,32 @@ export class FeedbackListModel implements PageModel {
     return repliesText(row.replyCount);
   }
 
+  onHide(): void {
+    this.nowPlaying.detach();
+  }
+
+  onUnload(): void {
+    this.nowPlaying.detach();
+  }
+
+  pullRefresh(): Promise<void> {
+    return this.refresher.run(() => this.refresh());
+  }
+
   onShow(): void {
+    this.nowPlaying.attach();
     void this.reload();
   }
 
   async reload(): Promise<void> {
     this.logged(await this.list.load(true));
+  }
+
+  /** The first page again; a failure keeps the rows shown and is reported. */
+  async refresh(): Promise<RefreshOutcome> {
+    const outcome = await this.list.refresh();
+    this.logged(outcome);
+    return outcome && !outcome.ok && this.list.entries.length > 0 ? outcome : null;
   }
 
   async loadMore(): Promise<void> {

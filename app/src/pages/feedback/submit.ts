@@ -1,4 +1,5 @@
 import type { AppContext } from '@/app-context';
+import { DiscardGuard } from '@/common/discard';
 import { NETWORK_MESSAGE, readString, type ApiResult } from '@/common/http';
 import type { PageModel } from '@/runtime/page-model';
 import type { RouteQuery } from '@/runtime/route-url';
@@ -45,7 +46,23 @@ export class SubmitModel implements PageModel {
   readonly contentMax = CONTENT_MAX;
   readonly contactMax = CONTACT_MAX;
 
-  constructor(private readonly ctx: AppContext) {}
+  private readonly discard: DiscardGuard;
+
+  constructor(private readonly ctx: AppContext) {
+    this.discard = new DiscardGuard(ctx.platform.ui, () => ctx.nav.back());
+  }
+
+  /** Typed text or picked screenshots that no submit has taken yet. */
+  get dirty(): boolean {
+    return (
+      !this.submitting &&
+      (this.content.trim() !== '' || this.contact.trim() !== '' || this.screenshots.length > 0)
+    );
+  }
+
+  onBackPress(): boolean {
+    return this.discard.backPress(this.dirty);
+  }
 
   get typeHint(): string {
     return typeHint(this.type);

@@ -41,9 +41,9 @@ export const TOOL_GUIDES: readonly ToolGuide[] = [
     name: 'AI对话模式',
     desc: '用语音或文字向 AI 提问，随问随答。',
     steps: [
-      '在 App 里配对并连接眼镜。',
+      '在手机应用里配对并连接眼镜。',
       '说出唤醒词唤醒眼镜上的助手，直接用语音和它对话。',
-      '也可以在 App 里打字和 AI 聊天。',
+      '也可以在手机应用里打字和 AI 聊天。',
     ],
     actionName: 'AI问答',
     url: '/pages/ai/chat',

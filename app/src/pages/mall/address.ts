@@ -1,4 +1,5 @@
 import type { AppContext } from '@/app-context';
+import { confirmDiscard } from '@/common/discard';
 import { isJsonObject, readBool, readInt, readList, readString, type JsonObject } from '@/common/http';
 import type { PageModel } from '@/runtime/page-model';
 import type { RouteQuery } from '@/runtime/route-url';
@@ -103,6 +104,23 @@ export class AddressBookModel implements PageModel {
     this.ctx.nav.back();
   }
 
+  /** The editor's fields as opened, to tell unsaved input. */
+  private openedForm = '';
+
+  private formText(): string {
+    return JSON.stringify([this.name, this.phone, this.address, this.makeDefault]);
+  }
+
+  get editorDirty(): boolean {
+    return this.editorOpen && !this.saving && this.formText() !== this.openedForm;
+  }
+
+  /** The back key on the open editor: closes it, asking first when something was typed. */
+  async editorBack(): Promise<void> {
+    if (this.editorDirty && !(await confirmDiscard(this.ctx.platform.ui))) return;
+    this.closeEditor();
+  }
+
   openEditor(entry: AddressEntry | null): void {
     this.editingId = entry?.id ?? 0;
     this.name = entry?.name ?? '';
@@ -111,6 +129,7 @@ export class AddressBookModel implements PageModel {
     this.makeDefault = entry ? entry.isDefault : this.entries.length === 0;
     this.formError = '';
     this.editorOpen = true;
+    this.openedForm = this.formText();
   }
 
   setField(field: 'name' | 'phone' | 'address', value: string): void {

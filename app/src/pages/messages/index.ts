@@ -1,6 +1,13 @@
 import type { AppContext } from '@/app-context';
+import { NowPlayingLine } from '@/common/music';
 import { readBool, readInt, readObject, readString, type JsonObject } from '@/common/http';
-import { PagedList, pageOutcomeOf, type PageOutcome } from '@/common/paged-list';
+import {
+  PagedList,
+  type PageOutcome,
+  pageOutcomeOf,
+  PullRefresh,
+  type RefreshOutcome,
+} from '@/common/paged-list';
 import { shortTime } from '@/common/short-time';
 import type { PageModel } from '@/runtime/page-model';
 import { listPath, MESSAGE_TABS, readAllPath } from './message-types';
@@ -34,6 +41,8 @@ export function unreadCountsOf(data: JsonObject): number[] {
 
 /** The message centre, `pages/messages/index`. */
 export class MessagesModel implements PageModel {
+  readonly refresher: PullRefresh;
+  readonly nowPlaying: NowPlayingLine;
   readonly tabs = MESSAGE_TABS;
   tab = 0;
   counts: number[] = MESSAGE_TABS.map(() => 0);
@@ -42,6 +51,8 @@ export class MessagesModel implements PageModel {
   readonly statusBarHeight: number;
 
   constructor(private readonly ctx: AppContext) {
+    this.refresher = new PullRefresh(ctx.platform.ui);
+    this.nowPlaying = new NowPlayingLine(ctx.music, ctx.nav);
     this.statusBarHeight = ctx.platform.ui.windowMetrics().statusBarHeight;
     this.list = new PagedList((page) => this.fetchPage(page), '还没有消息');
   }
@@ -58,7 +69,20 @@ export class MessagesModel implements PageModel {
     return shortTime(entry.createdAt);
   }
 
+  onHide(): void {
+    this.nowPlaying.detach();
+  }
+
+  onUnload(): void {
+    this.nowPlaying.detach();
+  }
+
+  pullRefresh(): Promise<void> {
+    return this.refresher.run(() => this.refresh());
+  }
+
   onShow(): void {
+    this.nowPlaying.attach();
     void this.refreshAll();
   }
 
@@ -74,6 +98,15 @@ export class MessagesModel implements PageModel {
 
   async reload(): Promise<void> {
     await this.logged(this.list.load(true));
+  }
+
+  /** The counts and the first page again; a failure keeps the rows shown and is reported. */
+  async refresh(): Promise<RefreshOutcome> {
+    await this.refreshCounts();
+    const load = this.list.refresh();
+    await this.logged(load);
+    const outcome = await load;
+    return outcome && !outcome.ok && this.list.entries.length > 0 ? outcome : null;
   }
 
   async loadMore(): Promise<void> {

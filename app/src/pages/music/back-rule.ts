@@ -10,4 +10,4 @@ export const HOME_URL = '/pages/tab/home';
 export const MUSIC_INDEX_URL = '/pages/music/index';
 export const PLAZA_URL = '/pages/music/plaza';
 export const UPLOAD_URL = '/pages/music/upload';
-export const PLAYER_URL = '/pages/music/player';
+export { PLAYER_URL } from '@/common/music';

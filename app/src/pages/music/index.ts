@@ -1,9 +1,17 @@
 import type { AppContext } from '@/app-context';
 import { isJsonObject, readInt, readList } from '@/common/http';
-import { durationText, playlistOf, songRowOf, tracksOf, type Playlist, type SongRow } from '@/common/music';
+import {
+  durationText,
+  NowPlayingLine,
+  playlistOf,
+  songRowOf,
+  tracksOf,
+  type Playlist,
+  type SongRow,
+} from '@/common/music';
+import { PullRefresh, type RefreshOutcome } from '@/common/paged-list';
 import type { PageModel } from '@/runtime/page-model';
 import { HOME_URL, leaveTo, PLAZA_URL, UPLOAD_URL } from './back-rule';
-import { NowPlayingLine } from './now-playing-line';
 import { PLAYLISTS_PATH, playlistPath, playlistSongPath, playlistSongsPath } from './paths';
 import { checkPlaylistName } from './playlist-names';
 
@@ -27,12 +35,14 @@ export class MusicIndexModel implements PageModel {
   /** The selected playlist's songs are on their way; the rows of the one before stay hidden. */
   songsLoading = false;
   readonly nowPlaying: NowPlayingLine;
+  readonly refresher: PullRefresh;
   /** Drops answers of superseded loads. */
   private listGeneration = 0;
   private songsGeneration = 0;
 
   constructor(private readonly ctx: AppContext) {
-    this.nowPlaying = new NowPlayingLine(ctx);
+    this.nowPlaying = new NowPlayingLine(ctx.music, ctx.nav);
+    this.refresher = new PullRefresh(ctx.platform.ui);
   }
 
   get selected(): Playlist | null {
@@ -74,6 +84,30 @@ export class MusicIndexModel implements PageModel {
   reload(): Promise<void> {
     this.view = 'loading';
     return this.loadPlaylists(0);
+  }
+
+  pullRefresh(): Promise<void> {
+    return this.refresher.run(() => this.refresh());
+  }
+
+  /** The playlists and the selected one's songs again; a failure keeps what was shown. */
+  async refresh(): Promise<RefreshOutcome> {
+    if (this.view !== 'content') {
+      await this.reload();
+      return null;
+    }
+    const { playlists, selection, songs, countText } = this;
+    await this.loadPlaylists(0);
+    // The load may have set the error view, which TypeScript cannot see through the await.
+    if ((this.view as PlaylistsView) !== 'error') return { ok: true };
+    const msg = this.errorMessage;
+    this.playlists = playlists;
+    this.selection = selection;
+    this.songs = songs;
+    this.countText = countText;
+    this.errorMessage = '';
+    this.view = 'content';
+    return { ok: false, msg };
   }
 
   async loadPlaylists(preferredId: number): Promise<void> {

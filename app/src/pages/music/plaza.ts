@@ -1,11 +1,24 @@
 import type { AppContext } from '@/app-context';
 import { isJsonObject, readInt, readList } from '@/common/http';
-import { durationText, playlistOf, songRowOf, tracksOf, type Playlist, type SongRow } from '@/common/music';
-import { PagedList, pageOutcomeOf, type PageOutcome } from '@/common/paged-list';
+import {
+  durationText,
+  NowPlayingLine,
+  playlistOf,
+  songRowOf,
+  tracksOf,
+  type Playlist,
+  type SongRow,
+} from '@/common/music';
+import {
+  PagedList,
+  pageOutcomeOf,
+  PullRefresh,
+  type PageOutcome,
+  type RefreshOutcome,
+} from '@/common/paged-list';
 import type { PageModel } from '@/runtime/page-model';
 import { HOME_URL, leaveTo, UPLOAD_URL } from './back-rule';
 import { ownSongsPath, PLAYLISTS_PATH, playlistSongsPath, plazaSongsPath, songPath } from './paths';
-import { NowPlayingLine } from './now-playing-line';
 import { PLAZA_TABS, plazaEmptyText, plazaFooter, SHEET_LIMIT, sheetNote, tabNote } from './plaza-texts';
 import { checkPlaylistName } from './playlist-names';
 
@@ -36,9 +49,11 @@ export class MusicPlazaModel implements PageModel {
   editorError = '';
   readonly list: PagedList<SongRow>;
   readonly nowPlaying: NowPlayingLine;
+  readonly refresher: PullRefresh;
 
   constructor(private readonly ctx: AppContext) {
-    this.nowPlaying = new NowPlayingLine(ctx);
+    this.nowPlaying = new NowPlayingLine(ctx.music, ctx.nav);
+    this.refresher = new PullRefresh(ctx.platform.ui);
     this.list = new PagedList((page) => this.fetchPage(page), '', '');
   }
 
@@ -95,6 +110,22 @@ export class MusicPlazaModel implements PageModel {
   async reload(): Promise<void> {
     this.view = 'loading';
     await this.settle(this.list.load(true));
+  }
+
+  pullRefresh(): Promise<void> {
+    return this.refresher.run(() => this.refresh());
+  }
+
+  /** The first page again in place of the rows; a failure keeps the rows shown. */
+  async refresh(): Promise<RefreshOutcome> {
+    if (this.view !== 'content') {
+      await this.reload();
+      return null;
+    }
+    const outcome = await this.list.refresh();
+    if (outcome && !outcome.ok && this.list.entries.length > 0) return outcome;
+    await this.settle(Promise.resolve(outcome));
+    return null;
   }
 
   /** The end of the list was reached. */

@@ -1,11 +1,11 @@
 import type { AppContext } from '@/app-context';
 import {
-  charsPerPage,
+  charsOf,
   fetchChapter,
   fetchNovel,
   FONT_STEPS,
   fontSizes,
-  paginateChapter,
+  paginateToBox,
   readBookmarks,
   readerThemes,
   readNovelProgress,
@@ -18,12 +18,16 @@ import {
   type NovelBookmark,
   type NovelChapter,
   type NovelDetail,
+  type PageBoxOf,
   type ReaderTheme,
 } from '@/common/novel';
 import type { PageModel } from '@/runtime/page-model';
 import type { RouteQuery } from '@/runtime/route-url';
 import { NO_BOOK_ID } from './detail';
 import { leavePage } from './leave';
+import { readerUrl } from './routes';
+
+export type { NovelBlock, PageBox, PageBoxOf, TextStyleBox } from '@/common/novel';
 
 export const FIRST_PAGE_TOAST = '已经是第一页了';
 export const LAST_PAGE_TOAST = '已经是最后一页了';
@@ -47,7 +51,14 @@ export function samePlacePage(page: number, before: number, after: number): numb
   return Math.min(Math.round(f * after), after - 1);
 }
 
-/** One chapter at a time, cut into pages by the font step's character budget. */
+/** A chapter that came while no page box could be measured, placed once one can. */
+interface HeldChapter {
+  idx: number;
+  chapter: NovelChapter;
+  wantedPage: number;
+}
+
+/** One chapter at a time, cut into pages that fit the page box the view measures. */
 export class NovelReaderModel implements PageModel {
   bookId = '';
   loadState: ReaderLoadState = 'loading';
@@ -69,6 +80,12 @@ export class NovelReaderModel implements PageModel {
   startPage = 0;
   /** Rises whenever the pages are cut anew, so the pager is rebuilt on the current page. */
   pagerGeneration = 0;
+  /** Font sizes by step, for the view's page probes. */
+  readonly stepSizes = fontSizes;
+  private pageBoxOf: PageBoxOf | null = null;
+  private held: HeldChapter | null = null;
+  private shown = false;
+  private chars: { title: string; blocks: NovelBlock[]; list: string[] } | null = null;
 
   constructor(private readonly ctx: AppContext) {
     const settings = readReaderSettings(ctx);
@@ -120,9 +137,35 @@ export class NovelReaderModel implements PageModel {
     void this.loadBook();
   }
 
+  onShow(): void {
+    this.shown = true;
+    if (this.chapter) this.showAddress();
+  }
+
+  onHide(): void {
+    this.shown = false;
+  }
+
   onUnload(): void {
+    this.shown = false;
     // Before a chapter is on screen there is no place to keep; the stored one stays.
     if (this.chapter) this.savePosition();
+  }
+
+  /** The view's page measurer, handed over when the view mounts. */
+  attachPageBox(boxOf: PageBoxOf): void {
+    this.pageBoxOf = boxOf;
+    if (this.held) this.placeHeld();
+    else this.pageBoxChanged();
+  }
+
+  detachPageBox(): void {
+    this.pageBoxOf = null;
+  }
+
+  /** The page box changed size (a rotation, a resized window): cut again at the same place. */
+  pageBoxChanged(): void {
+    if (this.recut(this.fontStep)) this.savePosition();
   }
 
   async loadBook(): Promise<void> {
@@ -157,12 +200,27 @@ export class NovelReaderModel implements PageModel {
       this.ctx.log.info(`reader GET chapter 失败 bookId=${this.bookId} c=${idx} msg=${res.msg}`);
       return;
     }
-    this.chapterIdx = idx;
-    this.chapterPos = this.tocIndexOf(idx);
-    this.chapter = res.chapter;
-    this.pages = paginateChapter(res.chapter, charsPerPage[this.fontStep]);
-    const last = this.pages.length - 1;
-    this.page = last < 0 ? 0 : Math.max(0, Math.min(wantedPage < 0 ? last : wantedPage, last));
+    this.held = { idx, chapter: res.chapter, wantedPage };
+    this.placeHeld();
+  }
+
+  /** Puts the held chapter on screen, once its pages can be cut; until then the screen waits. */
+  private placeHeld(): void {
+    const held = this.held;
+    if (!held) return;
+    const pages = this.cut(held.chapter, this.fontStep);
+    if (!pages) {
+      if (!this.chapter) this.loadState = 'loading';
+      return;
+    }
+    this.held = null;
+    this.chapterIdx = held.idx;
+    this.chapterPos = this.tocIndexOf(held.idx);
+    this.chapter = held.chapter;
+    this.pages = pages;
+    const last = pages.length - 1;
+    const wanted = held.wantedPage;
+    this.page = last < 0 ? 0 : Math.max(0, Math.min(wanted < 0 ? last : wanted, last));
     this.pagerGeneration += 1;
     this.loadState = 'ready';
     this.savePosition();
@@ -275,15 +333,37 @@ export class NovelReaderModel implements PageModel {
   }
 
   private changeFont(step: number): void {
-    const before = this.pages.length;
     this.fontStep = step;
-    if (this.chapter) {
-      this.pages = paginateChapter(this.chapter, charsPerPage[step]);
-      this.page = samePlacePage(this.page, before, this.pages.length);
-      this.pagerGeneration += 1;
-    }
+    this.recut(step);
     saveReaderSettings(this.ctx, this.fontStep, this.theme);
     if (this.chapter) this.savePosition();
+  }
+
+  /** Cuts the chapter on screen again, at the same relative place; kept as it is without a box. */
+  private recut(step: number): boolean {
+    if (!this.chapter) return false;
+    const pages = this.cut(this.chapter, step);
+    if (!pages) return false;
+    const before = this.pages.length;
+    this.pages = pages;
+    this.page = samePlacePage(this.page, before, pages.length);
+    this.pagerGeneration += 1;
+    return true;
+  }
+
+  private cut(chapter: NovelChapter, step: number): NovelBlock[][] | null {
+    if (!this.pageBoxOf) return null;
+    const box = this.pageBoxOf(step, this.charsOf(chapter));
+    return box ? paginateToBox(chapter, box) : null;
+  }
+
+  /** The characters of a chapter, found once per chapter. */
+  private charsOf(chapter: NovelChapter): string[] {
+    if (this.chars?.title !== chapter.title || this.chars.blocks !== chapter.blocks) {
+      const texts = [chapter.title, ...chapter.blocks.filter((b) => b.t !== 'img').map((b) => b.x)];
+      this.chars = { title: chapter.title, blocks: chapter.blocks, list: charsOf(texts) };
+    }
+    return this.chars.list;
   }
 
   private tocIndexOf(idx: number): number {
@@ -291,7 +371,16 @@ export class NovelReaderModel implements PageModel {
   }
 
   private savePosition(): void {
-    if (this.bookId) saveNovelProgress(this.ctx, this.bookId, this.chapterIdx, this.page);
+    if (!this.bookId) return;
+    saveNovelProgress(this.ctx, this.bookId, this.chapterIdx, this.page);
+    this.showAddress();
+  }
+
+  /** Keeps the address on the page on screen, so a reload opens it and keeps the stored place. */
+  private showAddress(): void {
+    if (this.shown && this.bookId) {
+      this.ctx.platform.address.show(readerUrl(this.bookId, this.chapterIdx, this.page));
+    }
   }
 
   private toast(title: string): void {

@@ -1,4 +1,6 @@
 import type { AppContext } from '@/app-context';
+import { PullRefresh, type RefreshOutcome } from '@/common/paged-list';
+import { NowPlayingLine } from '@/common/music';
 import { bookSizeText, fetchNovelList, readNovelProgress, type NovelSummary } from '@/common/novel';
 import type { PageModel } from '@/runtime/page-model';
 import { leavePage } from './leave';
@@ -24,6 +26,8 @@ export function positionLabel(ctx: AppContext, bookId: string): string {
 
 /** The books the server offers, each with its reading position. */
 export class NovelShelfModel implements PageModel {
+  readonly refresher: PullRefresh;
+  readonly nowPlaying: NowPlayingLine;
   loadState: ShelfLoadState = 'loading';
   errorMsg = '';
   books: NovelSummary[] = [];
@@ -32,7 +36,10 @@ export class NovelShelfModel implements PageModel {
   total = 0;
   loadRunning = false;
 
-  constructor(private readonly ctx: AppContext) {}
+  constructor(private readonly ctx: AppContext) {
+    this.refresher = new PullRefresh(ctx.platform.ui);
+    this.nowPlaying = new NowPlayingLine(ctx.music, ctx.nav);
+  }
 
   get cards(): ShelfCard[] {
     return this.books.map((book, i) => ({
@@ -51,41 +58,70 @@ export class NovelShelfModel implements PageModel {
     void this.load(true);
   }
 
+  onHide(): void {
+    this.nowPlaying.detach();
+  }
+
+  onUnload(): void {
+    this.nowPlaying.detach();
+  }
+
+  pullRefresh(): Promise<void> {
+    return this.refresher.run(() => this.refresh());
+  }
+
   onShow(): void {
+    this.nowPlaying.attach();
     if (this.loadState === 'ready') this.relabel();
   }
 
-  /** Resets to page 1 or fetches the current page; ignored while a load runs. */
-  async load(reset: boolean): Promise<void> {
-    if (this.loadRunning) return;
+  /** The first page again in place of the books; a failure keeps them shown. */
+  async refresh(): Promise<RefreshOutcome> {
+    if (this.loadState !== 'ready') {
+      await this.load(true);
+      return null;
+    }
+    return this.load(true, true);
+  }
+
+  /**
+   * Resets to page 1 or fetches the current page; ignored while a load runs. With `keep`, a
+   * failed first page leaves the books, page and state as they were.
+   */
+  async load(reset: boolean, keep = false): Promise<RefreshOutcome> {
+    if (this.loadRunning) return null;
     this.loadRunning = true;
-    if (reset) {
+    const page = reset ? 1 : this.page;
+    if (reset && !keep) {
       this.page = 1;
       this.loadState = 'loading';
     }
-    const res = await fetchNovelList(this.ctx, this.page, SHELF_PAGE_SIZE);
+    const res = await fetchNovelList(this.ctx, page, SHELF_PAGE_SIZE);
     this.loadRunning = false;
     if (!res.ok) {
+      this.ctx.log.info(`shelf GET /novels 失败 msg=${res.msg}`);
+      if (keep) return { ok: false, msg: res.msg };
       this.errorMsg = res.msg;
       this.loadState = 'error';
-      this.ctx.log.info(`shelf GET /novels 失败 msg=${res.msg}`);
-      return;
+      return null;
     }
+    this.page = page;
     this.total = res.total;
     this.books = reset ? res.rows : [...this.books, ...res.rows];
     this.relabel();
     this.loadState = this.books.length > 0 ? 'ready' : 'empty';
     this.ctx.log.info(`shelf GET /novels rows=${this.books.length} total=${this.total}`);
+    return { ok: true };
   }
 
-  retry(): Promise<void> {
-    return this.load(true);
+  async retry(): Promise<void> {
+    await this.load(true);
   }
 
-  loadMore(): Promise<void> {
-    if (this.loadRunning || !this.canLoadMore) return Promise.resolve();
+  async loadMore(): Promise<void> {
+    if (this.loadRunning || !this.canLoadMore) return;
     this.page += 1;
-    return this.load(false);
+    await this.load(false);
   }
 
   openDetail(bookId: string): void {

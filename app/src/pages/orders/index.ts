@@ -1,4 +1,6 @@
 import type { AppContext } from '@/app-context';
+import { PullRefresh, type RefreshOutcome } from '@/common/paged-list';
+import { NowPlayingLine } from '@/common/music';
 import { isJsonObject, readDouble, readInt, readList, readString, type JsonObject } from '@/common/http';
 import { ORDER_TABS, orderTimeText, statusLabel } from '@/common/orders';
 import { yuanText } from '@/common/shop';
@@ -34,6 +36,8 @@ function rowOf(item: JsonObject): OrderRow {
 
 /** The user's orders by status tab, twenty at a time, `pages/orders/index`. */
 export class OrderListModel implements PageModel {
+  readonly refresher: PullRefresh;
+  readonly nowPlaying: NowPlayingLine;
   readonly tabs = ORDER_TABS.map((t) => t.label);
   tabIndex = 0;
   rows: OrderRow[] = [];
@@ -46,13 +50,29 @@ export class OrderListModel implements PageModel {
   /** Bumped by every reload, so an answer for a tab left since is dropped. */
   private generation = 0;
 
-  constructor(private readonly ctx: AppContext) {}
+  constructor(private readonly ctx: AppContext) {
+    this.refresher = new PullRefresh(ctx.platform.ui);
+    this.nowPlaying = new NowPlayingLine(ctx.music, ctx.nav);
+  }
 
   get emptyText(): string {
     return this.tabIndex === 0 ? '还没有订单' : '这一类里还没有订单';
   }
 
+  onHide(): void {
+    this.nowPlaying.detach();
+  }
+
+  onUnload(): void {
+    this.nowPlaying.detach();
+  }
+
+  pullRefresh(): Promise<void> {
+    return this.refresher.run(() => this.refresh());
+  }
+
   onShow(): void {
+    this.nowPlaying.attach();
     void this.reload();
   }
 
@@ -75,6 +95,19 @@ export class OrderListModel implements PageModel {
       `GET /orders ok rows=${fresh.length} total=${this.total} items0=${fresh[0]?.lines.length ?? 0}`,
     );
     return '';
+  }
+
+  /** The first page again in place of the rows; a failure keeps them shown. */
+  async refresh(): Promise<RefreshOutcome> {
+    if (this.viewState !== 'content') {
+      await this.reload();
+      return null;
+    }
+    this.generation++;
+    const msg = await this.fetchPage(1);
+    if (msg === null || msg === '') return null;
+    this.ctx.log.info(`GET /orders 失败 msg=${msg}`);
+    return { ok: false, msg };
   }
 
   async reload(): Promise<void> {

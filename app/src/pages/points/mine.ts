@@ -1,4 +1,6 @@
 import type { AppContext } from '@/app-context';
+import { PullRefresh, type RefreshOutcome } from '@/common/paged-list';
+import { NowPlayingLine } from '@/common/music';
 import { ASSETS_PATH, yuan } from '@/common/account';
 import { isJsonObject, readDouble, readInt, readList, readString, type JsonObject } from '@/common/http';
 import { shortTime } from '@/common/short-time';
@@ -37,6 +39,8 @@ export function pointsRowOf(item: JsonObject): PointsRow {
 
 /** The points page, `pages/points/mine`: balance, redemption to cash and the records. */
 export class PointsModel implements PageModel {
+  readonly refresher: PullRefresh;
+  readonly nowPlaying: NowPlayingLine;
   balance = '--';
   rate = 0;
   minRedeem = 0;
@@ -45,7 +49,10 @@ export class PointsModel implements PageModel {
   rows: PointsRow[] = [];
   message = '加载中';
 
-  constructor(private readonly ctx: AppContext) {}
+  constructor(private readonly ctx: AppContext) {
+    this.refresher = new PullRefresh(ctx.platform.ui);
+    this.nowPlaying = new NowPlayingLine(ctx.music, ctx.nav);
+  }
 
   get rateText(): string {
     return this.rate > 0 ? `${this.rate} 积分 = 1 元，${this.minRedeem} 分起兑` : '正在读取兑换率';
@@ -62,13 +69,32 @@ export class PointsModel implements PageModel {
     return this.redeeming ? '兑换中' : '兑换';
   }
 
+  onHide(): void {
+    this.nowPlaying.detach();
+  }
+
+  onUnload(): void {
+    this.nowPlaying.detach();
+  }
+
+  pullRefresh(): Promise<void> {
+    return this.refresher.run(() => this.refresh());
+  }
+
   onShow(): void {
+    this.nowPlaying.attach();
     void this.load();
   }
 
-  async load(): Promise<void> {
+  /** Balance and records from the server again; a failed record load keeps the rows shown. */
+  refresh(): Promise<RefreshOutcome> {
+    return this.load(true);
+  }
+
+  /** A refresh asks for the balance even when one is cached, and keeps rows a failure would empty. */
+  async load(refresh = false): Promise<RefreshOutcome> {
     const { user, api } = this.ctx;
-    let assets = user.getCachedAssets();
+    let assets = refresh ? null : user.getCachedAssets();
     if (!assets) {
       const res = await api.apiGet(ASSETS_PATH);
       if (res.ok && res.data) {
@@ -83,12 +109,14 @@ export class PointsModel implements PageModel {
     }
     const records = await api.apiGet('/app/points/records?page=1&page_size=20');
     if (!records.ok) {
+      if (refresh && this.rows.length > 0) return { ok: false, msg: records.msg };
       this.rows = [];
       this.message = records.msg;
-      return;
+      return null;
     }
     this.rows = readList(records.data, 'list').filter(isJsonObject).map(pointsRowOf);
     this.message = this.rows.length === 0 ? '还没有积分记录' : '';
+    return { ok: true };
   }
 
   setRedeemInput(text: string): void {

@@ -1,5 +1,6 @@
 import type { AppContext } from '@/app-context';
 import { DEFAULT_AVATAR, PROFILE_PATH } from '@/common/account';
+import { DiscardGuard } from '@/common/discard';
 import { readInt, readString, type JsonObject } from '@/common/http';
 import { createRegionLoader, type RegionLoad, type RegionProvince } from '@/common/region';
 import type { PageModel } from '@/runtime/page-model';
@@ -47,10 +48,35 @@ export class ProfileEditModel implements PageModel {
   regionLoading = false;
   readonly genders = GENDER_OPTIONS;
 
+  /** The editable fields as last loaded or saved, to tell unsaved edits. */
+  private savedForm = '';
+  private readonly discard: DiscardGuard;
+
   constructor(
     private readonly ctx: AppContext,
     private readonly loadRegions: () => Promise<RegionLoad> = sharedRegionLoader,
-  ) {}
+  ) {
+    this.discard = new DiscardGuard(ctx.platform.ui, () => ctx.nav.back());
+  }
+
+  private formText(): string {
+    return JSON.stringify([
+      this.nickname,
+      this.gender,
+      this.birthday,
+      this.province,
+      this.city,
+      this.district,
+    ]);
+  }
+
+  get dirty(): boolean {
+    return !this.saving && this.formText() !== this.savedForm;
+  }
+
+  onBackPress(): boolean {
+    return this.discard.backPress(this.dirty);
+  }
 
   get avatarShown(): string {
     return this.avatar || DEFAULT_AVATAR;
@@ -225,6 +251,7 @@ export class ProfileEditModel implements PageModel {
     this.district = readString(profile, 'district');
     this.phone = readString(profile, 'phone');
     this.gender = readInt(profile, 'gender');
+    this.savedForm = this.formText();
   }
 }
 

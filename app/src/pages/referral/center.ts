@@ -1,7 +1,14 @@
 import type { AppContext } from '@/app-context';
+import { NowPlayingLine } from '@/common/music';
 import { yuan } from '@/common/account';
 import { readDouble, readInt, readString, type JsonObject } from '@/common/http';
-import { PagedList, pageOutcomeOf } from '@/common/paged-list';
+import {
+  PagedList,
+  pageOutcomeOf,
+  PullRefresh,
+  type PageOutcome,
+  type RefreshOutcome,
+} from '@/common/paged-list';
 import { shortTime } from '@/common/short-time';
 import type { PageModel } from '@/runtime/page-model';
 
@@ -26,6 +33,8 @@ export function referralRowOf(item: JsonObject): ReferralRow {
 
 /** The referral centre, `pages/referral/center`: the invite code, the totals and the invited users. */
 export class ReferralModel implements PageModel {
+  readonly refresher: PullRefresh;
+  readonly nowPlaying: NowPlayingLine;
   code = '';
   invitedCount = '0';
   rewardYuan = '0.00';
@@ -34,6 +43,8 @@ export class ReferralModel implements PageModel {
   readonly list: PagedList<ReferralRow>;
 
   constructor(private readonly ctx: AppContext) {
+    this.refresher = new PullRefresh(ctx.platform.ui);
+    this.nowPlaying = new NowPlayingLine(ctx.music, ctx.nav);
     this.list = new PagedList(
       async (page) =>
         pageOutcomeOf(await ctx.api.apiGet(`/app/referral/records?page=${page}&page_size=20`), referralRowOf),
@@ -49,11 +60,30 @@ export class ReferralModel implements PageModel {
     return this.list.footer;
   }
 
+  onHide(): void {
+    this.nowPlaying.detach();
+  }
+
+  onUnload(): void {
+    this.nowPlaying.detach();
+  }
+
+  pullRefresh(): Promise<void> {
+    return this.refresher.run(() => this.refresh());
+  }
+
   onShow(): void {
+    this.nowPlaying.attach();
     void this.load();
   }
 
-  async load(): Promise<void> {
+  /** The centre and the first page again; a failed record load keeps the rows shown. */
+  async refresh(): Promise<RefreshOutcome> {
+    const outcome = await this.load(true);
+    return outcome && !outcome.ok && this.list.entries.length > 0 ? outcome : null;
+  }
+
+  async load(refresh = false): Promise<PageOutcome<ReferralRow> | null> {
     const res = await this.ctx.api.apiGet('/app/referral/center');
     if (!res.ok) this.error = res.msg;
     else {
@@ -63,7 +93,7 @@ export class ReferralModel implements PageModel {
       this.rewardYuan = yuan(readDouble(res.data, 'rewardYuan'));
       this.rule = readString(res.data, 'rule');
     }
-    await this.list.load(true);
+    return refresh ? this.list.refresh() : this.list.load(true);
   }
 
   loadMore(): Promise<unknown> {

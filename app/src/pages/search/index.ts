@@ -1,7 +1,7 @@
 import type { AppContext } from '@/app-context';
 import { percentEncode } from '@/common/drama';
-import { durationText, songRowOf, tracksOf, type SongRow } from '@/common/music';
-import { pageOutcomeOf } from '@/common/paged-list';
+import { durationText, NowPlayingLine, songRowOf, tracksOf, type SongRow } from '@/common/music';
+import { pageOutcomeOf, PullRefresh, type RefreshOutcome } from '@/common/paged-list';
 import { productCardOf, type ProductCard } from '@/common/shop';
 import type { PageModel } from '@/runtime/page-model';
 import { SEARCH_PAGE_SIZE, SearchList, type LoadOutcome } from './search-list';
@@ -24,8 +24,12 @@ export class SearchModel implements PageModel {
   readonly keywordMax = KEYWORD_MAX;
   readonly products: SearchList<ProductCard>;
   readonly songs: SearchList<SongRow>;
+  readonly nowPlaying: NowPlayingLine;
+  readonly refresher: PullRefresh;
 
   constructor(private readonly ctx: AppContext) {
+    this.nowPlaying = new NowPlayingLine(ctx.music, ctx.nav);
+    this.refresher = new PullRefresh(ctx.platform.ui);
     this.products = new SearchList(async (kw, page) =>
       pageOutcomeOf(await ctx.api.apiGet(searchProductsPath(kw, page)), productCardOf),
     );
@@ -43,6 +47,40 @@ export class SearchModel implements PageModel {
 
   onLoad(): void {
     this.inputFocus = true;
+  }
+
+  onShow(): void {
+    this.nowPlaying.attach();
+  }
+
+  onHide(): void {
+    this.nowPlaying.detach();
+  }
+
+  onUnload(): void {
+    this.nowPlaying.detach();
+  }
+
+  pullRefresh(): Promise<void> {
+    return this.refresher.run(() => this.refresh());
+  }
+
+  /**
+   * Both lists' first pages again for the searched keyword. A list that held rows keeps them when
+   * its load fails, and that failure is reported; a list without rows shows its own error.
+   */
+  async refresh(): Promise<RefreshOutcome> {
+    if (!this.searched) return null;
+    const keep = [this.products.rows.length > 0, this.songs.rows.length > 0];
+    const [products, songs] = await Promise.all([
+      this.products.refresh(this.keyword),
+      this.songs.refresh(this.keyword),
+    ]);
+    this.logProducts(products);
+    this.logSongs(songs);
+    const kept = [keep[0] ? products : null, keep[1] ? songs : null];
+    for (const outcome of kept) if (outcome && !outcome.ok) return outcome;
+    return null;
   }
 
   setInput(text: string): void {

@@ -62,6 +62,27 @@ export class SearchList<T> {
     return { ok: true, rows: this.rows.length, total: this.total };
   }
 
+  /**
+   * The first page again in place of the rows. A list holding rows keeps them, with its page
+   * and state, when the load fails; one without rows loads as a reset does.
+   */
+  async refresh(keyword: string): Promise<LoadOutcome> {
+    if (this.loadRunning) return null;
+    if (this.rows.length === 0) return this.load(keyword, true);
+    this.loadRunning = true;
+    const gen = this.generation;
+    const outcome = await this.fetchPage(keyword, 1);
+    if (gen !== this.generation) return null;
+    this.loadRunning = false;
+    if (!outcome.ok) return outcome;
+    this.page = 1;
+    this.rows = outcome.rows;
+    this.total = outcome.total;
+    this.errorMsg = '';
+    this.loadState = this.rows.length > 0 ? 'ready' : 'empty';
+    return { ok: true, rows: this.rows.length, total: this.total };
+  }
+
   /** The next page, while more exist and no load runs. */
   loadMore(keyword: string): Promise<LoadOutcome> {
     if (this.loadRunning || !this.canLoadMore) return Promise.resolve(null);

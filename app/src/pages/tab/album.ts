@@ -1,4 +1,5 @@
 import type { AppContext } from '@/app-context';
+import { NowPlayingLine } from '@/common/music';
 import type { WatchFrame } from '@/common/glasses-ble';
 import {
   createAlbumTransfer,
@@ -33,6 +34,7 @@ function isAnnouncedFile(ascii: string): boolean {
 
 /** The album tab: synced media and files still on the glasses, by day in three columns. */
 export class AlbumTabModel implements PageModel, TransferState {
+  readonly nowPlaying: NowPlayingLine;
   readonly tabs = KIND_TABS;
   tab: KindFilter = 'all';
   items: MediaItem[];
@@ -61,6 +63,7 @@ export class AlbumTabModel implements PageModel, TransferState {
   private transferFlow: AlbumTransfer | null = null;
 
   constructor(private readonly ctx: AppContext) {
+    this.nowPlaying = new NowPlayingLine(ctx.music, ctx.nav);
     this.items = ctx.media.mediaItems();
   }
 
@@ -140,7 +143,12 @@ export class AlbumTabModel implements PageModel, TransferState {
     }
   }
 
+  onHide(): void {
+    this.nowPlaying.detach();
+  }
+
   onShow(): void {
+    this.nowPlaying.attach();
     const { device, log } = this.ctx;
     this.reload();
     this.linkUp = device.connState() === 'connected';
@@ -165,6 +173,7 @@ export class AlbumTabModel implements PageModel, TransferState {
   }
 
   onUnload(): void {
+    this.nowPlaying.detach();
     this.stopRequested = true;
     this.transfer.cancelListWatch();
     this.cancelDebounce();

@@ -1,4 +1,6 @@
 import type { AppContext } from '@/app-context';
+import { PullRefresh, type RefreshOutcome } from '@/common/paged-list';
+import { NowPlayingLine } from '@/common/music';
 import {
   fetchDrama,
   fetchDramaList,
@@ -71,6 +73,8 @@ export function cardText(drama: Drama, progress: DramaProgress | null): string {
 
 /** The drama tab: search, tag tabs, the continue card and the catalogue in two columns. */
 export class DramaTabModel implements PageModel {
+  readonly refresher: PullRefresh;
+  readonly nowPlaying: NowPlayingLine;
   loadState: LoadState = 'loading';
   errorMsg = '';
   dramas: Drama[] = [];
@@ -89,7 +93,10 @@ export class DramaTabModel implements PageModel {
 
   readonly keywordMax = KEYWORD_MAX;
 
-  constructor(private readonly ctx: AppContext) {}
+  constructor(private readonly ctx: AppContext) {
+    this.refresher = new PullRefresh(ctx.platform.ui);
+    this.nowPlaying = new NowPlayingLine(ctx.music, ctx.nav);
+  }
 
   get trimmedKeyword(): string {
     return this.keyword.trim();
@@ -99,37 +106,65 @@ export class DramaTabModel implements PageModel {
     return this.dramas.length < this.total;
   }
 
+  onHide(): void {
+    this.nowPlaying.detach();
+  }
+
+  onUnload(): void {
+    this.nowPlaying.detach();
+  }
+
+  pullRefresh(): Promise<void> {
+    return this.refresher.run(() => this.refresh());
+  }
+
   onShow(): void {
+    this.nowPlaying.attach();
     if (this.loadState === 'loading' || this.loadState === 'error') void this.load(true);
     else this.refilter();
   }
 
-  retry(): Promise<void> {
-    return this.load(true);
+  async retry(): Promise<void> {
+    await this.load(true);
   }
 
-  loadMore(): Promise<void> {
-    if (this.loadRunning || !this.canLoadMore) return Promise.resolve();
+  async loadMore(): Promise<void> {
+    if (this.loadRunning || !this.canLoadMore) return;
     this.page += 1;
-    return this.load(false);
+    await this.load(false);
   }
 
-  /** Resets to page 1 or fetches the current page; ignored while a load runs. */
-  async load(reset: boolean): Promise<void> {
-    if (this.loadRunning) return;
+  /** The first page again in place of the catalogue; a failure keeps it shown. */
+  async refresh(): Promise<RefreshOutcome> {
+    if (this.loadState !== 'ready') {
+      await this.load(true);
+      return null;
+    }
+    return this.load(true, true);
+  }
+
+  /**
+   * Resets to page 1 or fetches the current page; ignored while a load runs. With `keep`, a
+   * failed first page leaves the catalogue, page and state as they were.
+   */
+  async load(reset: boolean, keep = false): Promise<RefreshOutcome> {
+    if (this.loadRunning) return null;
     this.loadRunning = true;
-    if (reset) {
+    const page = reset ? 1 : this.page;
+    if (reset && !keep) {
       this.page = 1;
       this.loadState = 'loading';
     }
-    const res = await fetchDramaList(this.ctx, this.page, PAGE_SIZE);
+    const res = await fetchDramaList(this.ctx, page, PAGE_SIZE);
     this.loadRunning = false;
     if (!res.ok) {
+      this.ctx.log.info(`drama tab GET /dramas 失败 msg=${res.msg}`);
+      if (keep) return { ok: false, msg: res.msg };
       this.errorMsg = res.msg;
       this.loadState = 'error';
-      this.ctx.log.info(`drama tab GET /dramas 失败 msg=${res.msg}`);
-      return;
+      return null;
     }
+    this.page = page;
     this.total = res.total;
     this.dramas = reset ? res.rows : [...this.dramas, ...res.rows];
     // An empty later page means the server's count was too high: stop offering more.
@@ -137,6 +172,7 @@ export class DramaTabModel implements PageModel {
     this.loadState = this.dramas.length > 0 ? 'ready' : 'empty';
     this.ctx.log.info(`drama tab GET /dramas rows=${this.dramas.length} total=${this.total}`);
     this.refilter();
+    return { ok: true };
   }
 
   selectTab(index: number): void {

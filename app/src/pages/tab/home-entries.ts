@@ -4,10 +4,18 @@ export interface HomeEntry {
   label: string;
   /** Vant icon name. */
   icon: string;
-  /** Accent of the icon tile. */
+  /** Accent of the icon tile (#rrggbb): the glyph's colour, and a tint of it behind the glyph. */
   tone: string;
   /** The URL opened on a tap. */
   url: string;
+}
+
+/** Opacity of the tone behind the glyph, as the alpha byte of #rrggbbaa. */
+export const TONE_TINT_ALPHA = 0x1a;
+
+/** The icon tile's colours: the glyph in the tone on a faint tint of it (glyphs keep 3:1 on it). */
+export function toneTile(tone: string): { color: string; background: string } {
+  return { color: tone, background: tone + TONE_TINT_ALPHA.toString(16).padStart(2, '0') };
 }
 
 /** "/pages/stub/index?name={name}", the name appended unchanged. */
@@ -23,16 +31,16 @@ export const BIND_URL = '/pages/device/bind';
 
 /** The grid below the capture row, in screen order. */
 export const HOME_ENTRIES: readonly HomeEntry[] = [
-  { key: 'purchase', label: '购买眼镜', icon: 'shopping-cart-o', tone: '#ff7a45', url: '/pages/device/list' },
+  { key: 'purchase', label: '购买眼镜', icon: 'shopping-cart-o', tone: '#e0541a', url: '/pages/device/list' },
   { key: 'books', label: '听书', icon: 'service-o', tone: '#7a5cff', url: stubUrl('听书') },
-  { key: 'music', label: '音乐', icon: 'music-o', tone: '#ff4d8d', url: '/pages/music/index' },
-  { key: 'earn', label: '赚钱', icon: 'gold-coin-o', tone: '#f5a623', url: '/pages/earn/index' },
-  { key: 'games', label: '休闲小游戏', icon: 'smile-o', tone: '#13c2c2', url: stubUrl('休闲小游戏') },
-  { key: 'assistant', label: 'AI助手设置', icon: 'setting-o', tone: '#3d6bff', url: stubUrl('AI助手设置') },
-  { key: 'chat', label: 'AI问答', icon: 'chat-o', tone: '#2f9bff', url: '/pages/ai/chat' },
-  { key: 'translate', label: 'AI翻译', icon: 'exchange', tone: '#00b578', url: '/pages/ai/translate' },
+  { key: 'music', label: '音乐', icon: 'music-o', tone: '#e62e72', url: '/pages/music/index' },
+  { key: 'earn', label: '赚钱', icon: 'gold-coin-o', tone: '#b87400', url: '/pages/earn/index' },
+  { key: 'games', label: '休闲小游戏', icon: 'smile-o', tone: '#0e8f8f', url: stubUrl('休闲小游戏') },
+  { key: 'assistant', label: 'AI助手设置', icon: 'setting-o', tone: '#2a5ae0', url: stubUrl('AI助手设置') },
+  { key: 'chat', label: 'AI问答', icon: 'chat-o', tone: '#1a7ae0', url: '/pages/ai/chat' },
+  { key: 'translate', label: 'AI翻译', icon: 'exchange', tone: '#00875a', url: '/pages/ai/translate' },
   { key: 'dual', label: '眼镜+手机模式', icon: 'phone-o', tone: '#5b6cff', url: stubUrl('眼镜+手机模式') },
-  { key: 'guide', label: '操作指引', icon: 'guide-o', tone: '#fa8c16', url: '/pages/guide/index' },
+  { key: 'guide', label: '操作指引', icon: 'guide-o', tone: '#c8650a', url: '/pages/guide/index' },
   { key: 'novel', label: '小说', icon: 'notes-o', tone: '#8c6cff', url: '/pages/novel/shelf' },
 ];
 

@@ -1,4 +1,6 @@
 import type { AppContext } from '@/app-context';
+import { failureText } from '@/common/failure-text';
+import { NowPlayingLine } from '@/common/music';
 import type { ConnListener, ConnState } from '@/common/device';
 import { readInt } from '@/common/http';
 import type { PageModel } from '@/runtime/page-model';
@@ -57,6 +59,7 @@ export function connectionText(conn: ConnState): string {
 
 /** The home tab: the glasses card, the capture row and the entry grid. */
 export class HomeModel implements PageModel {
+  readonly nowPlaying: NowPlayingLine;
   hasUnread = false;
   loaded = false;
   hasDevice = false;
@@ -82,6 +85,7 @@ export class HomeModel implements PageModel {
   private stateHandler: ConnListener | null = null;
 
   constructor(private readonly ctx: AppContext) {
+    this.nowPlaying = new NowPlayingLine(ctx.music, ctx.nav);
     this.statusBarHeight = ctx.platform.ui.windowMetrics().statusBarHeight;
   }
 
@@ -145,16 +149,19 @@ export class HomeModel implements PageModel {
   // ----- life events -----
 
   onShow(): void {
+    this.nowPlaying.attach();
     void this.fetchUnread();
     void this.load();
     this.ctx.device.addConnListener(this.handler());
   }
 
   onHide(): void {
+    this.nowPlaying.detach();
     this.detach();
   }
 
   onUnload(): void {
+    this.nowPlaying.detach();
     this.detach();
   }
 
@@ -273,7 +280,7 @@ export class HomeModel implements PageModel {
       this.toast('需要重新配对');
       nav.open(BIND_URL);
     } else {
-      this.toast(r.msg || '连接失败');
+      this.toast(r.msg ? failureText(r.msg) : '连接失败');
     }
   }
 
@@ -311,7 +318,7 @@ export class HomeModel implements PageModel {
     this.cmdBusy = false;
     log.info(`拍摄 ack=${ack.ack} ok=${ack.ok} ${ack.msg}`);
     if (!ack.ok) {
-      this.toast(`${label}没走通：${ack.msg}`);
+      this.toast(`${label}没走通：${failureText(ack.msg)}`);
       return;
     }
     if (kind === 'photo') {

@@ -1,4 +1,6 @@
 import type { AppContext } from '@/app-context';
+import { PullRefresh, type RefreshOutcome } from '@/common/paged-list';
+import { NowPlayingLine } from '@/common/music';
 import { percentEncode } from '@/common/drama';
 import { isJsonObject, readInt, readList } from '@/common/http';
 import { productCardOf, type ProductCard } from '@/common/shop';
@@ -10,6 +12,8 @@ export type MallViewState = 'loading' | 'error' | 'empty' | 'ready';
 
 /** The mall tab: categories, a keyword and the product list, ten at a time. */
 export class MallTabModel implements PageModel {
+  readonly refresher: PullRefresh;
+  readonly nowPlaying: NowPlayingLine;
   keyword = '';
   category = '';
   categories: string[] = [];
@@ -21,7 +25,10 @@ export class MallTabModel implements PageModel {
   total = 0;
   busy = false;
 
-  constructor(private readonly ctx: AppContext) {}
+  constructor(private readonly ctx: AppContext) {
+    this.refresher = new PullRefresh(ctx.platform.ui);
+    this.nowPlaying = new NowPlayingLine(ctx.music, ctx.nav);
+  }
 
   get emptyText(): string {
     if (this.keyword.trim() !== '') return '没有找到相关商品';
@@ -29,7 +36,20 @@ export class MallTabModel implements PageModel {
     return '商城还没有上架商品';
   }
 
+  onHide(): void {
+    this.nowPlaying.detach();
+  }
+
+  onUnload(): void {
+    this.nowPlaying.detach();
+  }
+
+  pullRefresh(): Promise<void> {
+    return this.refresher.run(() => this.refresh());
+  }
+
   onShow(): void {
+    this.nowPlaying.attach();
     void this.loadCategories();
     void this.load(true);
   }
@@ -40,10 +60,20 @@ export class MallTabModel implements PageModel {
     this.categories = readList(res.data, 'list').filter((v): v is string => typeof v === 'string');
   }
 
-  async load(reset: boolean): Promise<void> {
-    if (this.busy) return;
+  /** The first page again in place of the products; a failure keeps them shown. */
+  async refresh(): Promise<RefreshOutcome> {
+    if (this.viewState !== 'ready') {
+      await this.load(true);
+      return null;
+    }
+    return this.load(true, true);
+  }
+
+  /** With `keep`, a failed first page leaves the products, page and state as they were. */
+  async load(reset: boolean, keep = false): Promise<RefreshOutcome> {
+    if (this.busy) return null;
     this.busy = true;
-    if (reset) {
+    if (reset && !keep) {
       this.page = 1;
       this.viewState = 'loading';
     }
@@ -55,13 +85,14 @@ export class MallTabModel implements PageModel {
     );
     this.busy = false;
     if (!res.ok) {
+      this.ctx.log.info(`GET /products 失败 msg=${res.msg}`);
+      if (keep) return { ok: false, msg: res.msg };
       if (reset) {
         this.products = [];
         this.viewState = 'error';
       }
       this.errorMsg = res.msg;
-      this.ctx.log.info(`GET /products 失败 msg=${res.msg}`);
-      return;
+      return null;
     }
     const rows = reset ? [] : this.products.slice();
     if (res.data) {
@@ -73,6 +104,7 @@ export class MallTabModel implements PageModel {
     this.viewState = rows.length > 0 ? 'ready' : 'empty';
     this.footer = rows.length < this.total ? '上拉加载更多' : `共 ${this.total} 件商品`;
     this.ctx.log.info(`GET /products rows=${rows.length} total=${this.total} category=${this.category}`);
+    return { ok: true };
   }
 
   loadMore(): void {

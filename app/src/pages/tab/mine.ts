@@ -1,4 +1,5 @@
 import type { AppContext } from '@/app-context';
+import { NowPlayingLine } from '@/common/music';
 import { ASSETS_PATH, DEFAULT_AVATAR, PROFILE_PATH, yuan } from '@/common/account';
 import { readDouble, readInt, readString, type JsonObject } from '@/common/http';
 import type { PageModel } from '@/runtime/page-model';
@@ -44,6 +45,7 @@ export const MINE_GROUPS: ReadonlyArray<{ title: string; entries: readonly MineE
 
 /** The mine tab, `pages/tab/mine`. */
 export class MineModel implements PageModel {
+  readonly nowPlaying: NowPlayingLine;
   appVersion = '';
   nickname = DEFAULT_NICKNAME;
   avatar = '';
@@ -53,6 +55,7 @@ export class MineModel implements PageModel {
   readonly statusBarHeight: number;
 
   constructor(private readonly ctx: AppContext) {
+    this.nowPlaying = new NowPlayingLine(ctx.music, ctx.nav);
     this.statusBarHeight = ctx.platform.ui.windowMetrics().statusBarHeight;
     const version = ctx.platform.appInfo.versionName();
     this.appVersion = version.ok ? version.value : '';
@@ -62,7 +65,16 @@ export class MineModel implements PageModel {
     return this.avatar || DEFAULT_AVATAR;
   }
 
+  onHide(): void {
+    this.nowPlaying.detach();
+  }
+
+  onUnload(): void {
+    this.nowPlaying.detach();
+  }
+
   onShow(): void {
+    this.nowPlaying.attach();
     void this.loadProfile();
     void this.loadAssets();
   }

@@ -1,4 +1,5 @@
 import type { AppContext } from '@/app-context';
+import { PullRefresh, type RefreshOutcome } from '@/common/paged-list';
 import { isJsonObject, readBool, readInt, readList, readString, type JsonObject } from '@/common/http';
 import type { PageModel } from '@/runtime/page-model';
 
@@ -29,13 +30,16 @@ const OPENS: Readonly<Record<string, string>> = {
 
 /** The task centre, `pages/tasks/index`: daily check-in, sharing and the task list. */
 export class TasksModel implements PageModel {
+  readonly refresher: PullRefresh;
   checkedInToday = false;
   streakDays = 0;
   tasks: TaskRow[] = [];
   message = '加载中';
   busy = false;
 
-  constructor(private readonly ctx: AppContext) {}
+  constructor(private readonly ctx: AppContext) {
+    this.refresher = new PullRefresh(ctx.platform.ui);
+  }
 
   get checkinText(): string {
     if (this.busy) return '处理中';
@@ -53,16 +57,33 @@ export class TasksModel implements PageModel {
     void this.load();
   }
 
-  async load(): Promise<void> {
+  pullRefresh(): Promise<void> {
+    return this.refresher.run(() => this.refresh());
+  }
+
+  /** The task list again in its place; a failure keeps the shown tasks and reports itself. */
+  async refresh(): Promise<RefreshOutcome> {
+    if (this.tasks.length === 0) {
+      await this.load();
+      return null;
+    }
+    return this.load(true);
+  }
+
+  /** With `keep`, a failure leaves the page as it was, for the caller to report. */
+  async load(keep = false): Promise<RefreshOutcome> {
     const res = await this.ctx.api.apiGet('/app/tasks');
     if (!res.ok) {
+      this.ctx.log.info(`GET /tasks 失败 msg=${res.msg}`);
+      if (keep) return { ok: false, msg: res.msg };
       this.message = res.msg;
-      return;
+      return null;
     }
     this.checkedInToday = readBool(res.data, 'checkedInToday');
     this.streakDays = readInt(res.data, 'streakDays');
     this.tasks = readList(res.data, 'list').filter(isJsonObject).map(taskOf);
     this.message = this.tasks.length === 0 ? '今天没有任务' : '';
+    return { ok: true };
   }
 
   async checkin(): Promise<void> {

@@ -2,6 +2,7 @@ import type { Platform } from '../index';
 import type { LogSink, PlatformLog } from '../log-sink';
 import { createBrowserScheduler } from '../browser/scheduler';
 import type { SheetController } from '../browser/sheet-controller';
+import type { OverlayRegistry } from '../overlays';
 import { createBrowserUi } from '../browser/ui';
 import { createWebViewServices } from '../browser/web-view-services';
 import { createShellAddressBar } from './address-bar';
@@ -19,6 +20,8 @@ import { loadStatusBarHeight, withStatusBarHeight } from './window-metrics';
 export interface AndroidPlatformDeps {
   /** The one action sheet, which the page host renders. */
   sheet: SheetController;
+  /** The shell's open overlays, which the dialogs, the image viewer and the ad layer join. */
+  overlays: OverlayRegistry;
   /** Scheme and host of the API server. */
   apiOrigin: string;
   /** The native plugins; tests hand in fakes. */
@@ -51,7 +54,7 @@ export async function createAndroidPlatform(deps: AndroidPlatformDeps): Promise<
     loadStatusBarHeight({ statusBar: plugins.statusBar, safeArea: plugins.safeArea, log }),
   ]);
   const glassesPlugin = await createAndroidGlassesPlugin({ store, log });
-  const ui = withStatusBarHeight(createBrowserUi(sheet), statusBarHeight, window);
+  const ui = withStatusBarHeight(createBrowserUi(sheet, deps.overlays), statusBarHeight, window);
 
   return {
     store,
@@ -66,6 +69,6 @@ export async function createAndroidPlatform(deps: AndroidPlatformDeps): Promise<
     ble: createAndroidBleCentral({ scheduler }),
     clipboard: createAndroidClipboard(plugins.clipboard),
     // The web view's players, pickers and recorder; no WeChat or ad SDK: their local sandboxes.
-    ...createWebViewServices(ui, store, () => apiOrigin),
+    ...createWebViewServices(ui, store, () => apiOrigin, deps.overlays),
   };
 }

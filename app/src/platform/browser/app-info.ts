@@ -5,7 +5,8 @@ export function createBrowserAppInfo(versionCode: number, versionName: string): 
   return {
     versionCode: () => ({ ok: true, value: String(versionCode) }),
     versionName: () => ({ ok: true, value: versionName }),
-    brand: () => (/Android/i.test(ua) ? 'Android' : 'Browser'),
-    model: () => (/Mobile/i.test(ua) ? 'Mobile' : 'Desktop'),
+    // Shown to the user on the feedback form: the browser build names the phone in Chinese.
+    brand: () => (/Android/i.test(ua) ? '安卓浏览器' : '浏览器'),
+    model: () => (/Mobile/i.test(ua) ? '手机' : '电脑'),
   };
 }

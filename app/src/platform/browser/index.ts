@@ -10,6 +10,7 @@ import { createBrowserHttpTransport } from './http-transport';
 import { createBrowserKeyValueStore } from './key-value-store';
 import { createConsoleLogSink } from './log-sink';
 import { createBrowserScheduler } from './scheduler';
+import type { OverlayRegistry } from '../overlays';
 import type { SheetController } from './sheet-controller';
 import { createBrowserUi } from './ui';
 import { createWebViewServices } from './web-view-services';
@@ -17,6 +18,8 @@ import { createWebViewServices } from './web-view-services';
 export interface BrowserPlatformDeps {
   /** The one action sheet, which the page host renders. */
   sheet: SheetController;
+  /** The shell's open overlays, which the dialogs, the image viewer and the ad layer join. */
+  overlays: OverlayRegistry;
   /** Scheme and host of the API server; empty: the page's own origin. */
   apiOrigin: string;
   /** The glasses emulator's BLE socket, "ws://host:port". */
@@ -39,7 +42,7 @@ export function createBrowserPlatform(deps: BrowserPlatformDeps): Platform {
     socketFactory: (url) => new WebSocket(url),
     scheduler,
   });
-  const ui = createBrowserUi(sheet);
+  const ui = createBrowserUi(sheet, deps.overlays);
   return {
     store,
     http: createBrowserHttpTransport(),
@@ -57,6 +60,6 @@ export function createBrowserPlatform(deps: BrowserPlatformDeps): Platform {
     }),
     ble,
     clipboard: createBrowserClipboard(),
-    ...createWebViewServices(ui, store, apiOrigin),
+    ...createWebViewServices(ui, store, apiOrigin, deps.overlays),
   };
 }

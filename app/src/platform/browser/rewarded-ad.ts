@@ -1,3 +1,5 @@
+import { LAYERS } from '@/theme/layers';
+import type { OverlayRegistry } from '../overlays';
 import type { AdServerCallback, RewardedAd, RewardedAdHandlers, RewardedAdService } from '../rewarded-ad';
 
 /** The sandbox's advert: a short real video served with the app. */
@@ -9,12 +11,21 @@ const LOAD_DELAY_MS = 300;
  * button; a view watched to the end is reported to the backend's sandbox callback, as the
  * network would report it, before the close event reaches the app.
  */
-export function createBrowserRewardedAds(callbackUrl: () => string): RewardedAdService {
+export function createBrowserRewardedAds(
+  callbackUrl: () => string,
+  overlays: OverlayRegistry,
+): RewardedAdService {
   return {
     create(adpid: string, handlers: RewardedAdHandlers, callback: AdServerCallback): RewardedAd {
       let loaded = false;
       let destroyed = false;
       let layer: HTMLElement | null = null;
+      let release = (): void => undefined;
+      const removeLayer = (): void => {
+        layer?.remove();
+        layer = null;
+        release();
+      };
 
       const report = async (): Promise<void> => {
         try {
@@ -29,8 +40,7 @@ export function createBrowserRewardedAds(callbackUrl: () => string): RewardedAdS
       };
 
       const close = async (isEnded: boolean): Promise<void> => {
-        layer?.remove();
-        layer = null;
+        removeLayer();
         loaded = false;
         if (isEnded) await report();
         if (!destroyed) handlers.onClose(isEnded);
@@ -49,8 +59,7 @@ export function createBrowserRewardedAds(callbackUrl: () => string): RewardedAdS
           let ended = false;
           layer = document.createElement('div');
           layer.dataset.testid = 'sandbox-ad';
-          layer.style.cssText =
-            'position:fixed;inset:0;z-index:3000;background:#000;display:flex;align-items:center;justify-content:center';
+          layer.style.cssText = `position:fixed;inset:0;z-index:${LAYERS.fullscreen};background:#000;display:flex;align-items:center;justify-content:center`;
           const video = document.createElement('video');
           video.src = SANDBOX_AD_VIDEO;
           video.muted = true;
@@ -69,13 +78,14 @@ export function createBrowserRewardedAds(callbackUrl: () => string): RewardedAdS
           button.addEventListener('click', () => void close(ended));
           layer.append(video, button);
           document.body.append(layer);
+          // The layer leaves the back key to its page, which asks whether to leave the advert.
+          release = overlays.push(() => false);
           void video.play().catch(() => undefined);
           return { ok: true };
         },
         destroy() {
           destroyed = true;
-          layer?.remove();
-          layer = null;
+          removeLayer();
         },
       };
     },

@@ -1,5 +1,7 @@
 import { closeToast, showLoadingToast, showToast } from 'vant';
 import 'vant/es/toast/style/index';
+import { LAYERS } from '@/theme/layers';
+import type { OverlayRegistry } from '../overlays';
 import type { ModalAnswer, ModalOptions, NavigationUi, ToastIcon, ToastOptions, WindowMetrics } from '../ui';
 import type { SheetController } from './sheet-controller';
 
@@ -21,8 +23,11 @@ function safeAreaTop(): number {
   return Number.isFinite(px) && px > 0 ? Math.round(px) : 0;
 }
 
-/** Toasts, dialogs, the action sheet and the loading indicator, drawn with Vant. */
-export function createBrowserUi(sheet: SheetController): NavigationUi {
+/**
+ * Toasts, dialogs, the action sheet and the loading indicator, drawn with Vant. A dialog is an
+ * overlay while open: the back key cancels it, as its cancel button does.
+ */
+export function createBrowserUi(sheet: SheetController, overlays: OverlayRegistry): NavigationUi {
   let statusBarHeight: number | null = null;
   let loadingShown = false;
 
@@ -35,12 +40,13 @@ export function createBrowserUi(sheet: SheetController): NavigationUi {
         position: options.position ?? 'middle',
         duration: options.durationMs ?? 2000,
         className: 'orvane-toast',
+        zIndex: LAYERS.toast,
       });
     },
 
     async modal(options: ModalOptions): Promise<ModalAnswer> {
       // Dialog code is loaded on first use to keep it out of the start-up bundle.
-      const [{ showDialog, showConfirmDialog }] = await Promise.all([
+      const [{ showDialog, showConfirmDialog, closeDialog }] = await Promise.all([
         import('vant/es/dialog/function-call'),
         import('vant/es/dialog/style/index'),
       ]);
@@ -49,16 +55,31 @@ export function createBrowserUi(sheet: SheetController): NavigationUi {
         message: options.content,
         confirmButtonText: options.confirmText ?? '确定',
         cancelButtonText: options.cancelText ?? '取消',
-        confirmButtonColor: options.confirmColor ?? '#3d6bff',
+        confirmButtonColor: options.confirmColor ?? 'var(--orvane-primary)',
+        zIndex: LAYERS.dialog,
+        // The shell's overlay stack answers the back key, not Vant's own history listener.
+        closeOnPopstate: false,
       };
-      try {
-        if (options.showCancel === false) await showDialog(base);
-        else await showConfirmDialog(base);
-        return { confirm: true };
-      } catch {
+      return new Promise<ModalAnswer>((resolve) => {
+        let done = false;
+        const finish = (confirm: boolean) => {
+          if (done) return;
+          done = true;
+          release();
+          resolve({ confirm });
+        };
+        const release = overlays.push(() => {
+          closeDialog();
+          // A dialog without a cancel button answers the back key as its only button.
+          finish(options.showCancel === false);
+          return true;
+        });
         // Vant rejects on cancel.
-        return { confirm: false };
-      }
+        (options.showCancel === false ? showDialog(base) : showConfirmDialog(base)).then(
+          () => finish(true),
+          () => finish(false),
+        );
+      });
     },
 
     actionSheet(items: string[], title?: string): Promise<number> {
@@ -67,7 +88,7 @@ export function createBrowserUi(sheet: SheetController): NavigationUi {
 
     showLoading(title: string): void {
       loadingShown = true;
-      showLoadingToast({ message: title, forbidClick: true, duration: 0 });
+      showLoadingToast({ message: title, forbidClick: true, duration: 0, zIndex: LAYERS.toast });
     },
 
     hideLoading(): void {

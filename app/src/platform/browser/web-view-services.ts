@@ -1,5 +1,6 @@
 import type { Platform } from '../index';
 import type { KeyValueStore } from '../key-value-store';
+import type { OverlayRegistry } from '../overlays';
 import type { NavigationUi } from '../ui';
 import { createBrowserAudioOutput } from './audio-player';
 import { createBrowserAudioRecorder } from './audio-recorder';
@@ -35,13 +36,17 @@ export function createWebViewServices(
   ui: NavigationUi,
   store: KeyValueStore,
   apiOrigin: () => string,
+  overlays: OverlayRegistry,
 ): WebViewServices {
   return {
     wechat: createBrowserWechatLogin(ui, store),
     wechatTransfer: createBrowserWechatTransfer({ ui, apiOrigin }),
-    rewardedAds: createBrowserRewardedAds(() => `${apiOrigin()}/api/glasses/app/ad/sandbox-callback`),
+    rewardedAds: createBrowserRewardedAds(
+      () => `${apiOrigin()}/api/glasses/app/ad/sandbox-callback`,
+      overlays,
+    ),
     imagePicker: createBrowserImagePicker(),
-    imageViewer: createBrowserImageViewer(),
+    imageViewer: createBrowserImageViewer(overlays),
     recorder: createBrowserAudioRecorder(),
     payment: createPaymentSandbox({ ui, apiOrigin }),
     richText: createBrowserRichTextSanitizer(),

@@ -150,6 +150,18 @@ describe('headers', () => {
     expect(platform.http.uploads[0].headers).toEqual(upload);
   });
 
+  it.each<[string, Call]>([
+    ['apiGet', (a) => a.apiGet('/app/x')],
+    ['apiDelete', (a) => a.apiDelete('/app/addresses/2')],
+    ['originGet', (a) => a.originGet('/api/user/profile')],
+  ])('%s has no body and sends no JSON content type', async (_name, call) => {
+    const { platform, api } = makeRig();
+    platform.store.set('glasses_token', 'tok');
+    platform.http.replyJson(200, { code: 0 });
+    await call(api);
+    expect(platform.http.requests[0].headers).toEqual({ Authorization: 'Bearer tok' });
+  });
+
   it('takes the token at the moment each request is built', async () => {
     const { platform, user, api } = makeRig();
     platform.http.replyJson(200, { code: 0 }).replyJson(200, { code: 0 });

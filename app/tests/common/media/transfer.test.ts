@@ -462,3 +462,42 @@ describe('finishTransfer and teardownTransfer', () => {
     expect(r.platform.glassesPlugin.calls.map((c) => c.op)).toEqual(['leave', 'unbind', 'leave', 'unbind']);
   });
 });
+
+describe('a failed list or copy, as the user reads it', () => {
+  it.each<[string, string, string]>([
+    ['network error', '1 项失败：网络中断', 'network error'],
+    ['下载中断：Failed to fetch', '1 项失败：下载中断：网络中断', 'Failed to fetch'],
+  ])('a copy failing with "%s" toasts "%s" and logs the platform text', async (failure, toast, logged) => {
+    const r = makeTransferRig();
+    r.platform.glassesPlugin.syncFailures.set(THREE[1].fpath, failure);
+    await syncAll(r);
+    expect(r.toasts()).toEqual([toast]);
+    expect(r.lines().some((l) => l.includes(logged))).toBe(true);
+  });
+
+  it('a refused join toasts the refusal alone, keeps the frames in the log and the glasses’ count on screen', async () => {
+    const r = makeTransferRig();
+    r.platform.glassesPlugin.passphrase = '00000000';
+    // The glasses said over BLE that they hold six files; no list has come yet.
+    r.state.deviceCount = 6;
+    await syncAll(r);
+    r.platform.scheduler.advance(3000);
+    await settle();
+    expect(r.toasts()).toEqual(['热点拒绝加入']);
+    expect(r.lines()).toContain(`[glasses] album list fail msg=热点拒绝加入；${MERGED.msg}`);
+    expect(r.state).toMatchObject({ deviceCount: 6, transferOpen: false, syncing: false });
+  });
+
+  it('a refused join after an earlier list keeps that list’s count', async () => {
+    const r = makeTransferRig();
+    r.state.deviceFiles = THREE.slice();
+    r.state.deviceCount = 3;
+    r.platform.glassesPlugin.passphrase = '00000000';
+    // The old session is gone, so the sync lists again and the join is refused.
+    await syncAll(r);
+    r.platform.scheduler.advance(3000);
+    await settle();
+    expect(r.state.deviceCount).toBe(3);
+    expect(r.toasts()).toEqual(['热点拒绝加入']);
+  });
+});

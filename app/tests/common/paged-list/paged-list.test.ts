@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { makeResult } from '@/common/http';
-import { PagedList, pagedFooter, pageOutcomeOf, type PageOutcome } from '@/common/paged-list';
+import {
+  PagedList,
+  pagedFooter,
+  pageOutcomeOf,
+  PullRefresh,
+  type PageOutcome,
+  type RefreshOutcome,
+} from '@/common/paged-list';
+import { FakeUi } from '@/platform/fake';
 
 /** A server of `total` numbered rows, `size` per page; `fail` pages answer with an error. */
 function server(total: number, size = 20, fail = new Set<number>()) {
@@ -82,6 +90,86 @@ describe('PagedList', () => {
     releases[0]();
     expect(await first).toBeNull();
     expect([list.entries, list.loading]).toEqual([['answer 2'], false]);
+  });
+});
+
+describe('PagedList refresh', () => {
+  it('puts page 1 in place of every row held, as a reset does', async () => {
+    const s = server(45);
+    const list = new PagedList(s.fetch, '还没有消息');
+    await list.load(true);
+    await list.loadMore();
+    expect(list.entries).toHaveLength(40);
+    await list.refresh();
+    expect([list.entries.length, list.entries[0], list.page, list.footer]).toEqual([
+      20,
+      1,
+      1,
+      '上拉加载更多',
+    ]);
+    expect(s.asked).toEqual([1, 2, 1]);
+  });
+
+  it('a failed refresh keeps the rows, the page and the footer, and gives the failure', async () => {
+    const fail = new Set<number>();
+    const s = server(45, 20, fail);
+    const list = new PagedList(s.fetch, '还没有消息');
+    await list.load(true);
+    await list.loadMore();
+    fail.add(1);
+    const outcome = await list.refresh();
+    expect(outcome).toEqual({ ok: false, msg: '服务繁忙' });
+    expect([list.entries.length, list.page, list.footer]).toEqual([40, 2, '上拉加载更多']);
+    // The next page after the kept ones is still page 3.
+    await list.loadMore();
+    expect(s.asked.at(-1)).toBe(3);
+  });
+
+  it('a failed refresh of an empty list shows the failure as a reset does', async () => {
+    const s = server(45, 20, new Set([1]));
+    const list = new PagedList(s.fetch, '还没有消息');
+    await list.refresh();
+    expect([list.entries, list.footer]).toEqual([[], '服务繁忙']);
+  });
+});
+
+describe('PullRefresh', () => {
+  /** A refresh that waits until the test settles it. */
+  function pending() {
+    let settle: (o: RefreshOutcome) => void = () => undefined;
+    let calls = 0;
+    const refresh = () => {
+      calls++;
+      return new Promise<RefreshOutcome>((resolve) => (settle = resolve));
+    };
+    return { refresh, settle: (o: RefreshOutcome) => settle(o), calls: () => calls };
+  }
+
+  it.each<[string, RefreshOutcome, string[]]>([
+    ['a failure that kept the rows is toasted', { ok: false, msg: '服务繁忙' }, ['刷新失败：服务繁忙']],
+    ['a success says nothing', { ok: true }, []],
+    ['a list that shows its own error says nothing more', null, []],
+  ])('%s', async (_name, outcome, toasts) => {
+    const ui = new FakeUi();
+    const pull = new PullRefresh(ui);
+    await pull.run(async () => outcome);
+    expect(ui.toasts.map((t) => t.title)).toEqual(toasts);
+    expect(pull.running).toBe(false);
+  });
+
+  it('runs while the refresh runs and ignores a second pull meanwhile', async () => {
+    const ui = new FakeUi();
+    const pull = new PullRefresh(ui);
+    const p = pending();
+    const first = pull.run(p.refresh);
+    expect(pull.running).toBe(true);
+    await pull.run(p.refresh);
+    expect(p.calls()).toBe(1);
+    p.settle({ ok: true });
+    await first;
+    expect(pull.running).toBe(false);
+    void pull.run(p.refresh);
+    expect(p.calls()).toBe(2);
   });
 });
 

@@ -192,7 +192,10 @@ describe('delete', () => {
     const { r, m } = await opened({ id: 'v1', tab: 'all' });
     r.ctx.platform.ui.modalAnswers.push(true);
     await m.deleteCurrent();
-    expect(r.ctx.platform.ui.modals[0]).toMatchObject({ title: '删除这条录像', confirmColor: '#f53f3f' });
+    expect(r.ctx.platform.ui.modals[0]).toMatchObject({
+      title: '删除这条录像',
+      confirmColor: 'var(--orvane-danger)',
+    });
     expect(m.items.map((i) => i.id)).toEqual(['p1', 'p2', 'a1', 'a2']);
     expect([m.index, m.title]).toEqual([1, '照片']);
     expect(r.lines()).toContain('[glasses] preview delete id=v1 left=4');

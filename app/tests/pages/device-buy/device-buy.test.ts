@@ -42,11 +42,26 @@ async function openDetail(answer: unknown, id = '2') {
 describe('device list', () => {
   it('lists the model cards and opens one', async () => {
     const ctx = makeContext();
-    ctx.platform.http.replyJson(200, ok({ list: [{ id: 2, image: 'http://x/2.jpg' }] }));
+    ctx.platform.http.replyJson(
+      200,
+      ok({
+        list: [
+          { id: 2, image: 'http://x/2.jpg', name: 'S2 运动版' },
+          { id: 3, image: 'http://x/3.jpg' },
+        ],
+      }),
+    );
     const list = new DeviceListModel(ctx);
     list.onShow();
     await settle();
-    expect([list.viewState, list.models]).toEqual(['ready', [{ id: 2, image: 'http://x/2.jpg' }]]);
+    // The name is each picture card's accessible name; a model without one still gets a name.
+    expect([list.viewState, list.models]).toEqual([
+      'ready',
+      [
+        { id: 2, image: 'http://x/2.jpg', name: 'S2 运动版' },
+        { id: 3, image: 'http://x/3.jpg', name: '眼镜机型' },
+      ],
+    ]);
     list.open(list.models[0]!);
     expect(ctx.nav.top()?.query).toEqual({ id: '2' });
     ctx.platform.http.replyJson(500, { code: 50000, msg: '坏了' });

@@ -256,7 +256,8 @@ describe('binding page: status texts', () => {
     h.central.next('openAdapter', fakeFail('not available', 10001));
     h.model.onLoad();
     expect(h.model.scanning).toBe(false);
-    expect(h.model.status).toBe('蓝牙不可用：openBluetoothAdapter fail：not available');
+    // The operation and its error in Chinese on screen; the platform's own words in the log.
+    expect(h.model.status).toBe('蓝牙不可用：打开蓝牙失败：蓝牙未开启');
     expect(h.lines()).toContain(
       '[glasses] bind scan state=failed detail=adapter fail openBluetoothAdapter fail：not available',
     );
@@ -278,7 +279,7 @@ describe('binding page: status texts', () => {
     const h = harness();
     h.central.next('startDiscovery', fakeFail('location off'));
     h.model.onLoad();
-    expect(h.model.status).toBe('扫描未启动：location off');
+    expect(h.model.status).toBe('扫描未启动：定位未开启');
     expect(h.model.scanning).toBe(false);
     expect(h.lines()).toContain('[glasses] bind scan state=failed detail=discovery fail location off');
   });

@@ -259,6 +259,17 @@ describe('device settings page: connect', () => {
     expect(h.nav.openRoutes().at(-1)).toBe(top);
   });
 
+  it('a refused connect reads in Chinese on the page, the platform text in the log', async () => {
+    const h = harness();
+    h.scripted.afterFetch = state();
+    await shown(h);
+    const msg = 'createBLEConnection fail：connect refused；预扫后重试仍失败：connect refused';
+    h.scripted.connectAnswers.push({ ok: false, msg, needBind: false });
+    await h.model.connect();
+    expect(h.model.errorText).toBe('连接眼镜失败：眼镜拒绝了连接；预扫后重试仍失败：眼镜拒绝了连接');
+    expect(h.lines()).toContain(`[glasses] mine connect fail msg=${msg}`);
+  });
+
   it('does not start while the device manager connects', async () => {
     const h = harness();
     h.scripted.afterFetch = state();

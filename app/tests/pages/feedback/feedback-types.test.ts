@@ -11,20 +11,20 @@ import {
 
 describe('feedback labels', () => {
   it.each([
-    [1, '处理中', '#3786e1'],
-    [2, '已修复', '#00b42a'],
-    [3, '已采纳', '#d48806'],
-    [4, '已关闭', '#86909c'],
-    [0, '待处理', '#fa8c16'],
-    [9, '待处理', '#fa8c16'],
+    [1, '处理中', 'var(--orvane-info)'],
+    [2, '已修复', 'var(--orvane-success)'],
+    [3, '已采纳', 'var(--orvane-gold)'],
+    [4, '已关闭', 'var(--orvane-text-3)'],
+    [0, '待处理', 'var(--orvane-warning)'],
+    [9, '待处理', 'var(--orvane-warning)'],
   ])('status %i reads %s in %s', (status, label, color) => {
     expect(statusBadge(status)).toEqual({ label, color });
   });
 
   it.each([
-    ['bug', 'BUG 提交', '#f53f3f', '#fdecec'],
-    ['idea', '意见反馈', '#3786e1', '#eaf3fd'],
-    ['other', '意见反馈', '#3786e1', '#eaf3fd'],
+    ['bug', 'BUG 提交', 'var(--orvane-danger)', '#fdecec'],
+    ['idea', '意见反馈', 'var(--orvane-info)', '#eaf3fd'],
+    ['other', '意见反馈', 'var(--orvane-info)', '#eaf3fd'],
   ])('type %s reads %s in %s on %s', (type, label, color, background) => {
     expect(typeBadge(type)).toEqual({ label, color, background });
   });

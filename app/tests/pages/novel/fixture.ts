@@ -1,3 +1,4 @@
+import { charsPerPage, type PageBox, type TextStyleBox } from '@/common/novel';
 import type { HttpOutcome, HttpRequest } from '@/platform/http-transport';
 import { makeContext, type TestContext } from '../context';
 
@@ -103,4 +104,32 @@ export function bookWith(server: NovelServer, bookId: string, pageCounts: number
   server.books.push(book);
   pageCounts.forEach((n, idx) => (server.chapters[`${bookId}/${idx}`] = chapterOf(`第${idx + 1}章`, n)));
   return book;
+}
+
+/** A text style of fixed-width characters (`wide` px for CJK, half for ASCII) and no margins. */
+export function gridStyle(wide: number, lineHeight: number, extra: Partial<TextStyleBox> = {}): TextStyleBox {
+  return {
+    fontSize: wide,
+    lineHeight,
+    marginTop: 0,
+    marginBottom: 0,
+    indent: 0,
+    charWidth: (code) => (code < 0x80 ? wide / 2 : wide),
+    ...extra,
+  };
+}
+
+/**
+ * A page box of one line holding the step's old character budget of CJK text and a title that
+ * takes no room: with one paragraph per chapter it cuts pages as the budget did.
+ */
+export function budgetLikeBox(step: number): PageBox {
+  return {
+    width: charsPerPage[step],
+    height: 1,
+    title: gridStyle(1, 0),
+    heading: gridStyle(1, 1),
+    paragraph: gridStyle(1, 1),
+    picture: { height: 1, marginTop: 0, marginBottom: 0 },
+  };
 }

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
-import { readNovelProgress, READER_SETTINGS_KEY, saveNovelProgress } from '@/common/novel';
+import { readNovelProgress, READER_SETTINGS_KEY, saveNovelProgress, type PageBox } from '@/common/novel';
 import { createModel, samePlacePage, type NovelReaderModel } from '@/pages/novel/reader';
+import { PageStack } from '@/runtime/navigator';
+import { startAtAddress } from '@/runtime/page-address';
 import { settle } from '../context';
-import { bookWith, novelContext, NovelServer } from './fixture';
+import { budgetLikeBox, bookWith, novelContext, NovelServer } from './fixture';
 
 /** Book "b1": chapter 0 of 2 pages, chapter 1 of 10, chapter 2 of 1 (at step 1). */
 function server3(): NovelServer {
@@ -15,6 +17,8 @@ function server3(): NovelServer {
 async function openReader(server: NovelServer, query: Record<string, string>): Promise<NovelReaderModel> {
   const m = reactive(createModel(server.ctx)) as NovelReaderModel;
   m.onLoad(query);
+  m.onShow();
+  m.attachPageBox(budgetLikeBox);
   await settle();
   return m;
 }
@@ -242,5 +246,94 @@ describe('font, theme and bookmarks', () => {
     m.page = 4;
     m.onUnload();
     expect(readNovelProgress(server.ctx, 'b1')).toEqual({ c: 1, p: 4 });
+  });
+});
+
+describe('pages cut to the page box', () => {
+  it('a chapter waits for the page box, then opens at the wanted page; nothing is saved before', async () => {
+    const server = server3();
+    saveNovelProgress(server.ctx, 'b1', 1, 4);
+    const m = reactive(createModel(server.ctx)) as NovelReaderModel;
+    m.onLoad({ bookId: 'b1', c: '1', p: '4' });
+    m.onShow();
+    m.attachPageBox(() => null);
+    await settle();
+    expect([m.loadState, m.pages.length, m.chapter]).toEqual(['loading', 0, null]);
+    m.onUnload();
+    expect(readNovelProgress(server.ctx, 'b1')).toEqual({ c: 1, p: 4 });
+    m.attachPageBox(budgetLikeBox);
+    expect([m.loadState, ...where(m)]).toEqual(['ready', 1, 4, 10]);
+  });
+
+  it('a new size of the page box cuts again at the same place and saves it; an unmeasurable one keeps the pages', async () => {
+    const server = server3();
+    const m = await openReader(server, { bookId: 'b1', c: '1', p: '3' });
+    let box: PageBox | null = { ...budgetLikeBox(1), width: 200 };
+    const generation = m.pagerGeneration;
+    m.attachPageBox(() => box);
+    // 4000 characters at 200 a page: 20 pages; 3 of 10 becomes 6 of 20.
+    expect([...where(m), m.pagerGeneration > generation]).toEqual([1, 6, 20, true]);
+    box = null;
+    m.pageBoxChanged();
+    expect(where(m)).toEqual([1, 6, 20]);
+    expect(readNovelProgress(server.ctx, 'b1')).toEqual({ c: 1, p: 6 });
+  });
+
+  it('the font step asks for the box of its step', async () => {
+    const server = server3();
+    const m = await openReader(server, { bookId: 'b1', c: '0', p: '0' });
+    const asked: Array<[number, string]> = [];
+    m.attachPageBox((step, chars) => {
+      asked.push([step, chars.join('')]);
+      return budgetLikeBox(step);
+    });
+    m.fontLarger();
+    // The chapter's title and text: "第1章" and "字".
+    expect(asked).toEqual([
+      [1, '第1章字'],
+      [2, '第1章字'],
+    ]);
+  });
+});
+
+describe('the address', () => {
+  it('follows the page on screen, so a reload opens it and keeps the stored position', async () => {
+    const server = server3();
+    const { ctx } = server;
+    const readers: NovelReaderModel[] = [];
+    const start = (address: string) => {
+      ctx.platform.address.openedAt = address;
+      const stack = new PageStack((route) => {
+        if (route !== 'pages/novel/reader') return null;
+        const m = reactive(createModel(ctx)) as NovelReaderModel;
+        m.attachPageBox(budgetLikeBox);
+        readers.push(m);
+        return m;
+      }, ctx.log);
+      startAtAddress(stack, ctx.platform.address, 'pages/tab/home');
+    };
+    start('/pages/novel/reader?bookId=b1&c=1&p=0');
+    await settle();
+    for (let i = 0; i < 5; i++) readers[0].turnForward();
+    expect(ctx.platform.address.current()).toBe('/pages/novel/reader?bookId=b1&c=1&p=5');
+
+    start(ctx.platform.address.current());
+    await settle();
+    expect(where(readers[1])).toEqual([1, 5, 10]);
+    expect(readNovelProgress(ctx, 'b1')).toEqual({ c: 1, p: 5 });
+  });
+
+  it('is left alone by a reader closed while a chapter was on its way', async () => {
+    const server = server3();
+    const m = await openReader(server, { bookId: 'b1', c: '1', p: '2' });
+    server.holdNext = true;
+    void m.jumpToChapter(2);
+    m.onHide();
+    m.onUnload();
+    const shown = [...server.ctx.platform.address.shown];
+    server.releaseHeld();
+    await settle();
+    expect(m.chapterIdx).toBe(2);
+    expect(server.ctx.platform.address.shown).toEqual(shown);
   });
 });

@@ -157,7 +157,7 @@ describe('selection', () => {
         title: '删除这 2 项',
         content: '删除本机记录，眼镜里的文件要重新同步才会再出现',
         confirmText: '删除',
-        confirmColor: '#f53f3f',
+        confirmColor: 'var(--orvane-danger)',
         cancelText: '取消',
       },
     ]);
@@ -342,5 +342,23 @@ describe('after a sync', () => {
     expect(r.toasts()).toEqual(['1 项失败：下载中断']);
     expect(m.deviceCount).toBe(1);
     expect(m.bannerShown).toBe(true);
+  });
+});
+
+describe('a refused hotspot join', () => {
+  it('keeps the banner and Sync all while the glasses report their files', async () => {
+    const files = ['1', '2', '3', '4', '5', '6'].map((n) => file(`/DCIM/IMG_${n}.jpg`, `IMG_${n}.jpg`, 100));
+    const r = makeAlbumRig([], files);
+    r.plugin.ssid = 'HomeWifi';
+    r.plugin.passphrase = '00000000';
+    const m = await shown(r);
+    expect([m.deviceCount, m.bannerShown]).toEqual([6, true]);
+    m.syncAll();
+    await settle();
+    r.ctx.platform.scheduler.advance(3000);
+    await settle();
+    expect(r.toasts()).toEqual(['热点拒绝加入']);
+    expect([m.deviceCount, m.bannerShown, m.syncing]).toEqual([6, true, false]);
+    expect(m.bannerText).toBe('眼镜里有 6 个文件');
   });
 });

@@ -281,7 +281,8 @@ describe('capture rules', () => {
     await run;
     expect(m.recording).toBe('录像');
     expect(m.cmdBusy).toBe(false);
-    expect(toasts(r)).toEqual(['录像没走通：录像停止：帧通道 4000ms 无回帧（cmd=0x24）']);
+    // The frame code stays in the log.
+    expect(toasts(r)).toEqual(['录像没走通：录像停止：帧通道 4000ms 无回帧']);
     expect(r.lines()).toContain('拍摄 ack=-1 ok=false 录像停止：帧通道 4000ms 无回帧（cmd=0x24）');
   });
 

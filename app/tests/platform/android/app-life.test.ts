@@ -7,6 +7,7 @@ import { createFakePlatform } from '@/platform/fake';
 import { MemoryLogSink } from '@/platform/fake/log-sink';
 import { AppShell, EXIT_HINT, shellStackOf } from '@/runtime/app-shell';
 import { PageStack } from '@/runtime/navigator';
+import { OverlayStack } from '@/runtime/overlay-stack';
 import { textLog } from './text-log';
 
 type Listener = (event: AppState | BackButtonListenerEvent) => void;
@@ -83,6 +84,7 @@ describe('Android app life', () => {
       ui: platform.ui,
       log,
       stack: shellStackOf(stack),
+      overlays: new OverlayStack(log),
       launchStep: () => {},
     });
     shell.attach();

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createLogger } from '@/common/log';
+import { OverlayStack } from '@/runtime/overlay-stack';
 import { createAndroidPlatform } from '@/platform/android';
 import type { AndroidPlugins } from '@/platform/android/plugins';
 import { createSheetController } from '@/platform/browser/sheet-controller';
@@ -42,8 +43,10 @@ describe('Android platform assembly', () => {
     const secure = new FakeSecureStorage();
     const lines: LogEntry[] = [];
     const logSink = { write: (e: LogEntry) => void lines.push(e) };
+    const overlays = new OverlayStack(createLogger(logSink));
     const platform = await createAndroidPlatform({
-      sheet: createSheetController(),
+      sheet: createSheetController(overlays),
+      overlays,
       apiOrigin: 'https://api.example.com',
       plugins: fakePlugins(prefs, secure),
       logSink,
