@@ -7,54 +7,29 @@
  * or lists the latest feedback to find an id. Safe while the server runs: the detail endpoint reads
  * the tables on every request.
  */
-import { join } from 'node:path';
-import { openDatabase } from '../db/database';
-import { createQueryDb } from '../db/query-builder';
 import { addReply, latestFeedbacks } from '../feedback/replies';
-import { DB_FILE, ensureDataDir, readEnvSettings } from '../settings';
+import { runStaffCommand } from './staff-command';
 import { feedbackListLines, LIST_LIMIT, parseFeedbackReplyArgs, statusName } from './feedback-reply-args';
 
 const USAGE =
   'usage: npm run feedback-reply -- <feedbackId> "<reply text>" [--status <0-4 or its name>]\n' +
   '       npm run feedback-reply -- --list';
 
-async function main(argv: string[]): Promise<number> {
-  const parsed = parseFeedbackReplyArgs(argv);
-  if (!parsed.ok) {
-    console.error(`feedback-reply: ${parsed.error}\n${USAGE}`);
-    return 2;
-  }
-  const { dataDir } = readEnvSettings();
-  ensureDataDir(dataDir);
-  const dbPath = join(dataDir, DB_FILE);
-  const db = createQueryDb(openDatabase(dbPath));
-  try {
-    const { command } = parsed;
-    if (command.kind === 'list') {
-      const rows = await latestFeedbacks(db, LIST_LIMIT);
-      if (rows.length === 0) console.log(`No feedback in ${dbPath}`);
-      else console.log(feedbackListLines(rows).join('\n'));
-      return 0;
-    }
-    const outcome = await addReply(db, command.reply, Date.now());
-    if (!outcome.ok) {
-      console.error(`feedback-reply: ${outcome.error}`);
-      return 1;
-    }
-    console.log(
-      `Added handling record ${outcome.replyId} to feedback ${command.reply.feedbackId} ` +
-        `(status ${outcome.status} ${statusName(outcome.status)}) in ${dbPath}`,
-    );
+runStaffCommand('feedback-reply', USAGE, parseFeedbackReplyArgs, async ({ command }, db, dbPath) => {
+  if (command.kind === 'list') {
+    const rows = await latestFeedbacks(db, LIST_LIMIT);
+    if (rows.length === 0) console.log(`No feedback in ${dbPath}`);
+    else console.log(feedbackListLines(rows).join('\n'));
     return 0;
-  } finally {
-    await db.destroy();
   }
-}
-
-main(process.argv.slice(2)).then(
-  (code) => process.exit(code),
-  (err: unknown) => {
-    console.error(`feedback-reply: ${err instanceof Error ? err.message : String(err)}`);
-    process.exit(1);
-  },
-);
+  const outcome = await addReply(db, command.reply, Date.now());
+  if (!outcome.ok) {
+    console.error(`feedback-reply: ${outcome.error}`);
+    return 1;
+  }
+  console.log(
+    `Added handling record ${outcome.replyId} to feedback ${command.reply.feedbackId} ` +
+      `(status ${outcome.status} ${statusName(outcome.status)}) in ${dbPath}`,
+  );
+  return 0;
+});
