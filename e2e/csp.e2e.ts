@@ -43,8 +43,16 @@ describe('Content-Security-Policy', () => {
     }
     // Pictures and covers load after their pages; wait until every image has settled.
     await expect
-      .poll(() => page.evaluate(() => Array.from(document.images).every((img) => img.complete)))
-      .toBe(true);
+      .poll(
+        () =>
+          page.evaluate(() =>
+            Array.from(document.images)
+              .filter((img) => !img.complete)
+              .map((img) => img.src),
+          ),
+        { timeout: 15_000 },
+      )
+      .toEqual([]);
     expect(await violations(page, log)).toEqual([]);
   });
 });

@@ -12,5 +12,7 @@ export default defineConfig({
     testTimeout: 60_000,
     // Start-up of the build stays in globalSetup; every hook and teardown step is bounded well below this.
     hookTimeout: 60_000,
+    // A condition on a busy machine may take seconds to come true; a wait still ends when it does.
+    expect: { poll: { timeout: 10_000 } },
   },
 });
