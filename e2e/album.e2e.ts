@@ -47,6 +47,29 @@ async function capture(glasses: Glasses): Promise<void> {
   await key(glasses, 'audio-stop');
 }
 
+type BannerWindow = Window & { __syncBanners?: string[] };
+
+/** Records the banner's text each time the DOM changes while the sync's progress bar is up. */
+async function watchSyncBanners(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as BannerWindow).__syncBanners = seen;
+    const record = () => {
+      if (!document.querySelector('[data-top="1"] [data-testid="album-sync-progress"]')) return;
+      const banner = document.querySelector('[data-top="1"] [data-testid="album-banner-text"]');
+      const line = banner?.textContent?.trim() ?? '';
+      if (line !== '' && seen.at(-1) !== line) seen.push(line);
+    };
+    new MutationObserver(record).observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+  });
+}
+
+const syncBannersSeen = (page: Page) => page.evaluate(() => (window as BannerWindow).__syncBanners ?? []);
+
 /** A phone with the glasses bound and connected, on the album tab. */
 async function openAlbum({ backend, token, newPhone, appUrl }: RigContext): Promise<Page> {
   const res = await fetch(`${backend.url}/api/glasses/app/device/bind`, {
@@ -76,10 +99,14 @@ describe('the album over the emulator hotspot', () => {
         .poll(() => text(page, 'album-banner-text'), { timeout: 10_000 })
         .toMatch(/^眼镜里有 5 个文件/);
 
+      // A quick sync may show its progress for less than one poll: record every banner while it runs.
+      await watchSyncBanners(page);
       await part(page, 'album-sync-all').tap();
-      await part(page, 'album-sync-progress').waitFor({ timeout: 10_000 });
-      expect(await text(page, 'album-banner-text')).toMatch(/^正在同步 [1-5]\/5$/);
       await expect.poll(toasts(page), { timeout: 30_000 }).toContain('已同步 5 项');
+      const seen = await syncBannersSeen(page);
+      expect(seen.length).toBeGreaterThan(0);
+      for (const banner of seen) expect(banner).toMatch(/^正在同步 [0-5]\/5$/);
+      expect(seen.at(-1)).toMatch(/^正在同步 [1-5]\/5$/);
       await expect.poll(filesOnGlasses(glasses), { timeout: 10_000 }).toBe(0);
 
       const tiles = part(page, 'album-tile');
