@@ -1,13 +1,13 @@
-import { applyAnswerFaults } from './answer-faults.js';
-import { asciiBytes } from './bytes.js';
-import { decodeCommand } from './frame-codec.js';
-import { findCharacteristic } from './gatt.js';
-import { respond } from './responder.js';
-import { fail, ok, okVoid, type Result } from './result.js';
-import { BATTERY_LEVEL_CHAR, DEVICE_NAME_CHAR, EVENT_CHAR, NOTIFY_CHAR, WRITE_CHAR } from './uuids.js';
-import type { WireAnswer, WireEvent } from './wire-events.js';
-import { parseEnvelope, type CentralRequest, type PowerLevel } from './wire-messages.js';
-import type { CentralPort, World } from './world.js';
+import { applyAnswerFaults } from '../glasses/answer-faults.js';
+import { asciiBytes } from '../shared/bytes.js';
+import { decodeCommand } from '../frames/codec.js';
+import { findCharacteristic } from '../world/gatt.js';
+import { respond } from '../glasses/responder.js';
+import { fail, ok, okVoid, type Result } from '../shared/result.js';
+import { BATTERY_LEVEL_CHAR, DEVICE_NAME_CHAR, EVENT_CHAR, NOTIFY_CHAR, WRITE_CHAR } from '../world/uuids.js';
+import type { WireAnswer, WireEvent } from '../wire/events.js';
+import { parseEnvelope, type CentralRequest, type PowerLevel } from '../wire/messages.js';
+import type { CentralPort, World } from '../world/world.js';
 
 /** Time the phone's stack takes to bring a connection up. */
 export const CONNECT_MS = 60;

@@ -1,6 +1,6 @@
 import { patchBehaviour } from './config-patch.js';
 import type { Glasses } from './glasses.js';
-import { fail, okVoid, type Result } from './result.js';
+import { fail, okVoid, type Result } from '../shared/result.js';
 
 const STATE_FIELDS = ['battery', 'charging', 'hotspotSsid', 'firmware'] as const;
 
