@@ -4,7 +4,13 @@ import { decodeCommand } from '../frames/codec.js';
 import { findCharacteristic } from '../world/gatt.js';
 import { respond } from '../glasses/responder.js';
 import { fail, ok, okVoid, type Result } from '../shared/result.js';
-import { BATTERY_LEVEL_CHAR, DEVICE_NAME_CHAR, EVENT_CHAR, NOTIFY_CHAR, WRITE_CHAR } from '../world/uuids.js';
+import {
+  BATTERY_LEVEL_CHAR,
+  DEVICE_NAME_CHAR,
+  NOTIFY_CHAR_OPTIONAL,
+  NOTIFY_CHAR,
+  WRITE_CHAR,
+} from '../world/uuids.js';
 import type { WireAnswer, WireEvent } from '../wire/events.js';
 import { parseEnvelope, type CentralRequest, type PowerLevel } from '../wire/messages.js';
 import type { CentralPort, World } from '../world/world.js';
@@ -228,7 +234,7 @@ export class CentralSession implements CentralPort {
     if (p.value.kind === 'glasses' && enable) {
       const { notify14Error, notify15Error } = p.value.device.faults;
       if (characteristicId === NOTIFY_CHAR && notify14Error !== null) return fail(notify14Error);
-      if (characteristicId === EVENT_CHAR && notify15Error !== null) return fail(notify15Error);
+      if (characteristicId === NOTIFY_CHAR_OPTIONAL && notify15Error !== null) return fail(notify15Error);
     }
     const link = this.world.linkOf(deviceId);
     if (enable) link?.subscriptions.add(characteristicId);
