@@ -1,10 +1,10 @@
-import { createClock } from './shared/clock.js';
-import { createControl, type SimControl } from './control/control.js';
+import { DEFAULT_FLOW_LIMITS } from './central/socket-flow.js';
 import type { CentralSocketStats } from './central/socket.js';
+import { createControl, type SimControl } from './control/control.js';
 import { createRequestGuard } from './http/local-guard.js';
 import { createSimServer } from './http/server.js';
-import { DEFAULT_FLOW_LIMITS } from './central/socket-flow.js';
 import { defaultGlasses, defaultOtherDevices, type SimulatorOptions } from './options.js';
+import { createClock } from './shared/clock.js';
 import { createRng } from './shared/rng.js';
 import { World } from './world/world.js';
 

@@ -1,9 +1,11 @@
-import { applyAnswerFaults } from '../glasses/answer-faults.js';
-import { asciiBytes } from '../shared/bytes.js';
 import { decodeCommand } from '../frames/codec.js';
-import { findCharacteristic } from '../world/gatt.js';
+import { applyAnswerFaults } from '../glasses/answer-faults.js';
 import { respond } from '../glasses/responder.js';
+import { asciiBytes } from '../shared/bytes.js';
 import { fail, ok, okVoid, type Result } from '../shared/result.js';
+import type { WireAnswer, WireEvent } from '../wire/events.js';
+import { parseEnvelope, type CentralRequest, type PowerLevel } from '../wire/messages.js';
+import { findCharacteristic } from '../world/gatt.js';
 import {
   BATTERY_LEVEL_CHAR,
   DEVICE_NAME_CHAR,
@@ -11,8 +13,6 @@ import {
   NOTIFY_CHAR,
   WRITE_CHAR,
 } from '../world/uuids.js';
-import type { WireAnswer, WireEvent } from '../wire/events.js';
-import { parseEnvelope, type CentralRequest, type PowerLevel } from '../wire/messages.js';
 import type { CentralPort, World } from '../world/world.js';
 
 /** Time the phone's stack takes to bring a connection up. */

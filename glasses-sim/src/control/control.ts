@@ -1,15 +1,15 @@
+import type { FrameQuery, FrameRecord } from '../frames/log.js';
 import { GARBAGE_VALUE, SHORT_VALUE } from '../glasses/answer-faults.js';
 import { patchFaults } from '../glasses/config-patch.js';
-import type { StoredFile } from '../glasses/file-store.js';
-import type { FrameQuery, FrameRecord } from '../frames/log.js';
 import { noFaults } from '../glasses/config.js';
-import { updateGlasses } from '../glasses/update.js';
+import type { StoredFile } from '../glasses/file-store.js';
 import type { Glasses } from '../glasses/glasses.js';
 import { pressKey, type GlassesKey } from '../glasses/keys.js';
+import { updateGlasses } from '../glasses/update.js';
 import { fail, ok, type Result } from '../shared/result.js';
 import type { NotifyChannel } from '../world/uuids.js';
-import { glassesView, stateView, type GlassesView, type SimState } from './views.js';
 import type { World } from '../world/world.js';
+import { glassesView, stateView, type GlassesView, type SimState } from './views.js';
 
 export type NoiseKind = 'garbage' | 'short';
 

@@ -1,7 +1,11 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
+import type { FrameQuery } from '../frames/log.js';
+import { isGlassesKey } from '../glasses/keys.js';
 import { failure } from '../http/api-errors.js';
 import { parseHex } from '../shared/bytes.js';
+import type { Result } from '../shared/result.js';
+import type { SimControl } from './control.js';
 import {
   AddressParams,
   FramesQuery,
@@ -14,10 +18,6 @@ import {
   SWITCH_TEXTS,
   SwitchBody,
 } from './schemas.js';
-import type { SimControl } from './control.js';
-import type { FrameQuery } from '../frames/log.js';
-import { isGlassesKey } from '../glasses/keys.js';
-import type { Result } from '../shared/result.js';
 
 export interface ControlApiOptions {
   control: SimControl;

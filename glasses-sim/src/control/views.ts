@@ -1,5 +1,5 @@
-import type { StoredFile } from '../glasses/file-store.js';
 import type { GlassesBehaviour, GlassesFaults } from '../glasses/config.js';
+import type { StoredFile } from '../glasses/file-store.js';
 import type { Glasses } from '../glasses/glasses.js';
 import type { OtherDevice } from '../world/other-device.js';
 import { CHANNEL_CHAR, type NotifyChannel } from '../world/uuids.js';

@@ -1,9 +1,9 @@
-import { asciiBytes } from '../shared/bytes.js';
-import { CMD } from '../frames/commands.js';
-import type { StoredFile } from './file-store.js';
 import { encodeFrame, type CommandFrame } from '../frames/codec.js';
-import type { Glasses } from './glasses.js';
+import { CMD } from '../frames/commands.js';
+import { asciiBytes } from '../shared/bytes.js';
 import type { NotifyChannel } from '../world/uuids.js';
+import type { StoredFile } from './file-store.js';
+import type { Glasses } from './glasses.js';
 
 /** One notification the glasses will send, `afterMs` after the command arrived. */
 export interface Emission {
