@@ -1,25 +1,25 @@
-import { createClock } from './clock.js';
-import { createControl, type SimControl } from './control.js';
-import type { CentralSocketStats } from './central-socket.js';
-import { createRequestGuard } from './local-guard.js';
-import { createSimServer } from './sim-server.js';
-import { DEFAULT_FLOW_LIMITS } from './socket-flow.js';
+import { DEFAULT_FLOW_LIMITS } from './central/socket-flow.js';
+import type { CentralSocketStats } from './central/socket.js';
+import { createControl, type SimControl } from './control/control.js';
+import { createRequestGuard } from './http/local-guard.js';
+import { createSimServer } from './http/server.js';
 import { defaultGlasses, defaultOtherDevices, type SimulatorOptions } from './options.js';
-import { createRng } from './rng.js';
-import { World } from './world.js';
+import { createClock } from './shared/clock.js';
+import { createRng } from './shared/rng.js';
+import { World } from './world/world.js';
 
-export type { SimControl, NoiseKind } from './control.js';
-export type { GlassesBehaviour, GlassesFaults } from './glasses-config.js';
-export type { FrameRecord, FrameQuery } from './frames-log.js';
+export type { SimControl, NoiseKind } from './control/control.js';
+export type { GlassesBehaviour, GlassesFaults } from './glasses/config.js';
+export type { FrameRecord, FrameQuery } from './frames/log.js';
 export type { GlassesDefinition, OtherDeviceDefinition, SimulatorOptions, InitialFile } from './options.js';
-export type { GlassesView, SimState } from './views.js';
-export type { StoredFile, DeviceFileView } from './file-store.js';
-export type { GlassesKey } from './key-actions.js';
-export type { CentralSocketStats } from './central-socket.js';
-export type { Clock, ManualClock } from './clock.js';
-export { createManualClock, MANUAL_CLOCK_START_MS } from './clock.js';
-export { toDeviceFileView } from './file-store.js';
-export { parseHostList } from './local-guard.js';
+export type { GlassesView, SimState } from './control/views.js';
+export type { StoredFile, DeviceFileView } from './glasses/file-store.js';
+export type { GlassesKey } from './glasses/keys.js';
+export type { CentralSocketStats } from './central/socket.js';
+export type { Clock, ManualClock } from './shared/clock.js';
+export { createManualClock, MANUAL_CLOCK_START_MS } from './shared/clock.js';
+export { toDeviceFileView } from './glasses/file-store.js';
+export { parseHostList } from './http/local-guard.js';
 
 export interface RunningSimulator {
   port: number;

@@ -1,5 +1,5 @@
-import type { Clock } from './clock.js';
-import type { FileKind } from './file-store.js';
+import type { FileKind } from './glasses/file-store.js';
+import type { Clock } from './shared/clock.js';
 
 export interface InitialFile {
   kind: FileKind;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_FLOW_LIMITS } from '../src/socket-flow.js';
+import { DEFAULT_FLOW_LIMITS } from '../src/central/socket-flow.js';
 import { AA12, GLASSES } from './support/central-client.js';
 import { pollUntil, useSim } from './support/sim.js';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createManualClock } from '../src/clock.js';
+import { createManualClock } from '../src/shared/clock.js';
 
 describe('manual clock', () => {
   it('fires due timers in time order, ties in arming order, with now() at each due time', () => {

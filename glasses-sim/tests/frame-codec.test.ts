@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeCommand, encodeFrame } from '../src/frame-codec.js';
+import { decodeCommand, encodeFrame } from '../src/frames/codec.js';
 import { hex, toHex } from './support/central-client.js';
 
 describe('frame encoder', () => {

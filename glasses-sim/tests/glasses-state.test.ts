@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { FileStore, toDeviceFileView } from '../src/file-store.js';
-import { Glasses } from '../src/glasses.js';
-import { createRng } from '../src/rng.js';
+import { FileStore, toDeviceFileView } from '../src/glasses/file-store.js';
+import { Glasses } from '../src/glasses/glasses.js';
+import { createRng } from '../src/shared/rng.js';
 
 const MINUTE = 60_000;
 

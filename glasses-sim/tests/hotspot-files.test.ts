@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { SAMPLES_DIR } from '../src/media-samples.js';
+import { SAMPLES_DIR } from '../src/hotspot/samples.js';
 import { AA14, GLASSES, hex } from './support/central-client.js';
 import { useSim } from './support/sim.js';
 

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { SAMPLES_DIR } from '../src/media-samples.js';
+import { SAMPLES_DIR } from '../src/hotspot/samples.js';
 import { useSim } from './support/sim.js';
 
 // A phone joins the glasses' hotspot at the Wi-Fi layer and never announces itself; without

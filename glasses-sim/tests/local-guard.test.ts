@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createRequestGuard, parseHostList } from '../src/local-guard.js';
+import { createRequestGuard, parseHostList } from '../src/http/local-guard.js';
 
 describe('loopback guard', () => {
   const guard = createRequestGuard();

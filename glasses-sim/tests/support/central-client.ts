@@ -1,6 +1,6 @@
 import WebSocket from 'ws';
-import { CONNECT_MS } from '../../src/central-session.js';
-import type { ManualClock } from '../../src/clock.js';
+import { CONNECT_MS } from '../../src/central/session.js';
+import type { ManualClock } from '../../src/shared/clock.js';
 
 export type Message = Record<string, unknown>;
 

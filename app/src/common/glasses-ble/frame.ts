@@ -1,8 +1,8 @@
 import { asciiOf, hexBytes } from './hex';
 import type { GlassesFrame } from './types';
 
-const START = 0xab;
-const START_ALT = 0xac;
+const HEAD_AB = 0xab;
+const HEAD_AC = 0xac;
 const SECOND = 0x55;
 
 /** AB 55, big-endian length (code + payload + checksum), code, payload, checksum. */
@@ -10,7 +10,7 @@ export function buildFrame(cmd: number, payload: ArrayLike<number>): Uint8Array 
   const n = payload.length;
   const out = new Uint8Array(n + 6);
   const len = n + 2;
-  out[0] = START;
+  out[0] = HEAD_AB;
   out[1] = SECOND;
   out[2] = (len >> 8) & 0xff;
   out[3] = len & 0xff;
@@ -28,7 +28,7 @@ export function buildFrame(cmd: number, payload: ArrayLike<number>): Uint8Array 
 /** One notification value as a frame, or null when it is not one. The checksum is not checked. */
 export function parseFrame(bytes: ArrayLike<number>): GlassesFrame | null {
   if (bytes.length < 6) return null;
-  if ((bytes[0] !== START && bytes[0] !== START_ALT) || bytes[1] !== SECOND) return null;
+  if ((bytes[0] !== HEAD_AB && bytes[0] !== HEAD_AC) || bytes[1] !== SECOND) return null;
   const declared = ((bytes[2] & 0xff) << 8) | (bytes[3] & 0xff);
   const end = Math.min(bytes.length, 5 + Math.max(0, declared - 2));
   const payload: number[] = [];

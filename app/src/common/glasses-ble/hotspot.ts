@@ -89,7 +89,7 @@ export function createHotspotExchange(
         } else {
           armGrace(c);
         }
-      } else if (frame.cmd === CMD.hotspotNameFrame) {
+      } else if (frame.cmd === CMD.nameFrame) {
         ex.name = frame.payload;
         log.ble(`session 0x25 名帧 ${frame.hex}`);
         if (ex.answer) {

@@ -1,4 +1,4 @@
-export { createGlassesLink, type GlassesLink, type LinkSnapshot } from './glasses-link';
+export { createGlassesLink, type GlassesLink, type LinkSnapshot } from './link-assembly';
 export type { GlassesLinkDeps } from './context';
 export { buildFrame, parseFrame } from './frame';
 export { hexByte, hexBytes, asciiOf, parseDigits } from './hex';

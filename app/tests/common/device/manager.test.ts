@@ -344,7 +344,7 @@ describe("capture and the hotspot name: the bound glasses, never a page's addres
       [...'VU-Cam'].map((c) => c.charCodeAt(0)),
     );
     r.answer(
-      CMD.hotspotNameFrame,
+      CMD.nameFrame,
       [...'VU-RiZ-Test01'].map((c) => c.charCodeAt(0)),
     );
     await expect(got).resolves.toMatchObject({ ok: true, ssid: 'VU-RiZ-Test01' });

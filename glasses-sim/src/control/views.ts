@@ -1,9 +1,9 @@
-import type { StoredFile } from './file-store.js';
-import type { GlassesBehaviour, GlassesFaults } from './glasses-config.js';
-import type { Glasses } from './glasses.js';
-import type { OtherDevice } from './other-device.js';
-import { CHANNEL_CHAR, type NotifyChannel } from './uuids.js';
-import type { World } from './world.js';
+import type { GlassesBehaviour, GlassesFaults } from '../glasses/config.js';
+import type { StoredFile } from '../glasses/file-store.js';
+import type { Glasses } from '../glasses/glasses.js';
+import type { OtherDevice } from '../world/other-device.js';
+import { CHANNEL_CHAR, type NotifyChannel } from '../world/uuids.js';
+import type { World } from '../world/world.js';
 
 export interface LinkView {
   centralId: number;

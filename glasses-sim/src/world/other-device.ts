@@ -1,4 +1,4 @@
-import type { OtherDeviceDefinition } from './options.js';
+import type { OtherDeviceDefinition } from '../options.js';
 
 /** A BLE device that is not a pair of glasses: it advertises and accepts connections, nothing more. */
 export class OtherDevice {

@@ -1,13 +1,13 @@
-import type { Clock } from './clock.js';
-import { FramesLog } from './frames-log.js';
+import { FramesLog } from '../frames/log.js';
+import { Glasses } from '../glasses/glasses.js';
+import type { Emission } from '../glasses/responder.js';
+import type { GlassesDefinition, OtherDeviceDefinition } from '../options.js';
+import type { Clock } from '../shared/clock.js';
+import { randomInt, type Rng } from '../shared/rng.js';
+import type { FoundDevice, WireEvent } from '../wire/events.js';
 import { glassesGatt, otherDeviceGatt, type ServiceDef } from './gatt.js';
-import { Glasses } from './glasses.js';
-import type { GlassesDefinition, OtherDeviceDefinition } from './options.js';
 import { OtherDevice } from './other-device.js';
-import type { Emission } from './responder.js';
-import { randomInt, type Rng } from './rng.js';
 import { CHANNEL_CHAR, CHANNEL_SERVICE, type NotifyChannel } from './uuids.js';
-import type { FoundDevice, WireEvent } from './wire-events.js';
 
 /** What the world needs from one connected phone. */
 export interface CentralPort {

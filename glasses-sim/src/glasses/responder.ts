@@ -1,9 +1,9 @@
-import { asciiBytes } from './bytes.js';
-import { CMD } from './commands.js';
+import { encodeFrame, type CommandFrame } from '../frames/codec.js';
+import { CMD } from '../frames/commands.js';
+import { asciiBytes } from '../shared/bytes.js';
+import type { NotifyChannel } from '../world/uuids.js';
 import type { StoredFile } from './file-store.js';
-import { encodeFrame, type CommandFrame } from './frame-codec.js';
 import type { Glasses } from './glasses.js';
-import type { NotifyChannel } from './uuids.js';
 
 /** One notification the glasses will send, `afterMs` after the command arrived. */
 export interface Emission {
@@ -63,14 +63,14 @@ export function fileAnnouncement(
       afterMs,
     },
   ];
-  if (withReport) out.push(frame(glasses, CMD.fileReport, digits(glasses.files.count()), afterMs + 20));
+  if (withReport) out.push(frame(glasses, CMD.countReport, digits(glasses.files.count()), afterMs + 20));
   return out;
 }
 
 function stopAnswers(glasses: Glasses, cmd: number, ownPayload: number[], at: number): Emission[] {
   switch (glasses.behaviour.stopAnswer) {
     case 'report':
-      return [frame(glasses, CMD.fileReport, digits(glasses.files.count()), at)];
+      return [frame(glasses, CMD.countReport, digits(glasses.files.count()), at)];
     case 'status':
       return [frame(glasses, CMD.status, statusPayload(glasses), at)];
     case 'own':
@@ -90,26 +90,26 @@ function stop(glasses: Glasses, kind: 'video' | 'audio', cmd: number, ownPayload
   return { answers, events };
 }
 
-function hotspot(glasses: Glasses): Response {
+function hotspotName(glasses: Glasses): Response {
   const { answerDelayMs: at, hotspotGapMs: gap, hotspotOrder, hotspotAnswerCarriesSsid } = glasses.behaviour;
   glasses.hotspotOn = true;
   const ssid = asciiBytes(glasses.hotspotSsid);
   const answerPayload = hotspotAnswerCarriesSsid ? ssid : [BUSY];
   switch (hotspotOrder) {
     case 'answer-only':
-      return { answers: [frame(glasses, CMD.hotspot, answerPayload, at)], events: [] };
+      return { answers: [frame(glasses, CMD.hotspotName, answerPayload, at)], events: [] };
     case 'name-first':
       return {
         answers: [
           frame(glasses, CMD.nameFrame, ssid, at),
-          frame(glasses, CMD.hotspot, answerPayload, at + gap),
+          frame(glasses, CMD.hotspotName, answerPayload, at + gap),
         ],
         events: [],
       };
     case 'answer-first':
       return {
         answers: [
-          frame(glasses, CMD.hotspot, answerPayload, at),
+          frame(glasses, CMD.hotspotName, answerPayload, at),
           frame(glasses, CMD.nameFrame, ssid, at + gap),
         ],
         events: [],
@@ -146,8 +146,8 @@ export function respond(glasses: Glasses, command: CommandFrame): Response {
         return only(CMD.audio, [1]);
       }
       return stop(glasses, 'audio', CMD.audio, [0]);
-    case CMD.hotspot:
-      return hotspot(glasses);
+    case CMD.hotspotName:
+      return hotspotName(glasses);
     case CMD.fileCount:
       return only(glasses.behaviour.fileCountAnswer, digits(glasses.files.count()));
     case CMD.endTransfer:

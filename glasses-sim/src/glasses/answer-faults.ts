@@ -1,4 +1,4 @@
-import type { GlassesFaults } from './glasses-config.js';
+import type { GlassesFaults } from './config.js';
 import type { Emission } from './responder.js';
 
 /** A value that is no frame at all: wrong head byte, frame-sized. */

@@ -1,9 +1,9 @@
 import { readFileSync, statSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import type { StoredFile } from './file-store.js';
+import type { StoredFile } from '../glasses/file-store.js';
 
 /** Folder of the committed media samples (made by scripts/make-samples.sh). */
-export const SAMPLES_DIR = fileURLToPath(new URL('../samples/', import.meta.url));
+export const SAMPLES_DIR = fileURLToPath(new URL('../../samples/', import.meta.url));
 
 /** The real media a stored file is served as over the hotspot. */
 export interface Sample {

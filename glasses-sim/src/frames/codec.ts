@@ -1,5 +1,5 @@
-import { toHex } from './bytes.js';
-import { fail, ok, type Result } from './result.js';
+import { toHex } from '../shared/bytes.js';
+import { fail, ok, type Result } from '../shared/result.js';
 
 /** A command frame written by the phone. */
 export interface CommandFrame {

@@ -1,4 +1,4 @@
-import type { Result } from './result.js';
+import type { Result } from '../shared/result.js';
 
 /** Faults of the glasses' hotspot that a test switches on; every field has a neutral value. */
 export interface HotspotFaults {

@@ -1,5 +1,5 @@
-import type { GlassesBehaviour, GlassesFaults } from './glasses-config.js';
-import { fail, ok, type Result } from './result.js';
+import { fail, ok, type Result } from '../shared/result.js';
+import type { GlassesBehaviour, GlassesFaults } from './config.js';
 
 type Check = (value: unknown) => boolean;
 

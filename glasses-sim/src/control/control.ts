@@ -1,15 +1,15 @@
-import { GARBAGE_VALUE, SHORT_VALUE } from './answer-faults.js';
-import { patchFaults } from './config-patch.js';
-import type { StoredFile } from './file-store.js';
-import type { FrameQuery, FrameRecord } from './frames-log.js';
-import { noFaults } from './glasses-config.js';
-import { updateGlasses } from './glasses-update.js';
-import type { Glasses } from './glasses.js';
-import { pressKey, type GlassesKey } from './key-actions.js';
-import { fail, ok, type Result } from './result.js';
-import type { NotifyChannel } from './uuids.js';
+import type { FrameQuery, FrameRecord } from '../frames/log.js';
+import { GARBAGE_VALUE, SHORT_VALUE } from '../glasses/answer-faults.js';
+import { patchFaults } from '../glasses/config-patch.js';
+import { noFaults } from '../glasses/config.js';
+import type { StoredFile } from '../glasses/file-store.js';
+import type { Glasses } from '../glasses/glasses.js';
+import { pressKey, type GlassesKey } from '../glasses/keys.js';
+import { updateGlasses } from '../glasses/update.js';
+import { fail, ok, type Result } from '../shared/result.js';
+import type { NotifyChannel } from '../world/uuids.js';
+import type { World } from '../world/world.js';
 import { glassesView, stateView, type GlassesView, type SimState } from './views.js';
-import type { World } from './world.js';
 
 export type NoiseKind = 'garbage' | 'short';
 

@@ -1,10 +1,10 @@
-import { CMD } from './commands.js';
+import { encodeFrame } from '../frames/codec.js';
+import { CMD } from '../frames/commands.js';
+import { fail, ok, type Result } from '../shared/result.js';
+import type { World } from '../world/world.js';
 import type { StoredFile } from './file-store.js';
-import { encodeFrame } from './frame-codec.js';
 import type { Glasses } from './glasses.js';
 import { fileAnnouncement, statusPayload, type Emission } from './responder.js';
-import { fail, ok, type Result } from './result.js';
-import type { World } from './world.js';
 
 export const KEYS = ['photo', 'video-start', 'video-stop', 'audio-start', 'audio-stop'] as const;
 export type GlassesKey = (typeof KEYS)[number];

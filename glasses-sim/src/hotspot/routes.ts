@@ -3,13 +3,13 @@ import fastifyStatic from '@fastify/static';
 import type { RouteHandler } from 'fastify';
 import { createReadStream, readFileSync } from 'node:fs';
 import { Type } from 'typebox';
-import { failure } from './api-errors.js';
-import { AddressParams, JsonObject } from './control-schemas.js';
-import { toDeviceFileView, type StoredFile } from './file-store.js';
-import type { Glasses } from './glasses.js';
-import { patchHotspotFaults, strike } from './hotspot-faults.js';
-import { SAMPLES_DIR, sampleFor } from './media-samples.js';
-import type { World } from './world.js';
+import { AddressParams, JsonObject } from '../control/schemas.js';
+import { toDeviceFileView, type StoredFile } from '../glasses/file-store.js';
+import type { Glasses } from '../glasses/glasses.js';
+import { failure } from '../http/api-errors.js';
+import type { World } from '../world/world.js';
+import { patchHotspotFaults, strike } from './faults.js';
+import { SAMPLES_DIR, sampleFor } from './samples.js';
 
 export const DEFAULT_HOTSPOT_PASSPHRASE = '40917362';
 

@@ -1,7 +1,11 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
-import { failure } from './api-errors.js';
-import { parseHex } from './bytes.js';
+import type { FrameQuery } from '../frames/log.js';
+import { isGlassesKey } from '../glasses/keys.js';
+import { failure } from '../http/api-errors.js';
+import { parseHex } from '../shared/bytes.js';
+import type { Result } from '../shared/result.js';
+import type { SimControl } from './control.js';
 import {
   AddressParams,
   FramesQuery,
@@ -13,11 +17,7 @@ import {
   RawBody,
   SWITCH_TEXTS,
   SwitchBody,
-} from './control-schemas.js';
-import type { SimControl } from './control.js';
-import type { FrameQuery } from './frames-log.js';
-import { isGlassesKey } from './key-actions.js';
-import type { Result } from './result.js';
+} from './schemas.js';
 
 export interface ControlApiOptions {
   control: SimControl;

@@ -51,7 +51,7 @@ const GLASSES: ServiceDef = {
   characteristics: [
     { uuid: U.WRITE_CHAR, properties: props({ write: true }) },
     { uuid: U.NOTIFY_CHAR, properties: props({ notify: true }) },
-    { uuid: U.EVENT_CHAR, properties: props({ notify: true }) },
+    { uuid: U.NOTIFY_CHAR_OPTIONAL, properties: props({ notify: true }) },
   ],
 };
 

@@ -1,8 +1,8 @@
+import { noHotspotFaults, type HotspotFaults } from '../hotspot/faults.js';
+import { DEFAULT_FIRMWARE, defaultGlassesName, defaultSsid, type GlassesDefinition } from '../options.js';
+import type { Rng } from '../shared/rng.js';
+import { defaultBehaviour, noFaults, type GlassesBehaviour, type GlassesFaults } from './config.js';
 import { FileStore, type FileKind, type StoredFile } from './file-store.js';
-import { noHotspotFaults, type HotspotFaults } from './hotspot-faults.js';
-import { defaultBehaviour, noFaults, type GlassesBehaviour, type GlassesFaults } from './glasses-config.js';
-import { DEFAULT_FIRMWARE, defaultGlassesName, defaultSsid, type GlassesDefinition } from './options.js';
-import type { Rng } from './rng.js';
 
 interface Recording {
   kind: Exclude<FileKind, 'photo'>;

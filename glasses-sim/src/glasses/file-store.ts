@@ -1,4 +1,4 @@
-import { randomInt, type Rng } from './rng.js';
+import { randomInt, type Rng } from '../shared/rng.js';
 
 export type FileKind = 'photo' | 'video' | 'audio';
 

@@ -1,5 +1,5 @@
 import type { FastifyPluginCallbackTypebox } from '@fastify/type-provider-typebox';
-import { CONTROL_PAGE } from './control-page.js';
+import { CONTROL_PAGE } from './page.js';
 
 /** The control page at "/". */
 export const controlPageRoutes: FastifyPluginCallbackTypebox = (app, _options, done) => {

@@ -1,6 +1,6 @@
-import { isByteArray } from './bytes.js';
-import { fail, ok, type Result } from './result.js';
-import { parseWireJson } from './wire-json.js';
+import { isByteArray } from '../shared/bytes.js';
+import { fail, ok, type Result } from '../shared/result.js';
+import { parseWireJson } from './json.js';
 
 export type PowerLevel = 'low' | 'medium' | 'high';
 

@@ -1,10 +1,10 @@
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { CentralSession } from './central-session.js';
-import type { RequestGuard } from './local-guard.js';
+import type { RequestGuard } from '../http/local-guard.js';
+import type { World } from '../world/world.js';
+import { CentralSession } from './session.js';
 import { SocketFlow, type FlowLimits, type FlowStats } from './socket-flow.js';
-import type { World } from './world.js';
 
 const CENTRAL_PATH = '/central';
 const MAX_MESSAGE = 64 * 1024;

@@ -1,6 +1,6 @@
+import { fail, okVoid, type Result } from '../shared/result.js';
 import { patchBehaviour } from './config-patch.js';
 import type { Glasses } from './glasses.js';
-import { fail, okVoid, type Result } from './result.js';
 
 const STATE_FIELDS = ['battery', 'charging', 'hotspotSsid', 'firmware'] as const;
 

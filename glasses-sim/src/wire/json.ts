@@ -1,5 +1,5 @@
 import { LosslessNumber, parse } from 'lossless-json';
-import { fail, ok, type Result } from './result.js';
+import { fail, ok, type Result } from '../shared/result.js';
 
 /**
  * Reads one central message. JSON.parse would round 9007199254740993 to …992 and answer a request

@@ -1,13 +1,19 @@
-import { applyAnswerFaults } from './answer-faults.js';
-import { asciiBytes } from './bytes.js';
-import { decodeCommand } from './frame-codec.js';
-import { findCharacteristic } from './gatt.js';
-import { respond } from './responder.js';
-import { fail, ok, okVoid, type Result } from './result.js';
-import { BATTERY_LEVEL_CHAR, DEVICE_NAME_CHAR, EVENT_CHAR, NOTIFY_CHAR, WRITE_CHAR } from './uuids.js';
-import type { WireAnswer, WireEvent } from './wire-events.js';
-import { parseEnvelope, type CentralRequest, type PowerLevel } from './wire-messages.js';
-import type { CentralPort, World } from './world.js';
+import { decodeCommand } from '../frames/codec.js';
+import { applyAnswerFaults } from '../glasses/answer-faults.js';
+import { respond } from '../glasses/responder.js';
+import { asciiBytes } from '../shared/bytes.js';
+import { fail, ok, okVoid, type Result } from '../shared/result.js';
+import type { WireAnswer, WireEvent } from '../wire/events.js';
+import { parseEnvelope, type CentralRequest, type PowerLevel } from '../wire/messages.js';
+import { findCharacteristic } from '../world/gatt.js';
+import {
+  BATTERY_LEVEL_CHAR,
+  DEVICE_NAME_CHAR,
+  NOTIFY_CHAR_OPTIONAL,
+  NOTIFY_CHAR,
+  WRITE_CHAR,
+} from '../world/uuids.js';
+import type { CentralPort, World } from '../world/world.js';
 
 /** Time the phone's stack takes to bring a connection up. */
 export const CONNECT_MS = 60;
@@ -228,7 +234,7 @@ export class CentralSession implements CentralPort {
     if (p.value.kind === 'glasses' && enable) {
       const { notify14Error, notify15Error } = p.value.device.faults;
       if (characteristicId === NOTIFY_CHAR && notify14Error !== null) return fail(notify14Error);
-      if (characteristicId === EVENT_CHAR && notify15Error !== null) return fail(notify15Error);
+      if (characteristicId === NOTIFY_CHAR_OPTIONAL && notify15Error !== null) return fail(notify15Error);
     }
     const link = this.world.linkOf(deviceId);
     if (enable) link?.subscriptions.add(characteristicId);

@@ -1,4 +1,4 @@
-import { toHex } from './bytes.js';
+import { toHex } from '../shared/bytes.js';
 
 export interface FrameRecord {
   seq: number;

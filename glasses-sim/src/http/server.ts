@@ -1,15 +1,15 @@
 import { TypeBoxValidatorCompiler, type TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import type { FlowLimits } from '../central/socket-flow.js';
+import { attachCentralSockets, type CentralSockets } from '../central/socket.js';
+import type { SimControl } from '../control/control.js';
+import { controlPageRoutes } from '../control/page-routes.js';
+import { controlApiRoutes } from '../control/routes.js';
+import { DEFAULT_HOTSPOT_PASSPHRASE, hotspotRoutes } from '../hotspot/routes.js';
+import type { World } from '../world/world.js';
 import { failure, registerApiErrors } from './api-errors.js';
-import { attachCentralSockets, type CentralSockets } from './central-socket.js';
-import { controlPageRoutes } from './control-page-routes.js';
-import { controlApiRoutes } from './control-routes.js';
-import { DEFAULT_HOTSPOT_PASSPHRASE, hotspotRoutes } from './hotspot-routes.js';
-import type { SimControl } from './control.js';
 import { acceptJsonBodiesOnly } from './json-body.js';
 import type { RequestGuard } from './local-guard.js';
-import type { FlowLimits } from './socket-flow.js';
-import type { World } from './world.js';
 
 export const MAX_BODY_BYTES = 64 * 1024;
 

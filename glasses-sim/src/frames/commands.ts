@@ -6,9 +6,9 @@ export const CMD = {
   videoStop: 0x24,
   nameFrame: 0x25,
   audio: 0x34,
-  hotspot: 0x39,
+  hotspotName: 0x39,
   fileCount: 0x40,
-  fileReport: 0x42,
+  countReport: 0x42,
   /** aa15 event: ASCII name of a file the glasses just stored. */
   fileCreated: 0x43,
   endTransfer: 0x44,
