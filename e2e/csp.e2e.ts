@@ -14,6 +14,17 @@ function recordViolations(): void {
   );
 }
 
+/** In the page: the images still loading that the browser will finish (a lazy one only on screen). */
+function imagesLoading(): string[] {
+  const onScreen = (img: HTMLImageElement) => {
+    const r = img.getBoundingClientRect();
+    return img.checkVisibility() && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
+  };
+  return Array.from(document.images)
+    .filter((img) => !img.complete && (img.loading !== 'lazy' || onScreen(img)))
+    .map((img) => img.src);
+}
+
 const violations = async (page: Page, log: string[]) => [
   ...(await page.evaluate(() => (window as unknown as { __cspViolations?: string[] }).__cspViolations ?? [])),
   ...log.filter((l) => l.includes('Content Security Policy')),
@@ -41,18 +52,9 @@ describe('Content-Security-Policy', () => {
     ]) {
       await openRoute(page, `/${route}`, route);
     }
-    // Pictures and covers load after their pages; wait until every image has settled.
-    await expect
-      .poll(
-        () =>
-          page.evaluate(() =>
-            Array.from(document.images)
-              .filter((img) => !img.complete)
-              .map((img) => img.src),
-          ),
-        { timeout: 15_000 },
-      )
-      .toEqual([]);
+    // Pictures and covers load after their pages; wait until every image has settled. A lazy one
+    // on a page now covered by another never starts, and so can break no rule.
+    await expect.poll(() => page.evaluate(imagesLoading), { timeout: 15_000 }).toEqual([]);
     expect(await violations(page, log)).toEqual([]);
   });
 });
