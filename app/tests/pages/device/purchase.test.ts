@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { DeviceCheckoutModel } from '@/pages/device-buy/checkout';
-import { DeviceDetailModel } from '@/pages/device-buy/detail';
-import { DeviceListModel } from '@/pages/device-buy/list';
+import { DeviceCheckoutModel } from '@/pages/device/checkout';
+import { DeviceDetailModel } from '@/pages/device/detail';
+import { DeviceListModel } from '@/pages/device/list';
 import { makeContext, ok, settle } from '../context';
 
 const offer = (models: unknown[], extra: Record<string, unknown> = {}) =>

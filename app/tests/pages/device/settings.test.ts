@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '@/app-context';
 import type { ConnectResult, ConnListener, DeviceManager, DeviceState } from '@/common/device';
 import type { ApiResult } from '@/common/http';
-import { MineModel, UNBIND_CONTENT, UNBIND_TITLE } from '@/pages/device/mine';
+import { MineModel, UNBIND_CONTENT, UNBIND_TITLE } from '@/pages/device/settings';
 import { deferred, flush, makeRig } from '../../common/fixtures';
 
 const MAC = 'AA:BB:CC:DD:EE:FF';
