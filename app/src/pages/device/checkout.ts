@@ -1,46 +1,54 @@
 import type { AppContext } from '@/app-context';
 import { isJsonObject, readInt, readList, readNumber, readString, type JsonObject } from '@/common/http';
+import { CheckoutBase } from '@/common/page-kit/checkout';
 import { devicePriceText, positiveIdOf } from '@/common/shop';
-import type { PageModel } from '@/runtime/page-model';
 import type { RouteQuery } from '@/runtime/route-url';
 import { parseChosenSpec, type ChosenSpec } from './device-sku';
 
-export type PayPlan = 'wxpay' | 'offline';
-export type DeviceCheckoutViewState = 'loading' | 'error' | 'content';
-
 /** The device order, `pages/device/checkout`: one price for every model, an address and a pay plan. */
-export class DeviceCheckoutModel implements PageModel {
+export class DeviceCheckoutModel extends CheckoutBase {
   modelId = 0;
   spec: ChosenSpec | null = null;
-  viewState: DeviceCheckoutViewState = 'loading';
-  errorMsg = '';
   productName = 'AI 智能眼镜';
   priceText = '--';
   saleNotice = '';
   modelName = '';
   modelImage = '';
-  addressName = '';
-  addressPhone = '';
-  addressText = '';
-  remark = '';
-  payPlan: PayPlan = 'wxpay';
-  submitting = false;
 
-  constructor(private readonly ctx: AppContext) {}
+  constructor(ctx: AppContext) {
+    super(ctx, { orderPath: '/app/device-order', noAddressLabel: '请先填写收货地址' });
+  }
 
-  get addressComplete(): boolean {
+  /** The order carries the address itself, so every part of it must be there. */
+  get addressChosen(): boolean {
     return this.addressName !== '' && this.addressPhone !== '' && this.addressText !== '';
   }
 
-  get submitLabel(): string {
-    if (this.submitting) return '提交中';
-    return this.addressComplete ? '提交订单' : '请先填写收货地址';
+  protected get orderReady(): boolean {
+    return true;
   }
 
   get specText(): string {
     if (!this.spec) return '';
     const values = Object.values(this.spec.values).filter((v) => v !== '');
     return values.length > 0 ? values.join(' / ') : this.spec.specName;
+  }
+
+  protected orderFields(): JsonObject {
+    return {
+      address: {
+        name: this.addressName.trim(),
+        phone: this.addressPhone.trim(),
+        address: this.addressText.trim(),
+      },
+      // Beyond the offer's own fields: which glasses were picked, so those are the ones sent.
+      modelId: this.modelId,
+      spec: this.spec ? { specName: this.spec.specName, values: { ...this.spec.values } } : null,
+    };
+  }
+
+  protected orderLogTail(): string {
+    return `price=${this.priceText}`;
   }
 
   onLoad(query: RouteQuery): void {
@@ -52,18 +60,12 @@ export class DeviceCheckoutModel implements PageModel {
     void this.load();
   }
 
-  private copyAddress(a: JsonObject): void {
-    this.addressName = readString(a, 'name');
-    this.addressPhone = readString(a, 'phone');
-    this.addressText = readString(a, 'address');
-  }
-
   async load(): Promise<void> {
-    this.viewState = 'loading';
+    this.loadState = 'loading';
     const res = await this.ctx.api.apiGet('/app/device-purchase');
     if (!res.ok) {
       this.errorMsg = res.msg;
-      this.viewState = 'error';
+      this.loadState = 'error';
       this.ctx.log.info(`GET /device-purchase 失败 msg=${res.msg}`);
       return;
     }
@@ -82,59 +84,10 @@ export class DeviceCheckoutModel implements PageModel {
         this.modelImage = readString(model, 'image');
       }
     }
-    const picked = this.ctx.user.takePickedAddress();
-    if (picked) {
-      this.copyAddress(picked);
-    } else if (this.addressName === '') {
-      const list = await this.ctx.api.apiGet('/app/addresses');
-      const first = list.ok ? readList(list.data, 'list').find(isJsonObject) : undefined;
-      if (first) this.copyAddress(first);
-    }
+    await this.fillAddress();
     this.errorMsg = '';
-    this.viewState = 'content';
+    this.loadState = 'ready';
     this.ctx.log.info(`GET /device-purchase ok price=${this.priceText} modelId=${this.modelId}`);
-  }
-
-  choosePlan(plan: PayPlan): void {
-    this.payPlan = plan;
-  }
-
-  setRemark(text: string): void {
-    this.remark = text.slice(0, 200);
-  }
-
-  openAddressBook(): void {
-    this.ctx.nav.open('/pages/mall/address?pick=1');
-  }
-
-  async submit(): Promise<void> {
-    if (this.submitting || !this.addressComplete) return;
-    this.submitting = true;
-    const body: JsonObject = {
-      address: {
-        name: this.addressName.trim(),
-        phone: this.addressPhone.trim(),
-        address: this.addressText.trim(),
-      },
-      remark: this.remark.trim(),
-      payPlan: this.payPlan,
-      // Beyond the offer's own fields: which glasses were picked, so those are the ones sent.
-      modelId: this.modelId,
-      spec: this.spec ? { specName: this.spec.specName, values: { ...this.spec.values } } : null,
-    };
-    const res = await this.ctx.api.apiPost('/app/device-order', body);
-    this.submitting = false;
-    if (!res.ok) {
-      this.ctx.platform.ui.toast({ title: res.msg, icon: 'none' });
-      return;
-    }
-    const id = readInt(res.data, 'id');
-    this.ctx.log.info(`POST /app/device-order ok id=${id} price=${this.priceText}`);
-    if (id <= 0) {
-      this.ctx.platform.ui.toast({ title: '下单成功，请到我的订单查看', icon: 'none' });
-      return;
-    }
-    this.ctx.nav.replace(`/pages/orders/detail?id=${id}`);
   }
 }
 
