@@ -109,7 +109,7 @@ export class CheckoutModel extends CheckoutBase {
       this.errorMsg = '没带上要买的规格，请回商品页重新下单';
       return;
     }
-    void this.fullLoad();
+    void this.load();
   }
 
   /** The first show follows the load; later ones take an address picked in the book. */
@@ -121,7 +121,7 @@ export class CheckoutModel extends CheckoutBase {
     if (this.takePickedAddress()) void this.preview();
   }
 
-  async fullLoad(): Promise<void> {
+  async load(): Promise<void> {
     if (this.skuId <= 0) return;
     this.loadState = 'loading';
     const user = this.ctx.user;
