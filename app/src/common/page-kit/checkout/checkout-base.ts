@@ -7,7 +7,7 @@ import type { ShopContext } from './shop-context';
 export type PayPlan = 'wxpay' | 'offline';
 
 /** What tells one checkout from the other: where the order goes and what the page says. */
-export interface CheckoutTexts {
+export interface CheckoutSettings {
   /** The order endpoint, e.g. `/app/orders`. */
   orderPath: string;
   /** The submit button while no address is chosen yet. */
@@ -37,7 +37,7 @@ export abstract class CheckoutBase implements PageModel {
 
   protected constructor(
     protected readonly ctx: ShopContext,
-    private readonly texts: CheckoutTexts,
+    private readonly settings: CheckoutSettings,
   ) {}
 
   abstract onLoad(query: RouteQuery): void;
@@ -59,7 +59,7 @@ export abstract class CheckoutBase implements PageModel {
 
   get submitLabel(): string {
     if (this.busy) return '提交中';
-    return this.addressChosen ? '提交订单' : this.texts.noAddressLabel;
+    return this.addressChosen ? '提交订单' : this.settings.noAddressLabel;
   }
 
   choosePlan(plan: PayPlan): void {
@@ -102,7 +102,7 @@ export abstract class CheckoutBase implements PageModel {
     if (this.busy || !this.canSubmit) return;
     this.busy = true;
     const tail = this.orderLogTail();
-    const res = await this.ctx.api.apiPost(this.texts.orderPath, {
+    const res = await this.ctx.api.apiPost(this.settings.orderPath, {
       ...this.orderFields(),
       remark: this.remark.trim(),
       payPlan: this.payPlan,
@@ -114,7 +114,7 @@ export abstract class CheckoutBase implements PageModel {
       return;
     }
     const id = readInt(res.data, 'id');
-    this.ctx.log.info(`POST ${this.texts.orderPath} ok id=${id} ${tail}`);
+    this.ctx.log.info(`POST ${this.settings.orderPath} ok id=${id} ${tail}`);
     if (id <= 0) {
       this.toast('下单成功，请到我的订单查看');
       return;

@@ -18,7 +18,7 @@ import type { LoadState } from '../load-state';
 import type { ShopContext } from './shop-context';
 
 /** What tells one product page from the other: its endpoint and its texts. */
-export interface SkuPageTexts {
+export interface SkuPageSettings {
   /** The request for the record with this id, e.g. `/app/products/3`. */
   path(id: number): string;
   /** The path as the log lines name it. */
@@ -57,7 +57,7 @@ export abstract class SkuPageBase<S extends ChoosableSku> implements PageModel {
 
   protected constructor(
     protected readonly ctx: ShopContext,
-    private readonly texts: SkuPageTexts,
+    private readonly settings: SkuPageSettings,
   ) {}
 
   /** Reads the answer's fields; what it returns says whether the record is there. */
@@ -79,17 +79,17 @@ export abstract class SkuPageBase<S extends ChoosableSku> implements PageModel {
   async load(): Promise<void> {
     const id = this.id;
     const gen = ++this.loadGen;
-    if (!(id > 0)) return this.gone(this.texts.missingText);
+    if (!(id > 0)) return this.gone(this.settings.missingText);
     this.loadState = 'loading';
-    const res: ApiResult = await this.ctx.api.apiGet(this.texts.path(id));
+    const res: ApiResult = await this.ctx.api.apiGet(this.settings.path(id));
     if (gen !== this.loadGen) return;
     if (!res.ok) {
       this.errorMsg = res.msg;
       this.loadState = res.status === 0 ? 'error' : 'gone';
-      this.ctx.log.info(`GET ${this.texts.logPath(id)} 失败 msg=${res.msg}`);
+      this.ctx.log.info(`GET ${this.settings.logPath(id)} 失败 msg=${res.msg}`);
       return;
     }
-    if (!res.data) return this.gone(this.texts.noDataText);
+    if (!res.data) return this.gone(this.settings.noDataText);
     const applied = this.apply(res.data);
     if (!applied.ok) return this.gone(applied.goneText);
     this.loadState = 'ready';
