@@ -77,10 +77,6 @@ export class ProductPageModel extends SkuPageBase<ProductSku> {
   setGalleryIndex(index: number): void {
     this.galleryIndex = index;
   }
-
-  private toast(title: string): void {
-    this.ctx.platform.ui.toast({ title, icon: 'none' });
-  }
 }
 
 export function createModel(ctx: AppContext): ProductPageModel {

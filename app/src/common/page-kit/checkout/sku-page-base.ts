@@ -135,7 +135,7 @@ export abstract class SkuPageBase<S extends ChoosableSku> implements PageModel {
 
   buy(): void {
     if (this.buyDisabled) {
-      this.ctx.platform.ui.toast({ title: disabledBuyToast(this.buyLabel), icon: 'none' });
+      this.toast(disabledBuyToast(this.buyLabel));
       return;
     }
     this.proceed(this.matched);
@@ -143,6 +143,10 @@ export abstract class SkuPageBase<S extends ChoosableSku> implements PageModel {
 
   goBack(): void {
     this.ctx.nav.back();
+  }
+
+  protected toast(title: string): void {
+    this.ctx.platform.ui.toast({ title, icon: 'none' });
   }
 
   private gone(message: string): void {
