@@ -46,16 +46,16 @@ export const PAGE_LOADERS: Readonly<Record<string, PageLoader>> = {
     () => import('./orders/detail.vue'),
   ),
   'pages/device/list': page(
-    () => import('./device-buy/list'),
-    () => import('./device-buy/list.vue'),
+    () => import('./device/list'),
+    () => import('./device/list.vue'),
   ),
   'pages/device/detail': page(
-    () => import('./device-buy/detail'),
-    () => import('./device-buy/detail.vue'),
+    () => import('./device/detail'),
+    () => import('./device/detail.vue'),
   ),
   'pages/device/checkout': page(
-    () => import('./device-buy/checkout'),
-    () => import('./device-buy/checkout.vue'),
+    () => import('./device/checkout'),
+    () => import('./device/checkout.vue'),
   ),
   'pages/dev/wxpay-probe': page(
     () => import('./dev/wxpay-probe'),
@@ -86,8 +86,8 @@ export const PAGE_LOADERS: Readonly<Record<string, PageLoader>> = {
     () => import('./device/bind.vue'),
   ),
   'pages/device/mine': page(
-    () => import('./device/mine'),
-    () => import('./device/mine.vue'),
+    () => import('./device/settings'),
+    () => import('./device/settings.vue'),
   ),
   'pages/tab/album': page(
     () => import('./tab/album'),
@@ -186,8 +186,8 @@ export const PAGE_LOADERS: Readonly<Record<string, PageLoader>> = {
     () => import('./earn/detail.vue'),
   ),
   'pages/points/mine': page(
-    () => import('./points/mine'),
-    () => import('./points/mine.vue'),
+    () => import('./points/balance'),
+    () => import('./points/balance.vue'),
   ),
   'pages/tasks/index': page(
     () => import('./tasks/index'),

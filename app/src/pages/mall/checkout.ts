@@ -8,12 +8,9 @@ import {
   readString,
   type JsonObject,
 } from '@/common/http';
+import { CheckoutBase } from '@/common/page-kit/checkout';
 import { positiveIdOf, yuanText } from '@/common/shop';
-import type { PageModel } from '@/runtime/page-model';
 import type { RouteQuery } from '@/runtime/route-url';
-
-export type PayPlan = 'wxpay' | 'offline';
-export type CheckoutViewState = 'loading' | 'error' | 'content';
 
 export interface CheckoutLine {
   key: string;
@@ -36,9 +33,7 @@ function lineOf(item: JsonObject, position: number): CheckoutLine {
 }
 
 /** The mall checkout, `pages/mall/checkout`: the server prices, the page shows and submits. */
-export class CheckoutModel implements PageModel {
-  viewState: CheckoutViewState = 'loading';
-  errorMsg = '';
+export class CheckoutModel extends CheckoutBase {
   skuId = 0;
   quantity = 1;
   lines: CheckoutLine[] = [];
@@ -48,21 +43,16 @@ export class CheckoutModel implements PageModel {
   maxDiscountText = '0.00';
   freightText = '--';
   gapText = '';
-  addressId = 0;
-  addressName = '';
-  addressPhone = '';
-  addressText = '';
-  remark = '';
-  payPlan: PayPlan = 'wxpay';
   pointsBalance = 0;
   maxUsablePoints = 0;
   usePoints = false;
-  submitting = false;
   private shownBefore = false;
   /** Bumped by every preview, so only the latest choice's figures are shown. */
   private previewGen = 0;
 
-  constructor(private readonly ctx: AppContext) {}
+  constructor(ctx: AppContext) {
+    super(ctx, { orderPath: '/app/orders', noAddressLabel: '请先添加收货地址' });
+  }
 
   get pointsOffered(): boolean {
     return this.maxUsablePoints > 0;
@@ -74,14 +64,13 @@ export class CheckoutModel implements PageModel {
     return `最多可抵 ${this.maxDiscountText} 元，需 ${this.maxUsablePoints} 积分`;
   }
 
-  get canSubmit(): boolean {
-    return this.addressId > 0 && this.lines.length > 0 && this.skuId > 0;
+  /** The server names the address by its id; the preview answers with the full entry. */
+  get addressChosen(): boolean {
+    return this.addressId > 0;
   }
 
-  get submitLabel(): string {
-    if (this.submitting) return '提交中';
-    if (this.addressId <= 0) return '请先添加收货地址';
-    return '提交订单';
+  protected get orderReady(): boolean {
+    return this.lines.length > 0 && this.skuId > 0;
   }
 
   get pointsToUse(): number {
@@ -92,24 +81,35 @@ export class CheckoutModel implements PageModel {
     return Number(this.discountText) > 0;
   }
 
-  private orderBody(): JsonObject {
+  protected orderFields(): JsonObject {
     return {
       direct: { skuId: this.skuId, quantity: this.quantity },
       usePoints: this.pointsToUse,
       addressId: this.addressId,
-      payPlan: this.payPlan,
     };
+  }
+
+  private previewBody(): JsonObject {
+    return { ...this.orderFields(), payPlan: this.payPlan };
+  }
+
+  protected orderLogTail(): string {
+    return `pay=${this.payText} usePoints=${this.pointsToUse}`;
+  }
+
+  protected override onOrderRefused(): void {
+    void this.preview();
   }
 
   onLoad(query: RouteQuery): void {
     this.skuId = positiveIdOf(query.skuId);
     this.quantity = positiveIdOf(query.qty) || 1;
     if (this.skuId <= 0) {
-      this.viewState = 'error';
+      this.loadState = 'error';
       this.errorMsg = '没带上要买的规格，请回商品页重新下单';
       return;
     }
-    void this.fullLoad();
+    void this.load();
   }
 
   /** The first show follows the load; later ones take an address picked in the book. */
@@ -118,51 +118,42 @@ export class CheckoutModel implements PageModel {
       this.shownBefore = true;
       return;
     }
-    const picked = this.ctx.user.takePickedAddress();
-    if (!picked) return;
-    this.addressId = readInt(picked, 'id');
-    void this.preview();
+    if (this.takePickedAddress()) void this.preview();
   }
 
-  async fullLoad(): Promise<void> {
+  async load(): Promise<void> {
     if (this.skuId <= 0) return;
-    this.viewState = 'loading';
-    let assets = this.ctx.user.getCachedAssets();
+    this.loadState = 'loading';
+    const user = this.ctx.user;
+    let assets = user.getCachedAssets();
     if (!assets) {
       const res = await this.ctx.api.apiGet('/app/assets');
       if (res.data) {
         assets = res.data;
-        this.ctx.user.setCachedAssets(res.data);
+        user.setCachedAssets(res.data);
       }
     }
     if (assets && typeof assets.pointsBalance === 'number')
       this.pointsBalance = readInt(assets, 'pointsBalance');
-    const picked = this.ctx.user.takePickedAddress();
-    if (picked) {
-      this.addressId = readInt(picked, 'id');
-    } else if (!(this.addressId > 0)) {
-      const res = await this.ctx.api.apiGet('/app/addresses');
-      const first = res.ok ? readList(res.data, 'list').find(isJsonObject) : undefined;
-      this.addressId = first ? readInt(first, 'id') : 0;
-    }
+    await this.fillAddress();
     await this.preview();
   }
 
   async preview(): Promise<void> {
     const points = this.pointsToUse;
     const gen = ++this.previewGen;
-    const res = await this.ctx.api.apiPost('/app/checkout/preview', this.orderBody());
+    const res = await this.ctx.api.apiPost('/app/checkout/preview', this.previewBody());
     if (gen !== this.previewGen) return;
     if (!res.ok) {
       this.errorMsg = res.msg;
-      this.viewState = 'error';
+      this.loadState = 'error';
       this.ctx.log.info(`POST /checkout/preview 失败 msg=${res.msg}`);
       return;
     }
     const data = res.data;
     if (!data) {
       this.errorMsg = '订单核算没返回内容';
-      this.viewState = 'error';
+      this.loadState = 'error';
       return;
     }
     this.lines = readList(data, 'items').filter(isJsonObject).map(lineOf);
@@ -176,14 +167,9 @@ export class CheckoutModel implements PageModel {
     const gap = readDouble(data, 'freeShippingGapYuan');
     this.gapText = gap > 0 ? `再买 ${yuanText(gap)} 元包邮` : '';
     const address = readObject(data, 'address');
-    if (address) {
-      this.addressId = readInt(address, 'id');
-      this.addressName = readString(address, 'name');
-      this.addressPhone = readString(address, 'phone');
-      this.addressText = readString(address, 'address');
-    }
+    if (address) this.copyAddress(address);
     this.usePoints = readInt(data, 'usePoints') > 0;
-    this.viewState = 'content';
+    this.loadState = 'ready';
     this.ctx.log.info(
       `POST /checkout/preview ok total=${this.totalText} discount=${this.discountText} pay=${this.payText} usePoints=${points}`,
     );
@@ -193,41 +179,6 @@ export class CheckoutModel implements PageModel {
     if (!this.pointsOffered) return;
     this.usePoints = !this.usePoints;
     void this.preview();
-  }
-
-  choosePlan(plan: PayPlan): void {
-    this.payPlan = plan;
-  }
-
-  setRemark(text: string): void {
-    this.remark = text.slice(0, 200);
-  }
-
-  openAddressBook(): void {
-    this.ctx.nav.open('/pages/mall/address?pick=1');
-  }
-
-  async submit(): Promise<void> {
-    if (this.submitting || !this.canSubmit) return;
-    this.submitting = true;
-    const points = this.pointsToUse;
-    const res = await this.ctx.api.apiPost('/app/orders', {
-      ...this.orderBody(),
-      remark: this.remark.trim(),
-    });
-    this.submitting = false;
-    if (!res.ok) {
-      void this.preview();
-      this.ctx.platform.ui.toast({ title: res.msg, icon: 'none' });
-      return;
-    }
-    const id = readInt(res.data, 'id');
-    this.ctx.log.info(`POST /app/orders ok id=${id} pay=${this.payText} usePoints=${points}`);
-    if (id <= 0) {
-      this.ctx.platform.ui.toast({ title: '下单成功，请到我的订单查看', icon: 'none' });
-      return;
-    }
-    this.ctx.nav.replace(`/pages/orders/detail?id=${id}`);
   }
 }
 

@@ -1,87 +1,34 @@
 import type { AppContext } from '@/app-context';
-import { isJsonObject, readInt, readList, readString } from '@/common/http';
-import {
-  chosenSpecText,
-  defaultSelection,
-  disabledBuyToast,
-  matchingSku,
-  positiveIdOf,
-  productSkuOf,
-  selectionAfterTap,
-  skuPointsText,
-  specDimsOf,
-  specGroupsOf,
-  stockText,
-  withSyntheticDim,
-  type ProductSku,
-  type SpecDim,
-  type SpecGroup,
-} from '@/common/shop';
-import type { PageModel } from '@/runtime/page-model';
-import type { RouteQuery } from '@/runtime/route-url';
-
-export type ProductViewState = 'loading' | 'error' | 'gone' | 'ready';
+import { isJsonObject, readInt, readList, readString, type JsonObject } from '@/common/http';
+import { SkuPageBase, type Applied } from '@/common/page-kit/checkout';
+import { productSkuOf, skuPointsText, specDimsOf, stockText, type ProductSku } from '@/common/shop';
 
 /** One product with its pictures, SKUs and variant chips, `pages/mall/product`. */
-export class ProductPageModel implements PageModel {
-  productId = 0;
-  viewState: ProductViewState = 'loading';
-  message = '';
-  name = '';
-  cover = '';
-  /** Sanitised description markup. */
-  detailHtml = '';
+export class ProductPageModel extends SkuPageBase<ProductSku> {
   gallery: string[] = [];
   galleryIndex = 0;
   priceText = '--';
   stockText = '';
   pointsText = '';
-  chosenSpec = '';
-  buyDisabled = false;
   pointsPerYuan = 100;
   availablePoints = 0;
-  buyLabel = '立即购买';
-  skus: ProductSku[] = [];
-  dims: SpecDim[] = [];
-  selection: string[] = [];
-  groups: SpecGroup[] = [];
 
-  constructor(private readonly ctx: AppContext) {}
-
-  onLoad(query: RouteQuery): void {
-    this.productId = positiveIdOf(query.id);
-    void this.load();
+  constructor(ctx: AppContext) {
+    super(ctx, {
+      path: (id) => `/app/products/${id}`,
+      logPath: (id) => `/products/${id}`,
+      missingText: '这件商品找不到了',
+      noDataText: '暂时没有读到商品信息',
+    });
   }
 
-  async load(): Promise<void> {
-    const id = this.productId;
-    if (!(id > 0)) {
-      this.viewState = 'gone';
-      this.message = '这件商品找不到了';
-      return;
-    }
-    this.viewState = 'loading';
-    const res = await this.ctx.api.apiGet(`/app/products/${id}`);
-    if (!res.ok) {
-      this.message = res.msg;
-      this.viewState = res.status === 0 ? 'error' : 'gone';
-      this.ctx.log.info(`GET /products/${id} 失败 msg=${res.msg}`);
-      return;
-    }
-    const data = res.data;
-    if (!data) {
-      this.viewState = 'gone';
-      this.message = '暂时没有读到商品信息';
-      return;
-    }
+  protected apply(data: JsonObject): Applied {
     this.name = readString(data, 'name');
     this.cover = readString(data, 'image');
     const dims = specDimsOf(readList(data, 'specDims'));
     const skus = readList(data, 'skus')
       .filter(isJsonObject)
       .map((item) => productSkuOf(item, dims));
-    this.dims = withSyntheticDim(dims, skus);
-    this.skus = skus;
     const gallery = this.cover !== '' ? [this.cover] : [];
     for (const s of skus) if (s.image !== '' && !gallery.includes(s.image)) gallery.push(s.image);
     this.gallery = gallery;
@@ -89,81 +36,46 @@ export class ProductPageModel implements PageModel {
     this.detailHtml = markup !== '' ? this.ctx.platform.richText.sanitize(markup) : '';
     this.pointsPerYuan = readInt(data, 'pointsPerYuan');
     this.availablePoints = readInt(data, 'availablePoints');
-    this.selection = defaultSelection(this.dims, skus);
-    if (skus.length === 0) {
-      this.viewState = 'ready';
+    if (!this.setVariants(dims, skus)) {
       this.priceText = '--';
       this.pointsText = '';
       this.stockText = '暂无可选规格';
-      this.chosenSpec = '';
-      this.buyDisabled = true;
-      this.buyLabel = '暂时买不了';
       this.galleryIndex = 0;
-      this.groups = [];
-      this.ctx.log.info(`GET /products/${id} 无可售规格`);
-      return;
+      this.ctx.log.info(`GET /products/${this.id} 无可售规格`);
+      return { ok: true };
     }
-    this.viewState = 'ready';
-    this.applySelection();
     this.ctx.log.info(
-      `GET /products/${id} skus=${skus.length} dims=${this.dims.length} price=${this.priceText}`,
+      `GET /products/${this.id} skus=${skus.length} dims=${this.dims.length} price=${this.priceText}`,
     );
+    return { ok: true };
   }
 
-  get matched(): ProductSku | null {
-    return matchingSku(this.dims, this.skus, this.selection);
-  }
-
-  private applySelection(): void {
-    const s = this.matched;
+  protected showVariant(s: ProductSku | null): void {
     if (!s) {
       this.priceText = '--';
       this.pointsText = '';
       this.stockText = '';
-      this.chosenSpec = '';
-      this.buyDisabled = true;
-      this.buyLabel = '请选择规格';
       this.galleryIndex = 0;
-    } else {
-      this.priceText = `¥${s.price}`;
-      this.buyDisabled = s.soldOut;
-      this.stockText = stockText(s);
-      this.pointsText = skuPointsText(s.maxYuan);
-      this.availablePoints = s.points;
-      this.pointsPerYuan = s.per;
-      this.chosenSpec = chosenSpecText(this.selection, s);
-      this.galleryIndex = s.image !== '' ? Math.max(0, this.gallery.indexOf(s.image)) : 0;
-      this.buyLabel = s.soldOut ? '已售罄' : '立即购买';
-    }
-    this.groups = specGroupsOf(this.dims, this.skus, this.selection);
-  }
-
-  tapChip(dim: number, value: string): void {
-    const next = selectionAfterTap(dim, value, this.dims, this.skus, this.selection);
-    if (!next) return;
-    this.selection = next;
-    this.applySelection();
-  }
-
-  setGalleryIndex(index: number): void {
-    this.galleryIndex = index;
-  }
-
-  buy(): void {
-    if (this.buyDisabled) {
-      this.ctx.platform.ui.toast({ title: disabledBuyToast(this.buyLabel), icon: 'none' });
       return;
     }
-    const s = this.matched;
+    this.priceText = `¥${s.price}`;
+    this.stockText = stockText(s);
+    this.pointsText = skuPointsText(s.maxYuan);
+    this.availablePoints = s.points;
+    this.pointsPerYuan = s.per;
+    this.galleryIndex = s.image !== '' ? Math.max(0, this.gallery.indexOf(s.image)) : 0;
+  }
+
+  protected proceed(s: ProductSku | null): void {
     if (!s || !(s.id > 0)) {
-      this.ctx.platform.ui.toast({ title: '请先选好规格', icon: 'none' });
+      this.toast('请先选好规格');
       return;
     }
     this.ctx.nav.open(`/pages/mall/checkout?skuId=${s.id}&qty=1`);
   }
 
-  goBack(): void {
-    this.ctx.nav.back();
+  setGalleryIndex(index: number): void {
+    this.galleryIndex = index;
   }
 }
 

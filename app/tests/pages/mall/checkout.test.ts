@@ -36,7 +36,7 @@ describe('mall checkout', () => {
     const ctx = makeContext();
     const page = new CheckoutModel(ctx);
     page.onLoad({});
-    expect([page.viewState, page.errorMsg, ctx.platform.http.requests.length]).toEqual([
+    expect([page.loadState, page.errorMsg, ctx.platform.http.requests.length]).toEqual([
       'error',
       '没带上要买的规格，请回商品页重新下单',
       0,
@@ -61,8 +61,8 @@ describe('mall checkout', () => {
       addressId: 9,
       payPlan: 'wxpay',
     });
-    expect([page.viewState, page.freightText, page.gapText, page.pointsLine, page.submitLabel]).toEqual([
-      'content',
+    expect([page.loadState, page.freightText, page.gapText, page.pointsLine, page.submitLabel]).toEqual([
+      'ready',
       '包邮',
       '',
       '最多可抵 3.00 元，需 300 积分',
@@ -204,7 +204,7 @@ describe('mall checkout', () => {
     const page = new CheckoutModel(ctx);
     page.onLoad({ skuId: '3' });
     await settle();
-    expect([page.viewState, page.errorMsg]).toEqual(['error', '商品已下架']);
+    expect([page.loadState, page.errorMsg]).toEqual(['error', '商品已下架']);
     expect(ctx.platform.logSink.has('[glasses] POST /checkout/preview 失败 msg=商品已下架')).toBe(true);
   });
 });

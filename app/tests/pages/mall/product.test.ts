@@ -79,7 +79,7 @@ describe('product page', () => {
 
   it('a product without SKUs cannot be bought', async () => {
     const { ctx, page } = await open({ name: '空', skus: [] });
-    expect([page.viewState, page.stockText, page.buyLabel, page.priceText]).toEqual([
+    expect([page.loadState, page.stockText, page.buyLabel, page.priceText]).toEqual([
       'ready',
       '暂无可选规格',
       '暂时买不了',
@@ -117,7 +117,7 @@ describe('product page', () => {
     const page = new ProductPageModel(ctx);
     page.onLoad({ id: '5' });
     await settle();
-    expect([page.viewState, page.message]).toEqual([state, message]);
+    expect([page.loadState, page.errorMsg]).toEqual([state, message]);
   });
 
   it('an id that is not positive is gone without a request', async () => {
@@ -125,7 +125,7 @@ describe('product page', () => {
     const page = new ProductPageModel(ctx);
     page.onLoad({ id: '0' });
     await settle();
-    expect([page.viewState, page.message, ctx.platform.http.requests.length]).toEqual([
+    expect([page.loadState, page.errorMsg, ctx.platform.http.requests.length]).toEqual([
       'gone',
       '这件商品找不到了',
       0,

@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import type { AppContext } from '@/app-context';
 import type { ConnectResult, ConnListener, DeviceManager, DeviceState } from '@/common/device';
 import type { ApiResult } from '@/common/http';
-import { MineModel, UNBIND_CONTENT, UNBIND_TITLE } from '@/pages/device/mine';
+import { DeviceSettingsModel, UNBIND_CONTENT, UNBIND_TITLE } from '@/pages/device/settings';
 import { deferred, flush, makeRig } from '../../common/fixtures';
 
 const MAC = 'AA:BB:CC:DD:EE:FF';
@@ -91,7 +91,7 @@ function harness(opts: { real?: boolean } = {}) {
   const ctx: AppContext = { ...rig, device };
   rig.nav.open('/pages/tab/home');
   rig.nav.open('/pages/device/mine');
-  const model = reactive(new MineModel(ctx)) as MineModel;
+  const model = reactive(new DeviceSettingsModel(ctx)) as DeviceSettingsModel;
   return { ...rig, central, link, real, scripted, model, lines: () => rig.platform.logSink.lines() };
 }
 
@@ -100,7 +100,8 @@ async function shown(h: ReturnType<typeof harness>): Promise<void> {
   for (let i = 0; i < 5; i++) await flush();
 }
 
-const rowMap = (m: MineModel) => Object.fromEntries(m.rows.map((r) => [r.key, `${r.label}=${r.value}`]));
+const rowMap = (m: DeviceSettingsModel) =>
+  Object.fromEntries(m.rows.map((r) => [r.key, `${r.label}=${r.value}`]));
 
 describe('device settings page: state line', () => {
   it('reads "正在读取设备状态" until the list is read', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PointsModel, pointsRowOf } from '@/pages/points/mine';
+import { PointsModel, pointsRowOf } from '@/pages/points/balance';
 import { makeContext, ok, settle } from '../context';
 import { bodyOf, fail, routeServer, type Route } from '../account-server';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { DeviceCheckoutModel } from '@/pages/device-buy/checkout';
-import { DeviceDetailModel } from '@/pages/device-buy/detail';
-import { DeviceListModel } from '@/pages/device-buy/list';
+import { DeviceCheckoutModel } from '@/pages/device/checkout';
+import { DeviceDetailModel } from '@/pages/device/detail';
+import { DeviceListModel } from '@/pages/device/list';
 import { makeContext, ok, settle } from '../context';
 
 const offer = (models: unknown[], extra: Record<string, unknown> = {}) =>
@@ -109,7 +109,7 @@ describe('device detail', () => {
     ['no id', offer([]), '0', '这台机型找不到了'],
   ])('%s is gone', async (_name, answer, id, message) => {
     const { page } = await openDetail(answer, id);
-    expect([page.viewState, page.message]).toEqual(['gone', message]);
+    expect([page.loadState, page.errorMsg]).toEqual(['gone', message]);
   });
 
   it('a network failure is an error with retry', async () => {
@@ -118,7 +118,7 @@ describe('device detail', () => {
     const page = new DeviceDetailModel(ctx);
     page.onLoad({ id: '2' });
     await settle();
-    expect(page.viewState).toBe('error');
+    expect(page.loadState).toBe('error');
   });
 });
 

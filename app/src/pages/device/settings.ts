@@ -18,7 +18,7 @@ export interface InfoRow {
 }
 
 /** The device settings page, `pages/device/mine`. */
-export class MineModel implements PageModel {
+export class DeviceSettingsModel implements PageModel {
   loaded = false;
   hasDevice = false;
   sn = '';
@@ -221,6 +221,6 @@ export class MineModel implements PageModel {
   }
 }
 
-export function createModel(ctx: AppContext): MineModel {
-  return new MineModel(ctx);
+export function createModel(ctx: AppContext): DeviceSettingsModel {
+  return new DeviceSettingsModel(ctx);
 }
