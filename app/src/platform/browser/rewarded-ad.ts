@@ -59,7 +59,7 @@ export function createBrowserRewardedAds(
           let ended = false;
           layer = document.createElement('div');
           layer.dataset.testid = 'sandbox-ad';
-          layer.style.cssText = `position:fixed;inset:0;z-index:${LAYERS.fullscreen};background:#000;display:flex;align-items:center;justify-content:center`;
+          layer.style.cssText = `position:fixed;inset:0;z-index:${LAYERS.fullscreen};background:var(--orvane-black);display:flex;align-items:center;justify-content:center`;
           const video = document.createElement('video');
           video.src = SANDBOX_AD_VIDEO;
           video.muted = true;

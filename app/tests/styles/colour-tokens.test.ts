@@ -1,0 +1,58 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import postcss from 'postcss';
+import { describe, expect, it } from 'vitest';
+
+// Colours live in the token files; everything else names a token, so one change of a token
+// changes every page that draws it.
+
+const SRC = fileURLToPath(new URL('../../src', import.meta.url));
+const APP_CSS = join(SRC, 'styles/app.css');
+
+/** Where colour values are declared. */
+const TOKEN_FILES = [/^styles\/app\.css$/, /^theme\//];
+/** Files another change is rewriting; each one's last literal colour moves to a token there. */
+const PENDING = new Map([['components/page-state/page-state.vue', 'the page kit’s state view']]);
+
+const HEX = /#[0-9a-f]{3,8}\b/gi;
+const VAR = /var\((--[\w-]+)/g;
+
+function sources(dir = SRC): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const path = join(dir, e.name);
+    if (e.isDirectory()) return sources(path);
+    return /\.(vue|ts|css)$/.test(e.name) && !e.name.endsWith('.d.ts') ? [path] : [];
+  });
+}
+
+const files = sources().map((path) => ({ file: relative(SRC, path), text: readFileSync(path, 'utf8') }));
+
+function declaredTokens(): Set<string> {
+  const out = new Set<string>();
+  postcss.parse(readFileSync(APP_CSS, 'utf8')).walkRules(':root', (rule) => {
+    rule.walkDecls((d) => void (d.prop.startsWith('--') && out.add(d.prop)));
+  });
+  return out;
+}
+
+describe('colour tokens', () => {
+  it('writes no hex colour outside the token files', () => {
+    const found = files
+      .filter(({ file }) => !TOKEN_FILES.some((t) => t.test(file)) && !PENDING.has(file))
+      .flatMap(({ file, text }) => [...text.matchAll(HEX)].map((m) => `${file}: ${m[0]}`));
+    expect(found).toEqual([]);
+  });
+
+  it('names only declared app tokens', () => {
+    const declared = declaredTokens();
+    // The layers are set on the document by main.ts from theme/layers.ts.
+    const undeclared = files.flatMap(({ file, text }) =>
+      [...text.matchAll(VAR)]
+        .map((m) => m[1])
+        .filter((t) => t.startsWith('--orvane-') && !t.startsWith('--orvane-z-') && !declared.has(t))
+        .map((t) => `${file}: ${t}`),
+    );
+    expect(undeclared).toEqual([]);
+  });
+});
