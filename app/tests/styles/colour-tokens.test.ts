@@ -15,7 +15,8 @@ const TOKEN_FILES = [/^styles\/app\.css$/, /^theme\//];
 /** Files another change is rewriting; each one's last literal colour moves to a token there. */
 const PENDING = new Map([['components/page-state/page-state.vue', 'the page kit’s state view']]);
 
-const HEX = /#[0-9a-f]{3,8}\b/gi;
+/** A hex colour or a colour function. */
+const COLOUR = /#[0-9a-f]{3,8}\b|\b(?:rgba?|hsla?)\(/gi;
 const VAR = /var\((--[\w-]+)/g;
 
 function sources(dir = SRC): string[] {
@@ -37,10 +38,10 @@ function declaredTokens(): Set<string> {
 }
 
 describe('colour tokens', () => {
-  it('writes no hex colour outside the token files', () => {
+  it('writes no colour value outside the token files', () => {
     const found = files
       .filter(({ file }) => !TOKEN_FILES.some((t) => t.test(file)) && !PENDING.has(file))
-      .flatMap(({ file, text }) => [...text.matchAll(HEX)].map((m) => `${file}: ${m[0]}`));
+      .flatMap(({ file, text }) => [...text.matchAll(COLOUR)].map((m) => `${file}: ${m[0]}`));
     expect(found).toEqual([]);
   });
 

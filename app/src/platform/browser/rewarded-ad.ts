@@ -74,7 +74,7 @@ export function createBrowserRewardedAds(
           button.dataset.testid = 'sandbox-ad-close';
           button.textContent = '关闭';
           button.style.cssText =
-            'position:absolute;top:16px;right:16px;padding:6px 14px;border-radius:16px;border:0;background:rgba(255,255,255,.85)';
+            'position:absolute;top:16px;right:16px;padding:6px 14px;border-radius:16px;border:0;background:var(--orvane-white-a85)';
           button.addEventListener('click', () => void close(ended));
           layer.append(video, button);
           document.body.append(layer);
