@@ -2,10 +2,11 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import postcss from 'postcss';
+import { parse as parseSfc } from 'vue/compiler-sfc';
 import { describe, expect, it } from 'vitest';
 
-// Colours live in the token files; everything else names a token, so one change of a token
-// changes every page that draws it.
+// Colours, spacing, radii and layers live in the token files; everything else names a token, so one
+// change of a token changes every page that draws it.
 
 const SRC = fileURLToPath(new URL('../../src', import.meta.url));
 const APP_CSS = join(SRC, 'styles/app.css');
@@ -29,6 +30,26 @@ function sources(dir = SRC): string[] {
 
 const files = sources().map((path) => ({ file: relative(SRC, path), text: readFileSync(path, 'utf8') }));
 
+/** Spacing and radius properties, and the nudges (up to 5 px, or negative) that stay literal. */
+const SIZED = /^(padding|margin)(-[a-z-]+)?$|^(row-|column-)?gap$|radius$/;
+const NUDGE = /^-|^[0-5]px$/;
+
+/** Each declaration of the views' style blocks, with where it is. */
+function viewDeclarations(): { where: string; prop: string; value: string }[] {
+  return files
+    .filter(({ file }) => file.endsWith('.vue') && !PENDING.has(file))
+    .flatMap(({ file, text }) =>
+      parseSfc(text).descriptor.styles.flatMap((style) => {
+        const out: { where: string; prop: string; value: string }[] = [];
+        postcss.parse(style.content).walkDecls((d) => {
+          const rule = d.parent?.type === 'rule' ? ` ${(d.parent as postcss.Rule).selector}` : '';
+          out.push({ where: `${file}${rule}`, prop: d.prop, value: d.value });
+        });
+        return out;
+      }),
+    );
+}
+
 function declaredTokens(): Set<string> {
   const out = new Set<string>();
   postcss.parse(readFileSync(APP_CSS, 'utf8')).walkRules(':root', (rule) => {
@@ -37,7 +58,7 @@ function declaredTokens(): Set<string> {
   return out;
 }
 
-describe('colour tokens', () => {
+describe('theme tokens', () => {
   it('writes no colour value outside the token files', () => {
     const found = files
       .filter(({ file }) => !TOKEN_FILES.some((t) => t.test(file)) && !PENDING.has(file))
@@ -55,5 +76,16 @@ describe('colour tokens', () => {
         .map((t) => `${file}: ${t}`),
     );
     expect(undeclared).toEqual([]);
+  });
+
+  it('takes spacing, radii and layers from the scales', () => {
+    const off = viewDeclarations().flatMap(({ where, prop, value }) => {
+      if (prop === 'z-index') return value.includes('var(--orvane-z-') ? [] : [`${where}: ${prop} ${value}`];
+      if (!SIZED.test(prop)) return [];
+      return (value.match(/-?\b\d+(\.\d+)?px\b/g) ?? [])
+        .filter((px) => !NUDGE.test(px))
+        .map((px) => `${where}: ${prop} ${px}`);
+    });
+    expect(off).toEqual([]);
   });
 });
