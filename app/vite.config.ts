@@ -1,6 +1,8 @@
 import { fileURLToPath, URL } from 'node:url';
 import { configDefaults, defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { VantResolver } from '@vant/auto-import-resolver';
+import Components from 'unplugin-vue-components/vite';
 import { logSitePlugin } from './build/log-site-plugin.ts';
 import { readSettings, settingsDefine } from './build/settings.ts';
 import { apiOriginProblem, CAPACITOR_OUT_DIR, shellBuildOf } from './build/shell-build.ts';
@@ -21,7 +23,12 @@ export default defineConfig(({ mode }) => {
   }
   return {
     base: shell !== null ? './' : '/',
-    plugins: [logSitePlugin(srcDir), vue()],
+    plugins: [
+      logSitePlugin(srcDir),
+      vue(),
+      // A `<VanX>` in a template brings its component and its CSS; the own components are imported by hand.
+      Components({ dirs: [], resolvers: [VantResolver()], dts: 'src/vant-components.d.ts' }),
+    ],
     resolve: { alias: { '@': srcDir } },
     define: {
       ...settingsDefine(),

@@ -16,7 +16,7 @@ const SURFACES = [
   { route: 'pages/assets/wallet', selector: '.wallet__card', gradient: 'wallet' },
   { route: 'pages/tasks/index', selector: '.tasks__hero', gradient: 'tasks' },
   { route: 'pages/points/mine', selector: '.points__hero', gradient: 'points' },
-  { route: 'pages/referral/center', selector: '.ref__hero', gradient: 'referral' },
+  { route: 'pages/referral/center', selector: '.referral__hero', gradient: 'referral' },
   { route: 'pages/auth/login', selector: '.login__logo', gradient: 'brand' },
   { route: 'pages/guide/voice', selector: '.voice__emblem', gradient: 'blue' },
 ] as const;

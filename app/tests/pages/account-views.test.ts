@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createSSRApp, h, reactive, type Component } from 'vue';
 import { renderToString } from 'vue/server-renderer';
 import { WithdrawDetailModel } from '@/pages/assets/withdraw-detail';
@@ -8,14 +8,6 @@ import ProfileEditView from '@/pages/profile/edit.vue';
 import { WithdrawModel } from '@/pages/wallet/withdraw';
 import WithdrawView from '@/pages/wallet/withdraw.vue';
 import { makeContext, type TestContext } from './context';
-
-// Vant's style modules are CSS, which Node cannot load; the view's markup is what counts here.
-vi.mock('vant/es/button/style/index', () => ({}));
-vi.mock('vant/es/cell/style/index', () => ({}));
-vi.mock('vant/es/cell-group/style/index', () => ({}));
-vi.mock('vant/es/field/style/index', () => ({}));
-vi.mock('vant/es/picker/style/index', () => ({}));
-vi.mock('vant/es/popup/style/index', () => ({}));
 
 interface BusyCase {
   page: string;

@@ -10,7 +10,7 @@ export async function confirmDiscard(ui: NavigationUi): Promise<boolean> {
     content: DISCARD_CONTENT,
     confirmText: '放弃',
     cancelText: '继续编辑',
-    confirmColor: '#ee0a24',
+    confirmColor: 'var(--van-red)',
   });
   return answer.confirm;
 }

@@ -5,6 +5,7 @@ import {
   writeStoredJson,
   type NovelStoreDeps,
 } from './stored-json';
+import { READER_COLOURS } from '@/theme/palette';
 import type { ReaderSettings, ReaderTheme } from './types';
 
 export const READER_SETTINGS_KEY = 'novel.reader_settings';
@@ -16,9 +17,9 @@ export const charsPerPage: readonly number[] = [460, 400, 340, 290, 230];
 export const FONT_STEPS = fontSizes.length;
 
 export const readerThemes: readonly ReaderTheme[] = [
-  { name: '纸白', bg: '#fbfbf7', fg: '#2b2b2b' },
-  { name: '羊皮', bg: '#f6ecd4', fg: '#4a3f2f' },
-  { name: '夜间', bg: '#1e2126', fg: '#9aa0a6' },
+  { name: '纸白', ...READER_COLOURS.paper },
+  { name: '羊皮', ...READER_COLOURS.parchment },
+  { name: '夜间', ...READER_COLOURS.night },
 ];
 
 export const DEFAULT_READER_SETTINGS: ReaderSettings = { f: 1, th: 0 };

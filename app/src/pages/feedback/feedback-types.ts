@@ -9,8 +9,8 @@ export interface Badge {
 /** Colours are the theme's tokens (styles/app.css), all readable on white and on their tints. */
 export function typeBadge(type: string): Badge {
   return type === 'bug'
-    ? { label: 'BUG 提交', color: 'var(--orvane-danger)', background: '#fdecec' }
-    : { label: '意见反馈', color: 'var(--orvane-info)', background: '#eaf3fd' };
+    ? { label: 'BUG 提交', color: 'var(--orvane-danger)', background: 'var(--orvane-danger-soft)' }
+    : { label: '意见反馈', color: 'var(--orvane-info)', background: 'var(--orvane-info-soft)' };
 }
 
 const STATUSES: Record<number, Badge> = {

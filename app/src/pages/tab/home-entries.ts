@@ -1,3 +1,5 @@
+import { ENTRY_TONES } from '@/theme/palette';
+
 /** One fixed entry of the home tab: a route of its own, or the stub page with a name. */
 export interface HomeEntry {
   key: string;
@@ -31,17 +33,41 @@ export const BIND_URL = '/pages/device/bind';
 
 /** The grid below the capture row, in screen order. */
 export const HOME_ENTRIES: readonly HomeEntry[] = [
-  { key: 'purchase', label: '购买眼镜', icon: 'shopping-cart-o', tone: '#e0541a', url: '/pages/device/list' },
-  { key: 'books', label: '听书', icon: 'service-o', tone: '#7a5cff', url: stubUrl('听书') },
-  { key: 'music', label: '音乐', icon: 'music-o', tone: '#e62e72', url: '/pages/music/index' },
-  { key: 'earn', label: '赚钱', icon: 'gold-coin-o', tone: '#b87400', url: '/pages/earn/index' },
-  { key: 'games', label: '休闲小游戏', icon: 'smile-o', tone: '#0e8f8f', url: stubUrl('休闲小游戏') },
-  { key: 'assistant', label: 'AI助手设置', icon: 'setting-o', tone: '#2a5ae0', url: stubUrl('AI助手设置') },
-  { key: 'chat', label: 'AI问答', icon: 'chat-o', tone: '#1a7ae0', url: '/pages/ai/chat' },
-  { key: 'translate', label: 'AI翻译', icon: 'exchange', tone: '#00875a', url: '/pages/ai/translate' },
-  { key: 'dual', label: '眼镜+手机模式', icon: 'phone-o', tone: '#5b6cff', url: stubUrl('眼镜+手机模式') },
-  { key: 'guide', label: '操作指引', icon: 'guide-o', tone: '#c8650a', url: '/pages/guide/index' },
-  { key: 'novel', label: '小说', icon: 'notes-o', tone: '#8c6cff', url: '/pages/novel/shelf' },
+  {
+    key: 'purchase',
+    label: '购买眼镜',
+    icon: 'shopping-cart-o',
+    tone: ENTRY_TONES.purchase,
+    url: '/pages/device/list',
+  },
+  { key: 'books', label: '听书', icon: 'service-o', tone: ENTRY_TONES.books, url: stubUrl('听书') },
+  { key: 'music', label: '音乐', icon: 'music-o', tone: ENTRY_TONES.music, url: '/pages/music/index' },
+  { key: 'earn', label: '赚钱', icon: 'gold-coin-o', tone: ENTRY_TONES.earn, url: '/pages/earn/index' },
+  { key: 'games', label: '休闲小游戏', icon: 'smile-o', tone: ENTRY_TONES.games, url: stubUrl('休闲小游戏') },
+  {
+    key: 'assistant',
+    label: 'AI助手设置',
+    icon: 'setting-o',
+    tone: ENTRY_TONES.assistant,
+    url: stubUrl('AI助手设置'),
+  },
+  { key: 'chat', label: 'AI问答', icon: 'chat-o', tone: ENTRY_TONES.chat, url: '/pages/ai/chat' },
+  {
+    key: 'translate',
+    label: 'AI翻译',
+    icon: 'exchange',
+    tone: ENTRY_TONES.translate,
+    url: '/pages/ai/translate',
+  },
+  {
+    key: 'dual',
+    label: '眼镜+手机模式',
+    icon: 'phone-o',
+    tone: ENTRY_TONES.dual,
+    url: stubUrl('眼镜+手机模式'),
+  },
+  { key: 'guide', label: '操作指引', icon: 'guide-o', tone: ENTRY_TONES.guide, url: '/pages/guide/index' },
+  { key: 'novel', label: '小说', icon: 'notes-o', tone: ENTRY_TONES.novel, url: '/pages/novel/shelf' },
 ];
 
 import type { CaptureKind } from '@/common/device';

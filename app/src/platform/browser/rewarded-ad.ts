@@ -59,7 +59,7 @@ export function createBrowserRewardedAds(
           let ended = false;
           layer = document.createElement('div');
           layer.dataset.testid = 'sandbox-ad';
-          layer.style.cssText = `position:fixed;inset:0;z-index:${LAYERS.fullscreen};background:#000;display:flex;align-items:center;justify-content:center`;
+          layer.style.cssText = `position:fixed;inset:0;z-index:${LAYERS.fullscreen};background:var(--orvane-black);display:flex;align-items:center;justify-content:center`;
           const video = document.createElement('video');
           video.src = SANDBOX_AD_VIDEO;
           video.muted = true;
@@ -74,7 +74,7 @@ export function createBrowserRewardedAds(
           button.dataset.testid = 'sandbox-ad-close';
           button.textContent = '关闭';
           button.style.cssText =
-            'position:absolute;top:16px;right:16px;padding:6px 14px;border-radius:16px;border:0;background:rgba(255,255,255,.85)';
+            'position:absolute;top:16px;right:16px;padding:6px 14px;border-radius:16px;border:0;background:var(--orvane-white-a85)';
           button.addEventListener('click', () => void close(ended));
           layer.append(video, button);
           document.body.append(layer);

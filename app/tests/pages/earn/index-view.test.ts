@@ -1,12 +1,9 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createSSRApp, h, reactive } from 'vue';
 import { renderToString } from 'vue/server-renderer';
 import { EarnOverviewModel, type OverviewGate } from '@/pages/earn/index';
 import EarnIndexView from '@/pages/earn/index.vue';
 import { makeContext } from '../context';
-
-// Vant's style modules are CSS, which Node cannot load; the view's markup is what counts here.
-vi.mock('vant/es/button/style/index', () => ({}));
 
 async function mainButton(gate: OverviewGate): Promise<string> {
   const m = reactive(new EarnOverviewModel(makeContext())) as EarnOverviewModel;

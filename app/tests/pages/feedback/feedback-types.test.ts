@@ -22,9 +22,9 @@ describe('feedback labels', () => {
   });
 
   it.each([
-    ['bug', 'BUG 提交', 'var(--orvane-danger)', '#fdecec'],
-    ['idea', '意见反馈', 'var(--orvane-info)', '#eaf3fd'],
-    ['other', '意见反馈', 'var(--orvane-info)', '#eaf3fd'],
+    ['bug', 'BUG 提交', 'var(--orvane-danger)', 'var(--orvane-danger-soft)'],
+    ['idea', '意见反馈', 'var(--orvane-info)', 'var(--orvane-info-soft)'],
+    ['other', '意见反馈', 'var(--orvane-info)', 'var(--orvane-info-soft)'],
   ])('type %s reads %s in %s on %s', (type, label, color, background) => {
     expect(typeBadge(type)).toEqual({ label, color, background });
   });

@@ -1,12 +1,9 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { createSSRApp, h, reactive } from 'vue';
 import { renderToString } from 'vue/server-renderer';
 import { createModel, type HomeModel } from '@/pages/tab/home';
 import HomeView from '@/pages/tab/home.vue';
 import { makeRig } from '../../common/device/fixture';
-
-// Vant's style modules are CSS, which Node cannot load; the view's markup is what counts here.
-vi.mock('vant/es/loading/style/index', () => ({}));
 
 async function render(patch: Partial<HomeModel>): Promise<string> {
   const m = reactive(createModel(makeRig().ctx, 'pages/tab/home')) as HomeModel;
