@@ -56,6 +56,10 @@ export class AlbumTabModel implements PageModel, TransferState {
   stopRequested = false;
   toDelete: string[] = [];
   lastAscii = '';
+  failed: Record<string, string> = {};
+  syncBytes = 0;
+  syncTotalBytes = 0;
+  syncEtaMs = -1;
   deviceCount = 0;
   deviceSize = 0;
 

@@ -28,6 +28,17 @@ function fakePlugins(prefs: FakePreferences, secure: FakeSecureStorage): Android
     clipboard: { write: async () => {} },
     statusBar: { setOverlaysWebView: async () => {}, setStyle: async () => {} },
     safeArea: { getStatusBarHeight: async () => ({ statusBarHeight: 32 }) },
+    gallery: {
+      media: {
+        getAlbumsPath: async () => ({ path: '/media' }),
+        createAlbum: async () => {},
+        savePhoto: async () => ({}),
+        saveVideo: async () => ({}),
+      },
+      fs: { stat: async () => ({ size: 0 }) as never },
+    },
+    share: { share: async () => ({}) },
+    shareAvailable: true,
   };
 }
 
