@@ -18,7 +18,11 @@ const localOf = (url: string) => (url.startsWith('file://') ? localPathOf(url) :
  * Only a row whose own copy was saved to the gallery (its mark names that very URL) and is
  * still there is dropped; a file any kept row names, as copy or thumbnail, is never deleted.
  */
-export function planCleanup(rows: SyncRow[], marks: SavedMarks, exists: (path: string) => boolean): CleanupPlan {
+export function planCleanup(
+  rows: SyncRow[],
+  marks: SavedMarks,
+  exists: (path: string) => boolean,
+): CleanupPlan {
   const drop: SyncRow[] = [];
   const keep: SyncRow[] = [];
   for (const row of rows) {
@@ -28,7 +32,9 @@ export function planCleanup(rows: SyncRow[], marks: SavedMarks, exists: (path: s
   }
   const kept = new Set(keep.flatMap((r) => [localOf(r.url), localOf(r.thumb)]).filter((p) => p !== ''));
   const files = [
-    ...new Set(drop.flatMap((r) => [localOf(r.url), localOf(r.thumb)]).filter((p) => p !== '' && !kept.has(p))),
+    ...new Set(
+      drop.flatMap((r) => [localOf(r.url), localOf(r.thumb)]).filter((p) => p !== '' && !kept.has(p)),
+    ),
   ];
   return { drop, keep, files };
 }

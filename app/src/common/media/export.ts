@@ -84,7 +84,8 @@ export function createMediaExport(deps: MediaExportDeps): MediaExport {
       if (ready.length === 0) return toast(items.length === 0 ? '先选择文件' : '文件还没同步下来');
       const marks = readSavedMarks(store);
       const todo = ready.filter((i) => !isSaved(marks, i));
-      if (todo.length === 0) return toast(ready.length === 1 ? '已在手机相册里' : `这 ${ready.length} 项已在手机相册里`);
+      if (todo.length === 0)
+        return toast(ready.length === 1 ? '已在手机相册里' : `这 ${ready.length} 项已在手机相册里`);
       let done = 0;
       let lastError = '';
       for (const item of todo) {
@@ -149,7 +150,9 @@ export function createMediaExport(deps: MediaExportDeps): MediaExport {
       const gone = media.removeSavedCopies();
       cleaned = gone.length > 0;
       log.info(`album cleanup n=${gone.length}`);
-      toast(cleaned ? `已清理 ${gone.length} 项，释放 ${bytesText(s.freeableBytes)}` : '清理没有完成，原件都还在');
+      toast(
+        cleaned ? `已清理 ${gone.length} 项，释放 ${bytesText(s.freeableBytes)}` : '清理没有完成，原件都还在',
+      );
     });
     return cleaned;
   }

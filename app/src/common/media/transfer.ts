@@ -293,7 +293,9 @@ export function createAlbumTransfer(s: TransferState, deps: TransferDeps): Album
     s.syncBytes += bytesOf(f);
     const elapsed = scheduler.now() - syncStartedAt;
     s.syncEtaMs =
-      s.syncBytes > 0 ? Math.round((elapsed * Math.max(0, s.syncTotalBytes - s.syncBytes)) / s.syncBytes) : -1;
+      s.syncBytes > 0
+        ? Math.round((elapsed * Math.max(0, s.syncTotalBytes - s.syncBytes)) / s.syncBytes)
+        : -1;
   }
 
   function hasLocalCopy(id: string): boolean {

@@ -1,6 +1,12 @@
 import type { MediaPlugin } from '@capacitor-community/media';
 import type { FilesystemPlugin } from '@capacitor/filesystem';
-import { GALLERY_ALBUM, STORAGE_REFUSED, type ExportFile, type GallerySaveResult, type PhoneGallery } from '../gallery';
+import {
+  GALLERY_ALBUM,
+  STORAGE_REFUSED,
+  type ExportFile,
+  type GallerySaveResult,
+  type PhoneGallery,
+} from '../gallery';
 import { errorText } from './error-text';
 
 export interface AndroidGalleryDeps {

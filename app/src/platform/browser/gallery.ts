@@ -7,7 +7,10 @@ const MISSING = '这个文件已不在本机';
  * The browser has no gallery: saving downloads the file under its original name, which is where
  * a desktop or phone browser keeps what the user keeps.
  */
-export function createBrowserGallery(storage: StorageManager | undefined, doc: Document = document): PhoneGallery {
+export function createBrowserGallery(
+  storage: StorageManager | undefined,
+  doc: Document = document,
+): PhoneGallery {
   return {
     async save(file: ExportFile): Promise<GallerySaveResult> {
       const blob = await readLocalFile(storage, file.url);

@@ -1,7 +1,10 @@
 import { USER_DATA_DIR } from './user-files';
 
 /** The file a "file://" URL of the user-data directory names in the Origin Private File System, or null. */
-export async function readLocalFile(storage: StorageManager | undefined, fileUrl: string): Promise<File | null> {
+export async function readLocalFile(
+  storage: StorageManager | undefined,
+  fileUrl: string,
+): Promise<File | null> {
   if (!storage || !fileUrl.startsWith('file://')) return null;
   const path = fileUrl.slice(7).replace('//', '/');
   if (!path.startsWith(`${USER_DATA_DIR}/`)) return null;

@@ -13,7 +13,10 @@ function sharesFiles(nav: Navigator): boolean {
 }
 
 /** The Web Share API with files, where the browser has it. */
-export function createBrowserShareSheet(storage: StorageManager | undefined, nav: Navigator = navigator): ShareSheet {
+export function createBrowserShareSheet(
+  storage: StorageManager | undefined,
+  nav: Navigator = navigator,
+): ShareSheet {
   const available = sharesFiles(nav);
   return {
     available,
@@ -30,8 +33,13 @@ export function createBrowserShareSheet(storage: StorageManager | undefined, nav
         return { ok: true, cancelled: false, msg: '' };
       } catch (e) {
         // AbortError: the user closed the sheet.
-        if (e instanceof DOMException && e.name === 'AbortError') return { ok: false, cancelled: true, msg: '' };
-        return { ok: false, cancelled: false, msg: `分享没有完成：${e instanceof Error ? e.message : String(e)}` };
+        if (e instanceof DOMException && e.name === 'AbortError')
+          return { ok: false, cancelled: true, msg: '' };
+        return {
+          ok: false,
+          cancelled: false,
+          msg: `分享没有完成：${e instanceof Error ? e.message : String(e)}`,
+        };
       }
     },
   };
