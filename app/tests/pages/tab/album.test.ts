@@ -362,3 +362,64 @@ describe('a refused hotspot join', () => {
     expect(m.bannerText).toBe('眼镜里有 6 个文件');
   });
 });
+
+describe('failed files, the gallery marks and the space', () => {
+  it('marks each failed tile, says how many failed and why, and retries just those', async () => {
+    const r = makeAlbumRig(
+      [],
+      ['1', '2', '3'].map((n) => file(`/DCIM/IMG_${n}.jpg`, `IMG_${n}.jpg`, 10)),
+    );
+    r.plugin.syncFailures.set('/DCIM/IMG_2.jpg', '下载中断');
+    r.plugin.syncFailures.set('/DCIM/IMG_3.jpg', '下载中断');
+    const m = await shown(r);
+    m.syncAll();
+    await settle();
+    await settle();
+    expect(m.items.filter((i) => m.isFailed(i.id)).map((i) => i.id)).toEqual([
+      '/DCIM/IMG_2.jpg',
+      '/DCIM/IMG_3.jpg',
+    ]);
+    expect([m.bannerShown, m.failedText, m.retryText]).toEqual([
+      true,
+      '2 项没有同步下来：下载中断',
+      '重试失败的 2 项',
+    ]);
+    r.plugin.syncFailures.clear();
+    m.retryFailed();
+    await settle();
+    await settle();
+    expect(m.failedCount).toBe(0);
+    expect(m.items.every((i) => i.url !== '')).toBe(true);
+    expect(r.toasts().at(-1)).toBe('已同步 2 项');
+  });
+
+  it('saves the selection to the gallery, marks those tiles, and offers the cleanup with the space used', async () => {
+    const r = makeAlbumRig(ROWS);
+    for (const x of ROWS) r.ctx.platform.gallery.sizes.set(x.url, 400 * 1024 * 1024);
+    const m = await shown(r);
+    expect([m.spaceText, m.canCleanup]).toEqual(['已占用 2.0 GB', false]);
+    m.toggleSelecting();
+    m.tapTile(m.items[0]);
+    m.tapTile(m.items[3]);
+    await m.saveSelected();
+    expect(r.ctx.platform.gallery.saved.map((f) => f.name)).toEqual(['p1', 'a1']);
+    expect(m.items.filter((i) => m.isSaved(i.id)).map((i) => i.id)).toEqual(['p1', 'a1']);
+    expect(m.canCleanup).toBe(true);
+    r.ctx.platform.ui.modalAnswers = [true];
+    await m.cleanupSaved();
+    expect(m.items.map((i) => i.id)).toEqual(['v1', 'p2', 'p3']);
+    expect([m.spaceText, m.canCleanup]).toEqual(['已占用 1.2 GB', false]);
+  });
+
+  it('shares the selection, and hides sharing where the phone cannot share files', async () => {
+    const r = makeAlbumRig(ROWS);
+    const m = await shown(r);
+    m.toggleSelecting();
+    m.tapTile(m.items[1]);
+    await m.shareSelected();
+    expect(r.ctx.platform.shareSheet.shares.map((s) => s.map((f) => f.url))).toEqual([[ROWS[1].url]]);
+    const none = makeAlbumRig(ROWS);
+    none.ctx.platform.shareSheet.available = false;
+    expect((await shown(none)).canShare).toBe(false);
+  });
+});
