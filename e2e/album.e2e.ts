@@ -1,68 +1,16 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect } from 'vitest';
-import type { Page } from 'playwright-core';
-import { shownToasts, topPage, waitForTop, type Glasses } from './harness';
+import { ADDRESS, capture, filesOnGlasses, key, openAlbum, part, sim, text, toasts } from './album-helpers';
+import { topPage, waitForTop } from './harness';
 import { DIST_DIR } from './paths';
-import { createRig, type RigContext } from './rig';
+import { createRig } from './rig';
 
-const ADDRESS = 'AA:BB:CC:DD:EE:FF';
 /** Screenshots of the album's pages, for a person to look at. */
 const SHOTS_DIR = `${DIST_DIR}-album-shots`;
 const PHONE = '13900000091';
 
 const it = createRig({ phone: PHONE, glasses: { seed: 5, glasses: [{ address: ADDRESS, battery: 80 }] } });
-
-const toasts = (page: Page) => () => shownToasts(page);
-const part = (page: Page, name: string) => topPage(page).locator(`[data-testid="${name}"]`);
-const text = async (page: Page, name: string) => (await part(page, name).first().innerText()).trim();
-
-async function sim(
-  glasses: Glasses,
-  method: string,
-  path: string,
-  body?: object,
-): Promise<Record<string, unknown>> {
-  const res = await fetch(`${glasses.sim.url}/api/${path}`, {
-    method,
-    headers: { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const json = (await res.json()) as Record<string, unknown>;
-  if (json.ok !== true) throw new Error(`emulator ${path}: ${String(json.error)}`);
-  return json;
-}
-
-const key = (glasses: Glasses, name: string) =>
-  sim(glasses, 'POST', `glasses/${encodeURIComponent(ADDRESS)}/keys/${name}`);
-const filesOnGlasses = (glasses: Glasses) => async () =>
-  ((await glasses.view(ADDRESS)) as { fileCount: number }).fileCount;
-
-/** Three photos, a video and a recording, taken on the glasses themselves. */
-async function capture(glasses: Glasses): Promise<void> {
-  for (let i = 0; i < 3; i++) await key(glasses, 'photo');
-  await key(glasses, 'video-start');
-  await key(glasses, 'video-stop');
-  await key(glasses, 'audio-start');
-  await key(glasses, 'audio-stop');
-}
-
-/** A phone with the glasses bound and connected, on the album tab. */
-async function openAlbum({ backend, token, newPhone, appUrl }: RigContext): Promise<Page> {
-  const res = await fetch(`${backend.url}/api/glasses/app/device/bind`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: JSON.stringify({ sn: ADDRESS }),
-  });
-  expect(((await res.json()) as { code: number }).code).toBe(0);
-  const { page } = await newPhone({ toasts: true });
-  await page.goto(appUrl);
-  await waitForTop(page, 'pages/tab/home');
-  await expect.poll(() => text(page, 'device-status'), { timeout: 20_000 }).toBe('已连接');
-  await topPage(page).locator('[data-testid="tabbar"] [data-tab="album"]').tap();
-  await waitForTop(page, 'pages/tab/album');
-  return page;
-}
 
 describe('the album over the emulator hotspot', () => {
   it(
@@ -148,7 +96,7 @@ describe('the album over the emulator hotspot', () => {
   );
 
   it(
-    'a hotspot that breaks mid-download keeps the file on the glasses; a second sync completes it',
+    'a hotspot that breaks mid-download keeps the files on the glasses, marked; the retry syncs just those',
     { timeout: 120_000 },
     async ({ newPhone, appUrl, backend, glasses, token }) => {
       await key(glasses, 'photo');
@@ -167,13 +115,21 @@ describe('the album over the emulator hotspot', () => {
         .poll(toasts(page), { timeout: 30_000 })
         .toEqual(expect.arrayContaining([expect.stringMatching(/^2 项失败：/)]));
       expect(await filesOnGlasses(glasses)()).toBe(2);
-      expect(await part(page, 'album-tile').count()).toBe(0);
+      // Both stay in the album, marked, and the banner says how many failed and why.
+      await expect.poll(() => part(page, 'album-tile-failed').count()).toBe(2);
+      expect(await text(page, 'album-failed-text')).toMatch(/^2 项没有同步下来：\p{Script=Han}/u);
+      await expect.poll(() => part(page, 'album-retry-failed').count(), { timeout: 10_000 }).toBe(1);
+      expect(await text(page, 'album-retry-failed')).toBe('重试失败的 2 项');
 
-      await expect.poll(() => part(page, 'album-sync-all').count(), { timeout: 10_000 }).toBe(1);
-      await part(page, 'album-sync-all').tap();
+      // A photo taken meanwhile is left for the next sync: the retry takes just the two.
+      await key(glasses, 'photo');
+      await part(page, 'album-retry-failed').tap();
       await expect.poll(toasts(page), { timeout: 30_000 }).toContain('已同步 2 项');
-      await expect.poll(filesOnGlasses(glasses), { timeout: 10_000 }).toBe(0);
-      await expect.poll(() => part(page, 'album-tile').count()).toBe(2);
+      await expect.poll(filesOnGlasses(glasses), { timeout: 10_000 }).toBe(1);
+      await expect.poll(() => part(page, 'album-tile-failed').count()).toBe(0);
+      expect(await part(page, 'album-retry-failed').count()).toBe(0);
+      await expect.poll(() => part(page, 'album-tile-pending').count()).toBe(1);
+      expect(await part(page, 'album-tile').count()).toBe(3);
     },
   );
 });
