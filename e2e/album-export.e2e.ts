@@ -2,7 +2,16 @@ import { mkdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect } from 'vitest';
 import type { Download, Page } from 'playwright-core';
-import { ADDRESS, key, openAlbum, part, text, toasts } from './album-helpers';
+import {
+  ADDRESS,
+  key,
+  openAlbum,
+  part,
+  recordWhileSyncing,
+  syncingTexts,
+  text,
+  toasts,
+} from './album-helpers';
 import { topPage, waitForTop } from './harness';
 import { probeLayout } from './layout-probe';
 import { DIST_DIR } from './paths';
@@ -32,20 +41,6 @@ const localMedia = (page: Page) =>
     return out;
   });
 
-/** Every text the bytes line showed while a sync ran. */
-function recordBytesLine(page: Page): Promise<void> {
-  return page.evaluate(() => {
-    const seen: string[] = [];
-    (window as unknown as { bytesLines: string[] }).bytesLines = seen;
-    new MutationObserver(() => {
-      const t = document
-        .querySelector('[data-top="1"] [data-testid="album-sync-bytes"]')
-        ?.textContent?.trim();
-      if (t && seen.at(-1) !== t) seen.push(t);
-    }).observe(document.body, { subtree: true, childList: true, characterData: true });
-  });
-}
-
 /** A Web Share that takes files and records what it was handed, as a phone's browser would show its sheet. */
 const SCRIPTED_SHARE = () => {
   const shared: Array<Array<{ name: string; type: string; size: number }>> = [];
@@ -67,8 +62,8 @@ describe('the album beyond the copy, in the browser build', () => {
   it(
     'syncs with bytes and time left, saves the selection as downloads under their names, marks them, and cleans up only those',
     { timeout: 120_000 },
-    async (rig) => {
-      const { glasses } = rig;
+    async ({ newPhone, appUrl, backend, glasses, token }) => {
+      const rig = { newPhone, appUrl, backend, glasses, token };
       for (let i = 0; i < 3; i++) await key(glasses, 'photo');
       await key(glasses, 'audio-start');
       await key(glasses, 'audio-stop');
@@ -76,10 +71,10 @@ describe('the album beyond the copy, in the browser build', () => {
       await expect
         .poll(() => text(page, 'album-banner-text'), { timeout: 10_000 })
         .toMatch(/^眼镜里有 4 个文件/);
-      await recordBytesLine(page);
+      await recordWhileSyncing(page);
       await part(page, 'album-sync-all').tap();
       await expect.poll(toasts(page), { timeout: 30_000 }).toContain('已同步 4 项');
-      const lines = await page.evaluate(() => (window as unknown as { bytesLines: string[] }).bytesLines);
+      const lines = (await syncingTexts(page)).map((t) => t.bytes);
       expect(lines.length).toBeGreaterThan(0);
       for (const line of lines)
         expect(line).toMatch(/^[\d.]+ (KB|MB) \/ [\d.]+ (KB|MB) · (正在估算剩余时间|剩余约 .+|即将完成)$/);
@@ -145,7 +140,7 @@ describe('the album beyond the copy, in the browser build', () => {
         (n) => !names.some((name) => n.includes(name.replace(/\.[^.]+$/, ''))),
       );
       expect(Object.keys(after).sort()).toEqual(kept.sort());
-      expect(await part(page, 'album-cleanup').count()).toBe(0);
+      await expect.poll(() => part(page, 'album-cleanup').count()).toBe(0);
       expect(await part(page, 'album-tile-saved').count()).toBe(0);
     },
   );
@@ -153,13 +148,13 @@ describe('the album beyond the copy, in the browser build', () => {
   it.for(SIZES)(
     'the preview saves its entry as a download and shares it through Web Share, at $width×$height',
     { timeout: 60_000 },
-    async ({ width, height }, rig) => {
-      const { page, context } = await rig.newPhone({
+    async ({ width, height }, { newPhone, appUrl }) => {
+      const { page, context } = await newPhone({
         toasts: true,
         context: { viewport: { width, height } },
       });
       await context.addInitScript(SCRIPTED_SHARE);
-      await page.goto(rig.appUrl);
+      await page.goto(appUrl);
       await waitForTop(page, 'pages/tab/home');
       // A synced photo and a recording, their copies in the private file system and the app's index.
       await page.evaluate(async () => {

@@ -59,3 +59,23 @@ export async function openAlbum(
   await waitForTop(page, 'pages/tab/album');
   return page;
 }
+
+/** What the banner showed while a sync ran: its count line and its bytes line, each change once. */
+export function recordWhileSyncing(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const seen: Array<{ count: string; bytes: string }> = [];
+    (window as unknown as { syncing: typeof seen }).syncing = seen;
+    const read = (id: string) =>
+      document.querySelector(`[data-top="1"] [data-testid="${id}"]`)?.textContent?.trim() ?? '';
+    new MutationObserver(() => {
+      const bytes = read('album-sync-bytes');
+      if (!bytes) return;
+      const now = { count: read('album-banner-text'), bytes };
+      const last = seen.at(-1);
+      if (!last || last.count !== now.count || last.bytes !== now.bytes) seen.push(now);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+}
+
+export const syncingTexts = (page: Page) =>
+  page.evaluate(() => (window as unknown as { syncing: Array<{ count: string; bytes: string }> }).syncing);

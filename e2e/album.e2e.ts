@@ -1,7 +1,19 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect } from 'vitest';
-import { ADDRESS, capture, filesOnGlasses, key, openAlbum, part, sim, text, toasts } from './album-helpers';
+import {
+  ADDRESS,
+  capture,
+  filesOnGlasses,
+  key,
+  openAlbum,
+  part,
+  recordWhileSyncing,
+  sim,
+  syncingTexts,
+  text,
+  toasts,
+} from './album-helpers';
 import { topPage, waitForTop } from './harness';
 import { DIST_DIR } from './paths';
 import { createRig } from './rig';
@@ -24,10 +36,18 @@ describe('the album over the emulator hotspot', () => {
         .poll(() => text(page, 'album-banner-text'), { timeout: 10_000 })
         .toMatch(/^眼镜里有 5 个文件/);
 
+      await recordWhileSyncing(page);
       await part(page, 'album-sync-all').tap();
-      await part(page, 'album-sync-progress').waitFor({ timeout: 10_000 });
-      expect(await text(page, 'album-banner-text')).toMatch(/^正在同步 [1-5]\/5$/);
       await expect.poll(toasts(page), { timeout: 30_000 }).toContain('已同步 5 项');
+      // The count of the file being copied, each in turn.
+      const counts = [...new Set((await syncingTexts(page)).map((t) => t.count))];
+      expect(counts).toEqual([
+        '正在同步 1/5',
+        '正在同步 2/5',
+        '正在同步 3/5',
+        '正在同步 4/5',
+        '正在同步 5/5',
+      ]);
       await expect.poll(filesOnGlasses(glasses), { timeout: 10_000 }).toBe(0);
 
       const tiles = part(page, 'album-tile');
