@@ -24,10 +24,7 @@ export interface PhoneGallery {
   sizeOf(fileUrl: string): Promise<number>;
 }
 
-/** The album named after the app, which saved photos and videos go into. */
-export const GALLERY_ALBUM = 'Orvane';
-
-/** The refusal text of a save that needed the storage permission. */
+/** The refusal text of a save that needed the storage permission (the Android side answers it). */
 export const STORAGE_REFUSED = '没有存储权限，保存不了。请在系统设置里为本应用打开“存储”权限后重试。';
 
 const MIME_BY_EXT: Record<string, string> = {

@@ -1,4 +1,3 @@
-import { Media } from '@capacitor-community/media';
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import { Clipboard } from '@capacitor/clipboard';
@@ -55,7 +54,10 @@ export function nativePlugins(): AndroidPlugins {
     clipboard: Clipboard,
     statusBar: StatusBar,
     safeArea: SafeArea,
-    gallery: { media: Media, fs: Filesystem },
+    gallery: {
+      bridge: { saveToGallery: (options) => nativeGlassesBridge().saveToGallery(options) },
+      fs: Filesystem,
+    },
     share: Share,
     shareAvailable: Capacitor.isPluginAvailable('Share'),
   };

@@ -1,86 +1,65 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { MediaSaveOptions } from '@capacitor-community/media';
 import { createAndroidGallery } from '@/platform/android/gallery';
 import { createAndroidShareSheet } from '@/platform/android/share-sheet';
 import { STORAGE_REFUSED } from '@/platform/gallery';
+import { FakeGlassesBridge, FILES_DIR } from './glasses-fake-bridge';
 
-const URL_OF = (name: string) => `file:///data/user/0/com.orvane.glasses/files/media/${name}`;
+const URL_OF = (name: string) => `file://${FILES_DIR}/media/${name}`;
+const PLUGIN_JAVA = path.resolve(
+  __dirname,
+  '../../../android/app/src/main/java/com/orvane/glasses/plugin/GlassesPlugin.java',
+);
 
-/** The media plugin as its Android side answers: the album folder is the album's identifier. */
-function fakeMedia() {
-  const calls: Array<[string, unknown]> = [];
-  let albumExists = false;
-  let reject: { message: string; code: string } | null = null;
-  const save = (kind: string) => async (o?: MediaSaveOptions) => {
-    calls.push([kind, o]);
-    if (reject) throw reject;
-    return { filePath: `${o?.albumIdentifier}/${o?.fileName}.x` };
-  };
-  return {
-    calls,
-    fail(e: { message: string; code: string }) {
-      reject = e;
-    },
-    plugin: {
-      getAlbumsPath: async () => {
-        calls.push(['getAlbumsPath', null]);
-        return { path: '/storage/emulated/0/Android/media/com.orvane.glasses/' };
+function rig(stat: (path: string) => number = () => 0) {
+  const bridge = new FakeGlassesBridge();
+  const gallery = createAndroidGallery({
+    bridge,
+    fs: {
+      stat: async ({ path: p }) => {
+        const size = stat(p);
+        if (size < 0) throw new Error('File does not exist');
+        return { size } as never;
       },
-      createAlbum: async (o: { name: string }) => {
-        calls.push(['createAlbum', o]);
-        if (albumExists) throw { message: 'Album already exists', code: 'filesystemError' };
-        albumExists = true;
-      },
-      savePhoto: save('savePhoto'),
-      saveVideo: save('saveVideo'),
     },
-  };
+  });
+  return { bridge, gallery };
 }
 
-const ALBUM = '/storage/emulated/0/Android/media/com.orvane.glasses/Orvane';
-
-describe('the Android gallery over @capacitor-community/media', () => {
-  it('saves photos and videos (and recordings) into the app-named album under the original name', async () => {
-    const m = fakeMedia();
-    const gallery = createAndroidGallery({ media: m.plugin, fs: { stat: async () => ({}) as never } });
-    const a = await gallery.save({ url: URL_OF('_DCIM_IMG_1.jpg'), name: 'IMG_1.jpg', kind: 'photo' });
-    const b = await gallery.save({ url: URL_OF('_DCIM_VID_2.mp4'), name: 'VID_2.mp4', kind: 'video' });
-    const c = await gallery.save({ url: URL_OF('_REC_3.aac'), name: 'REC_3.aac', kind: 'audio' });
-    expect([a, b, c].map((r) => [r.ok, r.ref])).toEqual([
-      [true, `${ALBUM}/IMG_1.x`],
-      [true, `${ALBUM}/VID_2.x`],
-      [true, `${ALBUM}/REC_3.x`],
-    ]);
-    // The album is made once per run; the saves name it by its folder.
-    expect(m.calls.map(([k]) => k)).toEqual([
-      'getAlbumsPath',
-      'createAlbum',
-      'savePhoto',
-      'saveVideo',
-      'saveVideo',
-    ]);
-    expect(m.calls[2][1]).toEqual({
-      path: URL_OF('_DCIM_IMG_1.jpg'),
-      albumIdentifier: ALBUM,
-      fileName: 'IMG_1',
+describe('the Android gallery over the glasses plugin', () => {
+  it('hands each file to the native side by its local path, original name and kind', async () => {
+    const { bridge, gallery } = rig();
+    const photo = await gallery.save({ url: URL_OF('_DCIM_IMG_1.jpg'), name: 'IMG_1.jpg', kind: 'photo' });
+    await gallery.save({ url: URL_OF('_RECORD_REC_3.aac'), name: 'REC_3.aac', kind: 'audio' });
+    expect(photo).toEqual({
+      ok: true,
+      ref: 'content://media/external_primary/images/media/IMG_1.jpg',
+      msg: '',
+      refused: false,
     });
+    expect(bridge.callsOf('saveToGallery')).toEqual([
+      { path: `${FILES_DIR}/media/_DCIM_IMG_1.jpg`, name: 'IMG_1.jpg', kind: 'photo' },
+      { path: `${FILES_DIR}/media/_RECORD_REC_3.aac`, name: 'REC_3.aac', kind: 'audio' },
+    ]);
   });
 
   it.each([
     [
-      { message: 'Unable to complete operation; user denied permission request.', code: 'accessDenied' },
-      true,
+      'a refused permission',
+      { ok: false, msg: STORAGE_REFUSED, ref: '', refused: true },
       STORAGE_REFUSED,
+      true,
     ],
     [
-      { message: 'Source file not found', code: 'argumentError' },
+      'a failed write',
+      { ok: false, msg: 'MediaStore insert refused', ref: '', refused: false },
+      '保存到手机相册失败：MediaStore insert refused',
       false,
-      '保存到手机相册失败：Source file not found',
     ],
-  ])('a rejection %# maps to a refusal or a failure', async (err, refused, msg) => {
-    const m = fakeMedia();
-    m.fail(err);
-    const gallery = createAndroidGallery({ media: m.plugin, fs: { stat: async () => ({}) as never } });
+  ])('%s keeps its reason', async (_, answer, msg, refused) => {
+    const { bridge, gallery } = rig();
+    bridge.handlers.saveToGallery = () => answer;
     expect(await gallery.save({ url: URL_OF('a.jpg'), name: 'a.jpg', kind: 'photo' })).toEqual({
       ok: false,
       ref: '',
@@ -89,38 +68,31 @@ describe('the Android gallery over @capacitor-community/media', () => {
     });
   });
 
-  it('a failing album lookup is tried again on the next save', async () => {
-    const m = fakeMedia();
-    let fails = 1;
-    const plugin = {
-      ...m.plugin,
-      getAlbumsPath: async () => {
-        if (fails-- > 0) throw new Error('no external storage');
-        return { path: '/media' };
-      },
-    };
-    const gallery = createAndroidGallery({ media: plugin, fs: { stat: async () => ({}) as never } });
-    const file = { url: URL_OF('a.jpg'), name: 'a.jpg', kind: 'photo' as const };
-    expect((await gallery.save(file)).msg).toBe('保存到手机相册失败：no external storage');
-    expect((await gallery.save(file)).ok).toBe(true);
+  it('a bridge call that rejects is a failure, never a throw', async () => {
+    const { bridge, gallery } = rig();
+    bridge.handlers.saveToGallery = () =>
+      Promise.reject(new Error('saveToGallery needs a path inside the files directory'));
+    const r = await gallery.save({ url: URL_OF('a.jpg'), name: 'a.jpg', kind: 'photo' });
+    expect([r.ok, r.msg]).toEqual([
+      false,
+      '保存到手机相册失败：saveToGallery needs a path inside the files directory',
+    ]);
+  });
+
+  it('refuses in the words the native side uses', () => {
+    expect(readFileSync(PLUGIN_JAVA, 'utf8')).toContain(`"${STORAGE_REFUSED}"`);
   });
 
   it('measures a copy by the Filesystem plugin, and a missing one as 0', async () => {
-    const paths: string[] = [];
-    const gallery = createAndroidGallery({
-      media: fakeMedia().plugin,
-      fs: {
-        stat: async ({ path }) => {
-          paths.push(path);
-          if (path.endsWith('gone.jpg')) throw new Error('File does not exist');
-          return { size: 4096 } as never;
-        },
-      },
+    const asked: string[] = [];
+    const { gallery } = rig((p) => {
+      asked.push(p);
+      return p.endsWith('gone.jpg') ? -1 : 4096;
     });
     expect([await gallery.sizeOf(URL_OF('a.jpg')), await gallery.sizeOf(URL_OF('gone.jpg'))]).toEqual([
       4096, 0,
     ]);
-    expect(paths).toEqual([URL_OF('a.jpg'), URL_OF('gone.jpg')]);
+    expect(asked).toEqual([URL_OF('a.jpg'), URL_OF('gone.jpg')]);
   });
 });
 

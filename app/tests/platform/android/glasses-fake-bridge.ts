@@ -3,6 +3,7 @@ import type {
   GlassesBridge,
   NativeFileList,
   NativeFileResult,
+  NativeGallerySave,
   NativeLocalState,
   NativeNearbyWifi,
   NativeResult,
@@ -46,6 +47,12 @@ export class FakeGlassesBridge implements GlassesBridge {
     deleteLocal: (): NativeResult => ({ ok: true, msg: 'deleted' }),
     mkdir: (): NativeResult => ({ ok: true, msg: 'made' }),
     uploadFile: (): NativeUploadAnswer => ({ ok: true, msg: 'uploaded', status: 200, text: '{"code":0}' }),
+    saveToGallery: (o): NativeGallerySave => ({
+      ok: true,
+      msg: 'saved',
+      ref: `content://media/external_primary/images/media/${String(o.name)}`,
+      refused: false,
+    }),
   };
 
   callsOf(method: Method): Array<Record<string, unknown>> {
@@ -75,6 +82,8 @@ export class FakeGlassesBridge implements GlassesBridge {
   deleteLocal = (o: { path: string }) => this.run<NativeResult>('deleteLocal', o);
   mkdir = (o: { path: string }) => this.run<NativeResult>('mkdir', o);
   uploadFile = (o: NativeUpload) => this.run<NativeUploadAnswer>('uploadFile', { ...o });
+  saveToGallery = (o: { path: string; name: string; kind: string }) =>
+    this.run<NativeGallerySave>('saveToGallery', o);
 
   addListener(event: 'wifiChanged', listener: () => void): Promise<PluginListenerHandle> {
     if (event === 'wifiChanged') this.wifiListeners.push(listener);

@@ -29,12 +29,7 @@ function fakePlugins(prefs: FakePreferences, secure: FakeSecureStorage): Android
     statusBar: { setOverlaysWebView: async () => {}, setStyle: async () => {} },
     safeArea: { getStatusBarHeight: async () => ({ statusBarHeight: 32 }) },
     gallery: {
-      media: {
-        getAlbumsPath: async () => ({ path: '/media' }),
-        createAlbum: async () => {},
-        savePhoto: async () => ({}),
-        saveVideo: async () => ({}),
-      },
+      bridge: { saveToGallery: async () => ({ ok: true, msg: '', ref: '', refused: false }) },
       fs: { stat: async () => ({ size: 0 }) as never },
     },
     share: { share: async () => ({}) },
