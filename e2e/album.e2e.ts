@@ -15,6 +15,7 @@ import {
   toasts,
 } from './album-helpers';
 import { topPage, waitForTop } from './harness';
+import { probeLayout } from './layout-probe';
 import { DIST_DIR } from './paths';
 import { createRig } from './rig';
 
@@ -121,7 +122,11 @@ describe('the album over the emulator hotspot', () => {
     async ({ newPhone, appUrl, backend, glasses, token }) => {
       await key(glasses, 'photo');
       await key(glasses, 'photo');
-      const page = await openAlbum({ newPhone, appUrl, backend, glasses, token });
+      // The smallest phone: the banner's reasons and its two buttons must fit.
+      const page = await openAlbum(
+        { newPhone, appUrl, backend, glasses, token },
+        { context: { viewport: { width: 360, height: 640 } } },
+      );
       await expect
         .poll(() => text(page, 'album-banner-text'), { timeout: 10_000 })
         .toMatch(/^眼镜里有 2 个文件/);
@@ -140,6 +145,9 @@ describe('the album over the emulator hotspot', () => {
       expect(await text(page, 'album-failed-text')).toMatch(/^2 项没有同步下来：\p{Script=Han}/u);
       await expect.poll(() => part(page, 'album-retry-failed').count(), { timeout: 10_000 }).toBe(1);
       expect(await text(page, 'album-retry-failed')).toBe('重试失败的 2 项');
+      mkdirSync(SHOTS_DIR, { recursive: true });
+      await page.screenshot({ path: path.join(SHOTS_DIR, 'album-failed-360.png') });
+      expect(await page.evaluate(probeLayout)).toEqual([]);
 
       // A photo taken meanwhile is left for the next sync: the retry takes just the two.
       await key(glasses, 'photo');

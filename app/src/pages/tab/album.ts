@@ -167,8 +167,9 @@ export class AlbumTabModel implements PageModel, TransferState {
     return syncProgressText(this.syncBytes, this.syncTotalBytes, this.syncEtaMs);
   }
 
+  /** Shown once measured and the album holds a copy. */
   get spaceText(): string {
-    return this.space ? `已占用 ${bytesText(this.space.usedBytes)}` : '';
+    return this.space && this.space.usedBytes > 0 ? `已占用 ${bytesText(this.space.usedBytes)}` : '';
   }
 
   get canCleanup(): boolean {

@@ -423,3 +423,10 @@ describe('failed files, the gallery marks and the space', () => {
     expect((await shown(none)).canShare).toBe(false);
   });
 });
+
+describe('the space line', () => {
+  it('is left out while the album holds no copy', async () => {
+    const m = await shown(makeAlbumRig([], [file('/DCIM/IMG_1.jpg', 'IMG_1.jpg', 10)]));
+    expect([m.space?.usedBytes, m.spaceText]).toEqual([0, '']);
+  });
+});
