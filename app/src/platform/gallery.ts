@@ -22,7 +22,12 @@ export interface PhoneGallery {
   save(file: ExportFile): Promise<GallerySaveResult>;
   /** Bytes a local copy takes on the phone; 0 when it is not there. */
   sizeOf(fileUrl: string): Promise<number>;
+  /** Whether what a save returned (`ref`) is still in the gallery: the user may have deleted it there. */
+  has(ref: string): Promise<GalleryPresence>;
 }
+
+/** "unknown": the gallery could not tell; nothing is deleted on the strength of it. */
+export type GalleryPresence = 'present' | 'gone' | 'unknown';
 
 /** The refusal text of a save that needed the storage permission (the Android side answers it). */
 export const STORAGE_REFUSED = '没有存储权限，保存不了。请在系统设置里为本应用打开“存储”权限后重试。';

@@ -125,9 +125,11 @@ export function createMediaExport(deps: MediaExportDeps): MediaExport {
     return sum;
   };
 
-  async function space(): Promise<AlbumSpace> {
+  async function space(skip: string[] = []): Promise<AlbumSpace> {
     const rows = media.readSyncRows();
-    const plan = planCleanup(rows, readSavedMarks(store), exists);
+    const marks = readSavedMarks(store);
+    for (const id of skip) delete marks[id];
+    const plan = planCleanup(rows, marks, exists);
     return {
       usedBytes: await sizeOfPaths(albumFiles(rows, exists)),
       freeableCount: new Set(plan.drop.map((r) => r.id)).size,
@@ -135,10 +137,27 @@ export function createMediaExport(deps: MediaExportDeps): MediaExport {
     };
   }
 
+  /**
+   * Asks the gallery about every saved entry: one the user deleted there is no longer saved (its
+   * mark goes, so its copy stays); one the gallery cannot vouch for is left out of this cleanup.
+   * The ids left out.
+   */
+  async function checkGallery(): Promise<string[]> {
+    const marks = Object.entries(readSavedMarks(store));
+    const answers = await Promise.all(marks.map(async ([id, m]) => [id, await gallery.has(m.ref)] as const));
+    const gone = answers.filter(([, a]) => a === 'gone').map(([id]) => id);
+    if (gone.length > 0) {
+      log.info(`album cleanup gone from gallery n=${gone.length}`);
+      media.dropSavedMarks(gone);
+    }
+    return answers.filter(([, a]) => a === 'unknown').map(([id]) => id);
+  }
+
   async function cleanup(): Promise<boolean> {
     let cleaned = false;
     await once(async () => {
-      const s = await space();
+      const unsure = await checkGallery();
+      const s = await space(unsure);
       if (s.freeableCount === 0) return toast('没有已保存到相册的原件');
       const answer = await ui.modal({
         title: CLEANUP_LABEL,
@@ -147,7 +166,7 @@ export function createMediaExport(deps: MediaExportDeps): MediaExport {
         cancelText: '取消',
       });
       if (!answer.confirm) return;
-      const gone = media.removeSavedCopies();
+      const gone = media.removeSavedCopies(unsure);
       cleaned = gone.length > 0;
       log.info(`album cleanup n=${gone.length}`);
       toast(
@@ -170,7 +189,7 @@ export function createMediaExport(deps: MediaExportDeps): MediaExport {
     },
     save,
     share,
-    space,
+    space: () => space(),
     cleanup,
   };
 }

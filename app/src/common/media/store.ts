@@ -36,7 +36,9 @@ export interface MediaStore {
    * Deletes the app's copies of the entries saved to the gallery, never another's, and drops
    * their rows; the rows are stored first, so a failing store deletes nothing. The ids removed.
    */
-  removeSavedCopies(): string[];
+  removeSavedCopies(skip?: string[]): string[];
+  /** Forgets that these entries are in the gallery (the user deleted them there). */
+  dropSavedMarks(ids: string[]): void;
 }
 
 const text = (o: Record<string, StoredValue>, k: string) => (typeof o[k] === 'string' ? o[k] : '');
@@ -168,14 +170,21 @@ export function createMediaStore({ store, plugin, log, loadTime }: MediaStoreDep
       log.info('saved marks save failed');
   }
 
+  /** The saved marks but those of `skip`. */
+  function marksWithout(skip: string[]) {
+    const out = readSavedMarks(store);
+    for (const id of skip) delete out[id];
+    return out;
+  }
+
   function markSaved(id: string, mark: SavedMark): boolean {
     const ok = writeSavedMarks(store, { ...readSavedMarks(store), [id]: mark });
     if (!ok) log.info(`saved mark save failed id=${id}`);
     return ok;
   }
 
-  function removeSavedCopies(): string[] {
-    const plan = planCleanup(readSyncRows(), readSavedMarks(store), (p) => plugin.qcFileExists(p));
+  function removeSavedCopies(skip: string[] = []): string[] {
+    const plan = planCleanup(readSyncRows(), marksWithout(skip), (p) => plugin.qcFileExists(p));
     if (plan.drop.length === 0) return [];
     try {
       store.set(
@@ -229,5 +238,6 @@ export function createMediaStore({ store, plugin, log, loadTime }: MediaStoreDep
     mediaDirPath,
     markSaved,
     removeSavedCopies,
+    dropSavedMarks: (ids) => dropMarks(new Set(ids)),
   };
 }

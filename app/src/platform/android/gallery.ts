@@ -1,10 +1,10 @@
 import type { FilesystemPlugin } from '@capacitor/filesystem';
-import type { ExportFile, GallerySaveResult, PhoneGallery } from '../gallery';
+import type { ExportFile, GalleryPresence, GallerySaveResult, PhoneGallery } from '../gallery';
 import { errorText } from './error-text';
 import type { GlassesBridge } from './glasses-bridge';
 
 export interface AndroidGalleryDeps {
-  bridge: Pick<GlassesBridge, 'saveToGallery'>;
+  bridge: Pick<GlassesBridge, 'saveToGallery' | 'galleryHas'>;
   fs: Pick<FilesystemPlugin, 'stat'>;
 }
 
@@ -32,6 +32,16 @@ export function createAndroidGallery({ bridge, fs }: AndroidGalleryDeps): PhoneG
         };
       } catch (e) {
         return { ok: false, ref: '', msg: `保存到手机相册失败：${errorText(e)}`, refused: false };
+      }
+    },
+    async has(ref): Promise<GalleryPresence> {
+      if (!ref) return 'unknown';
+      try {
+        const r = await bridge.galleryHas({ ref });
+        if (!r.ok) return 'unknown';
+        return r.present ? 'present' : 'gone';
+      } catch {
+        return 'unknown';
       }
     },
     async sizeOf(fileUrl) {

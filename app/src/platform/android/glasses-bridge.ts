@@ -66,6 +66,11 @@ export interface NativeGallerySave extends NativeResult {
   refused: boolean;
 }
 
+export interface NativeGalleryPresence extends NativeResult {
+  /** Whether the saved entry is still there; read only when `ok`. */
+  present: boolean;
+}
+
 export interface NativeSsid extends NativeResult {
   /** "" when none or when the phone will not say. */
   ssid: string;
@@ -96,6 +101,8 @@ export interface GlassesBridge {
   mkdir(options: { path: string }): Promise<NativeResult>;
   /** Copies a local file into the phone's gallery (MediaStore): photos and videos into the app's album, recordings with the phone's recordings. */
   saveToGallery(options: { path: string; name: string; kind: string }): Promise<NativeGallerySave>;
+  /** Whether an entry `saveToGallery` made (its `ref`) is still in the gallery. */
+  galleryHas(options: { ref: string }): Promise<NativeGalleryPresence>;
   /** Fired when the phone's Wi-Fi changes, also by something outside the app. */
   addListener(event: 'wifiChanged', listener: () => void): Promise<PluginListenerHandle>;
 }
@@ -130,6 +137,7 @@ export function nativeGlassesBridge(): GlassesBridge {
     deleteDeviceFile: (options) => native.deleteDeviceFile(options),
     uploadFile: (options) => native.uploadFile(options),
     saveToGallery: (options) => native.saveToGallery(options),
+    galleryHas: (options) => native.galleryHas(options),
     addListener: (event, listener) => native.addListener(event, listener),
   };
   return registered;

@@ -55,7 +55,10 @@ export function nativePlugins(): AndroidPlugins {
     statusBar: StatusBar,
     safeArea: SafeArea,
     gallery: {
-      bridge: { saveToGallery: (options) => nativeGlassesBridge().saveToGallery(options) },
+      bridge: {
+        saveToGallery: (options) => nativeGlassesBridge().saveToGallery(options),
+        galleryHas: (options) => nativeGlassesBridge().galleryHas(options),
+      },
       fs: Filesystem,
     },
     share: Share,

@@ -28,6 +28,8 @@ export function createBrowserGallery(
       setTimeout(() => URL.revokeObjectURL(href), 60_000);
       return { ok: true, ref: `download:${file.name}`, msg: '已下载', refused: false };
     },
+    // A download left the browser: whether the user kept it cannot be known, and it is theirs.
+    has: async () => 'present',
     async sizeOf(fileUrl) {
       return (await readLocalFile(storage, fileUrl))?.size ?? 0;
     },

@@ -1,4 +1,4 @@
-import type { ExportFile, GallerySaveResult, PhoneGallery } from '../gallery';
+import type { ExportFile, GalleryPresence, GallerySaveResult, PhoneGallery } from '../gallery';
 
 /** Keeps what was saved; sizes and refusals are scripted per URL. */
 export class FakeGallery implements PhoneGallery {
@@ -8,6 +8,8 @@ export class FakeGallery implements PhoneGallery {
   readonly failures = new Map<string, string>();
   /** The user refuses the permission. */
   refuse = false;
+  /** What `has` answers for a ref; "present" when not set. */
+  readonly presence = new Map<string, GalleryPresence>();
 
   async save(file: ExportFile): Promise<GallerySaveResult> {
     if (this.refuse) return { ok: false, ref: '', msg: '没有存储权限', refused: true };
@@ -15,6 +17,10 @@ export class FakeGallery implements PhoneGallery {
     if (failure !== undefined) return { ok: false, ref: '', msg: failure, refused: false };
     this.saved.push({ ...file });
     return { ok: true, ref: `gallery/${file.name}`, msg: '', refused: false };
+  }
+
+  async has(ref: string): Promise<GalleryPresence> {
+    return this.presence.get(ref) ?? 'present';
   }
 
   async sizeOf(fileUrl: string): Promise<number> {

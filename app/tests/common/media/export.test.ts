@@ -152,6 +152,22 @@ describe('space and the cleanup of saved originals', () => {
     expect(r.toasts().at(-1)).toBe('已清理 1 项，释放 300.0 MB');
   });
 
+  it('keeps the copy of an entry the user deleted from the gallery, and of one the gallery cannot vouch for', async () => {
+    const r = rig([row('/a.jpg', 'a.jpg'), row('/b.jpg', 'b.jpg'), row('/c.jpg', 'c.jpg')]);
+    await r.exporter.save(r.items());
+    r.platform.gallery.presence.set('gallery/a.jpg', 'gone');
+    r.platform.gallery.presence.set('gallery/b.jpg', 'unknown');
+    r.platform.ui.modalAnswers = [true];
+    expect(await r.exporter.cleanup()).toBe(true);
+    expect(r.platform.ui.modals[0].content).toMatch(/^删除 1 项已保存到手机相册的原件/);
+    expect(r.media.readSyncRows().map((x) => x.id)).toEqual(['/a.jpg', '/b.jpg']);
+    expect(
+      ['a.jpg', 'b.jpg', 'c.jpg'].map((n) => r.platform.glassesPlugin.qcFileExists(`${DIR}/${n}`)),
+    ).toEqual([true, true, false]);
+    // Deleted there: no longer saved. Not vouched for: still marked, for a later cleanup.
+    expect([...r.exporter.savedIds()]).toEqual(['/b.jpg']);
+  });
+
   it('without saved originals it says so and asks nothing', async () => {
     const r = rig([row('/a.jpg', 'a.jpg')]);
     expect(await r.exporter.cleanup()).toBe(false);

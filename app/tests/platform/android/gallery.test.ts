@@ -79,6 +79,20 @@ describe('the Android gallery over the glasses plugin', () => {
     ]);
   });
 
+  it.each([
+    [{ ok: true, msg: '', present: true }, 'present'],
+    [{ ok: true, msg: '', present: false }, 'gone'],
+    [{ ok: false, msg: 'MediaStore gave no answer', present: false }, 'unknown'],
+  ])('asks the native side whether a saved entry is still there: %j is %s', async (answer, presence) => {
+    const { bridge, gallery } = rig();
+    bridge.handlers.galleryHas = () => answer;
+    expect(await gallery.has('content://media/external_primary/images/media/7')).toBe(presence);
+    expect(bridge.callsOf('galleryHas')).toEqual([
+      { ref: 'content://media/external_primary/images/media/7' },
+    ]);
+    expect(await gallery.has('')).toBe('unknown');
+  });
+
   it('refuses in the words the native side uses', () => {
     expect(readFileSync(PLUGIN_JAVA, 'utf8')).toContain(`"${STORAGE_REFUSED}"`);
   });

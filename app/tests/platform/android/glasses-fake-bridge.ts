@@ -3,6 +3,7 @@ import type {
   GlassesBridge,
   NativeFileList,
   NativeFileResult,
+  NativeGalleryPresence,
   NativeGallerySave,
   NativeLocalState,
   NativeNearbyWifi,
@@ -53,6 +54,7 @@ export class FakeGlassesBridge implements GlassesBridge {
       ref: `content://media/external_primary/images/media/${String(o.name)}`,
       refused: false,
     }),
+    galleryHas: (): NativeGalleryPresence => ({ ok: true, msg: '', present: true }),
   };
 
   callsOf(method: Method): Array<Record<string, unknown>> {
@@ -84,6 +86,7 @@ export class FakeGlassesBridge implements GlassesBridge {
   uploadFile = (o: NativeUpload) => this.run<NativeUploadAnswer>('uploadFile', { ...o });
   saveToGallery = (o: { path: string; name: string; kind: string }) =>
     this.run<NativeGallerySave>('saveToGallery', o);
+  galleryHas = (o: { ref: string }) => this.run<NativeGalleryPresence>('galleryHas', o);
 
   addListener(event: 'wifiChanged', listener: () => void): Promise<PluginListenerHandle> {
     if (event === 'wifiChanged') this.wifiListeners.push(listener);

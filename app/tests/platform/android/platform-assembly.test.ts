@@ -29,7 +29,10 @@ function fakePlugins(prefs: FakePreferences, secure: FakeSecureStorage): Android
     statusBar: { setOverlaysWebView: async () => {}, setStyle: async () => {} },
     safeArea: { getStatusBarHeight: async () => ({ statusBarHeight: 32 }) },
     gallery: {
-      bridge: { saveToGallery: async () => ({ ok: true, msg: '', ref: '', refused: false }) },
+      bridge: {
+        saveToGallery: async () => ({ ok: true, msg: '', ref: '', refused: false }),
+        galleryHas: async () => ({ ok: true, msg: '', present: true }),
+      },
       fs: { stat: async () => ({ size: 0 }) as never },
     },
     share: { share: async () => ({}) },

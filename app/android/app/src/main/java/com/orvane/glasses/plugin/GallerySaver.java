@@ -3,10 +3,12 @@ package com.orvane.glasses.plugin;
 import android.content.ContentResolver;
 import android.content.ContentValues;
 import android.content.Context;
+import android.database.Cursor;
 import android.media.MediaScannerConnection;
 import android.net.Uri;
 import android.os.Build;
 import android.os.Environment;
+import android.provider.BaseColumns;
 import android.provider.MediaStore;
 import java.io.File;
 import java.io.FileInputStream;
@@ -82,6 +84,15 @@ final class GallerySaver {
         }
         MediaScannerConnection.scanFile(context, new String[] { out.getAbsolutePath() }, new String[] { target.mime }, null);
         return out.getAbsolutePath();
+    }
+
+    /** Whether the entry `save` answered is still there; throws when the phone cannot tell. */
+    boolean has(String ref) throws IOException {
+        if (!ref.startsWith("content://")) return new File(ref).isFile();
+        try (Cursor c = context.getContentResolver().query(Uri.parse(ref), new String[] { BaseColumns._ID }, null, null, null)) {
+            if (c == null) throw new IOException("MediaStore gave no answer");
+            return c.moveToFirst();
+        }
     }
 
     /** `name`, or "name (2).ext", "name (3).ext", ... when a file of that name is there already. */

@@ -171,6 +171,27 @@ public class GlassesPlugin extends Plugin {
         });
     }
 
+    /** Whether an entry `saveToGallery` made is still in the gallery; `ok` false when the phone cannot tell. */
+    @PluginMethod
+    public void galleryHas(PluginCall call) {
+        String ref = call.getString("ref");
+        if (ref == null || ref.isEmpty()) {
+            call.reject("galleryHas needs ref");
+            return;
+        }
+        exports.execute(() -> {
+            JSObject r;
+            try {
+                r = result(true, "");
+                r.put("present", gallery.has(ref));
+            } catch (Exception e) {
+                r = result(false, text(e));
+                r.put("present", false);
+            }
+            call.resolve(r);
+        });
+    }
+
     @PermissionCallback
     private void storageAnswered(PluginCall call) {
         if (!storageGranted()) {
