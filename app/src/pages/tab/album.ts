@@ -162,9 +162,16 @@ export class AlbumTabModel implements PageModel, TransferState {
     return `重试失败的 ${this.failedCount} 项`;
   }
 
-  /** The bytes line under the count while syncing. */
+  /** The bytes line under the count while syncing; none when the glasses listed no sizes. */
   get progressText(): string {
-    return syncProgressText(this.syncBytes, this.syncTotalBytes, this.syncEtaMs);
+    return this.syncTotalBytes > 0 ? syncProgressText(this.syncBytes, this.syncTotalBytes, this.syncEtaMs) : '';
+  }
+
+  /** The bar follows the bytes, or the count when there are no sizes. */
+  get progressBar(): { max: number; value: number } {
+    return this.syncTotalBytes > 0
+      ? { max: this.syncTotalBytes, value: this.syncBytes }
+      : { max: Math.max(this.deviceCount, 1), value: this.syncIndex };
   }
 
   /** Shown once measured and the album holds a copy. */

@@ -430,3 +430,25 @@ describe('the space line', () => {
     expect([m.space?.usedBytes, m.spaceText]).toEqual([0, '']);
   });
 });
+
+describe('the progress of a sync', () => {
+  it.each([
+    ['with listed sizes, in bytes', 10, true],
+    ['without sizes, by the count alone', 0, false],
+  ])('%s', async (_, size, bytes) => {
+    const r = makeAlbumRig(
+      [],
+      [file('/DCIM/IMG_1.jpg', 'IMG_1.jpg', size), file('/DCIM/IMG_2.jpg', 'IMG_2.jpg', size)],
+    );
+    const m = await shown(r);
+    r.plugin.hold = true;
+    m.syncAll();
+    await settle();
+    while (!m.syncing && r.plugin.held.length > 0) r.plugin.held.shift()?.();
+    expect(m.syncing).toBe(true);
+    expect(m.progressText !== '').toBe(bytes);
+    expect(m.progressBar).toEqual(bytes ? { max: 20 * 1024, value: 0 } : { max: 2, value: 1 });
+    r.plugin.release();
+    await settle();
+  });
+});
