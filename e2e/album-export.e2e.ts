@@ -20,8 +20,10 @@ import { createRig } from './rig';
 /** Screenshots of the album's save and share controls, for a person to look at. */
 const SHOTS_DIR = `${DIST_DIR}-album-shots`;
 const SIZES = [
-  { width: 360, height: 640 },
-  { width: 390, height: 844 },
+  { width: 360, height: 640, font: 0 },
+  { width: 390, height: 844, font: 0 },
+  // Large text on the smallest phone: the bars wrap, nothing is cut.
+  { width: 360, height: 640, font: 20 },
 ];
 
 const it = createRig({
@@ -146,12 +148,13 @@ describe('the album beyond the copy, in the browser build', () => {
   );
 
   it.for(SIZES)(
-    'the preview saves its entry as a download and shares it through Web Share, at $width×$height',
+    'the preview saves its entry as a download and shares it through Web Share, at $width×$height (minimum font $font)',
     { timeout: 60_000 },
-    async ({ width, height }, { newPhone, appUrl }) => {
+    async ({ width, height, font }, { newPhone, appUrl }) => {
       const { page, context } = await newPhone({
         toasts: true,
         context: { viewport: { width, height } },
+        ...(font > 0 ? { minimumFontSize: font } : {}),
       });
       await context.addInitScript(SCRIPTED_SHARE);
       await page.goto(appUrl);
@@ -195,7 +198,9 @@ describe('the album beyond the copy, in the browser build', () => {
       await part(page, 'preview-share').waitFor();
       expect(await text(page, 'preview-save')).toBe('保存到手机相册');
       expect(await text(page, 'preview-share')).toBe('分享');
-      await page.screenshot({ path: path.join(SHOTS_DIR, `preview-tools-${width}.png`) });
+      await page.screenshot({
+        path: path.join(SHOTS_DIR, `preview-tools-${width}${font ? `-font${font}` : ''}.png`),
+      });
       await noLayoutFaults(page, `preview at ${width}×${height}`);
 
       await part(page, 'preview-share').tap();
@@ -216,7 +221,9 @@ describe('the album beyond the copy, in the browser build', () => {
       await part(page, 'album-select-toggle').tap();
       await topPage(page).locator('[data-testid="album-tile"][data-kind="audio"]').tap();
       await part(page, 'album-share-selected').waitFor();
-      await page.screenshot({ path: path.join(SHOTS_DIR, `album-selection-${width}.png`) });
+      await page.screenshot({
+        path: path.join(SHOTS_DIR, `album-selection-${width}${font ? `-font${font}` : ''}.png`),
+      });
       await noLayoutFaults(page, `selection bar at ${width}×${height}`);
       await part(page, 'album-share-selected').tap();
       await expect
