@@ -164,7 +164,9 @@ export class AlbumTabModel implements PageModel, TransferState {
 
   /** The bytes line under the count while syncing; none when the glasses listed no sizes. */
   get progressText(): string {
-    return this.syncTotalBytes > 0 ? syncProgressText(this.syncBytes, this.syncTotalBytes, this.syncEtaMs) : '';
+    return this.syncTotalBytes > 0
+      ? syncProgressText(this.syncBytes, this.syncTotalBytes, this.syncEtaMs)
+      : '';
   }
 
   /** The bar follows the bytes, or the count when there are no sizes. */
