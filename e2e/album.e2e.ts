@@ -1,91 +1,29 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect } from 'vitest';
-import type { Page } from 'playwright-core';
-import { shownToasts, topPage, waitForTop, type Glasses } from './harness';
+import {
+  ADDRESS,
+  capture,
+  filesOnGlasses,
+  key,
+  openAlbum,
+  part,
+  recordWhileSyncing,
+  sim,
+  syncingTexts,
+  text,
+  toasts,
+} from './album-helpers';
+import { topPage, waitForTop } from './harness';
+import { probeLayout } from './layout-probe';
 import { DIST_DIR } from './paths';
-import { createRig, type RigContext } from './rig';
+import { createRig } from './rig';
 
-const ADDRESS = 'AA:BB:CC:DD:EE:FF';
 /** Screenshots of the album's pages, for a person to look at. */
 const SHOTS_DIR = `${DIST_DIR}-album-shots`;
 const PHONE = '13900000091';
 
 const it = createRig({ phone: PHONE, glasses: { seed: 5, glasses: [{ address: ADDRESS, battery: 80 }] } });
-
-const toasts = (page: Page) => () => shownToasts(page);
-const part = (page: Page, name: string) => topPage(page).locator(`[data-testid="${name}"]`);
-const text = async (page: Page, name: string) => (await part(page, name).first().innerText()).trim();
-
-async function sim(
-  glasses: Glasses,
-  method: string,
-  path: string,
-  body?: object,
-): Promise<Record<string, unknown>> {
-  const res = await fetch(`${glasses.sim.url}/api/${path}`, {
-    method,
-    headers: { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const json = (await res.json()) as Record<string, unknown>;
-  if (json.ok !== true) throw new Error(`emulator ${path}: ${String(json.error)}`);
-  return json;
-}
-
-const key = (glasses: Glasses, name: string) =>
-  sim(glasses, 'POST', `glasses/${encodeURIComponent(ADDRESS)}/keys/${name}`);
-const filesOnGlasses = (glasses: Glasses) => async () =>
-  ((await glasses.view(ADDRESS)) as { fileCount: number }).fileCount;
-
-/** Three photos, a video and a recording, taken on the glasses themselves. */
-async function capture(glasses: Glasses): Promise<void> {
-  for (let i = 0; i < 3; i++) await key(glasses, 'photo');
-  await key(glasses, 'video-start');
-  await key(glasses, 'video-stop');
-  await key(glasses, 'audio-start');
-  await key(glasses, 'audio-stop');
-}
-
-type BannerWindow = Window & { __syncBanners?: string[] };
-
-/** Records the banner's text each time the DOM changes while the sync's progress bar is up. */
-async function watchSyncBanners(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const seen: string[] = [];
-    (window as BannerWindow).__syncBanners = seen;
-    const record = () => {
-      if (!document.querySelector('[data-top="1"] [data-testid="album-sync-progress"]')) return;
-      const banner = document.querySelector('[data-top="1"] [data-testid="album-banner-text"]');
-      const line = banner?.textContent?.trim() ?? '';
-      if (line !== '' && seen.at(-1) !== line) seen.push(line);
-    };
-    new MutationObserver(record).observe(document.body, {
-      subtree: true,
-      childList: true,
-      characterData: true,
-    });
-  });
-}
-
-const syncBannersSeen = (page: Page) => page.evaluate(() => (window as BannerWindow).__syncBanners ?? []);
-
-/** A phone with the glasses bound and connected, on the album tab. */
-async function openAlbum({ backend, token, newPhone, appUrl }: RigContext): Promise<Page> {
-  const res = await fetch(`${backend.url}/api/glasses/app/device/bind`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: JSON.stringify({ sn: ADDRESS }),
-  });
-  expect(((await res.json()) as { code: number }).code).toBe(0);
-  const { page } = await newPhone({ toasts: true });
-  await page.goto(appUrl);
-  await waitForTop(page, 'pages/tab/home');
-  await expect.poll(() => text(page, 'device-status'), { timeout: 20_000 }).toBe('已连接');
-  await topPage(page).locator('[data-testid="tabbar"] [data-tab="album"]').tap();
-  await waitForTop(page, 'pages/tab/album');
-  return page;
-}
 
 describe('the album over the emulator hotspot', () => {
   it(
@@ -99,14 +37,18 @@ describe('the album over the emulator hotspot', () => {
         .poll(() => text(page, 'album-banner-text'), { timeout: 10_000 })
         .toMatch(/^眼镜里有 5 个文件/);
 
-      // A quick sync may show its progress for less than one poll: record every banner while it runs.
-      await watchSyncBanners(page);
+      await recordWhileSyncing(page);
       await part(page, 'album-sync-all').tap();
       await expect.poll(toasts(page), { timeout: 30_000 }).toContain('已同步 5 项');
-      const seen = await syncBannersSeen(page);
-      expect(seen.length).toBeGreaterThan(0);
-      for (const banner of seen) expect(banner).toMatch(/^正在同步 [0-5]\/5$/);
-      expect(seen.at(-1)).toMatch(/^正在同步 [1-5]\/5$/);
+      // The count of the file being copied, each in turn.
+      const counts = [...new Set((await syncingTexts(page)).map((t) => t.count))];
+      expect(counts).toEqual([
+        '正在同步 1/5',
+        '正在同步 2/5',
+        '正在同步 3/5',
+        '正在同步 4/5',
+        '正在同步 5/5',
+      ]);
       await expect.poll(filesOnGlasses(glasses), { timeout: 10_000 }).toBe(0);
 
       const tiles = part(page, 'album-tile');
@@ -175,12 +117,16 @@ describe('the album over the emulator hotspot', () => {
   );
 
   it(
-    'a hotspot that breaks mid-download keeps the file on the glasses; a second sync completes it',
+    'a hotspot that breaks mid-download keeps the files on the glasses, marked; the retry syncs just those',
     { timeout: 120_000 },
     async ({ newPhone, appUrl, backend, glasses, token }) => {
       await key(glasses, 'photo');
       await key(glasses, 'photo');
-      const page = await openAlbum({ newPhone, appUrl, backend, glasses, token });
+      // The smallest phone: the banner's reasons and its two buttons must fit.
+      const page = await openAlbum(
+        { newPhone, appUrl, backend, glasses, token },
+        { context: { viewport: { width: 360, height: 640 } } },
+      );
       await expect
         .poll(() => text(page, 'album-banner-text'), { timeout: 10_000 })
         .toMatch(/^眼镜里有 2 个文件/);
@@ -194,13 +140,24 @@ describe('the album over the emulator hotspot', () => {
         .poll(toasts(page), { timeout: 30_000 })
         .toEqual(expect.arrayContaining([expect.stringMatching(/^2 项失败：/)]));
       expect(await filesOnGlasses(glasses)()).toBe(2);
-      expect(await part(page, 'album-tile').count()).toBe(0);
+      // Both stay in the album, marked, and the banner says how many failed and why.
+      await expect.poll(() => part(page, 'album-tile-failed').count()).toBe(2);
+      expect(await text(page, 'album-failed-text')).toMatch(/^2 项没有同步下来：\p{Script=Han}/u);
+      await expect.poll(() => part(page, 'album-retry-failed').count(), { timeout: 10_000 }).toBe(1);
+      expect(await text(page, 'album-retry-failed')).toBe('重试失败的 2 项');
+      mkdirSync(SHOTS_DIR, { recursive: true });
+      await page.screenshot({ path: path.join(SHOTS_DIR, 'album-failed-360.png') });
+      expect(await page.evaluate(probeLayout)).toEqual([]);
 
-      await expect.poll(() => part(page, 'album-sync-all').count(), { timeout: 10_000 }).toBe(1);
-      await part(page, 'album-sync-all').tap();
+      // A photo taken meanwhile is left for the next sync: the retry takes just the two.
+      await key(glasses, 'photo');
+      await part(page, 'album-retry-failed').tap();
       await expect.poll(toasts(page), { timeout: 30_000 }).toContain('已同步 2 项');
-      await expect.poll(filesOnGlasses(glasses), { timeout: 10_000 }).toBe(0);
-      await expect.poll(() => part(page, 'album-tile').count()).toBe(2);
+      await expect.poll(filesOnGlasses(glasses), { timeout: 10_000 }).toBe(1);
+      await expect.poll(() => part(page, 'album-tile-failed').count()).toBe(0);
+      expect(await part(page, 'album-retry-failed').count()).toBe(0);
+      await expect.poll(() => part(page, 'album-tile-pending').count()).toBe(1);
+      expect(await part(page, 'album-tile').count()).toBe(3);
     },
   );
 });

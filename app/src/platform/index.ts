@@ -6,6 +6,7 @@ import type { AudioRecorder } from './audio-recorder';
 import type { BleCentral } from './ble-central';
 import type { Clipboard } from './clipboard';
 import type { FilePicker } from './file-picker';
+import type { PhoneGallery } from './gallery';
 import type { GlassesPlugin } from './glasses-plugin';
 import type { HttpTransport } from './http-transport';
 import type { ImagePicker } from './image-picker';
@@ -15,6 +16,7 @@ import type { LogSink } from './log-sink';
 import type { PaymentService } from './payment';
 import type { RichTextSanitizer } from './rich-text';
 import type { Scheduler } from './scheduler';
+import type { ShareSheet } from './share-sheet';
 import type { NavigationUi } from './ui';
 import type { RewardedAdService } from './rewarded-ad';
 import type { WechatLogin } from './wechat';
@@ -51,6 +53,10 @@ export interface Platform {
   /** Audio players for music. */
   audio: AudioOutput;
   files: FilePicker;
+  /** The phone's own gallery. */
+  gallery: PhoneGallery;
+  /** The system share sheet. */
+  shareSheet: ShareSheet;
 }
 
 export type {
@@ -63,6 +69,8 @@ export type {
   Clipboard,
   FilePicker,
   GlassesPlugin,
+  PhoneGallery,
+  ShareSheet,
   HttpTransport,
   ImagePicker,
   ImageViewer,

@@ -102,6 +102,8 @@ describe('the manifest', () => {
     ['ACCESS_WIFI_STATE', {}],
     ['CHANGE_WIFI_STATE', {}],
     ['NEARBY_WIFI_DEVICES', {}],
+    // Saving into the gallery writes shared storage without it from Android 10 on.
+    ['WRITE_EXTERNAL_STORAGE', { 'android:maxSdkVersion': '28' }],
   ] as Array<[string, Record<string, string>, string[]?]>)(
     'declares %s once, with %j',
     (name, attributes, absent = []) => {

@@ -25,3 +25,16 @@ export {
   type TransferState,
 } from './transfer';
 export { DELETE_COLOR, DELETE_TEXT } from './delete-texts';
+export { albumFiles, bytesText, planCleanup, type CleanupPlan } from './cleanup';
+export { isSaved, readSavedMarks, SAVED_KEY, type SavedMark, type SavedMarks } from './saved';
+export {
+  CLEANUP_LABEL,
+  createMediaExport,
+  exportFileOf,
+  SAVE_LABEL,
+  SHARE_LABEL,
+  type AlbumSpace,
+  type MediaExport,
+  type MediaExportDeps,
+} from './export';
+export { syncProgressText } from './progress';

@@ -1,7 +1,9 @@
 import type { Logger } from '@/common/log';
 import type { DeviceFile, GlassesPlugin } from '@/platform/glasses-plugin';
 import type { KeyValueStore, StoredValue } from '@/platform/key-value-store';
+import { planCleanup } from './cleanup';
 import { dayOf, durationOf, kindOf, localPathOf, readKind } from './rules';
+import { readSavedMarks, writeSavedMarks, type SavedMark } from './saved';
 import type { MediaItem, SyncRow } from './types';
 
 export const SYNCED_KEY = 'media_synced_v1';
@@ -28,6 +30,15 @@ export interface MediaStore {
   mediaDir(): string;
   /** The local media directory, without a trailing "/". */
   mediaDirPath(): string;
+  /** Records that the entry's copy `url` is in the phone's gallery. */
+  markSaved(id: string, mark: SavedMark): boolean;
+  /**
+   * Deletes the app's copies of the entries saved to the gallery, never another's, and drops
+   * their rows; the rows are stored first, so a failing store deletes nothing. The ids removed.
+   */
+  removeSavedCopies(skip?: string[]): string[];
+  /** Forgets that these entries are in the gallery (the user deleted them there). */
+  dropSavedMarks(ids: string[]): void;
 }
 
 const text = (o: Record<string, StoredValue>, k: string) => (typeof o[k] === 'string' ? o[k] : '');
@@ -149,6 +160,47 @@ export function createMediaStore({ store, plugin, log, loadTime }: MediaStoreDep
       }
     }
     pending = pending.filter((p) => !drop.has(p.id));
+    dropMarks(drop);
+  }
+
+  function dropMarks(ids: Set<string>): void {
+    const marks = readSavedMarks(store);
+    const left = Object.fromEntries(Object.entries(marks).filter(([id]) => !ids.has(id)));
+    if (Object.keys(left).length !== Object.keys(marks).length && !writeSavedMarks(store, left))
+      log.info('saved marks save failed');
+  }
+
+  /** The saved marks but those of `skip`. */
+  function marksWithout(skip: string[]) {
+    const out = readSavedMarks(store);
+    for (const id of skip) delete out[id];
+    return out;
+  }
+
+  function markSaved(id: string, mark: SavedMark): boolean {
+    const ok = writeSavedMarks(store, { ...readSavedMarks(store), [id]: mark });
+    if (!ok) log.info(`saved mark save failed id=${id}`);
+    return ok;
+  }
+
+  function removeSavedCopies(skip: string[] = []): string[] {
+    const plan = planCleanup(readSyncRows(), marksWithout(skip), (p) => plugin.qcFileExists(p));
+    if (plan.drop.length === 0) return [];
+    try {
+      store.set(
+        SYNCED_KEY,
+        plan.keep.map((r) => ({ ...r })),
+      );
+    } catch (e) {
+      log.info(`cleanup save failed: ${errText(e)}`);
+      return [];
+    }
+    for (const path of plan.files) if (!plugin.qcDeleteFile(path)) log.info(`cleanup unlink failed: ${path}`);
+    const keptIds = new Set(plan.keep.map((r) => r.id));
+    const gone = [...new Set(plan.drop.map((r) => r.id))].filter((id) => !keptIds.has(id));
+    dropMarks(new Set(gone));
+    log.info(`cleanup rows=${plan.drop.length} files=${plan.files.length}`);
+    return gone;
   }
 
   function pendingFromFiles(files: DeviceFile[]): MediaItem[] {
@@ -184,5 +236,8 @@ export function createMediaStore({ store, plugin, log, loadTime }: MediaStoreDep
     unlinkLocal,
     mediaDir,
     mediaDirPath,
+    markSaved,
+    removeSavedCopies,
+    dropSavedMarks: (ids) => dropMarks(new Set(ids)),
   };
 }

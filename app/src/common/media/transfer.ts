@@ -31,6 +31,12 @@ export interface TransferState {
   stopRequested: boolean;
   toDelete: string[];
   lastAscii: string;
+  /** Files whose last copy failed, by glasses path: why, as the user reads it. They stay listed. */
+  failed: Record<string, string>;
+  /** While syncing: bytes done of the listed total, and the time left (ms; -1 until one file is done). */
+  syncBytes: number;
+  syncTotalBytes: number;
+  syncEtaMs: number;
   /** Number and total size (KB) of `deviceFiles`. */
   deviceCount: number;
   deviceSize: number;
@@ -52,7 +58,8 @@ export interface TransferDeps {
 
 export interface AlbumTransfer {
   listFiles(cb: (r: FileListResult) => void, quiet: boolean): void;
-  syncFiles(selected: string[]): void;
+  /** `only`: sync none but the selected, even when the glasses no longer hold them. */
+  syncFiles(selected: string[], only?: boolean): void;
   startSync(files: DeviceFile[]): void;
   finishTransfer(): void;
   teardownTransfer(): void;
@@ -63,6 +70,8 @@ export interface AlbumTransfer {
   quietListAnswer(r: FileListResult): void;
   /** Lists quietly when nothing runs and the phone is on the glasses' hotspot. */
   maybeQuietList(): void;
+  /** Syncs just the files whose copy failed. */
+  retryFailed(): void;
 }
 
 const onHotspot = (ssid: string) => ssid.startsWith(HOTSPOT_PREFIX);
@@ -80,6 +89,7 @@ export function createAlbumTransfer(s: TransferState, deps: TransferDeps): Album
   // The deletions on the glasses after a sync still need the hotspot: no new list or sync may
   // tear it down or leave it before they are done.
   let finishing = false;
+  let syncStartedAt = 0;
 
   function cancelListWatch(): void {
     if (listWatch) scheduler.clearTimer(listWatch);
@@ -203,6 +213,9 @@ export function createAlbumTransfer(s: TransferState, deps: TransferDeps): Album
 
   function tookList(r: FileListResult): void {
     s.deviceFiles = toDeviceFiles(r.items);
+    // A failed file that the glasses no longer hold has nothing left to retry.
+    const listed = new Set(s.deviceFiles.map((f) => f.fpath));
+    s.failed = Object.fromEntries(Object.entries(s.failed).filter(([id]) => listed.has(id)));
     media.setPending(media.pendingFromFiles(s.deviceFiles));
     s.reload();
   }
@@ -225,7 +238,7 @@ export function createAlbumTransfer(s: TransferState, deps: TransferDeps): Album
     }, false);
   }
 
-  function syncFiles(selected: string[]): void {
+  function syncFiles(selected: string[], only = false): void {
     if (s.syncing || finishing) return;
     if (device.connState() !== 'connected') return ui.toast({ title: '先连接眼镜再同步', icon: 'none' });
     if (!device.directAddress()) return ui.toast({ title: '没有可用设备地址', icon: 'none' });
@@ -242,11 +255,18 @@ export function createAlbumTransfer(s: TransferState, deps: TransferDeps): Album
     if (!s.transferOpen) {
       listThenSync((all) => {
         const fresh = pick(all);
-        return fresh.length > 0 ? fresh : all;
+        return fresh.length > 0 || only ? fresh : all;
       });
       return;
     }
     startSync(files);
+  }
+
+  function retryFailed(): void {
+    const ids = Object.keys(s.failed);
+    if (ids.length === 0) return;
+    log.info(`album retry failed n=${ids.length}`);
+    syncFiles(ids, true);
   }
 
   function startSync(files: DeviceFile[]): void {
@@ -258,7 +278,24 @@ export function createAlbumTransfer(s: TransferState, deps: TransferDeps): Album
     s.toDelete = [];
     s.syncing = true;
     s.syncIndex = 0;
+    s.syncBytes = 0;
+    s.syncTotalBytes = files.reduce((sum, f) => sum + bytesOf(f), 0);
+    s.syncEtaMs = -1;
+    syncStartedAt = scheduler.now();
     step(0, files, 0, 0, '');
+  }
+
+  /** The listed size is in KB. */
+  const bytesOf = (f: DeviceFile) => Math.max(0, f.size) * 1024;
+
+  /** One more file done, copied or not: the bytes move on and the time left follows the rate so far. */
+  function fileDone(f: DeviceFile): void {
+    s.syncBytes += bytesOf(f);
+    const elapsed = scheduler.now() - syncStartedAt;
+    s.syncEtaMs =
+      s.syncBytes > 0
+        ? Math.round((elapsed * Math.max(0, s.syncTotalBytes - s.syncBytes)) / s.syncBytes)
+        : -1;
   }
 
   function hasLocalCopy(id: string): boolean {
@@ -285,7 +322,13 @@ export function createAlbumTransfer(s: TransferState, deps: TransferDeps): Album
     const stopped = s.stopRequested;
     s.syncing = false;
     s.syncIndex = 0;
-    const passed = new Set(files.slice(0, i).map((f) => f.fpath));
+    // A file whose copy failed is still on the glasses: it stays listed with its mark, for a retry.
+    const passed = new Set(
+      files
+        .slice(0, i)
+        .map((f) => f.fpath)
+        .filter((id) => !(id in s.failed)),
+    );
     s.deviceFiles = s.deviceFiles.filter((f) => !passed.has(f.fpath));
     media.setPending(media.pendingFromFiles(s.deviceFiles));
     s.reload();
@@ -331,16 +374,21 @@ export function createAlbumTransfer(s: TransferState, deps: TransferDeps): Album
       const msg = r.ok && !plugin.qcFileExists(copied) ? `复制后本地没有文件 ${copied}` : r.ok ? '' : r.msg;
       if (msg) {
         log.info(`album sync fail fpath=${f.fpath} msg=${msg}`);
+        failedFile(f, msg);
         step(i + 1, files, synced, failed + 1, msg);
         return;
       }
       const item = media.pendingItems().find((p) => p.id === f.fpath);
       if (!item) {
-        step(i + 1, files, synced, failed + 1, `本地清单里找不到 ${f.fpath}`);
+        const missing = `本地清单里找不到 ${f.fpath}`;
+        failedFile(f, missing);
+        step(i + 1, files, synced, failed + 1, missing);
         return;
       }
       const register = (thumb: string) => {
         if (media.registerSynced(item, `file://${copied}`, thumb)) s.toDelete.push(f.fpath);
+        s.failed = Object.fromEntries(Object.entries(s.failed).filter(([id]) => id !== f.fpath));
+        fileDone(f);
         s.reload();
         step(i + 1, files, synced + 1, failed, lastError);
       };
@@ -354,6 +402,11 @@ export function createAlbumTransfer(s: TransferState, deps: TransferDeps): Album
         register(t.ok ? `file://${t.path}` : '');
       });
     });
+  }
+
+  function failedFile(f: DeviceFile, msg: string): void {
+    s.failed = { ...s.failed, [f.fpath]: failureText(msg) };
+    fileDone(f);
   }
 
   function maybeQuietList(): void {
@@ -384,5 +437,6 @@ export function createAlbumTransfer(s: TransferState, deps: TransferDeps): Album
     recount,
     quietListAnswer,
     maybeQuietList,
+    retryFailed,
   };
 }

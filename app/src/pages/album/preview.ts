@@ -1,11 +1,13 @@
 import type { AppContext } from '@/app-context';
 import {
+  createMediaExport,
   DELETE_COLOR,
   DELETE_TEXT,
   filterByKind,
   indexOfId,
   kindLabel,
   localPathOf,
+  type MediaExport,
   type MediaItem,
 } from '@/common/media';
 import type { AudioEvent, AudioPlayer } from '@/platform/audio-player';
@@ -24,6 +26,8 @@ export type PreviewPage = 'pending' | 'gone' | 'photo' | 'audio' | 'video';
 
 /** Header height below the status bar. */
 export const HEADER_HEIGHT = 52;
+/** The bar under the pager with saving and sharing. */
+export const TOOLBAR_HEIGHT = 56;
 
 const isVideoKind = (kind: string) => kind === 'video' || kind === 'timelapse';
 
@@ -53,11 +57,52 @@ export class PreviewModel implements PageModel {
   // Which player is this page's: a destroyed player's late events carry an old number.
   private audioGen = 0;
   private videos = new Map<string, PreviewVideo>();
+  private exportFlow: MediaExport | null = null;
+  /** Entries whose copy is in the phone's gallery. */
+  saved: Set<string> = new Set();
 
   constructor(private readonly ctx: AppContext) {
     const m = ctx.platform.ui.windowMetrics();
     this.statusBarHeight = m.statusBarHeight;
-    this.pageHeight = Math.max(0, m.windowHeight - m.statusBarHeight - HEADER_HEIGHT);
+    this.pageHeight = Math.max(0, m.windowHeight - m.statusBarHeight - HEADER_HEIGHT - TOOLBAR_HEIGHT);
+  }
+
+  get exporter(): MediaExport {
+    const { platform, media, log } = this.ctx;
+    this.exportFlow ??= createMediaExport({
+      media,
+      store: platform.store,
+      plugin: platform.glassesPlugin,
+      gallery: platform.gallery,
+      shareSheet: platform.shareSheet,
+      ui: platform.ui,
+      log,
+    });
+    return this.exportFlow;
+  }
+
+  get canShare(): boolean {
+    return this.exporter.canShare;
+  }
+
+  /** Whether the current entry's copy is already in the phone's gallery. */
+  get currentSaved(): boolean {
+    const item = this.current;
+    return item !== undefined && this.saved.has(item.id);
+  }
+
+  async saveCurrent(): Promise<void> {
+    const item = this.current;
+    if (!item) return;
+    await this.exporter.save([item]);
+    this.saved = this.exporter.savedIds();
+  }
+
+  async shareCurrent(): Promise<void> {
+    const item = this.current;
+    if (!item) return;
+    this.pauseEntry(this.index);
+    await this.exporter.share([item]);
   }
 
   get current(): MediaItem | undefined {
@@ -70,6 +115,7 @@ export class PreviewModel implements PageModel {
     this.items = filterByKind(this.ctx.media.mediaItems(), this.tab);
     const found = indexOfId(this.items, query.id ?? '');
     this.index = found >= 0 ? found : 0;
+    this.saved = this.exporter.savedIds();
     this.updateTitles();
     const n = this.items.length;
     if (n === 0) this.ctx.log.info(`preview open tab=${this.tab} total=0`);

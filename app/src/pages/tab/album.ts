@@ -2,13 +2,18 @@ import type { AppContext } from '@/app-context';
 import { NowPlayingLine } from '@/common/music';
 import type { WatchFrame } from '@/common/glasses-ble';
 import {
+  bytesText,
   createAlbumTransfer,
+  createMediaExport,
   DELETE_COLOR,
   DELETE_TEXT,
   filterByKind,
   isKindFilter,
   KIND_TABS,
+  syncProgressText,
+  type AlbumSpace,
   type AlbumTransfer,
+  type MediaExport,
   type KindFilter,
   type MediaItem,
   type TransferState,
@@ -44,6 +49,10 @@ export class AlbumTabModel implements PageModel, TransferState {
   watchAttached = false;
   /** Addresses an element can show, by "file://" URL. */
   shown: Record<string, string> = {};
+  /** Entries whose copy is in the phone's gallery. */
+  saved: Set<string> = new Set();
+  /** What the album's files take; null until first measured. */
+  space: AlbumSpace | null = null;
 
   // Transfer state.
   deviceFiles: DeviceFile[] = [];
@@ -56,11 +65,18 @@ export class AlbumTabModel implements PageModel, TransferState {
   stopRequested = false;
   toDelete: string[] = [];
   lastAscii = '';
+  failed: Record<string, string> = {};
+  syncBytes = 0;
+  syncTotalBytes = 0;
+  syncEtaMs = -1;
   deviceCount = 0;
   deviceSize = 0;
 
   private debounce: TimerHandle = 0;
   private transferFlow: AlbumTransfer | null = null;
+  private exportFlow: MediaExport | null = null;
+  // Each measure's number: a slower older one must not overwrite a newer answer.
+  private spaceGen = 0;
 
   constructor(private readonly ctx: AppContext) {
     this.nowPlaying = new NowPlayingLine(ctx.music, ctx.nav);
@@ -79,6 +95,24 @@ export class AlbumTabModel implements PageModel, TransferState {
       passphrase: this.ctx.settings.hotspotPassphrase,
     });
     return this.transferFlow;
+  }
+
+  get exporter(): MediaExport {
+    const { platform, media, log } = this.ctx;
+    this.exportFlow ??= createMediaExport({
+      media,
+      store: platform.store,
+      plugin: platform.glassesPlugin,
+      gallery: platform.gallery,
+      shareSheet: platform.shareSheet,
+      ui: platform.ui,
+      log,
+    });
+    return this.exportFlow;
+  }
+
+  get canShare(): boolean {
+    return this.exporter.canShare;
   }
 
   get filtered(): MediaItem[] {
@@ -103,7 +137,56 @@ export class AlbumTabModel implements PageModel, TransferState {
   }
 
   get bannerShown(): boolean {
-    return this.deviceCount > 0 || this.syncing || this.lastAscii !== '';
+    return this.deviceCount > 0 || this.syncing || this.lastAscii !== '' || this.failedCount > 0;
+  }
+
+  get failedCount(): number {
+    return Object.keys(this.failed).length;
+  }
+
+  isFailed(id: string): boolean {
+    return id in this.failed;
+  }
+
+  /** How many failed and why: the reasons, most common first. */
+  get failedText(): string {
+    const n = this.failedCount;
+    if (n === 0) return '';
+    const counts = new Map<string, number>();
+    for (const why of Object.values(this.failed)) counts.set(why, (counts.get(why) ?? 0) + 1);
+    const reasons = [...counts].sort((a, b) => b[1] - a[1]).map(([why]) => why);
+    return `${n} 项没有同步下来：${reasons.join('；')}`;
+  }
+
+  get retryText(): string {
+    return `重试失败的 ${this.failedCount} 项`;
+  }
+
+  /** The bytes line under the count while syncing; none when the glasses listed no sizes. */
+  get progressText(): string {
+    return this.syncTotalBytes > 0
+      ? syncProgressText(this.syncBytes, this.syncTotalBytes, this.syncEtaMs)
+      : '';
+  }
+
+  /** The bar follows the bytes, or the count when there are no sizes. */
+  get progressBar(): { max: number; value: number } {
+    return this.syncTotalBytes > 0
+      ? { max: this.syncTotalBytes, value: this.syncBytes }
+      : { max: Math.max(this.deviceCount, 1), value: this.syncIndex };
+  }
+
+  /** Shown once measured and the album holds a copy. */
+  get spaceText(): string {
+    return this.space && this.space.usedBytes > 0 ? `已占用 ${bytesText(this.space.usedBytes)}` : '';
+  }
+
+  get canCleanup(): boolean {
+    return (this.space?.freeableCount ?? 0) > 0;
+  }
+
+  isSaved(id: string): boolean {
+    return this.saved.has(id);
   }
 
   get bannerText(): string {
@@ -128,7 +211,16 @@ export class AlbumTabModel implements PageModel, TransferState {
       const ids = new Set(this.items.map((i) => i.id));
       this.selected = this.selected.filter((id) => ids.has(id));
     }
+    this.saved = this.exporter.savedIds();
     this.resolveThumbs();
+  }
+
+  /** Measures the album's files again (it stats each, so not on every reload). */
+  refreshSpace(): Promise<void> {
+    const gen = ++this.spaceGen;
+    return this.exporter.space().then((s) => {
+      if (gen === this.spaceGen) this.space = s;
+    });
   }
 
   /** Thumbnails are local files; the platform turns each into an address once. */
@@ -170,6 +262,7 @@ export class AlbumTabModel implements PageModel, TransferState {
       }
     }
     this.transfer.maybeQuietList();
+    void this.refreshSpace();
   }
 
   onUnload(): void {
@@ -216,6 +309,7 @@ export class AlbumTabModel implements PageModel, TransferState {
   /** Files whose copy failed are still on the glasses: their count comes back from the glasses themselves. */
   afterSync(): void {
     if (this.linkUp) this.askFileCount();
+    void this.refreshSpace();
   }
 
   private askFileCount(): void {
@@ -254,6 +348,31 @@ export class AlbumTabModel implements PageModel, TransferState {
     this.transfer.syncFiles([]);
   }
 
+  retryFailed(): void {
+    this.transfer.retryFailed();
+  }
+
+  private selectedItems(): MediaItem[] {
+    const ids = new Set(this.selected);
+    return this.items.filter((i) => ids.has(i.id));
+  }
+
+  async saveSelected(): Promise<void> {
+    await this.exporter.save(this.selectedItems());
+    this.saved = this.exporter.savedIds();
+    await this.refreshSpace();
+  }
+
+  async shareSelected(): Promise<void> {
+    await this.exporter.share(this.selectedItems());
+  }
+
+  async cleanupSaved(): Promise<void> {
+    if (!(await this.exporter.cleanup())) return;
+    this.reload();
+    await this.refreshSpace();
+  }
+
   syncSelected(): void {
     if (this.selected.length === 0) {
       this.ctx.platform.ui.toast({ title: '先选择文件', icon: 'none' });
@@ -283,8 +402,11 @@ export class AlbumTabModel implements PageModel, TransferState {
     this.transfer.recount();
     this.items = this.ctx.media.mediaItems();
     this.selected = [];
+    this.failed = Object.fromEntries(Object.entries(this.failed).filter(([id]) => !ids.has(id)));
+    this.saved = this.exporter.savedIds();
     this.ctx.log.info(`album delete n=${n} left=${this.items.length}`);
     ui.toast({ title: '已删除', icon: 'none' });
+    void this.refreshSpace();
   }
 }
 

@@ -59,6 +59,18 @@ export interface NativeUpload {
   timeoutMs: number;
 }
 
+export interface NativeGallerySave extends NativeResult {
+  /** Where the gallery keeps it: a content URI, or a path before Android 10; "" on failure. */
+  ref: string;
+  /** The user refused the storage permission (asked on Android 9 and earlier only). */
+  refused: boolean;
+}
+
+export interface NativeGalleryPresence extends NativeResult {
+  /** Whether the saved entry is still there; read only when `ok`. */
+  present: boolean;
+}
+
 export interface NativeSsid extends NativeResult {
   /** "" when none or when the phone will not say. */
   ssid: string;
@@ -87,6 +99,10 @@ export interface GlassesBridge {
   /** A multipart upload streamed from a file on disk by the Java plugin's own HTTP client. */
   uploadFile(options: NativeUpload): Promise<NativeUploadAnswer>;
   mkdir(options: { path: string }): Promise<NativeResult>;
+  /** Copies a local file into the phone's gallery (MediaStore): photos and videos into the app's album, recordings with the phone's recordings. */
+  saveToGallery(options: { path: string; name: string; kind: string }): Promise<NativeGallerySave>;
+  /** Whether an entry `saveToGallery` made (its `ref`) is still in the gallery. */
+  galleryHas(options: { ref: string }): Promise<NativeGalleryPresence>;
   /** Fired when the phone's Wi-Fi changes, also by something outside the app. */
   addListener(event: 'wifiChanged', listener: () => void): Promise<PluginListenerHandle>;
 }
@@ -120,6 +136,8 @@ export function nativeGlassesBridge(): GlassesBridge {
     syncFile: (options) => native.syncFile(options),
     deleteDeviceFile: (options) => native.deleteDeviceFile(options),
     uploadFile: (options) => native.uploadFile(options),
+    saveToGallery: (options) => native.saveToGallery(options),
+    galleryHas: (options) => native.galleryHas(options),
     addListener: (event, listener) => native.addListener(event, listener),
   };
   return registered;

@@ -10,10 +10,12 @@ import { loadAndroidAppInfo } from './app-info';
 import { createAndroidAppLife } from './app-life';
 import { createAndroidBleCentral } from './ble-central';
 import { createAndroidClipboard } from './clipboard';
+import { createAndroidGallery } from './gallery';
 import { createAndroidGlassesPlugin } from './glasses-plugin';
 import { createAndroidHttpTransport } from './http-transport';
 import { nativePlugins, type AndroidPlugins } from './plugins';
 import { loadAndroidStore } from './secure-store';
+import { createAndroidShareSheet } from './share-sheet';
 import { preferencesBackend, secureStorageBackend } from './storage-backends';
 import { loadStatusBarHeight, withStatusBarHeight } from './window-metrics';
 
@@ -68,6 +70,8 @@ export async function createAndroidPlatform(deps: AndroidPlatformDeps): Promise<
     glassesPlugin,
     ble: createAndroidBleCentral({ scheduler }),
     clipboard: createAndroidClipboard(plugins.clipboard),
+    gallery: createAndroidGallery(plugins.gallery),
+    shareSheet: createAndroidShareSheet(plugins.share, plugins.shareAvailable),
     // The web view's players, pickers and recorder; no WeChat or ad SDK: their local sandboxes.
     ...createWebViewServices(ui, store, () => apiOrigin, deps.overlays),
   };

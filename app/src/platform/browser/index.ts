@@ -4,12 +4,14 @@ import { createBrowserAddressBar } from './address-bar';
 import { createBrowserAppInfo } from './app-info';
 import { createBrowserAppLife } from './app-life';
 import { createBrowserClipboard } from './clipboard';
+import { createBrowserGallery } from './gallery';
 import { createBrowserGlassesPlugin } from './glasses-plugin';
 import { installHistoryGuard } from './history-guard';
 import { createBrowserHttpTransport } from './http-transport';
 import { createBrowserKeyValueStore } from './key-value-store';
 import { createConsoleLogSink } from './log-sink';
 import { createBrowserScheduler } from './scheduler';
+import { createBrowserShareSheet } from './share-sheet';
 import type { OverlayRegistry } from '../overlays';
 import type { SheetController } from './sheet-controller';
 import { createBrowserUi } from './ui';
@@ -60,6 +62,8 @@ export function createBrowserPlatform(deps: BrowserPlatformDeps): Platform {
     }),
     ble,
     clipboard: createBrowserClipboard(),
+    gallery: createBrowserGallery(navigator.storage),
+    shareSheet: createBrowserShareSheet(navigator.storage),
     ...createWebViewServices(ui, store, apiOrigin, deps.overlays),
   };
 }

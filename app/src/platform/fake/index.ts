@@ -7,6 +7,8 @@ import { FakeAudioRecorder } from './audio-recorder';
 import { FakeBleCentral } from './ble-central';
 import { FakeClipboard } from './clipboard';
 import { FakeFilePicker } from './file-picker';
+import { FakeGallery } from './gallery';
+import { FakeShareSheet } from './share-sheet';
 import { FakeGlassesPlugin } from './glasses-plugin';
 import { FakeHttpTransport } from './http-transport';
 import { FakeImagePicker } from './image-picker';
@@ -44,6 +46,8 @@ export interface FakePlatform extends Platform {
   richText: FakeRichTextSanitizer;
   audio: FakeAudioOutput;
   files: FakeFilePicker;
+  gallery: FakeGallery;
+  shareSheet: FakeShareSheet;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -69,6 +73,8 @@ export function createFakePlatform(): FakePlatform {
     richText: new FakeRichTextSanitizer(),
     audio: new FakeAudioOutput(),
     files: new FakeFilePicker(),
+    gallery: new FakeGallery(),
+    shareSheet: new FakeShareSheet(),
   };
 }
 
@@ -84,6 +90,7 @@ export {
   FakePaymentService,
   FakeRichTextSanitizer,
   FakeFilePicker,
+  FakeGallery,
   FakeGlassesPlugin,
   FakeHttpTransport,
   FakeImagePicker,
@@ -94,5 +101,6 @@ export {
   MemoryKeyValueStore,
   MemoryLogSink,
   FakeScheduler,
+  FakeShareSheet,
   FakeUi,
 };

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   dayOf,
+  syncProgressText,
   destinationOf,
   durationOf,
   filterByKind,
@@ -126,4 +127,17 @@ describe('labels, filters and names', () => {
     ['file:////data/a.jpg', '/data/a.jpg'],
     ['file:///data//x//a.jpg', '/data/x//a.jpg'],
   ])('the local path of %s is %s', (url, path) => expect(localPathOf(url)).toBe(path));
+});
+
+describe('the bytes line of a running sync', () => {
+  it.each([
+    [0, 10 * 1024 * 1024, -1, '0 KB / 10.0 MB · 正在估算剩余时间'],
+    [5 * 1024 * 1024, 10 * 1024 * 1024, 42_100, '5.0 MB / 10.0 MB · 剩余约 43 秒'],
+    [1024 ** 3, 2.5 * 1024 ** 3, 80_000, '1.0 GB / 2.5 GB · 剩余约 1 分 20 秒'],
+    [1024, 2048, 120_000, '1 KB / 2 KB · 剩余约 2 分'],
+    [1024, 2048, 3_720_000, '1 KB / 2 KB · 剩余约 1 小时 2 分'],
+    [2048, 2048, 0, '2 KB / 2 KB · 即将完成'],
+  ])('%d of %d bytes with %d ms left', (done, total, eta, text) => {
+    expect(syncProgressText(done, total, eta)).toBe(text);
+  });
 });

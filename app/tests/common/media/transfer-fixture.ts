@@ -64,6 +64,10 @@ export function makeTransferRig(files: DeviceFile[] = THREE): TransferRig {
     stopRequested: false,
     toDelete: [],
     lastAscii: '',
+    failed: {},
+    syncBytes: 0,
+    syncTotalBytes: 0,
+    syncEtaMs: -1,
     deviceCount: 0,
     deviceSize: 0,
     reload: () => {

@@ -501,3 +501,69 @@ describe('a failed list or copy, as the user reads it', () => {
     expect(r.toasts()).toEqual(['热点拒绝加入']);
   });
 });
+
+describe('failed files and the retry of just those', () => {
+  it('keeps a failed file listed with its reason, and the retry syncs it alone', async () => {
+    const r = makeTransferRig();
+    r.platform.glassesPlugin.syncFailures.set(THREE[1].fpath, 'fetch fail：connection reset');
+    await syncAll(r);
+    expect(r.state.deviceFiles.map((f) => f.fpath)).toEqual([THREE[1].fpath]);
+    expect(r.media.pendingItems().map((p) => p.id)).toEqual([THREE[1].fpath]);
+    expect(Object.keys(r.state.failed)).toEqual([THREE[1].fpath]);
+    expect(r.state.failed[THREE[1].fpath]).not.toMatch(/[A-Za-z]{4}/);
+    expect(r.state.deviceCount).toBe(1);
+    // A new file appears on the glasses meanwhile: the retry leaves it for the next sync.
+    r.platform.glassesPlugin.addDeviceFile(deviceFile('/DCIM/IMG_4.jpg', 'IMG_4.jpg'));
+    r.platform.glassesPlugin.syncFailures.clear();
+    r.transfer.retryFailed();
+    await settle();
+    await settle();
+    expect(storedIds(r)).toEqual([THREE[0].fpath, THREE[2].fpath, THREE[1].fpath]);
+    expect(onGlasses(r)).toEqual(['/DCIM/IMG_4.jpg']);
+    expect(r.state.failed).toEqual({});
+    expect(r.toasts().at(-1)).toBe('已同步 1 项');
+  });
+
+  it('a failed file gone from the glasses by the retry is dropped, and nothing else is synced', async () => {
+    const r = makeTransferRig();
+    r.platform.glassesPlugin.syncFailures.set(THREE[0].fpath, '热点已断');
+    await syncAll(r);
+    r.platform.glassesPlugin.deviceFiles.splice(0);
+    r.platform.glassesPlugin.addDeviceFile(deviceFile('/DCIM/IMG_5.jpg', 'IMG_5.jpg'));
+    r.transfer.retryFailed();
+    await settle();
+    await settle();
+    expect(r.state.failed).toEqual({});
+    expect(onGlasses(r)).toEqual(['/DCIM/IMG_5.jpg']);
+    expect(r.toasts().at(-1)).toBe('眼镜里没有待同步文件');
+  });
+});
+
+describe('the progress of a sync in bytes', () => {
+  it('counts the listed sizes of the files done and tells the time left from the rate so far', async () => {
+    const r = makeTransferRig();
+    const plugin = r.platform.glassesPlugin;
+    plugin.hold = true;
+    r.transfer.syncFiles([]);
+    await settle();
+    const seen: Array<[number, number, number]> = [];
+    let started = -1;
+    while (plugin.held.length > 0) {
+      r.platform.scheduler.advance(1000);
+      plugin.held.shift()?.();
+      if (!r.state.syncing) continue;
+      if (started < 0) started = r.platform.scheduler.now();
+      const { syncBytes: done, syncTotalBytes: total, syncEtaMs: eta } = r.state;
+      seen.push([done / 1024, total / 1024, eta]);
+      // The time left is set as a file is done, from the time since the start.
+      if (done > (seen.at(-2)?.[0] ?? 0) * 1024)
+        expect(eta).toBe(Math.round(((r.platform.scheduler.now() - started) * (total - done)) / done));
+    }
+    await settle();
+    // 100, 900 and 40 KB listed.
+    expect(seen[0]).toEqual([0, 1040, -1]);
+    expect([...new Set(seen.map(([done]) => done))]).toEqual([0, 100, 1000]);
+    expect(seen.find(([done]) => done === 100)?.[2]).toBeGreaterThan(0);
+    expect(seen.at(-1)?.[0]).toBe(1000);
+  });
+});

@@ -303,3 +303,30 @@ describe('an entry whose local file is gone', () => {
     expect(goneIds(m)).toEqual([]);
   });
 });
+
+describe('saving and sharing the shown entry', () => {
+  it('saves the current entry once, shows it saved, and a second save adds nothing to the gallery', async () => {
+    const { r, m } = await opened({ id: 'v1', tab: 'all' });
+    expect(m.currentSaved).toBe(false);
+    await m.saveCurrent();
+    expect(r.ctx.platform.gallery.saved).toEqual([{ url: ROWS[1].url, name: 'v1', kind: 'video' }]);
+    expect(m.currentSaved).toBe(true);
+    m.changePage(0);
+    expect(m.currentSaved).toBe(false);
+    m.changePage(1);
+    await m.saveCurrent();
+    expect(r.ctx.platform.gallery.saved).toHaveLength(1);
+    expect(r.toasts()).toEqual(['已保存 1 项到手机相册', '已在手机相册里']);
+  });
+
+  it('shares the current entry through the share sheet, which shows only where the phone has one', async () => {
+    const { r, m } = await opened({ id: 'p2', tab: 'photo' });
+    expect(m.canShare).toBe(true);
+    await m.shareCurrent();
+    expect(r.ctx.platform.shareSheet.shares).toEqual([[{ url: ROWS[2].url, name: 'p2', kind: 'photo' }]]);
+    const { m: none } = await opened({ id: 'p2' }, ROWS, (x) => {
+      x.ctx.platform.shareSheet.available = false;
+    });
+    expect(none.canShare).toBe(false);
+  });
+});

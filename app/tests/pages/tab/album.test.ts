@@ -362,3 +362,93 @@ describe('a refused hotspot join', () => {
     expect(m.bannerText).toBe('眼镜里有 6 个文件');
   });
 });
+
+describe('failed files, the gallery marks and the space', () => {
+  it('marks each failed tile, says how many failed and why, and retries just those', async () => {
+    const r = makeAlbumRig(
+      [],
+      ['1', '2', '3'].map((n) => file(`/DCIM/IMG_${n}.jpg`, `IMG_${n}.jpg`, 10)),
+    );
+    r.plugin.syncFailures.set('/DCIM/IMG_2.jpg', '下载中断');
+    r.plugin.syncFailures.set('/DCIM/IMG_3.jpg', '下载中断');
+    const m = await shown(r);
+    m.syncAll();
+    await settle();
+    await settle();
+    expect(m.items.filter((i) => m.isFailed(i.id)).map((i) => i.id)).toEqual([
+      '/DCIM/IMG_2.jpg',
+      '/DCIM/IMG_3.jpg',
+    ]);
+    expect([m.bannerShown, m.failedText, m.retryText]).toEqual([
+      true,
+      '2 项没有同步下来：下载中断',
+      '重试失败的 2 项',
+    ]);
+    r.plugin.syncFailures.clear();
+    m.retryFailed();
+    await settle();
+    await settle();
+    expect(m.failedCount).toBe(0);
+    expect(m.items.every((i) => i.url !== '')).toBe(true);
+    expect(r.toasts().at(-1)).toBe('已同步 2 项');
+  });
+
+  it('saves the selection to the gallery, marks those tiles, and offers the cleanup with the space used', async () => {
+    const r = makeAlbumRig(ROWS);
+    for (const x of ROWS) r.ctx.platform.gallery.sizes.set(x.url, 400 * 1024 * 1024);
+    const m = await shown(r);
+    expect([m.spaceText, m.canCleanup]).toEqual(['已占用 2.0 GB', false]);
+    m.toggleSelecting();
+    m.tapTile(m.items[0]);
+    m.tapTile(m.items[3]);
+    await m.saveSelected();
+    expect(r.ctx.platform.gallery.saved.map((f) => f.name)).toEqual(['p1', 'a1']);
+    expect(m.items.filter((i) => m.isSaved(i.id)).map((i) => i.id)).toEqual(['p1', 'a1']);
+    expect(m.canCleanup).toBe(true);
+    r.ctx.platform.ui.modalAnswers = [true];
+    await m.cleanupSaved();
+    expect(m.items.map((i) => i.id)).toEqual(['v1', 'p2', 'p3']);
+    expect([m.spaceText, m.canCleanup]).toEqual(['已占用 1.2 GB', false]);
+  });
+
+  it('shares the selection, and hides sharing where the phone cannot share files', async () => {
+    const r = makeAlbumRig(ROWS);
+    const m = await shown(r);
+    m.toggleSelecting();
+    m.tapTile(m.items[1]);
+    await m.shareSelected();
+    expect(r.ctx.platform.shareSheet.shares.map((s) => s.map((f) => f.url))).toEqual([[ROWS[1].url]]);
+    const none = makeAlbumRig(ROWS);
+    none.ctx.platform.shareSheet.available = false;
+    expect((await shown(none)).canShare).toBe(false);
+  });
+});
+
+describe('the space line', () => {
+  it('is left out while the album holds no copy', async () => {
+    const m = await shown(makeAlbumRig([], [file('/DCIM/IMG_1.jpg', 'IMG_1.jpg', 10)]));
+    expect([m.space?.usedBytes, m.spaceText]).toEqual([0, '']);
+  });
+});
+
+describe('the progress of a sync', () => {
+  it.each([
+    ['with listed sizes, in bytes', 10, true],
+    ['without sizes, by the count alone', 0, false],
+  ])('%s', async (_, size, bytes) => {
+    const r = makeAlbumRig(
+      [],
+      [file('/DCIM/IMG_1.jpg', 'IMG_1.jpg', size), file('/DCIM/IMG_2.jpg', 'IMG_2.jpg', size)],
+    );
+    const m = await shown(r);
+    r.plugin.hold = true;
+    m.syncAll();
+    await settle();
+    while (!m.syncing && r.plugin.held.length > 0) r.plugin.held.shift()?.();
+    expect(m.syncing).toBe(true);
+    expect(m.progressText !== '').toBe(bytes);
+    expect(m.progressBar).toEqual(bytes ? { max: 20 * 1024, value: 0 } : { max: 2, value: 1 });
+    r.plugin.release();
+    await settle();
+  });
+});

@@ -3,6 +3,8 @@ import type {
   GlassesBridge,
   NativeFileList,
   NativeFileResult,
+  NativeGalleryPresence,
+  NativeGallerySave,
   NativeLocalState,
   NativeNearbyWifi,
   NativeResult,
@@ -46,6 +48,13 @@ export class FakeGlassesBridge implements GlassesBridge {
     deleteLocal: (): NativeResult => ({ ok: true, msg: 'deleted' }),
     mkdir: (): NativeResult => ({ ok: true, msg: 'made' }),
     uploadFile: (): NativeUploadAnswer => ({ ok: true, msg: 'uploaded', status: 200, text: '{"code":0}' }),
+    saveToGallery: (o): NativeGallerySave => ({
+      ok: true,
+      msg: 'saved',
+      ref: `content://media/external_primary/images/media/${String(o.name)}`,
+      refused: false,
+    }),
+    galleryHas: (): NativeGalleryPresence => ({ ok: true, msg: '', present: true }),
   };
 
   callsOf(method: Method): Array<Record<string, unknown>> {
@@ -75,6 +84,9 @@ export class FakeGlassesBridge implements GlassesBridge {
   deleteLocal = (o: { path: string }) => this.run<NativeResult>('deleteLocal', o);
   mkdir = (o: { path: string }) => this.run<NativeResult>('mkdir', o);
   uploadFile = (o: NativeUpload) => this.run<NativeUploadAnswer>('uploadFile', { ...o });
+  saveToGallery = (o: { path: string; name: string; kind: string }) =>
+    this.run<NativeGallerySave>('saveToGallery', o);
+  galleryHas = (o: { ref: string }) => this.run<NativeGalleryPresence>('galleryHas', o);
 
   addListener(event: 'wifiChanged', listener: () => void): Promise<PluginListenerHandle> {
     if (event === 'wifiChanged') this.wifiListeners.push(listener);

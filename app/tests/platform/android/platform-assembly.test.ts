@@ -28,6 +28,15 @@ function fakePlugins(prefs: FakePreferences, secure: FakeSecureStorage): Android
     clipboard: { write: async () => {} },
     statusBar: { setOverlaysWebView: async () => {}, setStyle: async () => {} },
     safeArea: { getStatusBarHeight: async () => ({ statusBarHeight: 32 }) },
+    gallery: {
+      bridge: {
+        saveToGallery: async () => ({ ok: true, msg: '', ref: '', refused: false }),
+        galleryHas: async () => ({ ok: true, msg: '', present: true }),
+      },
+      fs: { stat: async () => ({ size: 0 }) as never },
+    },
+    share: { share: async () => ({}) },
+    shareAvailable: true,
   };
 }
 

@@ -29,12 +29,18 @@ import org.json.JSONArray;
  */
 @CapacitorPlugin(
     name = "re-vezaror",
-    permissions = { @Permission(strings = { Manifest.permission.NEARBY_WIFI_DEVICES }, alias = GlassesPlugin.NEARBY_WIFI) }
+    permissions = {
+        @Permission(strings = { Manifest.permission.NEARBY_WIFI_DEVICES }, alias = GlassesPlugin.NEARBY_WIFI),
+        @Permission(strings = { Manifest.permission.WRITE_EXTERNAL_STORAGE }, alias = GlassesPlugin.STORAGE),
+    }
 )
 public class GlassesPlugin extends Plugin {
 
     /** Android 13 and later ask for it before an app may request a Wi-Fi network by its name. */
     static final String NEARBY_WIFI = "nearbyWifi";
+    /** Android 9 and earlier ask for it before a file may go into the phone's gallery. */
+    static final String STORAGE = "storage";
+    static final String STORAGE_REFUSED = "没有存储权限，保存不了。请在系统设置里为本应用打开“存储”权限后重试。";
 
     private HotspotNetwork wifi;
     private GlassesFileServer server;
@@ -45,6 +51,9 @@ public class GlassesPlugin extends Plugin {
     // Uploads go to the API server, so they never wait behind the glasses' transfers.
     private final ExecutorService uploads = Executors.newSingleThreadExecutor();
     private LocalFiles cache;
+    // Saves into the gallery wait neither behind the glasses' transfers nor behind uploads.
+    private final ExecutorService exports = Executors.newSingleThreadExecutor();
+    private GallerySaver gallery;
 
     @Override
     public void load() {
@@ -52,6 +61,7 @@ public class GlassesPlugin extends Plugin {
         server = new GlassesFileServer(wifi);
         local = new LocalFiles(getContext().getFilesDir());
         cache = new LocalFiles(getContext().getCacheDir());
+        gallery = new GallerySaver(getContext());
         wifi.watchWifi();
     }
 
@@ -61,6 +71,7 @@ public class GlassesPlugin extends Plugin {
         wifi.leave();
         transfers.shutdownNow();
         uploads.shutdownNow();
+        exports.shutdownNow();
     }
 
     private static JSObject result(boolean ok, String msg) {
@@ -118,6 +129,76 @@ public class GlassesPlugin extends Plugin {
     @PermissionCallback
     private void nearbyWifiAnswered(PluginCall call) {
         call.resolve(permissionAnswer());
+    }
+
+    private boolean storageGranted() {
+        return !GalleryTarget.needsStoragePermission(Build.VERSION.SDK_INT) || getPermissionState(STORAGE) == PermissionState.GRANTED;
+    }
+
+    private static JSObject galleryAnswer(boolean ok, String msg, String ref, boolean refused) {
+        JSObject r = result(ok, msg);
+        r.put("ref", ref);
+        r.put("refused", refused);
+        return r;
+    }
+
+    /**
+     * Copies a local file into the phone's gallery: photos and videos into the app's album,
+     * recordings with the phone's recordings. The storage permission is asked only where the
+     * platform needs it (Android 9 and earlier).
+     */
+    @PluginMethod
+    public void saveToGallery(PluginCall call) {
+        String path = call.getString("path");
+        String name = call.getString("name");
+        String kind = call.getString("kind");
+        File source = local.inside(path);
+        GalleryTarget target = kind == null ? null : GalleryTarget.of(kind, name);
+        if (source == null || target == null) {
+            call.reject("saveToGallery needs a path inside the files directory, a name and a kind of photo, video or audio");
+            return;
+        }
+        if (!storageGranted()) {
+            requestPermissionForAlias(STORAGE, call, "storageAnswered");
+            return;
+        }
+        exports.execute(() -> {
+            try {
+                call.resolve(galleryAnswer(true, "saved", gallery.save(source, target), false));
+            } catch (Exception e) {
+                call.resolve(galleryAnswer(false, text(e), "", false));
+            }
+        });
+    }
+
+    /** Whether an entry `saveToGallery` made is still in the gallery; `ok` false when the phone cannot tell. */
+    @PluginMethod
+    public void galleryHas(PluginCall call) {
+        String ref = call.getString("ref");
+        if (ref == null || ref.isEmpty()) {
+            call.reject("galleryHas needs ref");
+            return;
+        }
+        exports.execute(() -> {
+            JSObject r;
+            try {
+                r = result(true, "");
+                r.put("present", gallery.has(ref));
+            } catch (Exception e) {
+                r = result(false, text(e));
+                r.put("present", false);
+            }
+            call.resolve(r);
+        });
+    }
+
+    @PermissionCallback
+    private void storageAnswered(PluginCall call) {
+        if (!storageGranted()) {
+            call.resolve(galleryAnswer(false, STORAGE_REFUSED, "", true));
+            return;
+        }
+        saveToGallery(call);
     }
 
     @PluginMethod
