@@ -1,8 +1,14 @@
 import { defineConfig } from 'vitest/config';
 
+// ORVANE_TEST_DATABASE_URL (set by `npm test`) runs the same suite on PostgreSQL.
+const postgres = (process.env.ORVANE_TEST_DATABASE_URL ?? '') !== '';
+
 export default defineConfig({
   test: {
     environment: 'node',
     include: ['tests/**/*.test.ts'],
+    ...(postgres
+      ? { globalSetup: ['tests/postgres/global-setup.ts'], setupFiles: ['tests/postgres/setup-file.ts'] }
+      : {}),
   },
 });

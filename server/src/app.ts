@@ -24,9 +24,17 @@ import { registerCors } from './cors';
 import { createHostRules } from './http/hosts';
 import { HELMET_OPTIONS } from './http/security-headers';
 import { openDatabase } from './db/database';
-import { createQueryDb } from './db/query-builder';
-import { SEED_DRAMAS, seedDramas } from './db/drama-seed';
-import { DEFAULT_RELEASES, seedReleases, type ReleaseInput } from './db/seed';
+import { migrations as allMigrations } from './db/migrations';
+import { createPostgresPool, createPostgresQueryDb, migratePostgres, type PostgresPool } from './db/postgres';
+import { createQueryDb, type QueryDb } from './db/query-builder';
+import { SEED_DRAMAS, seedDramas, seedDramasAsync } from './db/drama-seed';
+import {
+  checkReleases,
+  DEFAULT_RELEASES,
+  seedReleases,
+  seedReleasesAsync,
+  type ReleaseInput,
+} from './db/seed';
 import { Codes, failure } from './envelope';
 import { commonHeaders, logAnswer } from './http/answer-hooks';
 import { CONTRACT_OPTIONS, DOCS_PAGE_OPTIONS } from './http/docs';
@@ -73,8 +81,14 @@ export interface LogDestination {
 }
 
 export interface ServerOptions {
-  /** SQLite file, or ":memory:" (the default, used by tests). */
+  /** SQLite file, or ":memory:" (the default, used by tests). Ignored when PostgreSQL is set. */
   dbPath?: string;
+  /** `postgres://…`: PostgreSQL instead of SQLite (migrated at start, under a lock shared by instances). */
+  databaseUrl?: string;
+  /** A pool made by the caller instead of `databaseUrl` (tests: a fresh database per server). */
+  postgresPool?: () => Promise<PostgresPool>;
+  /** Connections of this process to PostgreSQL; 10 by default. */
+  databasePoolSize?: number;
   /** HMAC key of the tokens, at least 16 characters; a random one (valid for this process) when absent. */
   tokenSecret?: string;
   /** Lifetime of a token; 30 days by default. */
@@ -145,6 +159,32 @@ function defaultUploadDir(dbPath: string): string {
   return join(dirname(resolve(dbPath)), 'uploads');
 }
 
+function postgresPoolOf(options: ServerOptions): (() => Promise<PostgresPool>) | undefined {
+  const url = options.databaseUrl;
+  if (url === undefined || url === '') return undefined;
+  if (!/^postgres(ql)?:\/\//.test(url))
+    throw new Error('databaseUrl must start with postgres:// or postgresql://');
+  return () => Promise.resolve(createPostgresPool(url, options.databasePoolSize));
+}
+
+function openSqlite(dbPath: string, options: ServerOptions, now: () => number): QueryDb {
+  const sqlite = openDatabase(dbPath, now);
+  try {
+    seedReleases(sqlite, options.releases ?? DEFAULT_RELEASES, options.releases !== undefined, now());
+    seedDramas(sqlite, SEED_DRAMAS, now());
+  } catch (err) {
+    sqlite.close();
+    throw err;
+  }
+  return createQueryDb(sqlite);
+}
+
+async function preparePostgres(db: QueryDb, options: ServerOptions, now: () => number): Promise<void> {
+  await migratePostgres(db, allMigrations, now);
+  await seedReleasesAsync(db, options.releases ?? DEFAULT_RELEASES, options.releases !== undefined, now());
+  await seedDramasAsync(db, SEED_DRAMAS, now());
+}
+
 export function createServer(options: ServerOptions = {}): FastifyInstance {
   const now = options.now ?? Date.now;
   const tokenSecret = options.tokenSecret ?? randomBytes(32).toString('base64url');
@@ -162,17 +202,11 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
     throw new Error(`staticDir is not a directory: ${staticRoot}`);
   }
   const tokens = createTokenService(tokenSecret, options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS, now);
-  const dbPath = options.dbPath ?? ':memory:';
-
-  const sqlite = openDatabase(dbPath, now);
-  try {
-    seedReleases(sqlite, options.releases ?? DEFAULT_RELEASES, options.releases !== undefined, now());
-    seedDramas(sqlite, SEED_DRAMAS, now());
-  } catch (err) {
-    sqlite.close();
-    throw err;
-  }
-  const db = createQueryDb(sqlite);
+  // Checked at once on either database, so a bad list stops the start before anything listens.
+  checkReleases(options.releases ?? []);
+  const postgres = options.postgresPool ?? postgresPoolOf(options);
+  const dbPath = postgres ? ':memory:' : (options.dbPath ?? ':memory:');
+  const db = postgres ? createPostgresQueryDb(postgres) : openSqlite(dbPath, options, now);
   const uploadDir = options.uploadDir ?? defaultUploadDir(dbPath);
   const uploads = createUploadService({
     uploadDir,
@@ -198,6 +232,8 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
   app.addHook('onClose', async () => {
     await db.destroy();
   });
+  // PostgreSQL is migrated and seeded before anything else loads; its queries are async.
+  if (postgres) app.register(async () => preparePostgres(db, options, now));
   app.addHook('onReady', async () => {
     const folders = Object.values(UPLOAD_KINDS).map((k) => k.folder);
     const removed = await sweepUnreferenced(db, uploadDir, folders);

@@ -61,6 +61,11 @@ function checkRelease(r: ReleaseInput, i: number): Required<ReleaseInput> {
   return full;
 }
 
+/** Throws on the first release that is not valid. */
+export function checkReleases(releases: readonly ReleaseInput[]): void {
+  releases.forEach(checkRelease);
+}
+
 /**
  * Inserts the releases that are not there yet. With `replace`, the table is emptied first, so it
  * holds exactly the given releases.
@@ -88,6 +93,36 @@ export function seedReleases(db: Db, releases: readonly ReleaseInput[], replace:
       );
     }
   })();
+}
+
+/** `seedReleases` through the query builder (PostgreSQL). */
+export async function seedReleasesAsync(
+  db: QueryDb,
+  releases: readonly ReleaseInput[],
+  replace: boolean,
+  now: number,
+): Promise<void> {
+  const checked = releases.map(checkRelease);
+  await db.transaction().execute(async (trx) => {
+    if (replace) await trx.deleteFrom('releases').execute();
+    for (const r of checked) {
+      await trx
+        .insertInto('releases')
+        .values({
+          app_code: r.appCode,
+          platform: r.platform,
+          channel: r.channel,
+          version_code: r.versionCode,
+          version_name: r.versionName,
+          download_url: r.downloadUrl,
+          release_note: r.releaseNote,
+          force: r.force ? 1 : 0,
+          created_at: now,
+        })
+        .onConflict((oc) => oc.doNothing())
+        .execute();
+    }
+  });
 }
 
 /**

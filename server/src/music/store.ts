@@ -1,5 +1,5 @@
 /** Songs, the users' playlists and the uploaded audio a song may be published from. */
-import { sql } from 'kysely';
+import { containsCaseless } from '../db/dialect';
 import type { QueryDb } from '../db/query-builder';
 import { badRequest, conflict, forbidden, notFound } from '../envelope';
 
@@ -158,13 +158,10 @@ export async function songPage(
 ) {
   let query = db.selectFrom('songs');
   if (ownerId !== undefined) query = query.where('owner_id', '=', ownerId);
-  // instr() takes the keyword as a plain value: no LIKE wildcards to escape.
+  // The keyword is a plain value: no LIKE wildcards to escape.
   if (kw !== '')
     query = query.where((eb) =>
-      eb.or([
-        eb(sql<number>`instr(lower(songs.title), lower(${kw}))`, '>', 0),
-        eb(sql<number>`instr(lower(songs.artist), lower(${kw}))`, '>', 0),
-      ]),
+      eb.or([containsCaseless(db, 'songs.title', kw), containsCaseless(db, 'songs.artist', kw)]),
     );
   const { total } = await query
     .select((eb) => eb.fn.countAll<number>().as('total'))
