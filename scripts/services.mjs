@@ -160,7 +160,5 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   console.log(`ORVANE_DATABASE_URL=${services.databaseUrl}`);
   console.log(`ORVANE_REDIS_URL=${services.redisUrl}`);
   console.log('[services] running; Ctrl-C stops them');
-  const end = () => services.stop().then(() => process.exit(0));
-  process.on('SIGINT', end);
-  process.on('SIGTERM', end);
+  // startServices' own signal handlers stop both and exit.
 }

@@ -48,6 +48,7 @@ import {
   type ConnectionLimits,
 } from './http/node-server';
 import { rateLimitOptions } from './http/rate-limits';
+import { createRedisClient } from './http/redis';
 import { registerSeedMedia } from './http/media';
 import { loginCheckAfterLimits, tagRoutes } from './http/route-hooks';
 import { routeGroups } from './route-table';
@@ -89,6 +90,8 @@ export interface ServerOptions {
   postgresPool?: () => Promise<PostgresPool>;
   /** Connections of this process to PostgreSQL; 10 by default. */
   databasePoolSize?: number;
+  /** `redis://…`: the request-burst counts live there, shared by every instance that names it. */
+  redisUrl?: string;
   /** HMAC key of the tokens, at least 16 characters; a random one (valid for this process) when absent. */
   tokenSecret?: string;
   /** Lifetime of a token; 30 days by default. */
@@ -117,6 +120,11 @@ export interface ServerOptions {
   bodyLimit?: number;
   /** Where uploads are stored; `<directory of dbPath>/uploads` by default (a temporary one in memory). */
   uploadDir?: string;
+  /**
+   * Unreferenced uploads younger than this stay at the start-up sweep; 0 (the default) sweeps all.
+   * Several instances on one upload directory need it longer than any upload takes.
+   */
+  uploadSweepMinAgeMs?: number;
   /** Largest uploaded file in bytes; 20 MB by default. */
   uploadLimit?: number;
   /** Bytes of uploads one user may keep in all; 500 MB by default. */
@@ -236,7 +244,7 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
   if (postgres) app.register(async () => preparePostgres(db, options, now));
   app.addHook('onReady', async () => {
     const folders = Object.values(UPLOAD_KINDS).map((k) => k.folder);
-    const removed = await sweepUnreferenced(db, uploadDir, folders);
+    const removed = await sweepUnreferenced(db, uploadDir, folders, options.uploadSweepMinAgeMs ?? 0);
     if (removed > 0) app.log.info(`[uploads] removed ${removed} files that no upload record names`);
   });
   app.decorate('uploads', uploads);
@@ -268,7 +276,14 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
   app.register(helmet, HELMET_OPTIONS);
   app.register(swagger, CONTRACT_OPTIONS);
   app.register(swaggerUi, DOCS_PAGE_OPTIONS);
-  app.register(rateLimitPlugin, rateLimitOptions(rateLimit));
+  const redis = options.redisUrl
+    ? createRedisClient(options.redisUrl, (message) => app.log.error(`[redis] ${message}`))
+    : undefined;
+  if (redis)
+    app.addHook('onClose', async () => {
+      await redis.quit().catch(() => redis.disconnect());
+    });
+  app.register(rateLimitPlugin, rateLimitOptions(rateLimit, redis));
   app.register(async (instance) => {
     loginCheckAfterLimits(instance, ctx.authenticate);
     for (const group of routeGroups(options.assistant ?? {})) {

@@ -79,3 +79,18 @@ describe('master code failure budget', () => {
     expect(await loginFrom('10.0.5.2', '13700000002', '246810')).toMatchObject({ status: 200, code: 0 });
   });
 });
+
+describe('wrong codes sent at the same moment', () => {
+  // On PostgreSQL the requests run on several connections; none of their counts may be lost.
+  it('counts every one of them, so the lock-out comes after exactly the limit', async () => {
+    t = makeServer({
+      rateLimit: { loginMaxFailures: 6, authMaxPerIpPerMinute: 1000, authMaxPerPhonePerMinute: 1000 },
+    });
+    const code = await sendCode(t, PHONE);
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, () => loginFrom('10.0.4.1', PHONE, wrongFor(code))),
+    );
+    expect(answers.map((a) => a.status).sort()).toEqual([400, 400, 400, 400, 400, 429]);
+    expect(await loginFrom('10.0.4.1', PHONE, code)).toMatchObject({ status: 429 });
+  });
+});

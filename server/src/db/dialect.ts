@@ -43,3 +43,13 @@ export function likeCaseless(
   if (dialect === 'sqlite') return sql<boolean>`${sql.ref(column)} LIKE ${pattern} ESCAPE '\\'`;
   return sql<boolean>`${foldAscii(dialect, sql.ref<string>(column))} LIKE ${foldAscii(dialect, pattern)} ESCAPE '\\'`;
 }
+
+/**
+ * Serialises the transactions that name the same keys until they end. SQLite runs one transaction
+ * at a time already; on PostgreSQL a read-then-write (a counter read, then written back) would lose
+ * updates between connections, so it takes transaction-scoped advisory locks, in the order given.
+ */
+export async function serialiseOn(trx: Transaction<Tables>, ...keys: string[]): Promise<void> {
+  if (dialectOf(trx) !== 'postgres') return;
+  for (const key of keys) await sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
+}
