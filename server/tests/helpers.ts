@@ -47,7 +47,7 @@ export function makeServer(options: ServerOptions = {}): TestServer {
   const postgres = testDatabaseUrl();
   const app = createServer({
     dbPath: ':memory:',
-    ...(postgres && options.dbPath === undefined ? { postgresPool: freshDatabase(postgres) } : {}),
+    ...(postgres && options.dbPath === undefined ? { postgresPool: freshDatabase(postgres).pool } : {}),
     tokenSecret: SECRET,
     now: clock.now,
     logStream: log.stream,

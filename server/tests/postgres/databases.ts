@@ -27,13 +27,16 @@ function adminPool(base: string): pg.Pool {
   return admin;
 }
 
-/** A pool factory onto a new database copied from the template (names are plain identifiers). */
-export function freshDatabase(base: string): () => Promise<PostgresPool> {
+/** A new database copied from the template, made when the server first asks for its pool. */
+export function freshDatabase(base: string): { name: string; pool: () => Promise<PostgresPool> } {
   const name = `orvane_t_${process.pid}_${++counter}_${Math.random().toString(36).slice(2, 8)}`;
-  return async () => {
-    await adminPool(base).query(`CREATE DATABASE ${name} TEMPLATE ${TEMPLATE_DATABASE}`);
-    created.push(name);
-    return createPostgresPool(databaseUrlFor(base, name), 4);
+  return {
+    name,
+    pool: async () => {
+      await adminPool(base).query(`CREATE DATABASE ${name} TEMPLATE ${TEMPLATE_DATABASE}`);
+      created.push(name);
+      return createPostgresPool(databaseUrlFor(base, name), 4);
+    },
   };
 }
 
