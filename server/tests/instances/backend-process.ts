@@ -99,3 +99,31 @@ export function send(
     req.end(payload);
   });
 }
+
+/** A request with a raw body and headers; the answer's status and bytes. */
+export function sendRaw(
+  base: string,
+  method: 'GET' | 'POST',
+  path: string,
+  options: { body?: Buffer; headers?: Record<string, string>; token?: string } = {},
+): Promise<{ status: number; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(
+      new URL(path, base),
+      {
+        method,
+        headers: {
+          ...options.headers,
+          ...(options.token ? { authorization: `Bearer ${options.token}` } : {}),
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks) }));
+      },
+    );
+    req.on('error', reject);
+    req.end(options.body);
+  });
+}

@@ -9,7 +9,8 @@ import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SECRET } from '../helpers';
 import { databaseUrlFor, TEMPLATE_DATABASE, testDatabaseUrl } from '../postgres/databases';
-import { send, startBackend, type BackendProcess } from './backend-process';
+import { multipartForm } from '../multipart';
+import { send, sendRaw, startBackend, type BackendProcess } from './backend-process';
 
 const base = testDatabaseUrl();
 const redisUrl = process.env.ORVANE_TEST_REDIS_URL ?? '';
@@ -74,6 +75,26 @@ describe('two instances on one database and one Redis', () => {
       const profile = await send(instance.url, 'GET', '/api/user/profile', { token });
       expect(profile.code).toBe(0);
     }
+  });
+
+  it('serves from the shared upload directory a picture the other instance received', async () => {
+    const token = await loginAcross(a, b);
+    // A real 2×2 PNG: the upload checks the bytes, not the name.
+    const png = Buffer.from(
+      'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEElEQVR4nGP4z8AARAwQCgAf7gP9i18U1AAAAABJRU5ErkJggg==',
+      'base64',
+    );
+    const form = multipartForm('shot.png', png, { mime: 'image/png' });
+    const uploaded = await sendRaw(a.url, 'POST', '/api/glasses/app/upload/image', {
+      token,
+      body: form.payload,
+      headers: form.headers,
+    });
+    expect(uploaded.status).toBe(200);
+    const url = (JSON.parse(uploaded.body.toString()) as { data: { url: string } }).data.url;
+    const fetched = await sendRaw(b.url, 'GET', new URL(url, b.url).pathname, { token });
+    expect(fetched.status).toBe(200);
+    expect(fetched.body.equals(png)).toBe(true);
   });
 
   it('counts one address over both instances against one limit', async () => {
