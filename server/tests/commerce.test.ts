@@ -167,6 +167,20 @@ describe('addresses', () => {
     expect(await list()).toEqual([[first, true]]);
   });
 
+  it('addresses added at the same moment: all kept, exactly one default', async () => {
+    const token = await login(t, A);
+    const added = await Promise.all(
+      ['甲', '乙', '丙', '丁', '戊', '己', '庚', '辛'].map((name) => addressFor(token, name)),
+    );
+    const list = (await call(t.app, 'GET', '/api/glasses/app/addresses', undefined, token)).data!
+      .list as Array<{
+      id: number;
+      isDefault: boolean;
+    }>;
+    expect(list.map((e) => e.id).sort()).toEqual([...added].sort());
+    expect(list.filter((e) => e.isDefault)).toHaveLength(1);
+  });
+
   it.each([
     [{ name: '  ', phone: '1', address: 'x' }, '请填写收件人'],
     [{ name: 'a'.repeat(33), phone: '1', address: 'x' }, '收件人（name）最多 32 个字'],

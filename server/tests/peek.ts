@@ -8,7 +8,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { createServer, type ServerOptions } from '../src/app';
-import { createPostgresPool, type PostgresPool } from '../src/db/postgres';
+import { openDatabase } from '../src/db/database';
+import { createPostgresPool, createPostgresQueryDb, type PostgresPool } from '../src/db/postgres';
+import { createQueryDb, type QueryDb } from '../src/db/query-builder';
 import { captureLog, makeClock, SECRET, type TestServer } from './helpers';
 import { databaseUrlFor, freshDatabase, testDatabaseUrl } from './postgres/databases';
 
@@ -21,6 +23,10 @@ export interface Peek {
 export interface PeekedServer extends TestServer {
   /** The connection, opened once the server is ready. */
   peek(): Promise<Peek>;
+  /** The query builder a staff command would open on the same database. */
+  queryDb(): Promise<QueryDb>;
+  /** The environment that points a staff command at this database (data directory or URL). */
+  commandEnv: Record<string, string>;
   /** Closes the server, the connection and the SQLite file's directory. */
   close(): Promise<void>;
 }
@@ -46,15 +52,26 @@ export function makePeekedServer(options: ServerOptions = {}): PeekedServer {
   let sqlite: Database.Database | undefined;
   let pool: PostgresPool | undefined;
   let peek: Peek | undefined;
+  const builders: QueryDb[] = [];
+  const url = fresh ? databaseUrlFor(base!, fresh.name) : '';
   return {
     app,
     log,
     clock,
+    commandEnv: fresh ? { ORVANE_DATABASE_URL: url } : { ORVANE_DATA_DIR: dir },
+    async queryDb() {
+      await app.ready();
+      const db = fresh
+        ? createPostgresQueryDb(createPostgresPool(url, 2))
+        : createQueryDb(openDatabase(join(dir, 'orvane.sqlite')));
+      builders.push(db);
+      return db;
+    },
     async peek() {
       await app.ready();
       if (peek) return peek;
       if (fresh) {
-        const p = (pool = createPostgresPool(databaseUrlFor(base!, fresh.name), 2));
+        const p = (pool = createPostgresPool(url, 2));
         peek = {
           get: async <T>(sql: string, ...params: unknown[]) =>
             (await p.query(numbered(sql), params)).rows[0] as T | undefined,
@@ -75,6 +92,7 @@ export function makePeekedServer(options: ServerOptions = {}): PeekedServer {
     },
     async close() {
       await app.close();
+      for (const db of builders.splice(0)) await db.destroy();
       sqlite?.close();
       await pool?.end();
       if (dir) rmSync(dir, { recursive: true, force: true });

@@ -6,6 +6,7 @@
  */
 import type { Db } from './database';
 import { ensureWallet } from '../wallet/store';
+import { serialiseOn } from './dialect';
 import type { QueryDb, QueryTx } from './query-builder';
 
 export interface ReleaseInput {
@@ -180,6 +181,8 @@ const SETUP_STEPS: ReadonlyArray<[name: string, run: SetupStep]> = [
 ];
 
 async function runSetup(trx: QueryTx, userId: number, now: number): Promise<string[]> {
+  // The steps done are read, then the others run: one set-up of a user at a time.
+  await serialiseOn(trx, `setup:user:${userId}`);
   const done = new Set(
     (await trx.selectFrom('user_setup').select('step').where('user_id', '=', userId).execute()).map(
       (r) => r.step,
