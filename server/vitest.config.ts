@@ -7,8 +7,8 @@ export default defineConfig({
   test: {
     environment: 'node',
     include: ['tests/**/*.test.ts'],
-    // The two-process test needs PostgreSQL and Redis: the PostgreSQL run only.
-    exclude: postgres ? [] : ['tests/instances/**'],
+    // The PostgreSQL runner's tests and the two-process test (it needs Redis too): that run only.
+    exclude: postgres ? [] : ['tests/instances/**', 'tests/postgres/**'],
     ...(postgres
       ? { globalSetup: ['tests/postgres/global-setup.ts'], setupFiles: ['tests/postgres/setup-file.ts'] }
       : {}),

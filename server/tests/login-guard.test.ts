@@ -1,9 +1,6 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { makeServer, sendCode, type TestServer } from './helpers';
+import { makePeekedServer } from './peek';
 
 const PHONE = '13800138000';
 let t: TestServer;
@@ -45,20 +42,23 @@ describe('wrong-code lock-out', () => {
   });
 
   it('expires old rows and keeps the table bounded', async () => {
-    const dbPath = join(mkdtempSync(join(tmpdir(), 'orvane-guard-')), 'orvane.sqlite');
-    t = makeServer({
-      dbPath,
+    const s = makePeekedServer({
       rateLimit: { loginGuardMaxRows: 10, authMaxPerIpPerMinute: 1000, authMaxPerPhonePerMinute: 1000 },
     });
-    const peek = new Database(dbPath, { readonly: true });
-    const rows = () => (peek.prepare('SELECT COUNT(*) AS n FROM login_guards').get() as { n: number }).n;
-    for (let i = 0; i < 40; i++) await loginFrom(`10.0.2.${i}`, `139${String(i).padStart(8, '0')}`, '123456');
-    // Two rows per wrong try (address and phone), pruned to the bound after each write.
-    expect(rows()).toBeLessThanOrEqual(12);
-    t.clock.advance(16 * 60_000);
-    await loginFrom('10.0.3.1', '13700000000', '123456');
-    expect(rows()).toBe(2);
-    peek.close();
+    t = s;
+    try {
+      const peek = await s.peek();
+      const rows = async () => (await peek.get<{ n: number }>('SELECT COUNT(*) AS n FROM login_guards'))!.n;
+      for (let i = 0; i < 40; i++)
+        await loginFrom(`10.0.2.${i}`, `139${String(i).padStart(8, '0')}`, '123456');
+      // Two rows per wrong try (address and phone), pruned to the bound after each write.
+      expect(await rows()).toBeLessThanOrEqual(12);
+      t.clock.advance(16 * 60_000);
+      await loginFrom('10.0.3.1', '13700000000', '123456');
+      expect(await rows()).toBe(2);
+    } finally {
+      await s.close();
+    }
   });
 });
 
