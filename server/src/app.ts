@@ -215,7 +215,8 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
   const postgres = options.postgresPool ?? postgresPoolOf(options);
   const dbPath = postgres ? ':memory:' : (options.dbPath ?? ':memory:');
   const db = postgres ? createPostgresQueryDb(postgres) : openSqlite(dbPath, options, now);
-  const uploadDir = options.uploadDir ?? defaultUploadDir(dbPath);
+  // On PostgreSQL too, uploads stay beside the data directory's database path unless a directory is named.
+  const uploadDir = options.uploadDir ?? defaultUploadDir(options.dbPath ?? dbPath);
   const uploads = createUploadService({
     uploadDir,
     maxFileBytes: options.uploadLimit ?? DEFAULT_UPLOAD_LIMIT,
