@@ -167,12 +167,15 @@ function defaultUploadDir(dbPath: string): string {
   return join(dirname(resolve(dbPath)), 'uploads');
 }
 
-function postgresPoolOf(options: ServerOptions): (() => Promise<PostgresPool>) | undefined {
+function postgresPoolOf(
+  options: ServerOptions,
+  onIdleError: (message: string) => void,
+): (() => Promise<PostgresPool>) | undefined {
   const url = options.databaseUrl;
   if (url === undefined || url === '') return undefined;
   if (!/^postgres(ql)?:\/\//.test(url))
     throw new Error('databaseUrl must start with postgres:// or postgresql://');
-  return () => Promise.resolve(createPostgresPool(url, options.databasePoolSize));
+  return () => Promise.resolve(createPostgresPool(url, options.databasePoolSize, onIdleError));
 }
 
 function openSqlite(dbPath: string, options: ServerOptions, now: () => number): QueryDb {
@@ -212,7 +215,10 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
   const tokens = createTokenService(tokenSecret, options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS, now);
   // Checked at once on either database, so a bad list stops the start before anything listens.
   checkReleases(options.releases ?? []);
-  const postgres = options.postgresPool ?? postgresPoolOf(options);
+  // The pool is made at the first query, once `app` (and its log) exists.
+  const postgres =
+    options.postgresPool ??
+    postgresPoolOf(options, (message) => app.log.error(`[db] idle PostgreSQL connection lost: ${message}`));
   const dbPath = postgres ? ':memory:' : (options.dbPath ?? ':memory:');
   const db = postgres ? createPostgresQueryDb(postgres) : openSqlite(dbPath, options, now);
   // On PostgreSQL too, uploads stay beside the data directory's database path unless a directory is named.

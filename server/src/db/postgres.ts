@@ -19,11 +19,15 @@ function getTypeParser(oid: number, format?: 'text' | 'binary'): (value: string)
   return pg.types.getTypeParser(oid, format ?? 'text') as (value: string) => unknown;
 }
 
-export function createPostgresPool(url: string, max = 10): PostgresPool {
+export function createPostgresPool(
+  url: string,
+  max = 10,
+  onIdleError: (message: string) => void = () => {},
+): PostgresPool {
   const pool = new pg.Pool({ connectionString: url, max, types: { getTypeParser } as pg.CustomTypesConfig });
   // An idle connection that the server dropped (a restart, a terminated backend) is discarded by the
   // pool and the next query opens another; without a listener the event would end the process.
-  pool.on('error', () => {});
+  pool.on('error', (err: Error) => onIdleError(err.message));
   return pool;
 }
 
