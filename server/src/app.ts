@@ -23,18 +23,9 @@ import { DEFAULT_RATE_LIMIT, makeAuthenticate, type RateLimitSettings, type Serv
 import { registerCors } from './cors';
 import { createHostRules } from './http/hosts';
 import { HELMET_OPTIONS } from './http/security-headers';
-import { openDatabase } from './db/database';
-import { migrations as allMigrations } from './db/migrations';
-import { createPostgresPool, createPostgresQueryDb, migratePostgres, type PostgresPool } from './db/postgres';
-import { createQueryDb, type QueryDb } from './db/query-builder';
-import { SEED_DRAMAS, seedDramas, seedDramasAsync } from './db/drama-seed';
-import {
-  checkReleases,
-  DEFAULT_RELEASES,
-  seedReleases,
-  seedReleasesAsync,
-  type ReleaseInput,
-} from './db/seed';
+import { createPostgresQueryDb, type PostgresPool } from './db/postgres';
+import { checkReleases, type ReleaseInput } from './db/seed';
+import { openSqlite, postgresPoolOf, preparePostgres } from './db/server-database';
 import { Codes, failure } from './envelope';
 import { commonHeaders, logAnswer } from './http/answer-hooks';
 import { CONTRACT_OPTIONS, DOCS_PAGE_OPTIONS } from './http/docs';
@@ -165,35 +156,6 @@ function defaultUploadDir(dbPath: string): string {
     return join(tmpdir(), `orvane-uploads-${process.pid}-${randomBytes(6).toString('hex')}`);
   }
   return join(dirname(resolve(dbPath)), 'uploads');
-}
-
-function postgresPoolOf(
-  options: ServerOptions,
-  onIdleError: (message: string) => void,
-): (() => Promise<PostgresPool>) | undefined {
-  const url = options.databaseUrl;
-  if (url === undefined || url === '') return undefined;
-  if (!/^postgres(ql)?:\/\//.test(url))
-    throw new Error('databaseUrl must start with postgres:// or postgresql://');
-  return () => Promise.resolve(createPostgresPool(url, options.databasePoolSize, onIdleError));
-}
-
-function openSqlite(dbPath: string, options: ServerOptions, now: () => number): QueryDb {
-  const sqlite = openDatabase(dbPath, now);
-  try {
-    seedReleases(sqlite, options.releases ?? DEFAULT_RELEASES, options.releases !== undefined, now());
-    seedDramas(sqlite, SEED_DRAMAS, now());
-  } catch (err) {
-    sqlite.close();
-    throw err;
-  }
-  return createQueryDb(sqlite);
-}
-
-async function preparePostgres(db: QueryDb, options: ServerOptions, now: () => number): Promise<void> {
-  await migratePostgres(db, allMigrations, now);
-  await seedReleasesAsync(db, options.releases ?? DEFAULT_RELEASES, options.releases !== undefined, now());
-  await seedDramasAsync(db, SEED_DRAMAS, now());
 }
 
 export function createServer(options: ServerOptions = {}): FastifyInstance {
