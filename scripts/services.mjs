@@ -99,15 +99,31 @@ export async function startServices() {
   const bin = pgBin();
   let redis;
   let pgStarted = false;
-  const stop = async () => {
-    if (redis && redis.exitCode === null) {
-      const exited = new Promise((resolve) => redis.once('exit', resolve));
-      redis.kill('SIGTERM');
-      await exited;
-    }
+  let stopped = false;
+  // Synchronous, so that it also runs from an 'exit' or signal handler when the caller ends early.
+  const stopNow = () => {
+    if (stopped) return;
+    stopped = true;
+    if (redis && redis.exitCode === null) redis.kill('SIGKILL');
     if (pgStarted)
-      spawnSync(path.join(bin, 'pg_ctl'), ['-D', pgData, '-m', 'immediate', '-w', 'stop'], asUser());
+      spawnSync(path.join(bin, 'pg_ctl'), ['-D', pgData, '-m', 'immediate', '-w', 'stop'], {
+        ...asUser(),
+        stdio: 'ignore',
+      });
     rmSync(dir, { recursive: true, force: true });
+  };
+  const onSignal = (signal) => {
+    stopNow();
+    process.exit(signal === 'SIGINT' ? 130 : 143);
+  };
+  process.once('exit', stopNow);
+  process.once('SIGINT', onSignal);
+  process.once('SIGTERM', onSignal);
+  const stop = async () => {
+    stopNow();
+    process.off('exit', stopNow);
+    process.off('SIGINT', onSignal);
+    process.off('SIGTERM', onSignal);
   };
   try {
     runChecked(
