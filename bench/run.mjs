@@ -20,6 +20,7 @@ const benches = [
   appBench('paginate'),
   ['api-load', [tsx, path.join(here, 'api-load/run.ts')]],
   ['chat-flood', [tsx, path.join(here, 'chat-flood/run.ts')]],
+  ['scale-out', [tsx, path.join(here, 'scale-out/run.ts')]],
 ];
 let failed = 0;
 for (const [name, [cmd, ...args]] of benches) {

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { prepareAndroidShell } from './android-shell.mjs';
 import { ensureJavaTests, runJavaTests } from './android-jvm-tests.mjs';
 import { bin, ensureChineseFont, ensureChromium, ensureDeps, root, run } from './lib.mjs';
+import { startServices } from './services.mjs';
 
 ensureDeps();
 const chromium = ensureChromium();
@@ -71,6 +72,25 @@ if (jvm) {
 }
 if (!jvm || jvm.status !== 0) failedSteps.push('android shell: glasses plugin JVM tests');
 await vitest('server', 'server');
+// The same suite on PostgreSQL, plus two backend processes sharing it and Redis; both thrown away after.
+console.log('\n=== server on PostgreSQL and Redis: start services ===');
+let services = null;
+try {
+  services = await startServices();
+} catch (err) {
+  console.error(`[services] ${err instanceof Error ? err.message : String(err)}`);
+  failedSteps.push('server on PostgreSQL and Redis: start services');
+}
+if (services) {
+  try {
+    await vitest('server on PostgreSQL and Redis', 'server', [], {
+      ORVANE_TEST_DATABASE_URL: services.databaseUrl,
+      ORVANE_TEST_REDIS_URL: services.redisUrl,
+    });
+  } finally {
+    await services.stop();
+  }
+}
 await vitest('glasses-sim', 'glasses-sim');
 await vitest('browser', '.', ['--config', 'e2e/vitest.config.ts']);
 

@@ -23,10 +23,9 @@ import { DEFAULT_RATE_LIMIT, makeAuthenticate, type RateLimitSettings, type Serv
 import { registerCors } from './cors';
 import { createHostRules } from './http/hosts';
 import { HELMET_OPTIONS } from './http/security-headers';
-import { openDatabase } from './db/database';
-import { createQueryDb } from './db/query-builder';
-import { SEED_DRAMAS, seedDramas } from './db/drama-seed';
-import { DEFAULT_RELEASES, seedReleases, type ReleaseInput } from './db/seed';
+import { createPostgresQueryDb, type PostgresPool } from './db/postgres';
+import { checkReleases, type ReleaseInput } from './db/seed';
+import { openSqlite, postgresPoolOf, preparePostgres } from './db/server-database';
 import { Codes, failure } from './envelope';
 import { commonHeaders, logAnswer } from './http/answer-hooks';
 import { CONTRACT_OPTIONS, DOCS_PAGE_OPTIONS } from './http/docs';
@@ -40,6 +39,7 @@ import {
   type ConnectionLimits,
 } from './http/node-server';
 import { rateLimitOptions } from './http/rate-limits';
+import { createRedisClient } from './http/redis';
 import { registerSeedMedia } from './http/media';
 import { loginCheckAfterLimits, tagRoutes } from './http/route-hooks';
 import { routeGroups } from './route-table';
@@ -73,8 +73,16 @@ export interface LogDestination {
 }
 
 export interface ServerOptions {
-  /** SQLite file, or ":memory:" (the default, used by tests). */
+  /** SQLite file, or ":memory:" (the default, used by tests). Ignored when PostgreSQL is set. */
   dbPath?: string;
+  /** `postgres://…`: PostgreSQL instead of SQLite (migrated at start, under a lock shared by instances). */
+  databaseUrl?: string;
+  /** A pool made by the caller instead of `databaseUrl` (tests: a fresh database per server). */
+  postgresPool?: () => Promise<PostgresPool>;
+  /** Connections of this process to PostgreSQL; 10 by default. */
+  databasePoolSize?: number;
+  /** `redis://…`: the request-burst counts live there, shared by every instance that names it. */
+  redisUrl?: string;
   /** HMAC key of the tokens, at least 16 characters; a random one (valid for this process) when absent. */
   tokenSecret?: string;
   /** Lifetime of a token; 30 days by default. */
@@ -103,6 +111,11 @@ export interface ServerOptions {
   bodyLimit?: number;
   /** Where uploads are stored; `<directory of dbPath>/uploads` by default (a temporary one in memory). */
   uploadDir?: string;
+  /**
+   * Unreferenced uploads younger than this stay at the start-up sweep; 0 (the default) sweeps all.
+   * Several instances on one upload directory need it longer than any upload takes.
+   */
+  uploadSweepMinAgeMs?: number;
   /** Largest uploaded file in bytes; 20 MB by default. */
   uploadLimit?: number;
   /** Bytes of uploads one user may keep in all; 500 MB by default. */
@@ -162,18 +175,16 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
     throw new Error(`staticDir is not a directory: ${staticRoot}`);
   }
   const tokens = createTokenService(tokenSecret, options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS, now);
-  const dbPath = options.dbPath ?? ':memory:';
-
-  const sqlite = openDatabase(dbPath, now);
-  try {
-    seedReleases(sqlite, options.releases ?? DEFAULT_RELEASES, options.releases !== undefined, now());
-    seedDramas(sqlite, SEED_DRAMAS, now());
-  } catch (err) {
-    sqlite.close();
-    throw err;
-  }
-  const db = createQueryDb(sqlite);
-  const uploadDir = options.uploadDir ?? defaultUploadDir(dbPath);
+  // Checked at once on either database, so a bad list stops the start before anything listens.
+  checkReleases(options.releases ?? []);
+  // The pool is made at the first query, once `app` (and its log) exists.
+  const postgres =
+    options.postgresPool ??
+    postgresPoolOf(options, (message) => app.log.error(`[db] idle PostgreSQL connection lost: ${message}`));
+  const dbPath = postgres ? ':memory:' : (options.dbPath ?? ':memory:');
+  const db = postgres ? createPostgresQueryDb(postgres) : openSqlite(dbPath, options, now);
+  // On PostgreSQL too, uploads stay beside the data directory's database path unless a directory is named.
+  const uploadDir = options.uploadDir ?? defaultUploadDir(options.dbPath ?? dbPath);
   const uploads = createUploadService({
     uploadDir,
     maxFileBytes: options.uploadLimit ?? DEFAULT_UPLOAD_LIMIT,
@@ -198,9 +209,11 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
   app.addHook('onClose', async () => {
     await db.destroy();
   });
+  // PostgreSQL is migrated and seeded before anything else loads; its queries are async.
+  if (postgres) app.register(async () => preparePostgres(db, options, now));
   app.addHook('onReady', async () => {
     const folders = Object.values(UPLOAD_KINDS).map((k) => k.folder);
-    const removed = await sweepUnreferenced(db, uploadDir, folders);
+    const removed = await sweepUnreferenced(db, uploadDir, folders, options.uploadSweepMinAgeMs ?? 0);
     if (removed > 0) app.log.info(`[uploads] removed ${removed} files that no upload record names`);
   });
   app.decorate('uploads', uploads);
@@ -232,7 +245,14 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
   app.register(helmet, HELMET_OPTIONS);
   app.register(swagger, CONTRACT_OPTIONS);
   app.register(swaggerUi, DOCS_PAGE_OPTIONS);
-  app.register(rateLimitPlugin, rateLimitOptions(rateLimit));
+  const redis = options.redisUrl
+    ? createRedisClient(options.redisUrl, (message) => app.log.error(`[redis] ${message}`))
+    : undefined;
+  if (redis)
+    app.addHook('onClose', async () => {
+      await redis.quit().catch(() => redis.disconnect());
+    });
+  app.register(rateLimitPlugin, rateLimitOptions(rateLimit, redis));
   app.register(async (instance) => {
     loginCheckAfterLimits(instance, ctx.authenticate);
     for (const group of routeGroups(options.assistant ?? {})) {

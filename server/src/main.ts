@@ -7,6 +7,9 @@ import { startServer } from './app';
 import { prettyLog } from './log-format';
 import { DB_FILE, ensureDataDir, loadOrCreateTokenSecret, readEnvSettings } from './settings';
 
+/** Far longer than any upload takes. */
+const SHARED_UPLOAD_SWEEP_AGE_MS = 6 * 3600_000;
+
 async function main(): Promise<void> {
   const settings = readEnvSettings();
   ensureDataDir(settings.dataDir);
@@ -20,6 +23,12 @@ async function main(): Promise<void> {
     staticDir: settings.staticDir,
     assistant: settings.assistant,
     sandboxes: settings.sandboxes,
+    ...(settings.databaseUrl ? { databaseUrl: settings.databaseUrl } : {}),
+    ...(settings.redisUrl ? { redisUrl: settings.redisUrl } : {}),
+    // A shared directory: another instance may be writing a file whose row is still to come.
+    ...(settings.uploadDir
+      ? { uploadDir: settings.uploadDir, uploadSweepMinAgeMs: SHARED_UPLOAD_SWEEP_AGE_MS }
+      : {}),
     // The address it listens on is a name it answers to (a LAN address, say).
     allowedHosts: [
       ...(settings.allowedHosts ?? []),

@@ -30,6 +30,12 @@ export interface EnvSettings {
   sandboxes: boolean;
   /** ORVANE_ALLOWED_HOSTS: host names answered besides loopback ones. */
   allowedHosts?: string[];
+  /** ORVANE_DATABASE_URL: PostgreSQL (postgres://…) instead of the data directory's SQLite file. */
+  databaseUrl?: string;
+  /** ORVANE_REDIS_URL: Redis (redis://…) for the counts several instances share. */
+  redisUrl?: string;
+  /** ORVANE_UPLOAD_DIR: uploads in a directory several instances share, instead of `<dataDir>/uploads`. */
+  uploadDir?: string;
 }
 
 const ASSISTANT_URLS = [
@@ -88,6 +94,20 @@ export function readEnvSettings(env: Env = process.env): EnvSettings {
   const allowedHosts = parseHostList(text(env, 'ORVANE_ALLOWED_HOSTS'));
   const staticDir = staticText === '' ? undefined : isAbsolute(staticText) ? staticText : resolve(staticText);
 
+  const databaseUrl = text(env, 'ORVANE_DATABASE_URL');
+  if (databaseUrl !== '' && !/^postgres(ql)?:\/\/\S+$/.test(databaseUrl)) {
+    throw new Error(
+      'ORVANE_DATABASE_URL must be a postgres:// or postgresql:// address (or empty for SQLite)',
+    );
+  }
+  const redisUrl = text(env, 'ORVANE_REDIS_URL');
+  if (redisUrl !== '' && !/^rediss?:\/\/\S+$/.test(redisUrl)) {
+    throw new Error(
+      'ORVANE_REDIS_URL must be a redis:// or rediss:// address (or empty for in-process counts)',
+    );
+  }
+  const uploadText = text(env, 'ORVANE_UPLOAD_DIR');
+
   return {
     port,
     host,
@@ -98,6 +118,9 @@ export function readEnvSettings(env: Env = process.env): EnvSettings {
     ...(Object.keys(assistant).length > 0 ? { assistant } : {}),
     sandboxes: text(env, 'ORVANE_SANDBOXES') === '1',
     ...(allowedHosts.length > 0 ? { allowedHosts } : {}),
+    ...(databaseUrl !== '' ? { databaseUrl } : {}),
+    ...(redisUrl !== '' ? { redisUrl } : {}),
+    ...(uploadText !== '' ? { uploadDir: resolve(uploadText) } : {}),
   };
 }
 

@@ -21,6 +21,15 @@ const detail = async (query = 'page=1&page_size=20') =>
   (await call(t.app, 'GET', `/api/glasses/app/earnings/detail?${query}`, undefined, token)).data!;
 
 describe('ad gate', () => {
+  it('gate requests at the same moment open one grant, so only one view is credited', async () => {
+    const gates = await Promise.all(Array.from({ length: 8 }, () => gate()));
+    expect(gates.every((g) => g.allowed === true)).toBe(true);
+    const reports = [];
+    for (let i = 0; i < 8; i++) reports.push(await report());
+    expect(reports.map((r) => r.code === 0)).toEqual([true, ...Array(7).fill(false)]);
+    expect((await detail()).total).toBe(1);
+  });
+
   it('allows, then asks for the interval after a finished view, then allows again', async () => {
     expect(await gate()).toMatchObject({
       allowed: true,

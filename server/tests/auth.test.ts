@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { makePeekedServer } from './peek';
 import { call, login, logContent, makeServer, sendCode, smsCode, type TestServer } from './helpers';
 
 const PHONE = '13800138000';
@@ -272,9 +273,47 @@ describe('WeChat login', () => {
     const missing = await call(t.app, 'POST', '/api/glasses/auth/wechat/login', {});
     expect(missing).toMatchObject({ status: 400, msg: '缺少微信授权码（code）' });
   });
+
+  it('first logins of one WeChat account at the same moment make one user', async () => {
+    t = makeServer({ sandboxes: true });
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, (_, i) =>
+        call(t.app, 'POST', '/api/glasses/auth/wechat/login', { code: `sandbox-race1234.n${i}` }),
+      ),
+    );
+    expect(answers.map((a) => a.status)).toEqual(Array(8).fill(200));
+    expect(new Set(answers.map((a) => a.data!.userId)).size).toBe(1);
+    expect(answers.filter((a) => a.data!.isNewUser)).toHaveLength(1);
+  });
 });
 
 describe('bootstrap', () => {
+  it('set-up steps asked for at the same moment run once', async () => {
+    const s = makePeekedServer();
+    try {
+      const token = await login(s, '13800138077');
+      const db = await s.peek();
+      // A user from before the set-up steps: none of their records yet.
+      for (const table of [
+        'user_setup',
+        'messages',
+        'playlists',
+        'points_records',
+        'cash_records',
+        'wallets',
+      ])
+        await db.run(`DELETE FROM ${table}`);
+      const answers = await Promise.all(
+        Array.from({ length: 6 }, () => call(s.app, 'POST', '/api/glasses/auth/bootstrap', {}, token)),
+      );
+      expect(answers.map((a) => a.status)).toEqual(Array(6).fill(200));
+      expect(answers.filter((a) => (a.data!.setUp as string[]).length > 0)).toHaveLength(1);
+      expect(await db.get('SELECT COUNT(*) AS n FROM messages')).toEqual({ n: 1 });
+    } finally {
+      await s.close();
+    }
+  });
+
   it('needs a login', async () => {
     t = makeServer();
     const a = await call(t.app, 'POST', '/api/glasses/auth/bootstrap', {});

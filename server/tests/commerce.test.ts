@@ -1,41 +1,31 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { deriveWxpayKeys, signText } from '../src/shop/wxpay-sign';
-import { call, login, makeServer, SECRET, type TestServer } from './helpers';
+import { call, login, SECRET } from './helpers';
+import { makePeekedServer, type PeekedServer } from './peek';
 import { createHmac } from 'node:crypto';
 
-let dir = '';
-let t: TestServer;
-let sqlite: Database.Database | undefined;
+let t: PeekedServer;
 
 beforeEach(() => {
-  dir = mkdtempSync(join(tmpdir(), 'orvane-shop-'));
-  t = makeServer({ dbPath: join(dir, 'shop.sqlite'), sandboxes: true });
+  t = makePeekedServer({ sandboxes: true });
 });
 
 afterEach(async () => {
-  await t.app.close();
-  sqlite?.close();
-  sqlite = undefined;
-  rmSync(dir, { recursive: true, force: true });
+  await t.close();
 });
 
 /** A second connection to the server's database, for what no route does (points, shipping). */
-async function database(): Promise<Database.Database> {
-  await t.app.ready();
-  sqlite ??= new Database(join(dir, 'shop.sqlite'));
-  return sqlite;
-}
+const database = () => t.peek();
 
 async function givePoints(phone: string, points: number): Promise<void> {
   const db = await database();
-  const { id } = db.prepare('SELECT id FROM users WHERE phone = ?').get(phone) as { id: number };
-  db.prepare(
+  const { id } = (await db.get<{ id: number }>('SELECT id FROM users WHERE phone = ?', phone))!;
+  await db.run(
     'INSERT INTO wallets (user_id, points) VALUES (?, ?) ON CONFLICT (user_id) DO UPDATE SET points = ?',
-  ).run(id, points, points);
+    id,
+    points,
+    points,
+  );
 }
 
 async function skuOf(
@@ -43,12 +33,11 @@ async function skuOf(
   where = '',
 ): Promise<{ id: number; stock: number; price_cents: number }> {
   const db = await database();
-  return db
-    .prepare(
-      `SELECT s.id, s.stock, s.price_cents FROM shop_skus s JOIN shop_products p ON p.id = s.product_id
-       WHERE p.name = ? ${where} ORDER BY s.sort LIMIT 1`,
-    )
-    .get(productName) as { id: number; stock: number; price_cents: number };
+  return (await db.get<{ id: number; stock: number; price_cents: number }>(
+    `SELECT s.id, s.stock, s.price_cents FROM shop_skus s JOIN shop_products p ON p.id = s.product_id
+     WHERE p.name = ? ${where} ORDER BY s.sort LIMIT 1`,
+    productName,
+  ))!;
 }
 
 const A = '13800000001';
@@ -112,9 +101,9 @@ describe('mall catalogue', () => {
 
   it('a product with its dimensions and SKUs; one off sale is 404', async () => {
     const token = await login(t, A);
-    const id = (await database()).prepare("SELECT id FROM shop_products WHERE name = '眼镜收纳盒'").get() as {
-      id: number;
-    };
+    const id = (await (
+      await database()
+    ).get<{ id: number }>("SELECT id FROM shop_products WHERE name = '眼镜收纳盒'"))!;
     const p = await call(t.app, 'GET', `/api/glasses/app/products/${id.id}`, undefined, token);
     expect(p.data!.specDims).toEqual([{ name: '颜色', values: ['薄荷绿', '烟灰'] }]);
     expect(
@@ -123,7 +112,7 @@ describe('mall catalogue', () => {
       [{ 颜色: '薄荷绿' }, true, 0],
       [{ 颜色: '烟灰' }, false, 12],
     ]);
-    (await database()).prepare('UPDATE shop_products SET on_sale = 0 WHERE id = ?').run(id.id);
+    await (await database()).run('UPDATE shop_products SET on_sale = 0 WHERE id = ?', id.id);
     const gone = await call(t.app, 'GET', `/api/glasses/app/products/${id.id}`, undefined, token);
     expect(gone.status).toBe(404);
   });
@@ -145,11 +134,11 @@ describe('mall catalogue', () => {
     expect(await points(token)).toEqual([12, 1200]);
     // A user from before wallets came with the login gets one on the catalogue's first read, once.
     const db = await database();
-    db.prepare('DELETE FROM wallets').run();
-    db.prepare('DELETE FROM points_records').run();
+    await db.run('DELETE FROM wallets');
+    await db.run('DELETE FROM points_records');
     expect(await points(token)).toEqual([12, 1200]);
     expect(await points(token)).toEqual([12, 1200]);
-    expect(db.prepare('SELECT COUNT(*) AS n FROM points_records').get()).toEqual({ n: 1 });
+    expect(await db.get('SELECT COUNT(*) AS n FROM points_records')).toEqual({ n: 1 });
   });
 });
 
@@ -176,6 +165,20 @@ describe('addresses', () => {
     ]);
     await call(t.app, 'DELETE', `/api/glasses/app/addresses/${second}`, undefined, token);
     expect(await list()).toEqual([[first, true]]);
+  });
+
+  it('addresses added at the same moment: all kept, exactly one default', async () => {
+    const token = await login(t, A);
+    const added = await Promise.all(
+      ['甲', '乙', '丙', '丁', '戊', '己', '庚', '辛'].map((name) => addressFor(token, name)),
+    );
+    const list = (await call(t.app, 'GET', '/api/glasses/app/addresses', undefined, token)).data!
+      .list as Array<{
+      id: number;
+      isDefault: boolean;
+    }>;
+    expect(list.map((e) => e.id).sort()).toEqual([...added].sort());
+    expect(list.filter((e) => e.isDefault)).toHaveLength(1);
   });
 
   it.each([
@@ -239,10 +242,10 @@ describe('checkout and orders', () => {
     );
     const id = created.data!.id as number;
     const db = await database();
-    const stock = () =>
-      (db.prepare('SELECT stock FROM shop_skus WHERE id = ?').get(sku.id) as { stock: number }).stock;
-    const points = () => (db.prepare('SELECT points FROM wallets').get() as { points: number }).points;
-    expect([stock(), points()]).toEqual([sku.stock - 1, 0]);
+    const stock = async () =>
+      (await db.get<{ stock: number }>('SELECT stock FROM shop_skus WHERE id = ?', sku.id))!.stock;
+    const points = async () => (await db.get<{ points: number }>('SELECT points FROM wallets'))!.points;
+    expect([await stock(), await points()]).toEqual([sku.stock - 1, 0]);
     const detail = await call(t.app, 'GET', `/api/glasses/app/orders/${id}`, undefined, token);
     expect(detail.data).toMatchObject({
       status: 'pending',
@@ -255,13 +258,13 @@ describe('checkout and orders', () => {
     expect(await call(t.app, 'POST', `/api/glasses/app/orders/${id}/cancel`, {}, token)).toMatchObject({
       code: 0,
     });
-    expect([stock(), points()]).toEqual([sku.stock, 500]);
+    expect([await stock(), await points()]).toEqual([sku.stock, 500]);
     const again = await call(t.app, 'POST', `/api/glasses/app/orders/${id}/cancel`, {}, token);
     expect(again.status).toBe(409);
 
     const second = (await call(t.app, 'POST', '/api/glasses/app/orders', body(sku.id, addressId), token))
       .data!.id as number;
-    db.prepare("UPDATE shop_orders SET status = 'paid' WHERE id = ?").run(second);
+    await db.run("UPDATE shop_orders SET status = 'paid' WHERE id = ?", second);
     const refused = await call(t.app, 'POST', `/api/glasses/app/orders/${second}/cancel`, {}, token);
     expect([refused.status, refused.msg]).toEqual([409, '订单已支付，不能取消']);
   });
@@ -278,9 +281,9 @@ describe('checkout and orders', () => {
       [1, 2].map(() => call(t.app, 'POST', `/api/glasses/app/orders/${id}/cancel`, {}, token)),
     );
     expect(answers.map((a) => a.status).sort()).toEqual([200, 409]);
-    expect(
-      ((await database()).prepare('SELECT points FROM wallets').get() as { points: number }).points,
-    ).toBe(100);
+    expect((await (await database()).get<{ points: number }>('SELECT points FROM wallets'))!.points).toBe(
+      100,
+    );
   });
 
   it("every user's points ledger sums to the balance after racing orders and cancels", async () => {
@@ -303,13 +306,13 @@ describe('checkout and orders', () => {
       );
       await call(t.app, 'POST', '/api/glasses/app/orders', body(sku.id, addressId, { usePoints: 1 }), token);
     }
-    const rows = (await database())
-      .prepare(
-        `SELECT w.user_id, w.points AS balance,
-                (SELECT COALESCE(SUM(r.points), 0) FROM points_records r WHERE r.user_id = w.user_id) AS ledger
-         FROM wallets w`,
-      )
-      .all() as Array<{ user_id: number; balance: number; ledger: number }>;
+    const rows = await (
+      await database()
+    ).all<{ user_id: number; balance: number; ledger: number }>(
+      `SELECT w.user_id, w.points AS balance,
+              (SELECT COALESCE(SUM(r.points), 0) FROM points_records r WHERE r.user_id = w.user_id) AS ledger
+       FROM wallets w`,
+    );
     expect(rows).toHaveLength(2);
     for (const r of rows) expect(r.ledger).toBe(r.balance);
     expect(rows.some((r) => r.balance < 1200)).toBe(true);
@@ -320,7 +323,7 @@ describe('checkout and orders', () => {
     const addressId = await addressFor(token);
     const db = await database();
     const sku = await skuOf('Orvane 智能眼镜 标准版', 'AND s.stock > 0');
-    db.prepare('UPDATE shop_skus SET stock = 1 WHERE id = ?').run(sku.id);
+    await db.run('UPDATE shop_skus SET stock = 1 WHERE id = ?', sku.id);
     const answers = await Promise.all(
       [1, 2].map(() => call(t.app, 'POST', '/api/glasses/app/orders', body(sku.id, addressId), token)),
     );
@@ -473,10 +476,11 @@ describe('WeChat Pay', () => {
     const late = await call(t.app, 'POST', '/api/wxpay-sandbox/pay', invoke(p));
     expect(late.data).toEqual({ paid: false });
     const refundsDue = async () =>
-      (await database())
-        .prepare('SELECT prepay_id FROM wxpay_prepays WHERE refund_due_at IS NOT NULL')
-        .all()
-        .map((r) => (r as { prepay_id: string }).prepay_id);
+      (
+        await (
+          await database()
+        ).all<{ prepay_id: string }>('SELECT prepay_id FROM wxpay_prepays WHERE refund_due_at IS NOT NULL')
+      ).map((r) => r.prepay_id);
     expect(await refundsDue()).toEqual([p.prepayId]);
     // The same notice again is the same payment, not another one to give back.
     await call(t.app, 'POST', '/api/wxpay-sandbox/pay', invoke(p));

@@ -104,6 +104,9 @@ describe('settings', () => {
       ORVANE_STATIC_DIR: '/tmp/app-dist',
       ORVANE_SANDBOXES: '1',
       ORVANE_ALLOWED_HOSTS: ' 10.0.2.2, Orvane.LAN ',
+      ORVANE_DATABASE_URL: 'postgres://orvane@db.internal:5432/orvane',
+      ORVANE_REDIS_URL: 'redis://cache.internal:6379',
+      ORVANE_UPLOAD_DIR: '/srv/orvane-uploads',
     });
     expect(s).toEqual({
       port: 9000,
@@ -114,6 +117,9 @@ describe('settings', () => {
       staticDir: '/tmp/app-dist',
       sandboxes: true,
       allowedHosts: ['10.0.2.2', 'orvane.lan'],
+      databaseUrl: 'postgres://orvane@db.internal:5432/orvane',
+      redisUrl: 'redis://cache.internal:6379',
+      uploadDir: '/srv/orvane-uploads',
     });
   });
 
@@ -121,6 +127,8 @@ describe('settings', () => {
     expect(() => readEnvSettings({ ORVANE_SERVER_PORT: 'x' })).toThrow(/ORVANE_SERVER_PORT/);
     expect(() => readEnvSettings({ ORVANE_SERVER_PORT: '70000' })).toThrow(/ORVANE_SERVER_PORT/);
     expect(() => readEnvSettings({ ORVANE_TOKEN_SECRET: 'short' })).toThrow(/ORVANE_TOKEN_SECRET/);
+    expect(() => readEnvSettings({ ORVANE_DATABASE_URL: 'mysql://x/y' })).toThrow(/ORVANE_DATABASE_URL/);
+    expect(() => readEnvSettings({ ORVANE_REDIS_URL: 'http://x' })).toThrow(/ORVANE_REDIS_URL/);
     expect(() => readEnvSettings({ ORVANE_SMS_DEV_MASTER_CODE: '12' })).toThrow(/ORVANE_SMS_DEV_MASTER_CODE/);
     // The master code alone is refused: it needs the explicit switch as well.
     for (const enable of [undefined, '', '0', 'yes']) {

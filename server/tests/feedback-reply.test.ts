@@ -1,14 +1,11 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { feedbackListLines, parseFeedbackReplyArgs } from '../src/cli/feedback-reply-args';
-import { openDatabase } from '../src/db/database';
-import { createQueryDb, type QueryDb } from '../src/db/query-builder';
+import type { QueryDb } from '../src/db/query-builder';
 import { addReply, type FeedbackSummary } from '../src/feedback/replies';
 import { REPO_ROOT } from '../src/settings';
-import { call, login, makeServer, START, type TestServer } from './helpers';
+import { call, login, START } from './helpers';
+import { makePeekedServer, type PeekedServer } from './peek';
 
 describe('feedback-reply arguments', () => {
   it.each([
@@ -85,23 +82,18 @@ describe('feedback list lines', () => {
 });
 
 describe('handling records written beside a running server', () => {
-  let t: TestServer;
+  let t: PeekedServer;
   let staff: QueryDb | undefined;
-  let dataDir: string;
 
   afterEach(async () => {
-    await staff?.destroy();
     staff = undefined;
-    await t.app.close();
+    await t.close();
   });
 
   /** A server on a database file, a second connection to it for the staff, and one feedback. */
   async function setUp() {
-    dataDir = mkdtempSync(join(tmpdir(), 'orvane-fbr-'));
-    const dbPath = join(dataDir, 'orvane.sqlite');
-    t = makeServer({ dbPath });
-    await t.app.ready();
-    staff = createQueryDb(openDatabase(dbPath));
+    t = makePeekedServer();
+    staff = await t.queryDb();
     const token = await login(t, '13800000021');
     const sent = await call(
       t.app,
@@ -191,7 +183,7 @@ describe('handling records written beside a running server', () => {
   const npmReply = (args: string[]) =>
     spawnSync('npm', ['run', '--silent', 'feedback-reply', '--', ...args], {
       cwd: REPO_ROOT,
-      env: { ...process.env, ORVANE_DATA_DIR: dataDir },
+      env: { ...process.env, ...t.commandEnv },
       encoding: 'utf8',
     });
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { createServer, type ServerOptions } from '../src/app';
+import { freshDatabase, testDatabaseUrl } from './postgres/databases';
 
 export const SECRET = 'test-secret-0123456789abcdef';
 // Noon UTC, so that the local date is 2026-01-15 in nearly every time zone.
@@ -43,8 +44,10 @@ export interface TestServer {
 export function makeServer(options: ServerOptions = {}): TestServer {
   const log = captureLog();
   const clock = makeClock();
+  const postgres = testDatabaseUrl();
   const app = createServer({
     dbPath: ':memory:',
+    ...(postgres && options.dbPath === undefined ? { postgresPool: freshDatabase(postgres).pool } : {}),
     tokenSecret: SECRET,
     now: clock.now,
     logStream: log.stream,

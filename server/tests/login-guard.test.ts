@@ -1,9 +1,6 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it } from 'vitest';
 import { makeServer, sendCode, type TestServer } from './helpers';
+import { makePeekedServer } from './peek';
 
 const PHONE = '13800138000';
 let t: TestServer;
@@ -45,20 +42,23 @@ describe('wrong-code lock-out', () => {
   });
 
   it('expires old rows and keeps the table bounded', async () => {
-    const dbPath = join(mkdtempSync(join(tmpdir(), 'orvane-guard-')), 'orvane.sqlite');
-    t = makeServer({
-      dbPath,
+    const s = makePeekedServer({
       rateLimit: { loginGuardMaxRows: 10, authMaxPerIpPerMinute: 1000, authMaxPerPhonePerMinute: 1000 },
     });
-    const peek = new Database(dbPath, { readonly: true });
-    const rows = () => (peek.prepare('SELECT COUNT(*) AS n FROM login_guards').get() as { n: number }).n;
-    for (let i = 0; i < 40; i++) await loginFrom(`10.0.2.${i}`, `139${String(i).padStart(8, '0')}`, '123456');
-    // Two rows per wrong try (address and phone), pruned to the bound after each write.
-    expect(rows()).toBeLessThanOrEqual(12);
-    t.clock.advance(16 * 60_000);
-    await loginFrom('10.0.3.1', '13700000000', '123456');
-    expect(rows()).toBe(2);
-    peek.close();
+    t = s;
+    try {
+      const peek = await s.peek();
+      const rows = async () => (await peek.get<{ n: number }>('SELECT COUNT(*) AS n FROM login_guards'))!.n;
+      for (let i = 0; i < 40; i++)
+        await loginFrom(`10.0.2.${i}`, `139${String(i).padStart(8, '0')}`, '123456');
+      // Two rows per wrong try (address and phone), pruned to the bound after each write.
+      expect(await rows()).toBeLessThanOrEqual(12);
+      t.clock.advance(16 * 60_000);
+      await loginFrom('10.0.3.1', '13700000000', '123456');
+      expect(await rows()).toBe(2);
+    } finally {
+      await s.close();
+    }
   });
 });
 
@@ -77,5 +77,20 @@ describe('master code failure budget', () => {
     // After the window the master code works again.
     t.clock.advance(15 * 60_000);
     expect(await loginFrom('10.0.5.2', '13700000002', '246810')).toMatchObject({ status: 200, code: 0 });
+  });
+});
+
+describe('wrong codes sent at the same moment', () => {
+  // On PostgreSQL the requests run on several connections; none of their counts may be lost.
+  it('counts every one of them, so the lock-out comes after exactly the limit', async () => {
+    t = makeServer({
+      rateLimit: { loginMaxFailures: 6, authMaxPerIpPerMinute: 1000, authMaxPerPhonePerMinute: 1000 },
+    });
+    const code = await sendCode(t, PHONE);
+    const answers = await Promise.all(
+      Array.from({ length: 6 }, () => loginFrom('10.0.4.1', PHONE, wrongFor(code))),
+    );
+    expect(answers.map((a) => a.status).sort()).toEqual([400, 400, 400, 400, 400, 429]);
+    expect(await loginFrom('10.0.4.1', PHONE, code)).toMatchObject({ status: 429 });
   });
 });

@@ -1,13 +1,9 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { call, login, makeServer, START, type TestServer } from './helpers';
+import { call, login, START } from './helpers';
+import { makePeekedServer, type PeekedServer } from './peek';
 
-let t: TestServer;
+let t: PeekedServer;
 let token: string;
-let dir = '';
 
 /** Messages of several types beside the welcome, as events would have written them. */
 const FIXTURE: ReadonlyArray<[type: string, title: string, ageHours: number, unread: boolean]> = [
@@ -19,23 +15,23 @@ const FIXTURE: ReadonlyArray<[type: string, title: string, ageHours: number, unr
 ];
 
 beforeEach(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'orvane-msg-'));
-  const dbPath = join(dir, 'msg.sqlite');
-  t = makeServer({ dbPath });
+  t = makePeekedServer();
   token = await login(t, '13800000001');
-  const db = new Database(dbPath);
-  const insert = db.prepare(
-    'INSERT INTO messages (user_id, type, title, body, created_at, read_at) VALUES (1, ?, ?, ?, ?, ?)',
-  );
+  const db = await t.peek();
   for (const [type, title, ageHours, unread] of FIXTURE) {
     const at = START - ageHours * 3_600_000;
-    insert.run(type, title, `${title}。`, at, unread ? null : at + 60_000);
+    await db.run(
+      'INSERT INTO messages (user_id, type, title, body, created_at, read_at) VALUES (1, ?, ?, ?, ?, ?)',
+      type,
+      title,
+      `${title}。`,
+      at,
+      unread ? null : at + 60_000,
+    );
   }
-  db.close();
 });
 afterEach(async () => {
-  await t.app.close();
-  rmSync(dir, { recursive: true, force: true });
+  await t.close();
 });
 
 const list = async (query: string, as = token) =>

@@ -103,6 +103,24 @@ describe('playlists', () => {
     expect((await call(t.app, 'DELETE', `/api/glasses/app/playlists/${id}`, undefined, token)).code).toBe(0);
   });
 
+  it('playlists made at the same moment stop at the limit', async () => {
+    await start();
+    const token = await login(t, '13800000001');
+    // The default one and 98 more: one place left under the limit of 100.
+    for (let i = 0; i < 98; i++)
+      expect((await call(t.app, 'POST', '/api/glasses/app/playlists', { name: `单${i}` }, token)).code).toBe(
+        0,
+      );
+    const answers = await Promise.all(
+      Array.from({ length: 8 }, (_, i) =>
+        call(t.app, 'POST', '/api/glasses/app/playlists', { name: `抢${i}` }, token),
+      ),
+    );
+    expect(answers.map((a) => a.status).sort()).toEqual([200, ...Array(7).fill(409)]);
+    const list = await call(t.app, 'GET', '/api/glasses/app/playlists', undefined, token);
+    expect(list.data!.list).toHaveLength(100);
+  });
+
   it.each([
     ['   ', '请填写歌单名'],
     ['歌'.repeat(65), '歌单名（name）最多 64 个字'],

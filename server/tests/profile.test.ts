@@ -14,6 +14,18 @@ afterEach(async () => {
 const put = (body: unknown) => call(t.app, 'PUT', '/api/user/profile', body, token);
 
 describe('GET and PUT /api/user/profile', () => {
+  it('changes of different fields sent at the same moment all stay', async () => {
+    const answers = await Promise.all([
+      put({ nickname: '小明' }),
+      put({ gender: 1 }),
+      put({ birthday: '2000-01-02' }),
+      put({ province: '浙江省' }),
+    ]);
+    expect(answers.map((a) => a.status)).toEqual([200, 200, 200, 200]);
+    const a = await call(t.app, 'GET', '/api/user/profile', undefined, token);
+    expect(a.data).toMatchObject({ nickname: '小明', gender: 1, birthday: '2000-01-02', province: '浙江省' });
+  });
+
   it('answers the profile object with the fields the personal centre and profile pages read', async () => {
     const a = await call(t.app, 'GET', '/api/user/profile', undefined, token);
     expect(a.data).toEqual({

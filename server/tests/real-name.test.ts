@@ -1,24 +1,18 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { call, login, makeServer, type TestServer } from './helpers';
+import { call, login } from './helpers';
+import { makePeekedServer, type PeekedServer } from './peek';
 
 const PHONE = '13800000031';
-let dir = '';
-let t: TestServer;
+let t: PeekedServer;
 let token: string;
 
 beforeEach(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'orvane-real-name-'));
-  t = makeServer({ dbPath: join(dir, 'wallet.sqlite') });
+  t = makePeekedServer();
   token = await login(t, PHONE);
 });
 
 afterEach(async () => {
-  await t.app.close();
-  rmSync(dir, { recursive: true, force: true });
+  await t.close();
 });
 
 const get = (path: string) => call(t.app, 'GET', `/api/glasses${path}`, undefined, token);
@@ -27,11 +21,12 @@ const post = (path: string, body: unknown) => call(t.app, 'POST', `/api/glasses$
 /** Opens the wallet, then marks it as not verified, as no route does. */
 async function unverifiedWallet(): Promise<void> {
   await get('/app/assets');
-  const sqlite = new Database(join(dir, 'wallet.sqlite'));
-  sqlite
-    .prepare('UPDATE wallets SET real_name_status = 0 WHERE user_id = (SELECT id FROM users WHERE phone = ?)')
-    .run(PHONE);
-  sqlite.close();
+  await (
+    await t.peek()
+  ).run(
+    'UPDATE wallets SET real_name_status = 0 WHERE user_id = (SELECT id FROM users WHERE phone = ?)',
+    PHONE,
+  );
 }
 
 it.each([

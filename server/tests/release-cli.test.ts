@@ -7,11 +7,17 @@ import { startServer } from '../src/app';
 import { parseReleaseArgs } from '../src/cli/release-args';
 import { REPO_ROOT } from '../src/settings';
 import { SECRET } from './helpers';
+import { databaseUrlFor, freshDatabase, testDatabaseUrl } from './postgres/databases';
+
+// The PostgreSQL run publishes into the server's PostgreSQL database, as a deployment's staff does.
+const base = testDatabaseUrl();
+const fresh = base ? freshDatabase(base) : undefined;
+const databaseEnv = fresh ? { ORVANE_DATABASE_URL: databaseUrlFor(base!, fresh.name) } : {};
 
 const npmRelease = (dataDir: string, args: string[]) =>
   spawnSync('npm', ['run', '--silent', 'release', '--', ...args], {
     cwd: REPO_ROOT,
-    env: { ...process.env, ORVANE_DATA_DIR: dataDir },
+    env: { ...process.env, ORVANE_DATA_DIR: dataDir, ...databaseEnv },
     encoding: 'utf8',
   });
 
@@ -19,7 +25,7 @@ describe('npm run release', () => {
   it('publishes into the database of a running server, which offers it at once', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'orvane-rel-'));
     const server = await startServer({
-      dbPath: join(dataDir, 'orvane.sqlite'),
+      ...(fresh ? { postgresPool: fresh.pool } : { dbPath: join(dataDir, 'orvane.sqlite') }),
       tokenSecret: SECRET,
       logLevel: 'silent',
     });

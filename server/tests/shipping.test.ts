@@ -1,14 +1,11 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { parseShipArgs, shipListLines } from '../src/cli/ship-args';
-import { openDatabase } from '../src/db/database';
-import { createQueryDb, type QueryDb } from '../src/db/query-builder';
+import type { QueryDb } from '../src/db/query-builder';
 import { REPO_ROOT } from '../src/settings';
 import { ordersToShip, shipOrder } from '../src/shop/shipping';
-import { call, login, makeServer, START, type TestServer } from './helpers';
+import { call, login, START } from './helpers';
+import { makePeekedServer, type PeekedServer } from './peek';
 
 describe('ship arguments', () => {
   it.each([
@@ -67,21 +64,15 @@ describe('ship arguments', () => {
 });
 
 describe('shipping and receipt beside a running server', () => {
-  let t: TestServer;
+  let t: PeekedServer;
   let staff: QueryDb;
-  let dataDir: string;
 
   beforeEach(async () => {
-    dataDir = mkdtempSync(join(tmpdir(), 'orvane-ship-'));
-    const dbPath = join(dataDir, 'orvane.sqlite');
-    t = makeServer({ dbPath, sandboxes: true });
-    await t.app.ready();
-    staff = createQueryDb(openDatabase(dbPath));
+    t = makePeekedServer({ sandboxes: true });
+    staff = await t.queryDb();
   });
   afterEach(async () => {
-    await staff.destroy();
-    await t.app.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await t.close();
   });
 
   const get = (path: string, token: string) =>
@@ -189,7 +180,7 @@ describe('shipping and receipt beside a running server', () => {
   const npmShip = (args: string[]) =>
     spawnSync('npm', ['run', '--silent', 'ship', '--', ...args], {
       cwd: REPO_ROOT,
-      env: { ...process.env, ORVANE_DATA_DIR: dataDir },
+      env: { ...process.env, ...t.commandEnv },
       encoding: 'utf8',
     });
 

@@ -1,4 +1,12 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -208,5 +216,19 @@ describe('upload quota and start-up sweep', () => {
     expect(readdirSync(join(uploadDir, 'image'))).toEqual([keptName]);
     expect(readdirSync(join(uploadDir, 'audio'))).toEqual([]);
     expect(t.log.text()).toContain('[uploads] removed 2 files');
+  });
+
+  it('on a shared directory keeps young unnamed files: another instance may be writing them', async () => {
+    uploadDir = join(mkdtempSync(join(tmpdir(), 'orvane-shared-')), 'uploads');
+    mkdirSync(join(uploadDir, 'image'), { recursive: true });
+    const young = join(uploadDir, 'image', '0b6f1a8e-0000-4000-8000-000000000003.png');
+    const old = join(uploadDir, 'image', '0b6f1a8e-0000-4000-8000-000000000004.png');
+    writeFileSync(young, PNG);
+    writeFileSync(old, PNG);
+    const twoHoursAgo = new Date(Date.now() - 2 * 3600_000);
+    utimesSync(old, twoHoursAgo, twoHoursAgo);
+    t = makeServer({ uploadDir, uploadSweepMinAgeMs: 3600_000 });
+    await t.app.ready();
+    expect(readdirSync(join(uploadDir, 'image'))).toEqual([young.split('/').pop()]);
   });
 });

@@ -11,6 +11,7 @@ import { ensureUserRecords } from '../db/seed';
 import { badRequest, tooManyRequests, type ApiError } from '../envelope';
 import { createLoginGuard } from './login-guard';
 import { createMasterCodeGuard } from './master-code-guard';
+import { serialiseOn } from '../db/dialect';
 
 const HOUR_MS = 3_600_000;
 
@@ -59,6 +60,8 @@ export function createPhoneLogin(
   }
 
   async function sendCode(trx: QueryTx, phone: string, ip: string, now: number): Promise<string> {
+    // The counts below are read, then a code is written: one sender per phone and per address.
+    await serialiseOn(trx, `sms:phone:${phone}`, `sms:ip:${ip}`);
     const lockedMs = await guard.lockedFor(trx, phone, ip, now);
     if (lockedMs > 0) throw lockedError(lockedMs);
 
@@ -113,6 +116,8 @@ export function createPhoneLogin(
     ip: string,
     now: number,
   ): Promise<LoginOutcome> {
+    // Wrong-code counters are read, then written back: one login of a phone at a time.
+    await serialiseOn(trx, `login:phone:${phone}`);
     const lockedMs = await guard.lockedFor(trx, phone, ip, now);
     if (lockedMs > 0) return { ok: false, error: lockedError(lockedMs) };
 

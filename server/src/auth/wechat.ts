@@ -2,6 +2,7 @@
  * WeChat accounts: a WeChat-only user has no phone number, so the unique phone column holds
  * "wx:{openid}", which the profile shows as empty.
  */
+import { serialiseOn } from '../db/dialect';
 import type { QueryDb } from '../db/query-builder';
 import { ensureUserRecords } from '../db/seed';
 
@@ -23,6 +24,8 @@ export function wechatLogin(
   now: number,
 ): Promise<{ userId: number; isNew: boolean }> {
   return db.transaction().execute(async (trx) => {
+    // Looked up, then made: one first login of an openid at a time.
+    await serialiseOn(trx, `wechat:${openid}`);
     const known = await trx
       .selectFrom('wechat_logins')
       .select('user_id')

@@ -1,12 +1,34 @@
 /**
  * What every staff command shares: its arguments parsed first (a usage line and exit 2 when they
- * do not fit), the database of the data directory (ORVANE_DATA_DIR, as the server uses it) opened
- * for the work and closed after it, and any throw reported on one line with exit 1.
+ * do not fit), the server's database (PostgreSQL at ORVANE_DATABASE_URL, else the data directory's
+ * SQLite file, as the server picks) opened for the work and closed after it, and any throw reported
+ * on one line with exit 1.
  */
 import { join } from 'node:path';
 import { openDatabase } from '../db/database';
+import { migrations } from '../db/migrations';
+import { createPostgresPool, createPostgresQueryDb, migratePostgres } from '../db/postgres';
 import { createQueryDb, type QueryDb } from '../db/query-builder';
 import { DB_FILE, ensureDataDir, readEnvSettings } from '../settings';
+
+/** The address as printed: without its password. */
+function shownUrl(url: string): string {
+  const shown = new URL(url);
+  if (shown.password !== '') shown.password = '***';
+  return shown.toString();
+}
+
+async function openServerDatabase(): Promise<{ db: QueryDb; where: string }> {
+  const { dataDir, databaseUrl } = readEnvSettings();
+  if (databaseUrl) {
+    const db = createPostgresQueryDb(createPostgresPool(databaseUrl, 1));
+    await migratePostgres(db, migrations, Date.now);
+    return { db, where: shownUrl(databaseUrl) };
+  }
+  ensureDataDir(dataDir);
+  const dbPath = join(dataDir, DB_FILE);
+  return { db: createQueryDb(openDatabase(dbPath)), where: dbPath };
+}
 
 type ParsedArgs<T> = ({ ok: true } & T) | { ok: false; error: string };
 
@@ -22,12 +44,9 @@ export function runStaffCommand<T>(
       console.error(`${name}: ${parsed.error}\n${usage}`);
       return 2;
     }
-    const { dataDir } = readEnvSettings();
-    ensureDataDir(dataDir);
-    const dbPath = join(dataDir, DB_FILE);
-    const db = createQueryDb(openDatabase(dbPath));
+    const { db, where } = await openServerDatabase();
     try {
-      return await work(parsed, db, dbPath);
+      return await work(parsed, db, where);
     } finally {
       await db.destroy();
     }

@@ -4,6 +4,7 @@
  * seed-media/make-drama-media.sh); each drama has its own cover there.
  */
 import type { Db } from './database';
+import type { QueryDb } from './query-builder';
 
 export interface SeedDrama {
   id: string;
@@ -154,4 +155,38 @@ export function seedDramas(db: Db, dramas: readonly SeedDrama[], now: number): v
       }
     });
   })();
+}
+
+/** `seedDramas` through the query builder (PostgreSQL). */
+export async function seedDramasAsync(db: QueryDb, dramas: readonly SeedDrama[], now: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    for (const [i, d] of dramas.entries()) {
+      await trx
+        .insertInto('dramas')
+        .values({
+          id: d.id,
+          name: d.name,
+          tags: d.tags.join(TAG_SEPARATOR),
+          intro: d.intro,
+          cover_url: `${DRAMA_MEDIA_PREFIX}cover-${d.id}.jpg`,
+          episode_count: d.episodeCount,
+          next_drama_id: d.next ?? '',
+          sort: i + 1,
+          created_at: now,
+        })
+        .onConflict((oc) => oc.doNothing())
+        .execute();
+      const listed = d.episodes ?? d.episodeCount;
+      for (let no = 1; no <= listed; no++) {
+        const url = d.withoutVideo?.includes(no)
+          ? ''
+          : `${DRAMA_MEDIA_PREFIX}ep${((no - 1) % SHARED_VIDEOS) + 1}.webm`;
+        await trx
+          .insertInto('drama_episodes')
+          .values({ drama_id: d.id, no, title: `第${no}集`, url })
+          .onConflict((oc) => oc.doNothing())
+          .execute();
+      }
+    }
+  });
 }

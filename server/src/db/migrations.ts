@@ -6,9 +6,11 @@
  * reads times.
  */
 
+import { sql } from 'kysely';
 import type { Db } from './database';
-import { seedNovels } from './novel-seed';
-import { seedShop } from './shop-seed';
+import { seedNovels, seedNovelsAsync } from './novel-seed';
+import type { QueryTx } from './query-builder';
+import { seedShop, seedShopAsync } from './shop-seed';
 
 export interface Migration {
   version: number;
@@ -16,6 +18,8 @@ export interface Migration {
   sql?: string;
   /** Data changes that SQL alone cannot express; runs after `sql`, in the same transaction. */
   run?: (db: Db) => void;
+  /** The same change through the query builder, for PostgreSQL (whose migrations are async). */
+  runAsync?: (trx: QueryTx, now: number) => Promise<void>;
 }
 
 export const migrations: readonly Migration[] = [
@@ -147,6 +151,7 @@ export const migrations: readonly Migration[] = [
     name: 'one canonical key per pair of glasses',
     sql: `ALTER TABLE devices ADD COLUMN sn_key TEXT NOT NULL DEFAULT '';`,
     run: canonicaliseDeviceKeys,
+    runAsync: canonicaliseDeviceKeysAsync,
   },
   {
     version: 7,
@@ -458,6 +463,7 @@ export const migrations: readonly Migration[] = [
       );
     `,
     run: (db) => seedShop(db),
+    runAsync: (trx, now) => seedShopAsync(trx, now),
   },
   {
     version: 12,
@@ -528,6 +534,7 @@ export const migrations: readonly Migration[] = [
       );
     `,
     run: (db) => seedNovels(db),
+    runAsync: (trx) => seedNovelsAsync(trx),
   },
   {
     version: 14,
@@ -548,13 +555,15 @@ export const migrations: readonly Migration[] = [
  *
  * This copy of the rule is frozen with the migration; the routes have their own.
  */
+function frozenMac(sn: string): string | undefined {
+  const hex = sn.replace(/[:-]/g, '');
+  if (!/^[0-9A-Fa-f]{12}$/.test(hex) || !/^[0-9A-Fa-f]{2}([:-]?[0-9A-Fa-f]{2}){5}$/.test(sn))
+    return undefined;
+  return hex.toUpperCase().match(/../g)!.join(':');
+}
+
 function canonicaliseDeviceKeys(db: Db): void {
-  const mac = (sn: string): string | undefined => {
-    const hex = sn.replace(/[:-]/g, '');
-    if (!/^[0-9A-Fa-f]{12}$/.test(hex) || !/^[0-9A-Fa-f]{2}([:-]?[0-9A-Fa-f]{2}){5}$/.test(sn))
-      return undefined;
-    return hex.toUpperCase().match(/../g)!.join(':');
-  };
+  const mac = frozenMac;
   const rows = db.prepare('SELECT id, sn FROM devices ORDER BY bound_at, id').all() as Array<{
     id: number;
     sn: string;
@@ -576,4 +585,31 @@ function canonicaliseDeviceKeys(db: Db): void {
     update.run(sn, key, row.id);
   }
   db.exec('CREATE UNIQUE INDEX devices_sn_key ON devices (sn_key)');
+}
+
+async function canonicaliseDeviceKeysAsync(trx: QueryTx): Promise<void> {
+  const rows = await trx
+    .selectFrom('devices')
+    .select(['id', 'sn'])
+    .orderBy('bound_at')
+    .orderBy('id')
+    .execute();
+  await trx
+    .updateTable('devices')
+    .set({ sn: sql<string>`'#' || id` })
+    .execute();
+  const seen = new Set<string>();
+  for (const row of rows) {
+    const trimmed = row.sn.trim();
+    const sn = frozenMac(trimmed) ?? trimmed;
+    const key = sn.toUpperCase();
+    if (seen.has(key)) {
+      await trx.deleteFrom('devices').where('id', '=', row.id).execute();
+      continue;
+    }
+    seen.add(key);
+    await trx.updateTable('devices').set({ sn, sn_key: key }).where('id', '=', row.id).execute();
+  }
+  // PostgreSQL already names the UNIQUE (sn) constraint devices_sn_key.
+  await sql`CREATE UNIQUE INDEX devices_canonical_sn_key ON devices (sn_key)`.execute(trx);
 }

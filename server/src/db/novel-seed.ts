@@ -5,6 +5,7 @@
  * many pages to turn; "山城小记" has its words not counted yet.
  */
 import type { Db } from './database';
+import type { QueryTx } from './query-builder';
 
 export const NOVEL_MEDIA_PREFIX = '/media/novels/';
 const pic = (name: string): string => `${NOVEL_MEDIA_PREFIX}${name}.jpg`;
@@ -233,4 +234,33 @@ export function seedNovels(db: Db, novels: readonly SeedNovel[] = SEED_NOVELS): 
     book.run(n.id, n.title, n.author, n.intro, n.cover, n.counted ? wordCountOf(n) : 0, sort);
     n.chapters.forEach((c, idx) => chapter.run(n.id, idx, c.title, JSON.stringify(c.blocks)));
   });
+}
+
+/** `seedNovels` through the query builder (PostgreSQL's migrations). */
+export async function seedNovelsAsync(
+  trx: QueryTx,
+  novels: readonly SeedNovel[] = SEED_NOVELS,
+): Promise<void> {
+  for (const [sort, n] of novels.entries()) {
+    await trx
+      .insertInto('novels')
+      .values({
+        id: n.id,
+        title: n.title,
+        author: n.author,
+        intro: n.intro,
+        cover_url: n.cover,
+        word_count: n.counted ? wordCountOf(n) : 0,
+        sort,
+      })
+      .onConflict((oc) => oc.doNothing())
+      .execute();
+    for (const [idx, c] of n.chapters.entries()) {
+      await trx
+        .insertInto('novel_chapters')
+        .values({ novel_id: n.id, idx, title: c.title, blocks: JSON.stringify(c.blocks) })
+        .onConflict((oc) => oc.doNothing())
+        .execute();
+    }
+  }
 }

@@ -6,6 +6,7 @@
  */
 import type { Db } from './database';
 import { ensureWallet } from '../wallet/store';
+import { serialiseOn } from './dialect';
 import type { QueryDb, QueryTx } from './query-builder';
 
 export interface ReleaseInput {
@@ -61,6 +62,11 @@ function checkRelease(r: ReleaseInput, i: number): Required<ReleaseInput> {
   return full;
 }
 
+/** Throws on the first release that is not valid. */
+export function checkReleases(releases: readonly ReleaseInput[]): void {
+  releases.forEach(checkRelease);
+}
+
 /**
  * Inserts the releases that are not there yet. With `replace`, the table is emptied first, so it
  * holds exactly the given releases.
@@ -88,6 +94,36 @@ export function seedReleases(db: Db, releases: readonly ReleaseInput[], replace:
       );
     }
   })();
+}
+
+/** `seedReleases` through the query builder (PostgreSQL). */
+export async function seedReleasesAsync(
+  db: QueryDb,
+  releases: readonly ReleaseInput[],
+  replace: boolean,
+  now: number,
+): Promise<void> {
+  const checked = releases.map(checkRelease);
+  await db.transaction().execute(async (trx) => {
+    if (replace) await trx.deleteFrom('releases').execute();
+    for (const r of checked) {
+      await trx
+        .insertInto('releases')
+        .values({
+          app_code: r.appCode,
+          platform: r.platform,
+          channel: r.channel,
+          version_code: r.versionCode,
+          version_name: r.versionName,
+          download_url: r.downloadUrl,
+          release_note: r.releaseNote,
+          force: r.force ? 1 : 0,
+          created_at: now,
+        })
+        .onConflict((oc) => oc.doNothing())
+        .execute();
+    }
+  });
 }
 
 /**
@@ -145,6 +181,8 @@ const SETUP_STEPS: ReadonlyArray<[name: string, run: SetupStep]> = [
 ];
 
 async function runSetup(trx: QueryTx, userId: number, now: number): Promise<string[]> {
+  // The steps done are read, then the others run: one set-up of a user at a time.
+  await serialiseOn(trx, `setup:user:${userId}`);
   const done = new Set(
     (await trx.selectFrom('user_setup').select('step').where('user_id', '=', userId).execute()).map(
       (r) => r.step,

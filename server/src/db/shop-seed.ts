@@ -5,6 +5,7 @@
  * unlimited stock, several SKUs without dimensions, a single SKU and a product without SKUs.
  */
 import type { Db } from './database';
+import type { QueryTx } from './query-builder';
 
 export const SHOP_MEDIA_PREFIX = '/media/shop/';
 const pic = (name: string): string => `${SHOP_MEDIA_PREFIX}${name}.jpg`;
@@ -188,4 +189,60 @@ export function seedShop(db: Db, now: number = Date.now()): void {
   DEVICE_MODELS.forEach((m, i) =>
     model.run(m.name, m.image, m.detailHtml, JSON.stringify(m.dims), JSON.stringify(m.skus), i + 1),
   );
+}
+
+/** `seedShop` through the query builder (PostgreSQL's migrations). */
+export async function seedShopAsync(trx: QueryTx, now: number): Promise<void> {
+  const categoryIds = new Map<string, number>();
+  for (const [i, name] of CATEGORIES.entries()) {
+    const row = await trx
+      .insertInto('shop_categories')
+      .values({ name, sort: i + 1 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    categoryIds.set(name, row.id);
+  }
+  for (const [i, p] of PRODUCTS.entries()) {
+    const { id } = await trx
+      .insertInto('shop_products')
+      .values({
+        category_id: categoryIds.get(p.category)!,
+        name: p.name,
+        image: p.image,
+        detail_html: p.detailHtml,
+        spec_dims: JSON.stringify(p.dims),
+        sort: i + 1,
+        created_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    for (const [j, s] of p.skus.entries()) {
+      await trx
+        .insertInto('shop_skus')
+        .values({
+          product_id: id,
+          spec_name: s.specName ?? Object.values(s.values ?? {}).join(' '),
+          spec_values: JSON.stringify(s.values ?? {}),
+          image: s.image ?? '',
+          price_cents: s.priceCents,
+          stock: s.stock,
+          max_discount_cents: s.maxDiscountCents ?? 0,
+          sort: j + 1,
+        })
+        .execute();
+    }
+  }
+  for (const [i, m] of DEVICE_MODELS.entries()) {
+    await trx
+      .insertInto('device_models')
+      .values({
+        name: m.name,
+        image: m.image,
+        detail_html: m.detailHtml,
+        spec_dims: JSON.stringify(m.dims),
+        skus: JSON.stringify(m.skus),
+        sort: i + 1,
+      })
+      .execute();
+  }
 }

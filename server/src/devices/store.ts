@@ -9,6 +9,8 @@ export const DEFAULT_MODEL = 'Orvane 智能眼镜';
 
 const COLUMNS = ['id', 'sn', 'sn_key', 'user_id', 'model', 'firmware', 'bound_at'] as const;
 
+const LOST_RACE = new Error('another bind took the glasses first');
+
 export function createDeviceStore(db: QueryDb, now: () => number) {
   const listOf = prepared(db, 1, (userId: number) =>
     db
@@ -27,28 +29,45 @@ export function createDeviceStore(db: QueryDb, now: () => number) {
      * Binds the glasses to the user, releasing the pair bound before; 'taken' when another
      * account holds them.
      */
-    bind(userId: number, id: GlassesId): Promise<DeviceRow | 'taken'> {
-      return db.transaction().execute(async (trx) => {
-        const existing = await trx
+    async bind(userId: number, id: GlassesId): Promise<DeviceRow | 'taken'> {
+      const holder = async (): Promise<DeviceRow | 'taken' | undefined> => {
+        const existing = await db
           .selectFrom('devices')
           .select(COLUMNS)
           .where('sn_key', '=', id.key)
           .executeTakeFirst();
         if (existing) return existing.user_id === userId ? existing : 'taken';
-        await trx.deleteFrom('devices').where('user_id', '=', userId).execute();
-        return trx
-          .insertInto('devices')
-          .values({
-            sn: id.sn,
-            sn_key: id.key,
-            user_id: userId,
-            model: DEFAULT_MODEL,
-            firmware: '',
-            bound_at: now(),
-          })
-          .returning(COLUMNS)
-          .executeTakeFirstOrThrow();
-      });
+        return undefined;
+      };
+      const held = await holder();
+      if (held) return held;
+      const made = await db
+        .transaction()
+        .execute(async (trx) => {
+          await trx.deleteFrom('devices').where('user_id', '=', userId).execute();
+          // A bind of the same pair racing on another connection (PostgreSQL) inserts nothing here;
+          // the transaction is rolled back so this user's earlier pair stays bound.
+          const row = await trx
+            .insertInto('devices')
+            .values({
+              sn: id.sn,
+              sn_key: id.key,
+              user_id: userId,
+              model: DEFAULT_MODEL,
+              firmware: '',
+              bound_at: now(),
+            })
+            .onConflict((oc) => oc.doNothing())
+            .returning(COLUMNS)
+            .executeTakeFirst();
+          if (!row) throw LOST_RACE;
+          return row;
+        })
+        .catch((err: unknown) => {
+          if (err === LOST_RACE) return undefined;
+          throw err;
+        });
+      return made ?? (await holder()) ?? 'taken';
     },
 
     /** Releases the user's glasses; the stored text of their id, or undefined when not bound here. */

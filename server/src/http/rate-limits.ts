@@ -1,5 +1,6 @@
 /**
- * Request bursts, counted in memory by @fastify/rate-limit: per client address on every API path,
+ * Request bursts, counted by @fastify/rate-limit in memory, or in Redis when several instances
+ * share the counts: per client address on every API path,
  * tighter per address and per phone and address on the login and code paths. The longer limits (codes per hour,
  * wrong-code lock-outs) live in the database (routes/auth.ts, auth/login-guard.ts).
  */
@@ -7,14 +8,16 @@ import type { RateLimitPluginOptions } from '@fastify/rate-limit';
 import type { FastifyRequest } from 'fastify';
 import type { RateLimitSettings } from '../context';
 import { tooManyRequests } from '../envelope';
+import type { RedisClient } from './redis';
 import type { TypedApp } from './typed-app';
 
 const MINUTE_MS = 60_000;
 
 const burstError = (afterMs: number) => tooManyRequests('请求太频繁，请稍后再试', afterMs / 1000);
 
-export function rateLimitOptions(rl: RateLimitSettings): RateLimitPluginOptions {
+export function rateLimitOptions(rl: RateLimitSettings, redis?: RedisClient): RateLimitPluginOptions {
   return {
+    ...(redis ? { redis, nameSpace: 'orvane-rate-' } : {}),
     global: true,
     max: rl.apiMaxPerIpPerMinute,
     timeWindow: MINUTE_MS,

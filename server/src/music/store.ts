@@ -1,5 +1,5 @@
 /** Songs, the users' playlists and the uploaded audio a song may be published from. */
-import { sql } from 'kysely';
+import { containsCaseless, serialiseOn } from '../db/dialect';
 import type { QueryDb } from '../db/query-builder';
 import { badRequest, conflict, forbidden, notFound } from '../envelope';
 
@@ -67,24 +67,23 @@ export function playlistsOf(db: QueryDb, userId: number) {
 }
 
 /** Creates a playlist (at most MAX_PLAYLISTS per user); gives its id. */
-export async function createPlaylist(
-  db: QueryDb,
-  userId: number,
-  name: string,
-  now: number,
-): Promise<number> {
-  const { n } = await db
-    .selectFrom('playlists')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_id', '=', userId)
-    .executeTakeFirstOrThrow();
-  if (Number(n) >= MAX_PLAYLISTS) throw conflict(`最多建 ${MAX_PLAYLISTS} 个歌单`);
-  const inserted = await db
-    .insertInto('playlists')
-    .values({ user_id: userId, name, created_at: now })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return inserted.id;
+export function createPlaylist(db: QueryDb, userId: number, name: string, now: number): Promise<number> {
+  return db.transaction().execute(async (trx) => {
+    // Counted, then inserted: one new playlist of a user at a time, or the limit is passed.
+    await serialiseOn(trx, `playlists:user:${userId}`);
+    const { n } = await trx
+      .selectFrom('playlists')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('user_id', '=', userId)
+      .executeTakeFirstOrThrow();
+    if (Number(n) >= MAX_PLAYLISTS) throw conflict(`最多建 ${MAX_PLAYLISTS} 个歌单`);
+    const inserted = await trx
+      .insertInto('playlists')
+      .values({ user_id: userId, name, created_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return inserted.id;
+  });
 }
 
 export async function renamePlaylist(db: QueryDb, userId: number, id: number, name: string): Promise<void> {
@@ -158,13 +157,10 @@ export async function songPage(
 ) {
   let query = db.selectFrom('songs');
   if (ownerId !== undefined) query = query.where('owner_id', '=', ownerId);
-  // instr() takes the keyword as a plain value: no LIKE wildcards to escape.
+  // The keyword is a plain value: no LIKE wildcards to escape.
   if (kw !== '')
     query = query.where((eb) =>
-      eb.or([
-        eb(sql<number>`instr(lower(songs.title), lower(${kw}))`, '>', 0),
-        eb(sql<number>`instr(lower(songs.artist), lower(${kw}))`, '>', 0),
-      ]),
+      eb.or([containsCaseless(db, 'songs.title', kw), containsCaseless(db, 'songs.artist', kw)]),
     );
   const { total } = await query
     .select((eb) => eb.fn.countAll<number>().as('total'))

@@ -1,4 +1,5 @@
 /** The user's profile row: read whole, and changed field by field with its region rules. */
+import { serialiseOn } from '../db/dialect';
 import type { QueryDb } from '../db/query-builder';
 import type { UserRow } from '../db/tables';
 import { badRequest } from '../envelope';
@@ -22,6 +23,8 @@ export function updateProfile(
   now: number,
 ): Promise<UserRow> {
   return db.transaction().execute(async (trx) => {
+    // Read, merged with the changes, written back: one profile change of a user at a time.
+    await serialiseOn(trx, `profile:user:${userId}`);
     const current = await trx
       .selectFrom('users')
       .selectAll()

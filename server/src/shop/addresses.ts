@@ -2,6 +2,7 @@
  * Shipping addresses: their fields as a request gives them, the cleaned form that is stored, and the
  * user's list with one default (the first address added; the newest left when the default goes).
  */
+import { serialiseOn } from '../db/dialect';
 import type { QueryDb, QueryTx } from '../db/query-builder';
 import { badRequest, notFound } from '../envelope';
 import { text } from '../schemas/fields';
@@ -63,9 +64,16 @@ export function addressesOf(db: QueryDb, userId: number) {
     .execute();
 }
 
+/**
+ * The count, the default and its successor are read, then written: one change of a user's
+ * address book at a time (PostgreSQL runs requests on several connections).
+ */
+const addressBook = (userId: number): string => `addresses:user:${userId}`;
+
 /** Adds an address (at most MAX_ADDRESSES); the first one becomes the default. Gives its id. */
 export function addAddress(db: QueryDb, userId: number, fields: AddressText, now: number): Promise<number> {
   return db.transaction().execute(async (trx) => {
+    await serialiseOn(trx, addressBook(userId));
     const { n } = await trx
       .selectFrom('shipping_addresses')
       .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -99,6 +107,7 @@ export async function editAddress(
 
 export function makeDefault(db: QueryDb, userId: number, id: number): Promise<void> {
   return db.transaction().execute(async (trx) => {
+    await serialiseOn(trx, addressBook(userId));
     await mine(trx, userId, id);
     await moveDefault(trx, userId, id);
   });
@@ -107,6 +116,7 @@ export function makeDefault(db: QueryDb, userId: number, id: number): Promise<vo
 /** Deletes one of the user's addresses; the newest remaining one inherits the default. */
 export function deleteAddress(db: QueryDb, userId: number, id: number): Promise<void> {
   return db.transaction().execute(async (trx) => {
+    await serialiseOn(trx, addressBook(userId));
     const row = await mine(trx, userId, id);
     await trx.deleteFrom('shipping_addresses').where('id', '=', id).where('user_id', '=', userId).execute();
     if (row.is_default !== 1) return;

@@ -1,5 +1,5 @@
 /** The mall catalogue: categories, products on sale (by keyword and category) and their SKUs. */
-import { sql } from 'kysely';
+import { likeCaseless } from '../db/dialect';
 import type { QueryDb } from '../db/query-builder';
 
 const likePattern = (text: string): string => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -9,7 +9,7 @@ function listed(db: QueryDb, keyword: string, category: string) {
     .selectFrom('shop_products as p')
     .innerJoin('shop_categories as c', 'c.id', 'p.category_id')
     .where('p.on_sale', '=', 1);
-  if (keyword) q = q.where(sql<boolean>`p.name LIKE ${likePattern(keyword)} ESCAPE '\\'`);
+  if (keyword) q = q.where(likeCaseless(db, 'p.name', likePattern(keyword)));
   if (category) q = q.where('c.name', '=', category);
   return q;
 }

@@ -59,7 +59,7 @@ export async function givePoints(
   await trx
     .insertInto('wallets')
     .values({ user_id: userId, points })
-    .onConflict((oc) => oc.column('user_id').doUpdateSet({ points: sql<number>`points + ${points}` }))
+    .onConflict((oc) => oc.column('user_id').doUpdateSet({ points: sql<number>`wallets.points + ${points}` }))
     .execute();
   await record(trx, userId, bizType, points, now);
 }

@@ -37,11 +37,17 @@ export async function usedUploadBytes(db: QueryDb, uploadDir: string, userId: nu
   return sizes.reduce((a, b) => a + b, 0);
 }
 
-/** Removes every file in the upload folders that no row names; gives how many went. */
+/**
+ * Removes every file in the upload folders that no row names; gives how many went. With
+ * `minAgeMs`, younger files stay: on a directory shared by several instances, another one may be
+ * writing that file now, its row still to come. File times are wall-clock times, so is `wallNow`.
+ */
 export async function sweepUnreferenced(
   db: QueryDb,
   uploadDir: string,
   folders: readonly string[],
+  minAgeMs = 0,
+  wallNow: () => number = Date.now,
 ): Promise<number> {
   const kept = new Set((await keptUrls(db)).map((url) => fileOf(uploadDir, url)));
   let removed = 0;
@@ -51,7 +57,8 @@ export async function sweepUnreferenced(
     for (const name of names) {
       const file = join(dir, name);
       if (kept.has(file)) continue;
-      if (!(await stat(file).catch(() => null))?.isFile()) continue;
+      const info = await stat(file).catch(() => null);
+      if (!info?.isFile() || wallNow() - info.mtimeMs < minAgeMs) continue;
       await rm(file, { force: true });
       removed++;
     }

@@ -1,21 +1,26 @@
 /** Advert views: the open grant of a user, the network's report of a finished view, the earnings. */
+import { serialiseOn } from '../db/dialect';
 import type { QueryDb } from '../db/query-builder';
 import { estimatedPoints, type AdRules } from './ad-rules';
 
 /** Opens the user's grant to watch an advert; one open grant per user, a new request renews it. */
-export async function grantView(db: QueryDb, userId: number, adpid: string, now: number): Promise<void> {
-  const renewed = await db
-    .updateTable('ad_views')
-    .set({ granted_at: now, adpid })
-    .where('user_id', '=', userId)
-    .where('status', '=', 'granted')
-    .executeTakeFirst();
-  if (Number(renewed.numUpdatedRows) === 0) {
-    await db
-      .insertInto('ad_views')
-      .values({ user_id: userId, adpid, status: 'granted', granted_at: now, viewed_at: null })
-      .execute();
-  }
+export function grantView(db: QueryDb, userId: number, adpid: string, now: number): Promise<void> {
+  return db.transaction().execute(async (trx) => {
+    // Renewed, else inserted: one grant request of a user at a time, or each would insert its own.
+    await serialiseOn(trx, `ads:user:${userId}`);
+    const renewed = await trx
+      .updateTable('ad_views')
+      .set({ granted_at: now, adpid })
+      .where('user_id', '=', userId)
+      .where('status', '=', 'granted')
+      .executeTakeFirst();
+    if (Number(renewed.numUpdatedRows) === 0) {
+      await trx
+        .insertInto('ad_views')
+        .values({ user_id: userId, adpid, status: 'granted', granted_at: now, viewed_at: null })
+        .execute();
+    }
+  });
 }
 
 /**
