@@ -11,7 +11,7 @@ const appBench = (name) => [
   [tsx, '--tsconfig', path.join(here, '../app/tsconfig.json'), path.join(here, `${name}/run.ts`)],
 ];
 const benches = [
-  ['startup', [process.execPath, path.join(here, 'startup/run.mjs')]],
+  ['startup', [tsx, path.join(here, 'startup/run.ts')]],
   appBench('ble-roundtrip'),
   appBench('drama-switch'),
   appBench('album-group'),
