@@ -18,6 +18,10 @@ const benches = [
   appBench('sync-throughput'),
   appBench('sync-soak'),
   appBench('paginate'),
+  [
+    'paginate-cut',
+    [tsx, '--tsconfig', path.join(here, '../app/tsconfig.json'), path.join(here, 'paginate/cut.ts')],
+  ],
   ['api-load', [tsx, path.join(here, 'api-load/run.ts')]],
   ['chat-flood', [tsx, path.join(here, 'chat-flood/run.ts')]],
 ];
