@@ -103,7 +103,7 @@ function main(): void {
     measure('one paragraph', { title: '长段', blocks: [{ t: 'p', x: '夜'.repeat(CHARS) }] }),
   );
   console.log(
-    `worst p99 ${worst.toFixed(2)} ms (goal ≤ ${GOAL_MS} ms): ${worst <= GOAL_MS ? 'met' : 'missed'}`,
+    `worst p99 ${worst.toFixed(2)} ms (goal ≤ ${GOAL_MS} ms: ${worst <= GOAL_MS ? 'met' : 'not met'})`,
   );
 }
 
