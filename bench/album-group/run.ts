@@ -18,6 +18,7 @@ import { chromium, type BrowserContext, type CDPSession, type Page } from 'playw
 import { startServer, type RunningServer } from '../../server/src/app';
 import { findChromium } from '../../scripts/lib.mjs';
 import { CHROMIUM_ARGS, percentile } from '../lib.mjs';
+import { startCpuProfile, stopCpuProfile } from '../cpu-profile';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '../..');
@@ -209,17 +210,20 @@ interface Target {
 
 const stalled = (r: Run) => r.tiles === undefined || r.p95 === undefined || r.heapAfterMb === undefined;
 
-async function runOnce(t: Target): Promise<Run> {
+/** With `profile`, only the tap to the tiles runs, under the profiler, and its lines go there. */
+async function runOnce(t: Target, profile?: string[]): Promise<Run> {
   const page = await t.context.newPage();
   const cdp: CDPSession = await t.context.newCDPSession(page);
   const run: Run = {};
   try {
     await t.open(page);
+    if (profile) await startCpuProfile(cdp);
     const shown = await limited(
       `${t.name} tiles`,
       page.evaluate(TAP_TO_TILES(t.tap)) as Promise<{ ms: number; nodes: number; heap: number }>,
     );
-    if (shown === undefined) return run;
+    if (profile) profile.push(...((await limited('profile', stopCpuProfile(cdp))) ?? []));
+    if (shown === undefined || profile) return run;
     [run.tiles, run.elements, run.heapMb] = [shown.ms, shown.nodes, shown.heap / MB];
     const s = await limited(
       `${t.name} scroll`,
@@ -259,6 +263,7 @@ const browser = await chromium.launch({
   executablePath,
   args: [...CHROMIUM_ARGS, '--enable-precise-memory-info', '--js-flags=--expose-gc'],
 });
+const profile: string[] = [];
 const runs = { app: [] as Run[], base: [] as Run[] };
 try {
   const contextFor = async (url: string, token: string) => {
@@ -311,6 +316,8 @@ try {
       runs[k].push(await runOnce(targets[k]));
     }
   }
+  // One more tap of the app's album under the profiler, apart from the figures.
+  await runOnce(targets.app, profile);
 } finally {
   await browser.close();
   await app.server.close();
@@ -347,3 +354,10 @@ const heap = med(runs.app, (r) => r.heapMb);
 console.log(
   `album ${N} entries, JS heap after GC at tiles: ${fmt(heap, 1)} MB, ${fmt(heap / 10, 2)}× the goal (goal ≤ 10 MB: ${heap <= 10 ? 'met' : 'not met'})`,
 );
+if (profile.length) {
+  console.log(
+    `  where the album tab's main thread spends the tap to the tiles (CPU profile, self time; ` +
+      `getBoundingClientRect is the layout the screenful check forces, which the frame needs anyway):`,
+  );
+  for (const l of profile) console.log(`    ${l}`);
+}

@@ -19,6 +19,7 @@ import type { NovelBlock } from '../../app/src/common/novel';
 import { startServer, type RunningServer } from '../../server/src/app';
 import { findChromium } from '../../scripts/lib.mjs';
 import { CHROMIUM_ARGS, percentile } from '../lib.mjs';
+import { startCpuProfile, stopCpuProfile } from '../cpu-profile';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '../..');
@@ -160,16 +161,26 @@ interface Target {
   start: string;
 }
 
-async function runOnce(t: Target): Promise<{ open: number; turns: number[] }> {
+interface Profiles {
+  open: string[];
+  turn: string[];
+}
+
+/** One open and the turns; with `profiles`, the open and the first turn run under the profiler. */
+async function runOnce(t: Target, profiles?: Profiles): Promise<{ open: number; turns: number[] }> {
   const page = await t.context.newPage();
   try {
     await t.ready(page);
     const cdp = await t.context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
+    if (profiles) await startCpuProfile(cdp);
     const open = (await page.evaluate(OPEN(t.start))) as number;
+    if (profiles) profiles.open = await stopCpuProfile(cdp);
     const turns: number[] = [];
     for (let p = 0; p < TURNS; p++) {
+      if (profiles && p === 0) await startCpuProfile(cdp);
       turns.push((await page.evaluate(TURN(p))) as number);
+      if (profiles && p === 0) profiles.turn = await stopCpuProfile(cdp);
       // The slide ends before the next tap, as a reader's next tap comes later.
       await page.evaluate('new Promise((r) => setTimeout(r, 400))');
     }
@@ -195,6 +206,7 @@ const [appDir, baseDir] = [await buildApp(), await buildBaseline()];
 const app = await serve(appDir);
 const base = await serve(baseDir);
 const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
+const profiles: Profiles = { open: [], turn: [] };
 const figures = {
   app: { open: [] as number[], turns: [] as number[] },
   base: { open: [] as number[], turns: [] as number[] },
@@ -247,6 +259,8 @@ try {
       figures[k].open.push(r.open);
       figures[k].turns.push(...r.turns);
     }
+  // One more open of the app under the profiler, apart from the figures (the profiler slows it).
+  await runOnce(targets.app, profiles);
 } finally {
   await browser.close();
   for (const s of [app, base]) {
@@ -275,3 +289,9 @@ const turn = med(figures.app.turns) / med(figures.base.turns);
 console.log(
   `reader page turn at ${RATE}×: ${turn.toFixed(2)}× the window baseline (goal ≤ ${TURN_GOAL}× the baseline: ${turn <= TURN_GOAL ? 'met' : 'not met'})`,
 );
+if (open > OPEN_GOAL_MS || turn > TURN_GOAL) {
+  console.log(`  where the app's main thread spends an open at ${RATE}× (CPU profile, self time):`);
+  for (const l of profiles.open) console.log(`    ${l}`);
+  console.log(`  and its first turn:`);
+  for (const l of profiles.turn) console.log(`    ${l}`);
+}
