@@ -20,6 +20,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { startServer, type RunningServer } from '../../server/src/app';
 import { findChromium } from '../../scripts/lib.mjs';
 import { CHROMIUM_ARGS, percentile } from '../lib.mjs';
+import { startCpuProfile, stopCpuProfile } from '../cpu-profile';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '../..');
@@ -131,7 +132,8 @@ const PROBE = `(() => {
   watch.observe(document, { childList: true, subtree: true });
 })()`;
 
-async function loadOnce(browser: Browser, target: Served, rate: number): Promise<Load> {
+/** One cold load; with `profile`, under the CPU profiler, its lines put there. */
+async function loadOnce(browser: Browser, target: Served, rate: number, profile?: string[]): Promise<Load> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -147,6 +149,7 @@ async function loadOnce(browser: Browser, target: Served, rate: number): Promise
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    if (profile) await startCpuProfile(cdp);
     await page.goto(`${target.server.url}/`);
     // A poll from outside: the app's CSP forbids the string evaluation waitForFunction uses.
     for (let i = 0; ; i++) {
@@ -157,7 +160,9 @@ async function loadOnce(browser: Browser, target: Served, rate: number): Promise
       if (i > 600) throw new Error(`${target.name}: not interactive within 30 s`);
       await new Promise((r) => setTimeout(r, 50));
     }
-    return (await page.evaluate('window.__boot')) as Load;
+    const load = (await page.evaluate('window.__boot')) as Load;
+    if (profile) profile.push(...(await stopCpuProfile(cdp, 10)));
+    return load;
   } finally {
     await context.close();
   }
@@ -181,6 +186,7 @@ const targets = [
 ];
 const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
 const loads = new Map<string, Load[]>();
+const profile: string[] = [];
 const key = (name: string, rate: number) => `${name}@${rate}`;
 try {
   // One warm-up load of each (the browser's own start-up), then rounds in turns.
@@ -192,6 +198,10 @@ try {
         const l = await loadOnce(browser, t, rate);
         loads.set(key(t.name, rate), [...(loads.get(key(t.name, rate)) ?? []), l]);
       }
+  // One more cold load of the app at 4× under the profiler, apart from the figures.
+  await loadOnce(browser, targets[2]!, 4, profile).catch((e: unknown) =>
+    profile.push(`no profile: ${String(e)}`),
+  );
 } finally {
   await browser.close();
   for (const t of targets) await t.server.close();
@@ -250,3 +260,8 @@ console.log(
   `start-up JS: ${kb(total)} KB gzip, ${(total / 1024 / JS_GOAL_KB).toFixed(2)}× the goal, ${(total / leanGz).toFixed(2)}× the lean page ` +
     `(goal ≤ ${JS_GOAL_KB} KB: ${total / 1024 <= JS_GOAL_KB ? 'met' : 'not met'})`,
 );
+console.log(
+  `  where the app's main thread spends a cold start at 4× until interactive (CPU profile, self time; ` +
+    `(program) is the browser's own work: parse, compile, style, layout):`,
+);
+for (const l of profile) console.log(`    ${l}`);
