@@ -11,13 +11,17 @@ const appBench = (name) => [
   [tsx, '--tsconfig', path.join(here, '../app/tsconfig.json'), path.join(here, `${name}/run.ts`)],
 ];
 const benches = [
-  ['startup', [process.execPath, path.join(here, 'startup/run.mjs')]],
+  ['startup', [tsx, path.join(here, 'startup/run.ts')]],
   appBench('ble-roundtrip'),
   appBench('drama-switch'),
   appBench('album-group'),
   appBench('sync-throughput'),
   appBench('sync-soak'),
   appBench('paginate'),
+  [
+    'paginate-cut',
+    [tsx, '--tsconfig', path.join(here, '../app/tsconfig.json'), path.join(here, 'paginate/cut.ts')],
+  ],
   ['api-load', [tsx, path.join(here, 'api-load/run.ts')]],
   ['chat-flood', [tsx, path.join(here, 'chat-flood/run.ts')]],
   ['scale-out', [tsx, path.join(here, 'scale-out/run.ts')]],

@@ -2,7 +2,7 @@
  * Where a backend path spends its time: runs servers.ts under the V8 CPU profiler, loads one path
  * with autocannon, then prints self time by package and by function over the load only.
  *
- *   npx tsx bench/api-load/profile.ts [version|devices|missing] [seconds]
+ *   npx tsx bench/api-load/profile.ts [version|devices|products|dramas|missing] [seconds]
  */
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
@@ -34,6 +34,9 @@ function pathOf(target: string, apiUrl: string, token: string): [string, Record<
     return [`${apiUrl}/api/app/version/latest?app_code=glasses&platform=android&version_code=111`, {}];
   if (target === 'devices')
     return [`${apiUrl}/api/glasses/app/devices`, { authorization: `Bearer ${token}` }];
+  if (target === 'products')
+    return [`${apiUrl}/api/glasses/app/products?page=1&page_size=20`, { authorization: `Bearer ${token}` }];
+  if (target === 'dramas') return [`${apiUrl}/api/glasses/app/dramas?page=1&page_size=20`, {}];
   return [`${apiUrl}/api/missing`, {}];
 }
 

@@ -114,7 +114,8 @@ async function main(): Promise<void> {
     console.log(`ble-roundtrip N=${N}`);
     console.log(`raw echo   p50=${fmt(raw.p50)} ms  p99=${fmt(raw.p99)} ms`);
     console.log(`app photo  p50=${fmt(app.p50)} ms  p99=${fmt(app.p99)} ms`);
-    console.log(`ratio p50 app/raw = ${(app.p50 / raw.p50).toFixed(2)} (goal ≤ 1.20)`);
+    const ratio = app.p50 / raw.p50;
+    console.log(`ratio p50 app/raw = ${ratio.toFixed(2)} (goal ≤ 1.20: ${ratio <= 1.2 ? 'met' : 'not met'})`);
   } finally {
     await sim.stop();
   }

@@ -1,8 +1,10 @@
 /**
  * Swipe to the next drama episode: from the end of the swipe to the first painted frame of the next
  * episode's video in the app's player, against a plain <video> opening the same file in the same
- * page. Both run in one browser, alternately, each from an empty HTTP cache, against the local
- * backend; the player may have fetched the next episode's first bytes during episode 1.
+ * page, and against that plain <video> once the file was preloaded into the HTTP cache while episode
+ * 1 would play: the player may fetch the next episode's first bytes during episode 1, so the
+ * preloaded one is the fair floor. All run in one browser, in turns, each from an
+ * empty HTTP cache, against the local backend.
  *
  *   npx tsx --tsconfig app/tsconfig.json bench/drama-switch/run.ts [RUNS]
  */
@@ -47,7 +49,12 @@ async function openPlayer(page: Page): Promise<void> {
     for (const key of Object.keys(localStorage)) if (key.includes('glasses_drama_p1')) localStorage.removeItem(key);
     window.__orvane.relaunch('/pages/drama/player?id=${DRAMA}');
   })()`);
-  await page.waitForFunction(`(document.getElementById('dp-1')?.currentTime ?? 0) > 0.2`);
+  // A poll inside the page: the app's CSP forbids the string evaluation waitForFunction uses.
+  await page.evaluate(`new Promise((resolve) => {
+    const look = () =>
+      (document.getElementById('dp-1')?.currentTime ?? 0) > 0.2 ? resolve() : requestAnimationFrame(look);
+    look();
+  })`);
 }
 
 // The in-page code is plain text: tsx would otherwise wrap its named functions in a helper that
@@ -97,8 +104,23 @@ const PLAIN = (src: string) => `new Promise((resolve) => {
   document.body.append(v);
 })`;
 
+/**
+ * The same plain <video> after the whole file was read into the HTTP cache during the time episode 1
+ * plays (the media answers are cacheable); ms from its insertion to its first frame. The endpoint
+ * is the same first presented frame as the other two: a paused preloaded element has presented
+ * its first frame already, and its next one comes a frame interval later.
+ */
+const PRELOADED = (src: string, watchMs: number) => `(async () => {
+  const started = performance.now();
+  await (await fetch(${JSON.stringify(src)})).arrayBuffer();
+  await new Promise((r) => setTimeout(r, Math.max(0, ${watchMs} - (performance.now() - started))));
+  return ${PLAIN(src)};
+})()`;
+
 const swipeToNext = (page: Page) => page.evaluate(SWIPE) as Promise<number>;
 const plainVideo = (page: Page, src: string) => page.evaluate(PLAIN(src)) as Promise<number>;
+const preloadedVideo = (page: Page, src: string) =>
+  page.evaluate(PRELOADED(src, WATCH_MS)) as Promise<number>;
 
 const executablePath = findChromium();
 if (!executablePath) {
@@ -119,6 +141,7 @@ const browser = await chromium.launch({
 });
 const app: number[] = [];
 const plain: number[] = [];
+const preloaded: number[] = [];
 try {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -146,16 +169,21 @@ try {
     return plainVideo(page, secondUrl);
   };
   await page.goto(`${server.url}/`);
-  // One warm-up of each, then alternate which goes first.
-  await runApp();
-  await runPlain();
+  const runPreloaded = async () => {
+    await cdp.send('Network.clearBrowserCache');
+    return preloadedVideo(page, secondUrl);
+  };
+  const kinds: Array<[number[], () => Promise<number>]> = [
+    [app, runApp],
+    [plain, runPlain],
+    [preloaded, runPreloaded],
+  ];
+  // One warm-up of each, then each round starts with another of them.
+  for (const [, run] of kinds) await run();
   for (let i = 0; i < RUNS; i++) {
-    if (i % 2 === 0) {
-      app.push(await runApp());
-      plain.push(await runPlain());
-    } else {
-      plain.push(await runPlain());
-      app.push(await runApp());
+    for (let k = 0; k < kinds.length; k++) {
+      const [into, run] = kinds[(i + k) % kinds.length]!;
+      into.push(await run());
     }
   }
 } finally {
@@ -167,6 +195,13 @@ const med = (xs: number[]) => percentile(xs, 50);
 console.log(
   `drama switch (${RUNS} runs each, 390x844, cold HTTP cache, end of swipe to first frame of episode 2)`,
 );
-console.log(`  plain <video>:  p50 ${med(plain).toFixed(1)} ms  p90 ${percentile(plain, 90).toFixed(1)} ms`);
-console.log(`  Orvane player:  p50 ${med(app).toFixed(1)} ms  p90 ${percentile(app, 90).toFixed(1)} ms`);
-console.log(`  ratio (p50): ${(med(app) / med(plain)).toFixed(2)}x  (goal <= 1.5x)`);
+const line = (name: string, xs: number[]) =>
+  console.log(`  ${name.padEnd(26)} p50 ${med(xs).toFixed(1)} ms  p90 ${percentile(xs, 90).toFixed(1)} ms`);
+line('plain <video>, cold:', plain);
+line('plain <video>, preloaded:', preloaded);
+line('Orvane player:', app);
+console.log(`  player / cold plain <video> (p50): ${(med(app) / med(plain)).toFixed(2)}×`);
+const ratio = med(app) / med(preloaded);
+console.log(
+  `drama switch: ${ratio.toFixed(2)}× a preloaded plain <video> (p50) (goal ≤ 1.5× the preloaded <video>: ${ratio <= 1.5 ? 'met' : 'not met'})`,
+);

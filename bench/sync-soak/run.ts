@@ -128,7 +128,7 @@ async function main(): Promise<void> {
   console.log(
     `sync-soak syncs=${SYNCS} files taken=${taken.size} copied and recorded=${copied} still on glasses=${plugin.deviceFiles.length} syncs with faults=${faults}`,
   );
-  console.log(`files lost = ${lost} (must be 0)`);
+  console.log(`files lost = ${lost} (goal 0 lost: ${lost === 0 ? 'met' : 'not met'})`);
   if (lost > 0) process.exitCode = 1;
 }
 
