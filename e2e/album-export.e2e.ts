@@ -14,9 +14,12 @@ import {
 } from './album-helpers';
 import { topPage, waitForTop } from './harness';
 import { probeLayout } from './layout-probe';
-import { DIST_DIR } from './paths';
+import { DIST_DIR, REPO_ROOT } from './paths';
 import { createRig } from './rig';
 
+/** A seeded cover served by the backend, standing in for a synced photo. */
+const PICTURE_URL = '/media/novels/cover-n01.jpg';
+const PICTURE_BYTES = statSync(path.join(REPO_ROOT, 'server/seed-media/novels/cover-n01.jpg')).size;
 /** Screenshots of the album's save and share controls, for a person to look at. */
 const SHOTS_DIR = `${DIST_DIR}-album-shots`;
 const SIZES = [
@@ -160,21 +163,23 @@ describe('the album beyond the copy, in the browser build', () => {
       await page.goto(appUrl);
       await waitForTop(page, 'pages/tab/home');
       // A synced photo and a recording, their copies in the private file system and the app's index.
-      await page.evaluate(async () => {
+      await page.evaluate(async (pictureUrl) => {
         const dir = await (
           await navigator.storage.getDirectory()
         ).getDirectoryHandle('media', { create: true });
         const index: Record<string, number> = {};
         const rows = [];
-        for (const [n, name, kind, bytes] of [
-          [1, 'IMG_7.jpg', 'photo', 3000],
-          [2, 'REC_8.aac', 'audio', 5000],
+        // A real picture, so the preview shows one; the recording's bytes are never decoded here.
+        const picture = new Uint8Array(await (await fetch(pictureUrl)).arrayBuffer());
+        for (const [n, name, kind, content] of [
+          [1, 'IMG_7.jpg', 'photo', picture],
+          [2, 'REC_8.aac', 'audio', new Uint8Array(5000)],
         ] as const) {
           const file = `_DCIM_${name}`;
           const w = await (await dir.getFileHandle(file, { create: true })).createWritable();
-          await w.write(new Uint8Array(bytes));
+          await w.write(content);
           await w.close();
-          index[`/data/orvane/media/${file}`] = bytes;
+          index[`/data/orvane/media/${file}`] = content.length;
           rows.push({
             id: `/DCIM/${name}`,
             kind,
@@ -186,7 +191,7 @@ describe('the album beyond the copy, in the browser build', () => {
         }
         localStorage.setItem('orvane:media_synced_v1', JSON.stringify(rows));
         localStorage.setItem('orvane:glasses_local_files_v1', JSON.stringify(index));
-      });
+      }, PICTURE_URL);
       await page.reload();
       await waitForTop(page, 'pages/tab/home');
       await topPage(page).locator('[data-testid="tabbar"] [data-tab="album"]').tap();
@@ -206,7 +211,7 @@ describe('the album beyond the copy, in the browser build', () => {
       await part(page, 'preview-share').tap();
       await expect
         .poll(() => page.evaluate(() => (window as unknown as { shared: unknown[] }).shared))
-        .toEqual([[{ name: 'IMG_7.jpg', type: 'image/jpeg', size: 3000 }]]);
+        .toEqual([[{ name: 'IMG_7.jpg', type: 'image/jpeg', size: PICTURE_BYTES }]]);
 
       const download = page.waitForEvent('download');
       await part(page, 'preview-save').tap();
