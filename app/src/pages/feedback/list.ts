@@ -47,7 +47,7 @@ export class FeedbackListModel implements PageModel {
   constructor(private readonly ctx: AppContext) {
     this.refresher = new PullRefresh(ctx.platform.ui);
     this.nowPlaying = new NowPlayingLine(ctx.music, ctx.nav);
-    this.list = new PagedList((page) => this.fetchPage(page), '', '');
+    this.list = new PagedList((page) => this.fetchPage(page), { initialFooter: '' });
   }
 
   get entries(): FeedbackRow[] {

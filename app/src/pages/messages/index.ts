@@ -54,7 +54,7 @@ export class MessagesModel implements PageModel {
     this.refresher = new PullRefresh(ctx.platform.ui);
     this.nowPlaying = new NowPlayingLine(ctx.music, ctx.nav);
     this.statusBarHeight = ctx.platform.ui.windowMetrics().statusBarHeight;
-    this.list = new PagedList((page) => this.fetchPage(page), '还没有消息');
+    this.list = new PagedList((page) => this.fetchPage(page), { emptyText: '还没有消息' });
   }
 
   get entries(): MessageEntry[] {

@@ -54,7 +54,7 @@ export class MusicPlazaModel implements PageModel {
   constructor(private readonly ctx: AppContext) {
     this.nowPlaying = new NowPlayingLine(ctx.music, ctx.nav);
     this.refresher = new PullRefresh(ctx.platform.ui);
-    this.list = new PagedList((page) => this.fetchPage(page), '', '');
+    this.list = new PagedList((page) => this.fetchPage(page), { initialFooter: '' });
   }
 
   get rows(): SongRow[] {

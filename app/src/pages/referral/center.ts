@@ -48,7 +48,7 @@ export class ReferralModel implements PageModel {
     this.list = new PagedList(
       async (page) =>
         pageOutcomeOf(await ctx.api.apiGet(`/app/referral/records?page=${page}&page_size=20`), referralRowOf),
-      '还没有邀请记录，把邀请码分享给好友吧',
+      { emptyText: '还没有邀请记录，把邀请码分享给好友吧' },
     );
   }
 

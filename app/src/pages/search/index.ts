@@ -1,11 +1,11 @@
 import type { AppContext } from '@/app-context';
 import { percentEncode } from '@/common/drama';
 import { durationText, NowPlayingLine, songRowOf, tracksOf, type SongRow } from '@/common/music';
-import { pageOutcomeOf, PullRefresh, type RefreshOutcome } from '@/common/paged-list';
+import { PagedList, pageOutcomeOf, PullRefresh, type PageOutcome, type RefreshOutcome } from '@/common/paged-list';
 import { productCardOf, type ProductCard } from '@/common/shop';
 import type { PageModel } from '@/runtime/page-model';
-import { SEARCH_PAGE_SIZE, SearchList, type LoadOutcome } from './search-list';
 
+export const SEARCH_PAGE_SIZE = 10;
 export const EMPTY_KEYWORD_TOAST = '先输入想搜的词';
 export const KEYWORD_MAX = 64;
 const HOME_URL = '/pages/tab/home';
@@ -22,27 +22,32 @@ export class SearchModel implements PageModel {
   searched = false;
   inputFocus = false;
   readonly keywordMax = KEYWORD_MAX;
-  readonly products: SearchList<ProductCard>;
-  readonly songs: SearchList<SongRow>;
+  readonly products: PagedList<ProductCard>;
+  readonly songs: PagedList<SongRow>;
   readonly nowPlaying: NowPlayingLine;
   readonly refresher: PullRefresh;
 
   constructor(private readonly ctx: AppContext) {
     this.nowPlaying = new NowPlayingLine(ctx.music, ctx.nav);
     this.refresher = new PullRefresh(ctx.platform.ui);
-    this.products = new SearchList(async (kw, page) =>
-      pageOutcomeOf(await ctx.api.apiGet(searchProductsPath(kw, page)), productCardOf),
+    // Each list fails and loads more on its own; a new keyword drops the answers still on their way.
+    const options = { oneAtATime: true, failedMoreShowsError: true, initialFooter: '' };
+    this.products = new PagedList(
+      async (page) => pageOutcomeOf(await ctx.api.apiGet(searchProductsPath(this.keyword, page)), productCardOf),
+      options,
     );
-    this.songs = new SearchList(async (kw, page) =>
-      pageOutcomeOf(await ctx.api.apiGet(searchSongsPath(kw, page)), (item) =>
-        songRowOf(item, ctx.settings.apiOrigin),
-      ),
+    this.songs = new PagedList(
+      async (page) =>
+        pageOutcomeOf(await ctx.api.apiGet(searchSongsPath(this.keyword, page)), (item) =>
+          songRowOf(item, ctx.settings.apiOrigin),
+        ),
+      options,
     );
   }
 
   /** Neither list found anything for the searched keyword. */
   get nothingFound(): boolean {
-    return this.searched && this.products.loadState === 'empty' && this.songs.loadState === 'empty';
+    return this.searched && this.products.state === 'empty' && this.songs.state === 'empty';
   }
 
   onLoad(): void {
@@ -71,11 +76,8 @@ export class SearchModel implements PageModel {
    */
   async refresh(): Promise<RefreshOutcome> {
     if (!this.searched) return null;
-    const keep = [this.products.rows.length > 0, this.songs.rows.length > 0];
-    const [products, songs] = await Promise.all([
-      this.products.refresh(this.keyword),
-      this.songs.refresh(this.keyword),
-    ]);
+    const keep = [this.products.entries.length > 0, this.songs.entries.length > 0];
+    const [products, songs] = await Promise.all([this.products.refresh(), this.songs.refresh()]);
     this.logProducts(products);
     this.logSongs(songs);
     const kept = [keep[0] ? products : null, keep[1] ? songs : null];
@@ -95,8 +97,8 @@ export class SearchModel implements PageModel {
     }
     this.keyword = kw;
     this.searched = true;
-    this.products.empty();
-    this.songs.empty();
+    this.products.clear();
+    this.songs.clear();
     return Promise.all([this.loadProducts(true), this.loadSongs(true)]).then(() => undefined);
   }
 
@@ -104,24 +106,24 @@ export class SearchModel implements PageModel {
     this.inputText = '';
     this.keyword = '';
     this.searched = false;
-    this.products.empty();
-    this.songs.empty();
+    this.products.clear();
+    this.songs.clear();
   }
 
   async loadProducts(reset: boolean): Promise<void> {
-    this.logProducts(await this.products.load(this.keyword, reset));
+    this.logProducts(await (reset ? this.products.load(true) : this.products.loadMore()));
   }
 
   async loadSongs(reset: boolean): Promise<void> {
-    this.logSongs(await this.songs.load(this.keyword, reset));
+    this.logSongs(await (reset ? this.songs.load(true) : this.songs.loadMore()));
   }
 
   async moreProducts(): Promise<void> {
-    this.logProducts(await this.products.loadMore(this.keyword));
+    this.logProducts(await this.products.loadMore());
   }
 
   async moreSongs(): Promise<void> {
-    this.logSongs(await this.songs.loadMore(this.keyword));
+    this.logSongs(await this.songs.loadMore());
   }
 
   openProduct(card: ProductCard): void {
@@ -130,7 +132,7 @@ export class SearchModel implements PageModel {
 
   /** Plays the result list from the tapped song; the screen stays. */
   playSong(index: number): void {
-    this.ctx.music.playList(tracksOf(this.songs.rows), index);
+    this.ctx.music.playList(tracksOf(this.songs.entries), index);
   }
 
   durationOf(song: SongRow): string {
@@ -142,17 +144,17 @@ export class SearchModel implements PageModel {
     else this.ctx.nav.relaunch(HOME_URL);
   }
 
-  private logProducts(outcome: LoadOutcome): void {
-    this.logOutcome('/products', outcome);
+  private logProducts(outcome: PageOutcome<ProductCard> | null): void {
+    this.logOutcome('/products', this.products, outcome);
   }
 
-  private logSongs(outcome: LoadOutcome): void {
-    this.logOutcome('/songs', outcome);
+  private logSongs(outcome: PageOutcome<SongRow> | null): void {
+    this.logOutcome('/songs', this.songs, outcome);
   }
 
-  private logOutcome(path: string, outcome: LoadOutcome): void {
+  private logOutcome<T>(path: string, list: PagedList<T>, outcome: PageOutcome<T> | null): void {
     if (!outcome) return;
-    if (outcome.ok) this.ctx.log.info(`search GET ${path} rows=${outcome.rows} total=${outcome.total}`);
+    if (outcome.ok) this.ctx.log.info(`search GET ${path} rows=${list.entries.length} total=${list.total}`);
     else this.ctx.log.info(`search GET ${path} 失败 msg=${outcome.msg}`);
   }
 }

@@ -8,6 +8,7 @@ import {
   type PageOutcome,
   type RefreshOutcome,
 } from '@/common/paged-list';
+import type { LoadState } from '@/common/page-kit';
 import { FakeUi } from '@/platform/fake';
 
 /** A server of `total` numbered rows, `size` per page; `fail` pages answer with an error. */
@@ -37,7 +38,7 @@ describe('pagedFooter', () => {
 describe('PagedList', () => {
   it('pages through 45 rows: more after pages 1 and 2, the count after page 3, then stops', async () => {
     const s = server(45);
-    const list = new PagedList(s.fetch, '还没有消息');
+    const list = new PagedList(s.fetch, { emptyText: '还没有消息' });
     const footers: string[] = [];
     await list.load(true);
     footers.push(list.footer);
@@ -55,7 +56,7 @@ describe('PagedList', () => {
   it('a failed load-more keeps the rows, shows the message and asks for the same page next time', async () => {
     const fail = new Set([2]);
     const s = server(45, 20, fail);
-    const list = new PagedList(s.fetch, '');
+    const list = new PagedList(s.fetch);
     await list.load(true);
     await list.loadMore();
     expect([list.entries.length, list.footer, list.page]).toEqual([20, '服务繁忙', 1]);
@@ -68,7 +69,7 @@ describe('PagedList', () => {
   it('a failed reset empties the rows', async () => {
     const fail = new Set<number>();
     const s = server(5, 20, fail);
-    const list = new PagedList(s.fetch, '');
+    const list = new PagedList(s.fetch);
     await list.load(true);
     fail.add(1);
     await list.load(true);
@@ -82,7 +83,7 @@ describe('PagedList', () => {
       const mine = ++call;
       await new Promise<void>((r) => releases.push(r));
       return { ok: true, rows: [`answer ${mine}`], total: 1 };
-    }, '');
+    });
     const first = list.load(true);
     const second = list.load(true);
     releases[1]();
@@ -93,10 +94,70 @@ describe('PagedList', () => {
   });
 });
 
+describe('PagedList state', () => {
+  it.each<[string, number, Set<number>, LoadState, string]>([
+    ['rows make it ready', 5, new Set(), 'ready', ''],
+    ['no rows make it empty', 0, new Set(), 'empty', ''],
+    ['a failed first page makes it an error with the message', 5, new Set([1]), 'error', '服务繁忙'],
+  ])('%s', async (_name, total, fail, state, errorMsg) => {
+    const list = new PagedList(server(total, 20, fail).fetch);
+    expect(list.state).toBe('loading');
+    await list.load(true);
+    expect([list.state, list.errorMsg]).toEqual([state, errorMsg]);
+  });
+
+  it('a failed load-more or refresh keeps a filled list ready; a reset goes through loading', async () => {
+    const fail = new Set<number>();
+    const list = new PagedList(server(45, 20, fail).fetch);
+    await list.load(true);
+    fail.add(1).add(2);
+    await list.loadMore();
+    expect([list.state, list.errorMsg, list.entries.length]).toEqual(['ready', '服务繁忙', 20]);
+    await list.refresh();
+    expect(list.state).toBe('ready');
+    const reset = list.load(true);
+    expect(list.state).toBe('loading');
+    await reset;
+    expect(list.state).toBe('error');
+  });
+
+  it('own end texts replace the default ones', async () => {
+    const list = new PagedList(server(25, 10).fetch, {
+      footerOf: (held, total) => (held < total ? '上拉加载更多' : `共 ${total} 件商品`),
+    });
+    await list.load(true);
+    await list.loadMore();
+    await list.loadMore();
+    expect(list.footer).toBe('共 25 件商品');
+  });
+
+  it('clear drops the answer still on its way', async () => {
+    let release: () => void = () => undefined;
+    const list = new PagedList<number>(async () => {
+      await new Promise<void>((r) => (release = r));
+      return { ok: true, rows: [1], total: 1 };
+    });
+    const late = list.load(true);
+    list.clear();
+    release();
+    expect(await late).toBeNull();
+    expect([list.entries, list.state, list.loading]).toEqual([[], 'loading', false]);
+  });
+
+  it('remove takes rows out with the total and empties a list it leaves without rows', async () => {
+    const list = new PagedList(server(2).fetch, { emptyText: '没有了' });
+    await list.load(true);
+    list.remove((n) => n === 1);
+    expect([list.entries, list.total, list.footer, list.state]).toEqual([[2], 1, '共 1 条', 'ready']);
+    list.remove(() => true);
+    expect([list.entries, list.total, list.footer, list.state]).toEqual([[], 0, '没有了', 'empty']);
+  });
+});
+
 describe('PagedList refresh', () => {
   it('puts page 1 in place of every row held, as a reset does', async () => {
     const s = server(45);
-    const list = new PagedList(s.fetch, '还没有消息');
+    const list = new PagedList(s.fetch, { emptyText: '还没有消息' });
     await list.load(true);
     await list.loadMore();
     expect(list.entries).toHaveLength(40);
@@ -113,7 +174,7 @@ describe('PagedList refresh', () => {
   it('a failed refresh keeps the rows, the page and the footer, and gives the failure', async () => {
     const fail = new Set<number>();
     const s = server(45, 20, fail);
-    const list = new PagedList(s.fetch, '还没有消息');
+    const list = new PagedList(s.fetch, { emptyText: '还没有消息' });
     await list.load(true);
     await list.loadMore();
     fail.add(1);
@@ -127,7 +188,7 @@ describe('PagedList refresh', () => {
 
   it('a failed refresh of an empty list shows the failure as a reset does', async () => {
     const s = server(45, 20, new Set([1]));
-    const list = new PagedList(s.fetch, '还没有消息');
+    const list = new PagedList(s.fetch, { emptyText: '还没有消息' });
     await list.refresh();
     expect([list.entries, list.footer]).toEqual([[], '服务繁忙']);
   });
