@@ -1,7 +1,13 @@
 import type { AppContext } from '@/app-context';
 import { percentEncode } from '@/common/drama';
 import { durationText, NowPlayingLine, songRowOf, tracksOf, type SongRow } from '@/common/music';
-import { PagedList, pageOutcomeOf, PullRefresh, type PageOutcome, type RefreshOutcome } from '@/common/paged-list';
+import {
+  PagedList,
+  pageOutcomeOf,
+  PullRefresh,
+  type PageOutcome,
+  type RefreshOutcome,
+} from '@/common/paged-list';
 import { productCardOf, type ProductCard } from '@/common/shop';
 import type { PageModel } from '@/runtime/page-model';
 
@@ -33,7 +39,8 @@ export class SearchModel implements PageModel {
     // Each list fails and loads more on its own; a new keyword drops the answers still on their way.
     const options = { oneAtATime: true, failedMoreShowsError: true, initialFooter: '' };
     this.products = new PagedList(
-      async (page) => pageOutcomeOf(await ctx.api.apiGet(searchProductsPath(this.keyword, page)), productCardOf),
+      async (page) =>
+        pageOutcomeOf(await ctx.api.apiGet(searchProductsPath(this.keyword, page)), productCardOf),
       options,
     );
     this.songs = new PagedList(

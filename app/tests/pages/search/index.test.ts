@@ -136,11 +136,7 @@ describe('search', () => {
     server.songs['镜'] = [song(1)];
     server.failing.add('songs');
     await search(m, '镜');
-    expect([m.products.state, m.songs.state, m.songs.errorMsg]).toEqual([
-      'ready',
-      'error',
-      'songs坏了',
-    ]);
+    expect([m.products.state, m.songs.state, m.songs.errorMsg]).toEqual(['ready', 'error', 'songs坏了']);
     expect(server.ctx.platform.logSink.lines()).toContain('[glasses] search GET /songs 失败 msg=songs坏了');
     server.failing.clear();
     const before = server.paths().length;
