@@ -10,12 +10,11 @@ import {
   type SongRow,
 } from '@/common/music';
 import { PullRefresh, type RefreshOutcome } from '@/common/paged-list';
+import type { LoadState } from '@/common/page-kit';
 import type { PageModel } from '@/runtime/page-model';
 import { HOME_URL, leaveTo, PLAZA_URL, UPLOAD_URL } from './back-rule';
 import { PLAYLISTS_PATH, playlistPath, playlistSongPath, playlistSongsPath } from './paths';
 import { checkPlaylistName } from './playlist-names';
-
-export type PlaylistsView = 'loading' | 'error' | 'none' | 'content';
 
 const countText = (n: number) => `${n} 首在列`;
 
@@ -24,7 +23,7 @@ export class MusicIndexModel implements PageModel {
   playlists: Playlist[] = [];
   selection = 0;
   songs: SongRow[] = [];
-  view: PlaylistsView = 'loading';
+  loadState: LoadState = 'loading';
   errorMessage = '';
   countText = '';
   editorOpen = false;
@@ -69,7 +68,7 @@ export class MusicIndexModel implements PageModel {
 
   onShow(): void {
     this.nowPlaying.attach();
-    this.view = 'loading';
+    this.loadState = 'loading';
     void this.loadPlaylists(0);
   }
 
@@ -82,7 +81,7 @@ export class MusicIndexModel implements PageModel {
   }
 
   reload(): Promise<void> {
-    this.view = 'loading';
+    this.loadState = 'loading';
     return this.loadPlaylists(0);
   }
 
@@ -92,21 +91,21 @@ export class MusicIndexModel implements PageModel {
 
   /** The playlists and the selected one's songs again; a failure keeps what was shown. */
   async refresh(): Promise<RefreshOutcome> {
-    if (this.view !== 'content') {
+    if (this.loadState !== 'ready') {
       await this.reload();
       return null;
     }
     const { playlists, selection, songs, countText } = this;
     await this.loadPlaylists(0);
     // The load may have set the error view, which TypeScript cannot see through the await.
-    if ((this.view as PlaylistsView) !== 'error') return { ok: true };
+    if ((this.loadState as LoadState) !== 'error') return { ok: true };
     const msg = this.errorMessage;
     this.playlists = playlists;
     this.selection = selection;
     this.songs = songs;
     this.countText = countText;
     this.errorMessage = '';
-    this.view = 'content';
+    this.loadState = 'ready';
     return { ok: false, msg };
   }
 
@@ -119,7 +118,7 @@ export class MusicIndexModel implements PageModel {
     if (gen !== this.listGeneration) return;
     if (!res.ok) {
       this.errorMessage = res.msg;
-      this.view = 'error';
+      this.loadState = 'error';
       this.ctx.log.info(`GET /playlists 失败 msg=${res.msg}`);
       return;
     }
@@ -130,12 +129,12 @@ export class MusicIndexModel implements PageModel {
       this.selection = 0;
       this.songs = [];
       this.countText = '';
-      this.view = 'none';
+      this.loadState = 'empty';
       return;
     }
     const found = this.playlists.findIndex((p) => p.id === target);
     this.selection = found >= 0 ? found : 0;
-    this.view = 'content';
+    this.loadState = 'ready';
     await this.loadSongs();
   }
 
@@ -155,7 +154,7 @@ export class MusicIndexModel implements PageModel {
     if (!res.ok) {
       this.songs = [];
       this.errorMessage = res.msg;
-      this.view = 'error';
+      this.loadState = 'error';
       this.ctx.log.info(`GET /playlists/:id/songs 失败 msg=${res.msg}`);
       return;
     }
@@ -166,7 +165,7 @@ export class MusicIndexModel implements PageModel {
     this.countText = countText(this.songs.length);
     // A tab chosen after a failed song load shows its rows, not the old failure.
     this.errorMessage = '';
-    this.view = 'content';
+    this.loadState = 'ready';
     this.ctx.log.info(`GET /playlists/${playlist.id}/songs rows=${this.songs.length}`);
   }
 

@@ -16,13 +16,12 @@ import {
   type PageOutcome,
   type RefreshOutcome,
 } from '@/common/paged-list';
+import type { LoadState } from '@/common/page-kit';
 import type { PageModel } from '@/runtime/page-model';
 import { HOME_URL, leaveTo, UPLOAD_URL } from './back-rule';
 import { ownSongsPath, PLAYLISTS_PATH, playlistSongsPath, plazaSongsPath, songPath } from './paths';
 import { PLAZA_TABS, plazaEmptyText, plazaFooter, SHEET_LIMIT, sheetNote, tabNote } from './plaza-texts';
 import { checkPlaylistName } from './playlist-names';
-
-export type PlazaView = 'loading' | 'error' | 'empty' | 'content';
 
 const NO_SONG: SongRow = { id: 0, title: '', artist: '', url: '', dur: 0 };
 
@@ -35,7 +34,7 @@ export class MusicPlazaModel implements PageModel {
   readonly tabs = PLAZA_TABS;
   tab = 0;
   keyword = '';
-  view: PlazaView = 'loading';
+  loadState: LoadState = 'loading';
   errorMessage = '';
   adding = false;
   sheetOpen = false;
@@ -108,7 +107,7 @@ export class MusicPlazaModel implements PageModel {
   }
 
   async reload(): Promise<void> {
-    this.view = 'loading';
+    this.loadState = 'loading';
     await this.settle(this.list.load(true));
   }
 
@@ -118,7 +117,7 @@ export class MusicPlazaModel implements PageModel {
 
   /** The first page again in place of the rows; a failure keeps the rows shown. */
   async refresh(): Promise<RefreshOutcome> {
-    if (this.view !== 'content') {
+    if (this.loadState !== 'ready') {
       await this.reload();
       return null;
     }
@@ -130,7 +129,7 @@ export class MusicPlazaModel implements PageModel {
 
   /** The end of the list was reached. */
   async loadMore(): Promise<void> {
-    if (this.view !== 'content') return;
+    if (this.loadState !== 'ready') return;
     await this.settle(this.list.loadMore());
   }
 
@@ -273,13 +272,13 @@ export class MusicPlazaModel implements PageModel {
     const path = plazaPath(this.tab, '', 1).split('?', 1)[0];
     if (!outcome.ok) {
       this.errorMessage = outcome.msg;
-      this.view = 'error';
+      this.loadState = 'error';
       this.ctx.log.info(`GET ${path} 失败 msg=${outcome.msg}`);
       return;
     }
     this.errorMessage = '';
     const rows = this.list.entries.length;
-    this.view = rows === 0 ? 'empty' : 'content';
+    this.loadState = rows === 0 ? 'empty' : 'ready';
     this.ctx.log.info(`GET ${path} tab=${this.tab} rows=${rows} total=${this.list.total}`);
   }
 }
