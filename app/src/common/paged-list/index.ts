@@ -31,8 +31,11 @@ export interface PagedListOptions {
   failedMoreFooter?: (msg: string, shown: string) => string;
   /** A load asked for while one runs is ignored instead of replacing it. */
   oneAtATime?: boolean;
-  /** A failed next page turns the list into its error state (the rows stay held for a refresh). */
-  failedMoreShowsError?: boolean;
+  /**
+   * What a failed next page does: `keep` (default) leaves rows and state, `error` shows the error
+   * state (the rows stay held for a refresh), `empty` fails as a reset does.
+   */
+  failedMore?: 'keep' | 'error' | 'empty';
 }
 
 /**
@@ -89,11 +92,12 @@ export class PagedList<T> {
   async refresh(): Promise<PageOutcome<T> | null> {
     if (this.loading && this.options.oneAtATime) return null;
     if (this.entries.length === 0) return this.load(true);
-    const { entries, page, footer, state } = this;
+    const { entries, page, total, footer, state } = this;
     const outcome = await this.fetch(true);
     if (outcome && !outcome.ok) {
       this.entries = entries;
       this.page = page;
+      this.total = total;
       this.footer = footer;
       this.state = state;
     }
@@ -143,13 +147,14 @@ export class PagedList<T> {
     this.loading = false;
     if (!outcome.ok) {
       this.errorMsg = outcome.msg;
-      if (reset) {
+      if (reset || this.options.failedMore === 'empty') {
         this.entries = [];
+        this.total = 0;
         this.state = 'error';
         this.footer = outcome.msg;
       } else {
         this.footer = this.options.failedMoreFooter?.(outcome.msg, shown) ?? outcome.msg;
-        if (this.options.failedMoreShowsError) this.state = 'error';
+        if (this.options.failedMore === 'error') this.state = 'error';
       }
       return outcome;
     }

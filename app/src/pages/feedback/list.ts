@@ -41,8 +41,6 @@ export class FeedbackListModel implements PageModel {
   readonly refresher: PullRefresh;
   readonly nowPlaying: NowPlayingLine;
   readonly list: PagedList<FeedbackRow>;
-  /** Set after the first answer, so the empty state never flashes before it. */
-  answered = false;
 
   constructor(private readonly ctx: AppContext) {
     this.refresher = new PullRefresh(ctx.platform.ui);
@@ -56,10 +54,6 @@ export class FeedbackListModel implements PageModel {
 
   get footer(): string {
     return this.list.footer;
-  }
-
-  get showEmpty(): boolean {
-    return this.answered && !this.list.loading && this.list.entries.length === 0;
   }
 
   typeOf(row: FeedbackRow): Badge {
@@ -125,7 +119,6 @@ export class FeedbackListModel implements PageModel {
 
   private logged(outcome: PageOutcome<FeedbackRow> | null): void {
     if (!outcome) return;
-    this.answered = true;
     if (outcome.ok)
       this.ctx.log.info(`GET /app/feedbacks rows=${this.list.entries.length} total=${this.list.total}`);
   }

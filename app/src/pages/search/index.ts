@@ -5,6 +5,7 @@ import {
   PagedList,
   pageOutcomeOf,
   PullRefresh,
+  type PagedListOptions,
   type PageOutcome,
   type RefreshOutcome,
 } from '@/common/paged-list';
@@ -37,7 +38,7 @@ export class SearchModel implements PageModel {
     this.nowPlaying = new NowPlayingLine(ctx.music, ctx.nav);
     this.refresher = new PullRefresh(ctx.platform.ui);
     // Each list fails and loads more on its own; a new keyword drops the answers still on their way.
-    const options = { oneAtATime: true, failedMoreShowsError: true, initialFooter: '' };
+    const options: PagedListOptions = { oneAtATime: true, failedMore: 'error', initialFooter: '' };
     this.products = new PagedList(
       async (page) =>
         pageOutcomeOf(await ctx.api.apiGet(searchProductsPath(this.keyword, page)), productCardOf),

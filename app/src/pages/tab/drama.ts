@@ -98,7 +98,7 @@ export class DramaTabModel implements PageModel {
     this.nowPlaying = new NowPlayingLine(ctx.music, ctx.nav);
     this.list = new PagedList((page) => this.fetchPage(page), {
       oneAtATime: true,
-      failedMoreShowsError: true,
+      failedMore: 'error',
     });
   }
 

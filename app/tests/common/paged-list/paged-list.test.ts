@@ -3,6 +3,7 @@ import { makeResult } from '@/common/http';
 import {
   PagedList,
   pagedFooter,
+  type PagedListOptions,
   pageOutcomeOf,
   PullRefresh,
   type PageOutcome,
@@ -119,6 +120,57 @@ describe('PagedList state', () => {
     expect(list.state).toBe('loading');
     await reset;
     expect(list.state).toBe('error');
+  });
+
+  it.each<[PagedListOptions['failedMore'], LoadState, number, boolean]>([
+    ['keep', 'ready', 20, true],
+    ['error', 'error', 20, true],
+    ['empty', 'error', 0, false],
+  ])(
+    'a failed next page with failedMore %s: state %s, %i rows, more on offer %s',
+    async (failedMore, state, held, more) => {
+      const list = new PagedList(server(45, 20, new Set([2])).fetch, { failedMore });
+      await list.load(true);
+      await list.loadMore();
+      expect([list.state, list.entries.length, list.hasMore, list.errorMsg]).toEqual([
+        state,
+        held,
+        more,
+        '服务繁忙',
+      ]);
+    },
+  );
+
+  it('a failed reset offers no more pages, a failed refresh keeps the total', async () => {
+    const fail = new Set<number>();
+    const list = new PagedList(server(45, 20, fail).fetch);
+    await list.load(true);
+    fail.add(1);
+    await list.refresh();
+    expect([list.total, list.hasMore]).toEqual([45, true]);
+    await list.load(true);
+    expect([list.total, list.hasMore]).toEqual([0, false]);
+  });
+
+  it('one at a time ignores a load asked for while one runs', async () => {
+    const s = server(45);
+    const list = new PagedList(s.fetch, { oneAtATime: true });
+    const first = list.load(true);
+    expect(await list.load(true)).toBeNull();
+    await first;
+    expect(s.asked).toEqual([1]);
+  });
+
+  it('the next page has its own texts while it loads and after it failed', async () => {
+    const list = new PagedList(server(45, 20, new Set([2])).fetch, {
+      loadingMoreFooter: '加载中',
+      failedMoreFooter: () => '没加载出来，再滑一下试试',
+    });
+    await list.load(true);
+    const more = list.loadMore();
+    expect(list.footer).toBe('加载中');
+    await more;
+    expect(list.footer).toBe('没加载出来，再滑一下试试');
   });
 
   it('own end texts replace the default ones', async () => {
