@@ -3,3 +3,4 @@ export { LatestLoad } from './latest-load';
 export { LoadById, type RecordFetch, type RecordScreen } from './load-by-id';
 export { busyCaption, whileBusy, type BusyScreen } from './busy';
 export { toast, type ToastContext } from './toast';
+export { ListPage, type ListPageContext } from './list-page';

@@ -1,13 +1,7 @@
 import type { AppContext } from '@/app-context';
-import {
-  PagedList,
-  pageOutcomeOf,
-  PullRefresh,
-  type PageOutcome,
-  type RefreshOutcome,
-} from '@/common/paged-list';
-import { NowPlayingLine } from '@/common/music';
+import { PagedList, pageOutcomeOf, type PageOutcome, type RefreshOutcome } from '@/common/paged-list';
 import { readInt, readObject } from '@/common/http';
+import { ListPage } from '@/common/page-kit';
 import type { PageModel } from '@/runtime/page-model';
 import { EARNING_FILTERS, earningRowOf, type EarningRow } from './earnings';
 
@@ -16,9 +10,7 @@ export function earningsPath(status: string, page: number): string {
 }
 
 /** The ad earnings detail, `pages/earn/detail`. */
-export class EarnDetailModel implements PageModel {
-  readonly refresher: PullRefresh;
-  readonly nowPlaying: NowPlayingLine;
+export class EarnDetailModel extends ListPage implements PageModel {
   readonly list: PagedList<EarningRow>;
   pendingPoints = '0';
   issuedPoints = '0';
@@ -27,8 +19,7 @@ export class EarnDetailModel implements PageModel {
   readonly filters = EARNING_FILTERS;
 
   constructor(private readonly ctx: AppContext) {
-    this.refresher = new PullRefresh(ctx.platform.ui);
-    this.nowPlaying = new NowPlayingLine(ctx.music, ctx.nav);
+    super(ctx);
     this.list = new PagedList((page) => this.fetchPage(page), {
       failedMore: 'empty',
       footerOf: (held, total) => {
@@ -61,18 +52,6 @@ export class EarnDetailModel implements PageModel {
 
   get showSummary(): boolean {
     return this.filter === 0;
-  }
-
-  onHide(): void {
-    this.nowPlaying.detach();
-  }
-
-  onUnload(): void {
-    this.nowPlaying.detach();
-  }
-
-  pullRefresh(): Promise<void> {
-    return this.refresher.run(() => this.refresh());
   }
 
   onShow(): void {

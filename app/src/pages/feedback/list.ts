@@ -1,14 +1,8 @@
 import type { AppContext } from '@/app-context';
-import { NowPlayingLine } from '@/common/music';
 import { readInt, readString, type JsonObject } from '@/common/http';
-import {
-  PagedList,
-  type PageOutcome,
-  pageOutcomeOf,
-  PullRefresh,
-  type RefreshOutcome,
-} from '@/common/paged-list';
+import { PagedList, type PageOutcome, pageOutcomeOf, type RefreshOutcome } from '@/common/paged-list';
 import { shortTime } from '@/common/short-time';
+import { ListPage } from '@/common/page-kit';
 import type { PageModel } from '@/runtime/page-model';
 import { excerpt, statusBadge, SUBMIT_URL, typeBadge, type Badge } from './feedback-types';
 
@@ -37,14 +31,11 @@ export function repliesText(count: number): string {
 }
 
 /** The user's own feedback, `pages/feedback/list`. */
-export class FeedbackListModel implements PageModel {
-  readonly refresher: PullRefresh;
-  readonly nowPlaying: NowPlayingLine;
+export class FeedbackListModel extends ListPage implements PageModel {
   readonly list: PagedList<FeedbackRow>;
 
   constructor(private readonly ctx: AppContext) {
-    this.refresher = new PullRefresh(ctx.platform.ui);
-    this.nowPlaying = new NowPlayingLine(ctx.music, ctx.nav);
+    super(ctx);
     this.list = new PagedList((page) => this.fetchPage(page), { initialFooter: '' });
   }
 
@@ -70,18 +61,6 @@ export class FeedbackListModel implements PageModel {
 
   repliesText(row: FeedbackRow): string {
     return repliesText(row.replyCount);
-  }
-
-  onHide(): void {
-    this.nowPlaying.detach();
-  }
-
-  onUnload(): void {
-    this.nowPlaying.detach();
-  }
-
-  pullRefresh(): Promise<void> {
-    return this.refresher.run(() => this.refresh());
   }
 
   onShow(): void {

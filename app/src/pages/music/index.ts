@@ -1,16 +1,8 @@
 import type { AppContext } from '@/app-context';
 import { isJsonObject, readInt, readList } from '@/common/http';
-import {
-  durationText,
-  NowPlayingLine,
-  playlistOf,
-  songRowOf,
-  tracksOf,
-  type Playlist,
-  type SongRow,
-} from '@/common/music';
-import { PullRefresh, type RefreshOutcome } from '@/common/paged-list';
-import type { LoadState } from '@/common/page-kit';
+import { durationText, playlistOf, songRowOf, tracksOf, type Playlist, type SongRow } from '@/common/music';
+import { type RefreshOutcome } from '@/common/paged-list';
+import { ListPage, type LoadState } from '@/common/page-kit';
 import type { PageModel } from '@/runtime/page-model';
 import { HOME_URL, leaveTo, PLAZA_URL, UPLOAD_URL } from './back-rule';
 import { PLAYLISTS_PATH, playlistPath, playlistSongPath, playlistSongsPath } from './paths';
@@ -19,7 +11,7 @@ import { checkPlaylistName } from './playlist-names';
 const countText = (n: number) => `${n} 首在列`;
 
 /** "我的歌单", `pages/music/index`: the playlists as tabs and the songs of the selected one. */
-export class MusicIndexModel implements PageModel {
+export class MusicIndexModel extends ListPage implements PageModel {
   playlists: Playlist[] = [];
   selection = 0;
   songs: SongRow[] = [];
@@ -33,15 +25,12 @@ export class MusicIndexModel implements PageModel {
   saving = false;
   /** The selected playlist's songs are on their way; the rows of the one before stay hidden. */
   songsLoading = false;
-  readonly nowPlaying: NowPlayingLine;
-  readonly refresher: PullRefresh;
   /** Drops answers of superseded loads. */
   private listGeneration = 0;
   private songsGeneration = 0;
 
   constructor(private readonly ctx: AppContext) {
-    this.nowPlaying = new NowPlayingLine(ctx.music, ctx.nav);
-    this.refresher = new PullRefresh(ctx.platform.ui);
+    super(ctx);
   }
 
   get selected(): Playlist | null {
@@ -72,21 +61,9 @@ export class MusicIndexModel implements PageModel {
     void this.loadPlaylists(0);
   }
 
-  onHide(): void {
-    this.nowPlaying.detach();
-  }
-
-  onUnload(): void {
-    this.nowPlaying.detach();
-  }
-
   reload(): Promise<void> {
     this.loadState = 'loading';
     return this.loadPlaylists(0);
-  }
-
-  pullRefresh(): Promise<void> {
-    return this.refresher.run(() => this.refresh());
   }
 
   /** The playlists and the selected one's songs again; a failure keeps what was shown. */

@@ -1,22 +1,8 @@
 import type { AppContext } from '@/app-context';
 import { isJsonObject, readInt, readList } from '@/common/http';
-import {
-  durationText,
-  NowPlayingLine,
-  playlistOf,
-  songRowOf,
-  tracksOf,
-  type Playlist,
-  type SongRow,
-} from '@/common/music';
-import {
-  PagedList,
-  pageOutcomeOf,
-  PullRefresh,
-  type PageOutcome,
-  type RefreshOutcome,
-} from '@/common/paged-list';
-import type { LoadState } from '@/common/page-kit';
+import { durationText, playlistOf, songRowOf, tracksOf, type Playlist, type SongRow } from '@/common/music';
+import { PagedList, pageOutcomeOf, type PageOutcome, type RefreshOutcome } from '@/common/paged-list';
+import { ListPage, type LoadState } from '@/common/page-kit';
 import type { PageModel } from '@/runtime/page-model';
 import { HOME_URL, leaveTo, UPLOAD_URL } from './back-rule';
 import { ownSongsPath, PLAYLISTS_PATH, playlistSongsPath, plazaSongsPath, songPath } from './paths';
@@ -30,7 +16,7 @@ export function plazaPath(tab: number, keyword: string, page: number): string {
 }
 
 /** "音乐广场", `pages/music/plaza`: everybody's songs or the user's own uploads, with a search. */
-export class MusicPlazaModel implements PageModel {
+export class MusicPlazaModel extends ListPage implements PageModel {
   readonly tabs = PLAZA_TABS;
   tab = 0;
   keyword = '';
@@ -47,12 +33,9 @@ export class MusicPlazaModel implements PageModel {
   editorName = '';
   editorError = '';
   readonly list: PagedList<SongRow>;
-  readonly nowPlaying: NowPlayingLine;
-  readonly refresher: PullRefresh;
 
   constructor(private readonly ctx: AppContext) {
-    this.nowPlaying = new NowPlayingLine(ctx.music, ctx.nav);
-    this.refresher = new PullRefresh(ctx.platform.ui);
+    super(ctx);
     this.list = new PagedList((page) => this.fetchPage(page), { initialFooter: '' });
   }
 
@@ -98,21 +81,9 @@ export class MusicPlazaModel implements PageModel {
     void this.reload();
   }
 
-  onHide(): void {
-    this.nowPlaying.detach();
-  }
-
-  onUnload(): void {
-    this.nowPlaying.detach();
-  }
-
   async reload(): Promise<void> {
     this.loadState = 'loading';
     await this.settle(this.list.load(true));
-  }
-
-  pullRefresh(): Promise<void> {
-    return this.refresher.run(() => this.refresh());
   }
 
   /** The first page again in place of the rows; a failure keeps the rows shown. */

@@ -1,13 +1,6 @@
 import type { AppContext } from '@/app-context';
-import {
-  listOutcomeOf,
-  PagedList,
-  PullRefresh,
-  type PageOutcome,
-  type RefreshOutcome,
-} from '@/common/paged-list';
-import type { LoadState } from '@/common/page-kit';
-import { NowPlayingLine } from '@/common/music';
+import { listOutcomeOf, PagedList, type PageOutcome, type RefreshOutcome } from '@/common/paged-list';
+import { ListPage, type LoadState } from '@/common/page-kit';
 import { bookSizeText, fetchNovelList, readNovelProgress, type NovelSummary } from '@/common/novel';
 import type { PageModel } from '@/runtime/page-model';
 import { leavePage } from './leave';
@@ -30,15 +23,12 @@ export function positionLabel(ctx: AppContext, bookId: string): string {
 }
 
 /** The books the server offers, each with its reading position. */
-export class NovelShelfModel implements PageModel {
-  readonly refresher: PullRefresh;
-  readonly nowPlaying: NowPlayingLine;
+export class NovelShelfModel extends ListPage implements PageModel {
   readonly list: PagedList<NovelSummary>;
   labels: string[] = [];
 
   constructor(private readonly ctx: AppContext) {
-    this.refresher = new PullRefresh(ctx.platform.ui);
-    this.nowPlaying = new NowPlayingLine(ctx.music, ctx.nav);
+    super(ctx);
     this.list = new PagedList((page) => this.fetchPage(page), {
       oneAtATime: true,
       failedMore: 'error',
@@ -72,18 +62,6 @@ export class NovelShelfModel implements PageModel {
 
   onLoad(): void {
     void this.load(true);
-  }
-
-  onHide(): void {
-    this.nowPlaying.detach();
-  }
-
-  onUnload(): void {
-    this.nowPlaying.detach();
-  }
-
-  pullRefresh(): Promise<void> {
-    return this.refresher.run(() => this.refresh());
   }
 
   onShow(): void {

@@ -1,13 +1,6 @@
 import type { AppContext } from '@/app-context';
-import {
-  PagedList,
-  pageOutcomeOf,
-  PullRefresh,
-  type PageOutcome,
-  type RefreshOutcome,
-} from '@/common/paged-list';
-import type { LoadState } from '@/common/page-kit';
-import { NowPlayingLine } from '@/common/music';
+import { PagedList, pageOutcomeOf, type PageOutcome, type RefreshOutcome } from '@/common/paged-list';
+import { ListPage, type LoadState } from '@/common/page-kit';
 import { readDouble, readInt, readString, type JsonObject } from '@/common/http';
 import { ORDER_TABS, orderTimeText, statusLabel } from '@/common/orders';
 import { yuanText } from '@/common/shop';
@@ -40,16 +33,13 @@ function rowOf(item: JsonObject): OrderRow {
 }
 
 /** The user's orders by status tab, twenty at a time, `pages/orders/index`. */
-export class OrderListModel implements PageModel {
-  readonly refresher: PullRefresh;
-  readonly nowPlaying: NowPlayingLine;
+export class OrderListModel extends ListPage implements PageModel {
   readonly tabs = ORDER_TABS.map((t) => t.label);
   tabIndex = 0;
   readonly list: PagedList<OrderRow>;
 
   constructor(private readonly ctx: AppContext) {
-    this.refresher = new PullRefresh(ctx.platform.ui);
-    this.nowPlaying = new NowPlayingLine(ctx.music, ctx.nav);
+    super(ctx);
     this.list = new PagedList((page) => this.fetchPage(page), {
       initialFooter: '',
       footerOf: (held, total) => (held >= total ? '没有更多了' : ''),
@@ -84,18 +74,6 @@ export class OrderListModel implements PageModel {
 
   get emptyText(): string {
     return this.tabIndex === 0 ? '还没有订单' : '这一类里还没有订单';
-  }
-
-  onHide(): void {
-    this.nowPlaying.detach();
-  }
-
-  onUnload(): void {
-    this.nowPlaying.detach();
-  }
-
-  pullRefresh(): Promise<void> {
-    return this.refresher.run(() => this.refresh());
   }
 
   onShow(): void {

@@ -1,9 +1,9 @@
 import type { AppContext } from '@/app-context';
-import { PullRefresh, type RefreshOutcome } from '@/common/paged-list';
-import { NowPlayingLine } from '@/common/music';
+import { type RefreshOutcome } from '@/common/paged-list';
 import { ASSETS_PATH, yuan } from '@/common/account';
 import { isJsonObject, readDouble, readInt, readList, readString, type JsonObject } from '@/common/http';
 import { shortTime } from '@/common/short-time';
+import { ListPage } from '@/common/page-kit';
 import type { PageModel } from '@/runtime/page-model';
 
 export interface PointsRow {
@@ -38,9 +38,7 @@ export function pointsRowOf(item: JsonObject): PointsRow {
 }
 
 /** The points page, `pages/points/mine`: balance, redemption to cash and the records. */
-export class PointsModel implements PageModel {
-  readonly refresher: PullRefresh;
-  readonly nowPlaying: NowPlayingLine;
+export class PointsModel extends ListPage implements PageModel {
   balance = '--';
   rate = 0;
   minRedeem = 0;
@@ -50,8 +48,7 @@ export class PointsModel implements PageModel {
   message = '加载中';
 
   constructor(private readonly ctx: AppContext) {
-    this.refresher = new PullRefresh(ctx.platform.ui);
-    this.nowPlaying = new NowPlayingLine(ctx.music, ctx.nav);
+    super(ctx);
   }
 
   get rateText(): string {
@@ -67,18 +64,6 @@ export class PointsModel implements PageModel {
 
   get redeemText(): string {
     return this.redeeming ? '兑换中' : '兑换';
-  }
-
-  onHide(): void {
-    this.nowPlaying.detach();
-  }
-
-  onUnload(): void {
-    this.nowPlaying.detach();
-  }
-
-  pullRefresh(): Promise<void> {
-    return this.refresher.run(() => this.refresh());
   }
 
   onShow(): void {

@@ -1,15 +1,15 @@
 import type { AppContext } from '@/app-context';
 import { percentEncode } from '@/common/drama';
-import { durationText, NowPlayingLine, songRowOf, tracksOf, type SongRow } from '@/common/music';
+import { durationText, songRowOf, tracksOf, type SongRow } from '@/common/music';
 import {
   PagedList,
   pageOutcomeOf,
-  PullRefresh,
   type PagedListOptions,
   type PageOutcome,
   type RefreshOutcome,
 } from '@/common/paged-list';
 import { productCardOf, type ProductCard } from '@/common/shop';
+import { ListPage } from '@/common/page-kit';
 import type { PageModel } from '@/runtime/page-model';
 
 export const SEARCH_PAGE_SIZE = 10;
@@ -23,7 +23,7 @@ export const searchSongsPath = (kw: string, page: number): string =>
   `/app/songs?kw=${percentEncode(kw)}&page=${page}&page_size=${SEARCH_PAGE_SIZE}`;
 
 /** Products and songs for one keyword, each list paged, failing and retried on its own. */
-export class SearchModel implements PageModel {
+export class SearchModel extends ListPage implements PageModel {
   inputText = '';
   keyword = '';
   searched = false;
@@ -31,12 +31,9 @@ export class SearchModel implements PageModel {
   readonly keywordMax = KEYWORD_MAX;
   readonly products: PagedList<ProductCard>;
   readonly songs: PagedList<SongRow>;
-  readonly nowPlaying: NowPlayingLine;
-  readonly refresher: PullRefresh;
 
   constructor(private readonly ctx: AppContext) {
-    this.nowPlaying = new NowPlayingLine(ctx.music, ctx.nav);
-    this.refresher = new PullRefresh(ctx.platform.ui);
+    super(ctx);
     // Each list fails and loads more on its own; a new keyword drops the answers still on their way.
     const options: PagedListOptions = { oneAtATime: true, failedMore: 'error', initialFooter: '' };
     this.products = new PagedList(
@@ -64,18 +61,6 @@ export class SearchModel implements PageModel {
 
   onShow(): void {
     this.nowPlaying.attach();
-  }
-
-  onHide(): void {
-    this.nowPlaying.detach();
-  }
-
-  onUnload(): void {
-    this.nowPlaying.detach();
-  }
-
-  pullRefresh(): Promise<void> {
-    return this.refresher.run(() => this.refresh());
   }
 
   /**

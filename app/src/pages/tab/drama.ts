@@ -1,13 +1,6 @@
 import type { AppContext } from '@/app-context';
-import {
-  listOutcomeOf,
-  PagedList,
-  PullRefresh,
-  type PageOutcome,
-  type RefreshOutcome,
-} from '@/common/paged-list';
-import type { LoadState } from '@/common/page-kit';
-import { NowPlayingLine } from '@/common/music';
+import { listOutcomeOf, PagedList, type PageOutcome, type RefreshOutcome } from '@/common/paged-list';
+import { ListPage, type LoadState } from '@/common/page-kit';
 import {
   fetchDrama,
   fetchDramaList,
@@ -77,9 +70,7 @@ export function cardText(drama: Drama, progress: DramaProgress | null): string {
 }
 
 /** The drama tab: search, tag tabs, the continue card and the catalogue in two columns. */
-export class DramaTabModel implements PageModel {
-  readonly refresher: PullRefresh;
-  readonly nowPlaying: NowPlayingLine;
+export class DramaTabModel extends ListPage implements PageModel {
   readonly list: PagedList<Drama>;
   left: DramaCard[] = [];
   right: DramaCard[] = [];
@@ -94,8 +85,7 @@ export class DramaTabModel implements PageModel {
   readonly keywordMax = KEYWORD_MAX;
 
   constructor(private readonly ctx: AppContext) {
-    this.refresher = new PullRefresh(ctx.platform.ui);
-    this.nowPlaying = new NowPlayingLine(ctx.music, ctx.nav);
+    super(ctx);
     this.list = new PagedList((page) => this.fetchPage(page), {
       oneAtATime: true,
       failedMore: 'error',
@@ -128,18 +118,6 @@ export class DramaTabModel implements PageModel {
 
   get canLoadMore(): boolean {
     return this.list.hasMore;
-  }
-
-  onHide(): void {
-    this.nowPlaying.detach();
-  }
-
-  onUnload(): void {
-    this.nowPlaying.detach();
-  }
-
-  pullRefresh(): Promise<void> {
-    return this.refresher.run(() => this.refresh());
   }
 
   onShow(): void {

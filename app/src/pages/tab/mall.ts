@@ -1,7 +1,6 @@
 import type { AppContext } from '@/app-context';
-import { PagedList, pageOutcomeOf, PullRefresh, type RefreshOutcome } from '@/common/paged-list';
-import type { LoadState } from '@/common/page-kit';
-import { NowPlayingLine } from '@/common/music';
+import { PagedList, pageOutcomeOf, type RefreshOutcome } from '@/common/paged-list';
+import { ListPage, type LoadState } from '@/common/page-kit';
 import { percentEncode } from '@/common/drama';
 import { readList } from '@/common/http';
 import { productCardOf, type ProductCard } from '@/common/shop';
@@ -10,17 +9,14 @@ import type { PageModel } from '@/runtime/page-model';
 export const MALL_PAGE_SIZE = 10;
 
 /** The mall tab: categories, a keyword and the product list, ten at a time. */
-export class MallTabModel implements PageModel {
-  readonly refresher: PullRefresh;
-  readonly nowPlaying: NowPlayingLine;
+export class MallTabModel extends ListPage implements PageModel {
   keyword = '';
   category = '';
   categories: string[] = [];
   readonly list: PagedList<ProductCard>;
 
   constructor(private readonly ctx: AppContext) {
-    this.refresher = new PullRefresh(ctx.platform.ui);
-    this.nowPlaying = new NowPlayingLine(ctx.music, ctx.nav);
+    super(ctx);
     this.list = new PagedList((page) => this.fetchPage(page), {
       initialFooter: '',
       oneAtATime: true,
@@ -54,18 +50,6 @@ export class MallTabModel implements PageModel {
     if (this.keyword.trim() !== '') return '没有找到相关商品';
     if (this.category !== '') return '这个分类暂时没上架商品';
     return '商城还没有上架商品';
-  }
-
-  onHide(): void {
-    this.nowPlaying.detach();
-  }
-
-  onUnload(): void {
-    this.nowPlaying.detach();
-  }
-
-  pullRefresh(): Promise<void> {
-    return this.refresher.run(() => this.refresh());
   }
 
   onShow(): void {
