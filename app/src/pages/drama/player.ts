@@ -9,6 +9,7 @@ import {
   toggleFavourite,
   type Episode,
 } from '@/common/drama';
+import { toast } from '@/common/page-kit';
 import type { PageModel } from '@/runtime/page-model';
 import type { RouteQuery } from '@/runtime/route-url';
 import { seekTargetAt } from './seek';
@@ -338,11 +339,11 @@ export class DramaPlayerModel implements PageModel {
   toggleFavourite(): void {
     if (!this.dramaId) return;
     this.favourite = toggleFavourite(this.ctx, this.dramaId);
-    this.toast(this.favourite ? '已加入收藏' : '已取消收藏');
+    toast(this.ctx, this.favourite ? '已加入收藏' : '已取消收藏');
   }
 
   notOnline(name: '评论' | '点赞' | '分享'): void {
-    this.toast(`${name}还没上线`);
+    toast(this.ctx, `${name}还没上线`);
   }
 
   toggleSynopsis(): void {
@@ -396,10 +397,6 @@ export class DramaPlayerModel implements PageModel {
     if (no === 0 || !this.dramaId) return;
     saveProgress(this.ctx, this.dramaId, no, this.position);
     if (no > this.furthestEpisode) this.furthestEpisode = no;
-  }
-
-  private toast(title: string): void {
-    this.ctx.platform.ui.toast({ title, icon: 'none' });
   }
 }
 

@@ -22,7 +22,7 @@ export class MusicIndexModel extends ListPage implements PageModel {
   editorId = 0;
   editorName = '';
   editorError = '';
-  saving = false;
+  busy = false;
   /** The selected playlist's songs are on their way; the rows of the one before stay hidden. */
   songsLoading = false;
   /** Drops answers of superseded loads. */
@@ -177,25 +177,25 @@ export class MusicIndexModel extends ListPage implements PageModel {
   }
 
   async saveEditor(): Promise<void> {
-    if (this.saving) return;
+    if (this.busy) return;
     const checked = checkPlaylistName(this.editorName);
     if (!checked.ok) {
       this.editorError = checked.error;
       return;
     }
-    this.saving = true;
+    this.busy = true;
     const { api } = this.ctx;
     const renaming = this.editorId > 0;
     const res = renaming
       ? await api.apiPut(playlistPath(this.editorId), { name: checked.name })
       : await api.apiPost(PLAYLISTS_PATH, { name: checked.name });
     if (!res.ok) {
-      this.saving = false;
+      this.busy = false;
       this.editorError = res.msg;
       return;
     }
     await this.loadPlaylists(renaming ? this.editorId : readInt(res.data, 'id'));
-    this.saving = false;
+    this.busy = false;
     this.editorOpen = false;
     this.ctx.platform.ui.toast({ title: '已保存', icon: 'success' });
   }

@@ -3,7 +3,7 @@ import { type RefreshOutcome } from '@/common/paged-list';
 import { ASSETS_PATH, yuan } from '@/common/account';
 import { isJsonObject, readDouble, readInt, readList, readString, type JsonObject } from '@/common/http';
 import { shortTime } from '@/common/short-time';
-import { ListPage } from '@/common/page-kit';
+import { ListPage, toast } from '@/common/page-kit';
 import type { PageModel } from '@/runtime/page-model';
 
 export interface PointsRow {
@@ -113,24 +113,20 @@ export class PointsModel extends ListPage implements PageModel {
     if (this.redeeming) return;
     const points = Number(this.redeemInput);
     if (!this.redeemInput || !Number.isInteger(points) || points <= 0) {
-      this.toast('请输入要兑换的积分');
+      toast(this.ctx, '请输入要兑换的积分');
       return;
     }
     this.redeeming = true;
     const res = await this.ctx.api.apiPost('/app/points/redeem', { points });
     this.redeeming = false;
     if (!res.ok) {
-      this.toast(res.msg);
+      toast(this.ctx, res.msg);
       return;
     }
     this.ctx.user.setCachedAssets(null);
     this.redeemInput = '';
-    this.toast(`兑换成功，${yuan(readDouble(res.data, 'cashYuan'))} 元已入账`);
+    toast(this.ctx, `兑换成功，${yuan(readDouble(res.data, 'cashYuan'))} 元已入账`);
     await this.load();
-  }
-
-  private toast(title: string): void {
-    this.ctx.platform.ui.toast({ title, icon: 'none' });
   }
 }
 

@@ -36,7 +36,7 @@ export class ProfileEditModel implements PageModel {
   phone = '';
   gender = 0;
   error = '';
-  saving = false;
+  busy = false;
   birthdayOpen = false;
   regionOpen = false;
   birthdayPick: BirthdayPick = [0, 0, 0];
@@ -71,7 +71,7 @@ export class ProfileEditModel implements PageModel {
   }
 
   get dirty(): boolean {
-    return !this.saving && this.formText() !== this.savedForm;
+    return !this.busy && this.formText() !== this.savedForm;
   }
 
   onBackPress(): boolean {
@@ -95,7 +95,7 @@ export class ProfileEditModel implements PageModel {
   }
 
   get saveText(): string {
-    return this.saving ? '保存中' : '保存';
+    return this.busy ? '保存中' : '保存';
   }
 
   /** 1 up to the days of the picked month. */
@@ -211,7 +211,7 @@ export class ProfileEditModel implements PageModel {
   }
 
   async save(): Promise<void> {
-    if (this.saving) return;
+    if (this.busy) return;
     const nickname = this.nickname.trim();
     if (!nickname) {
       this.error = '请填写昵称';
@@ -221,7 +221,7 @@ export class ProfileEditModel implements PageModel {
       this.error = '昵称不超过 100 个字';
       return;
     }
-    this.saving = true;
+    this.busy = true;
     const res = await this.ctx.api.originPut(PROFILE_PATH, {
       nickname,
       gender: this.gender,
@@ -230,7 +230,7 @@ export class ProfileEditModel implements PageModel {
       city: this.city,
       district: this.district,
     });
-    this.saving = false;
+    this.busy = false;
     if (!res.ok) {
       this.error = res.msg;
       return;
