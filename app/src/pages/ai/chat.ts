@@ -30,7 +30,7 @@ export function chatHistory(messages: readonly ChatMessage[]): JsonObject[] {
 export class ChatModel {
   messages: ChatMessage[] = [GREETING];
   input = '';
-  waiting = false;
+  busy = false;
   /** Index of the message to bring into view; null for none. */
   scrollTarget: number | null = null;
   readonly inputMax = INPUT_MAX;
@@ -38,7 +38,7 @@ export class ChatModel {
   constructor(private readonly ctx: AppContext) {}
 
   get canSend(): boolean {
-    return !this.waiting && this.input.trim() !== '';
+    return !this.busy && this.input.trim() !== '';
   }
 
   setInput(text: string): void {
@@ -47,19 +47,19 @@ export class ChatModel {
 
   async send(): Promise<void> {
     const text = this.input.trim();
-    if (!text || this.waiting) return;
+    if (!text || this.busy) return;
     this.append({ role: 'user', content: text });
     this.input = '';
-    this.waiting = true;
+    this.busy = true;
     const res = await this.ctx.api.apiPost(CHAT_PATH, { messages: chatHistory(this.messages) });
-    this.waiting = false;
+    this.busy = false;
     if (res.ok && res.data) this.append({ role: 'assistant', content: readString(res.data, 'answer') });
     else this.append({ role: 'err', content: res.msg });
     this.ctx.log.info(`POST /ai/chat ok=${res.ok} msg=${res.msg}`);
   }
 
   clear(): void {
-    if (this.waiting) return;
+    if (this.busy) return;
     this.messages = [GREETING];
     this.scrollTarget = null;
   }

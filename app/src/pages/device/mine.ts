@@ -28,7 +28,7 @@ export class MineModel implements PageModel {
   bleIsp = '';
   bleHardware = '';
   errorText = '';
-  unbinding = false;
+  busy = false;
   /** "connected" or "disconnected", as the device manager names them. */
   conn: string = 'disconnected';
   connecting = false;
@@ -179,15 +179,15 @@ export class MineModel implements PageModel {
   }
 
   async unbind(): Promise<void> {
-    if (this.unbinding || this.asking || !this.sn) return;
+    if (this.busy || this.asking || !this.sn) return;
     const { device, log, platform } = this.ctx;
     this.asking = true;
     const answer = await platform.ui.modal({ title: UNBIND_TITLE, content: UNBIND_CONTENT });
     this.asking = false;
-    if (!answer.confirm || this.unbinding) return;
-    this.unbinding = true;
+    if (!answer.confirm || this.busy) return;
+    this.busy = true;
     const res = await device.unbindDevice(this.sn);
-    this.unbinding = false;
+    this.busy = false;
     if (!res.ok) {
       this.errorText = res.msg;
       log.info(`POST /app/device/unbind fail msg=${res.msg}`);

@@ -2,7 +2,7 @@ import type { AppContext } from '@/app-context';
 import { readBool, readInt, readObject, readString, type JsonObject } from '@/common/http';
 import { PagedList, type PageOutcome, pageOutcomeOf, type RefreshOutcome } from '@/common/paged-list';
 import { shortTime } from '@/common/short-time';
-import { ListPage } from '@/common/page-kit';
+import { ListPage, toast } from '@/common/page-kit';
 import type { PageModel } from '@/runtime/page-model';
 import { listPath, MESSAGE_TABS, readAllPath } from './message-types';
 
@@ -124,7 +124,7 @@ export class MessagesModel extends ListPage implements PageModel {
     }
     const n = readInt(res.data, 'updated');
     this.ctx.log.info(`POST /messages/read-all updated=${n} tab=${this.tabLabel}`);
-    this.ctx.platform.ui.toast({ title: `已清 ${n} 条未读`, icon: 'none' });
+    toast(this.ctx, `已清 ${n} 条未读`);
     await this.refreshCounts();
     await this.reload();
     this.busy = false;

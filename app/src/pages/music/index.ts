@@ -2,7 +2,7 @@ import type { AppContext } from '@/app-context';
 import { isJsonObject, readInt, readList } from '@/common/http';
 import { durationText, playlistOf, songRowOf, tracksOf, type Playlist, type SongRow } from '@/common/music';
 import { type RefreshOutcome } from '@/common/paged-list';
-import { ListPage, type LoadState } from '@/common/page-kit';
+import { ListPage, type LoadState, toast } from '@/common/page-kit';
 import type { PageModel } from '@/runtime/page-model';
 import { HOME_URL, leaveTo, PLAZA_URL, UPLOAD_URL } from './back-rule';
 import { PLAYLISTS_PATH, playlistPath, playlistSongPath, playlistSongsPath } from './paths';
@@ -197,7 +197,7 @@ export class MusicIndexModel extends ListPage implements PageModel {
     await this.loadPlaylists(renaming ? this.editorId : readInt(res.data, 'id'));
     this.busy = false;
     this.editorOpen = false;
-    this.ctx.platform.ui.toast({ title: '已保存', icon: 'success' });
+    toast(this.ctx, '已保存', 'success');
   }
 
   async deleteSelected(): Promise<void> {

@@ -2,7 +2,7 @@ import type { AppContext } from '@/app-context';
 import { isJsonObject, readInt, readList } from '@/common/http';
 import { durationText, playlistOf, songRowOf, tracksOf, type Playlist, type SongRow } from '@/common/music';
 import { PagedList, pageOutcomeOf, type PageOutcome, type RefreshOutcome } from '@/common/paged-list';
-import { ListPage, type LoadState } from '@/common/page-kit';
+import { ListPage, type LoadState, toast } from '@/common/page-kit';
 import type { PageModel } from '@/runtime/page-model';
 import { HOME_URL, leaveTo, UPLOAD_URL } from './back-rule';
 import { ownSongsPath, PLAYLISTS_PATH, playlistSongsPath, plazaSongsPath, songPath } from './paths';
@@ -22,7 +22,7 @@ export class MusicPlazaModel extends ListPage implements PageModel {
   keyword = '';
   loadState: LoadState = 'loading';
   errorMessage = '';
-  adding = false;
+  busy = false;
   sheetOpen = false;
   editorOpen = false;
   sheetPlaylists: Playlist[] = [];
@@ -138,16 +138,16 @@ export class MusicPlazaModel extends ListPage implements PageModel {
   }
 
   async addTo(playlist: Playlist): Promise<void> {
-    if (this.adding) return;
-    this.adding = true;
+    if (this.busy) return;
+    this.busy = true;
     const res = await this.ctx.api.apiPost(playlistSongsPath(playlist.id), { songId: this.chosen.id });
-    this.adding = false;
+    this.busy = false;
     if (!res.ok) {
       this.sheetError = res.msg;
       return;
     }
     this.sheetOpen = false;
-    this.ctx.platform.ui.toast({ title: `已加入「${playlist.name}」`, icon: 'none' });
+    toast(this.ctx, `已加入「${playlist.name}」`);
   }
 
   openEditor(): void {
@@ -162,17 +162,17 @@ export class MusicPlazaModel extends ListPage implements PageModel {
 
   /** Creates a playlist and puts the chosen song in it. */
   async confirmEditor(): Promise<void> {
-    if (this.adding) return;
+    if (this.busy) return;
     const checked = checkPlaylistName(this.editorName);
     if (!checked.ok) {
       this.editorError = checked.error;
       return;
     }
-    this.adding = true;
+    this.busy = true;
     const { api } = this.ctx;
     const created = await api.apiPost(PLAYLISTS_PATH, { name: checked.name });
     if (!created.ok) {
-      this.adding = false;
+      this.busy = false;
       this.editorError = created.msg;
       return;
     }
@@ -181,7 +181,7 @@ export class MusicPlazaModel extends ListPage implements PageModel {
       const added = await api.apiPost(playlistSongsPath(id), { songId: this.chosen.id });
       if (!added.ok) {
         await this.loadSheetPlaylists();
-        this.adding = false;
+        this.busy = false;
         this.editorError = added.msg;
         return;
       }
@@ -189,8 +189,8 @@ export class MusicPlazaModel extends ListPage implements PageModel {
     this.editorOpen = false;
     this.sheetOpen = false;
     await this.loadSheetPlaylists();
-    this.adding = false;
-    this.ctx.platform.ui.toast({ title: `已加入「${checked.name}」`, icon: 'none' });
+    this.busy = false;
+    toast(this.ctx, `已加入「${checked.name}」`);
   }
 
   async deleteSong(song: SongRow): Promise<void> {

@@ -43,7 +43,7 @@ export class PointsModel extends ListPage implements PageModel {
   rate = 0;
   minRedeem = 0;
   redeemInput = '';
-  redeeming = false;
+  busy = false;
   rows: PointsRow[] = [];
   message = '加载中';
 
@@ -63,7 +63,7 @@ export class PointsModel extends ListPage implements PageModel {
   }
 
   get redeemText(): string {
-    return this.redeeming ? '兑换中' : '兑换';
+    return this.busy ? '兑换中' : '兑换';
   }
 
   onShow(): void {
@@ -110,15 +110,15 @@ export class PointsModel extends ListPage implements PageModel {
 
   /** The server checks the minimum and the balance; the client only refuses what is no number. */
   async redeem(): Promise<void> {
-    if (this.redeeming) return;
+    if (this.busy) return;
     const points = Number(this.redeemInput);
     if (!this.redeemInput || !Number.isInteger(points) || points <= 0) {
       toast(this.ctx, '请输入要兑换的积分');
       return;
     }
-    this.redeeming = true;
+    this.busy = true;
     const res = await this.ctx.api.apiPost('/app/points/redeem', { points });
-    this.redeeming = false;
+    this.busy = false;
     if (!res.ok) {
       toast(this.ctx, res.msg);
       return;

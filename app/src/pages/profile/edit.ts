@@ -3,6 +3,7 @@ import { DEFAULT_AVATAR, PROFILE_PATH } from '@/common/account';
 import { DiscardGuard } from '@/common/discard';
 import { readInt, readString, type JsonObject } from '@/common/http';
 import { createRegionLoader, type RegionLoad, type RegionProvince } from '@/common/region';
+import { toast } from '@/common/page-kit';
 import type { PageModel } from '@/runtime/page-model';
 import {
   ageText,
@@ -180,7 +181,7 @@ export class ProfileEditModel implements PageModel {
       const loaded = await this.loadRegions();
       this.regionLoading = false;
       if (!loaded.ok) {
-        this.ctx.platform.ui.toast({ title: loaded.msg, icon: 'none' });
+        toast(this.ctx, loaded.msg);
         return;
       }
       this.regions = loaded.provinces;
@@ -238,7 +239,7 @@ export class ProfileEditModel implements PageModel {
     this.ctx.user.setCachedProfile(res.data ?? null);
     if (res.data) this.apply(res.data);
     this.error = '';
-    this.ctx.platform.ui.toast({ title: '已保存', icon: 'none' });
+    toast(this.ctx, '已保存');
     this.ctx.nav.back();
   }
 

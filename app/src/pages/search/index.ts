@@ -9,7 +9,7 @@ import {
   type RefreshOutcome,
 } from '@/common/paged-list';
 import { productCardOf, type ProductCard } from '@/common/shop';
-import { ListPage } from '@/common/page-kit';
+import { ListPage, toast } from '@/common/page-kit';
 import type { PageModel } from '@/runtime/page-model';
 
 export const SEARCH_PAGE_SIZE = 10;
@@ -85,7 +85,7 @@ export class SearchModel extends ListPage implements PageModel {
   submit(): Promise<void> {
     const kw = this.inputText.trim();
     if (!kw) {
-      this.ctx.platform.ui.toast({ title: EMPTY_KEYWORD_TOAST, icon: 'none' });
+      toast(this.ctx, EMPTY_KEYWORD_TOAST);
       return Promise.resolve();
     }
     this.keyword = kw;
