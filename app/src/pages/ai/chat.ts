@@ -1,5 +1,6 @@
 import type { AppContext } from '@/app-context';
 import { readString, type JsonObject } from '@/common/http';
+import { whileBusy } from '@/common/page-kit';
 
 export const CHAT_PATH = '/app/ai/chat';
 export const HOME_URL = '/pages/tab/home';
@@ -50,9 +51,10 @@ export class ChatModel {
     if (!text || this.busy) return;
     this.append({ role: 'user', content: text });
     this.input = '';
-    this.busy = true;
-    const res = await this.ctx.api.apiPost(CHAT_PATH, { messages: chatHistory(this.messages) });
-    this.busy = false;
+    const res = await whileBusy(this, () =>
+      this.ctx.api.apiPost(CHAT_PATH, { messages: chatHistory(this.messages) }),
+    );
+    if (!res) return;
     if (res.ok && res.data) this.append({ role: 'assistant', content: readString(res.data, 'answer') });
     else this.append({ role: 'err', content: res.msg });
     this.ctx.log.info(`POST /ai/chat ok=${res.ok} msg=${res.msg}`);

@@ -2,7 +2,7 @@ import type { AppContext } from '@/app-context';
 import { isJsonObject, readInt, readList } from '@/common/http';
 import { durationText, playlistOf, songRowOf, tracksOf, type Playlist, type SongRow } from '@/common/music';
 import { PagedList, pageOutcomeOf, type PageOutcome, type RefreshOutcome } from '@/common/paged-list';
-import { ListPage, type LoadState, toast } from '@/common/page-kit';
+import { ListPage, type LoadState, toast, whileBusy } from '@/common/page-kit';
 import type { PageModel } from '@/runtime/page-model';
 import { HOME_URL, leaveTo, UPLOAD_URL } from './back-rule';
 import { ownSongsPath, PLAYLISTS_PATH, playlistSongsPath, plazaSongsPath, songPath } from './paths';
@@ -139,9 +139,10 @@ export class MusicPlazaModel extends ListPage implements PageModel {
 
   async addTo(playlist: Playlist): Promise<void> {
     if (this.busy) return;
-    this.busy = true;
-    const res = await this.ctx.api.apiPost(playlistSongsPath(playlist.id), { songId: this.chosen.id });
-    this.busy = false;
+    const res = await whileBusy(this, () =>
+      this.ctx.api.apiPost(playlistSongsPath(playlist.id), { songId: this.chosen.id }),
+    );
+    if (!res) return;
     if (!res.ok) {
       this.sheetError = res.msg;
       return;

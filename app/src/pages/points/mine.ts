@@ -3,7 +3,7 @@ import { type RefreshOutcome } from '@/common/paged-list';
 import { ASSETS_PATH, yuan } from '@/common/account';
 import { isJsonObject, readDouble, readInt, readList, readString, type JsonObject } from '@/common/http';
 import { shortTime } from '@/common/short-time';
-import { ListPage, toast } from '@/common/page-kit';
+import { ListPage, toast, whileBusy } from '@/common/page-kit';
 import type { PageModel } from '@/runtime/page-model';
 
 export interface PointsRow {
@@ -116,9 +116,8 @@ export class PointsModel extends ListPage implements PageModel {
       toast(this.ctx, '请输入要兑换的积分');
       return;
     }
-    this.busy = true;
-    const res = await this.ctx.api.apiPost('/app/points/redeem', { points });
-    this.busy = false;
+    const res = await whileBusy(this, () => this.ctx.api.apiPost('/app/points/redeem', { points }));
+    if (!res) return;
     if (!res.ok) {
       toast(this.ctx, res.msg);
       return;

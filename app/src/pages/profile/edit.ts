@@ -3,7 +3,7 @@ import { DEFAULT_AVATAR, PROFILE_PATH } from '@/common/account';
 import { DiscardGuard } from '@/common/discard';
 import { readInt, readString, type JsonObject } from '@/common/http';
 import { createRegionLoader, type RegionLoad, type RegionProvince } from '@/common/region';
-import { toast } from '@/common/page-kit';
+import { toast, whileBusy } from '@/common/page-kit';
 import type { PageModel } from '@/runtime/page-model';
 import {
   ageText,
@@ -222,16 +222,17 @@ export class ProfileEditModel implements PageModel {
       this.error = '昵称不超过 100 个字';
       return;
     }
-    this.busy = true;
-    const res = await this.ctx.api.originPut(PROFILE_PATH, {
-      nickname,
-      gender: this.gender,
-      birthday: this.birthday,
-      province: this.province,
-      city: this.city,
-      district: this.district,
-    });
-    this.busy = false;
+    const res = await whileBusy(this, () =>
+      this.ctx.api.originPut(PROFILE_PATH, {
+        nickname,
+        gender: this.gender,
+        birthday: this.birthday,
+        province: this.province,
+        city: this.city,
+        district: this.district,
+      }),
+    );
+    if (!res) return;
     if (!res.ok) {
       this.error = res.msg;
       return;

@@ -10,7 +10,7 @@ import {
   type PayoutMethod,
 } from '@/common/account';
 import { readDouble, readInt, type JsonObject } from '@/common/http';
-import { toast } from '@/common/page-kit';
+import { toast, whileBusy } from '@/common/page-kit';
 import type { PageModel } from '@/runtime/page-model';
 
 export const METHOD_LABELS: Readonly<Record<PayoutMethod, string>> = {
@@ -153,9 +153,10 @@ export class WithdrawModel implements PageModel {
       toast(this.ctx, '提现金额要大于 0');
       return;
     }
-    this.busy = true;
-    const res = await this.ctx.api.apiPost('/app/withdraw', { amount, method: chosen });
-    this.busy = false;
+    const res = await whileBusy(this, () =>
+      this.ctx.api.apiPost('/app/withdraw', { amount, method: chosen }),
+    );
+    if (!res) return;
     if (!res.ok) {
       toast(this.ctx, res.msg);
       return;
