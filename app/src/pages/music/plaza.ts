@@ -20,8 +20,6 @@ export class MusicPlazaModel extends ListPage implements PageModel {
   readonly tabs = PLAZA_TABS;
   tab = 0;
   keyword = '';
-  loadState: LoadState = 'loading';
-  errorMessage = '';
   busy = false;
   sheetOpen = false;
   editorOpen = false;
@@ -36,11 +34,23 @@ export class MusicPlazaModel extends ListPage implements PageModel {
 
   constructor(private readonly ctx: AppContext) {
     super(ctx);
-    this.list = new PagedList((page) => this.fetchPage(page), { initialFooter: '' });
+    this.list = new PagedList((page) => this.fetchPage(page), {
+      initialFooter: '',
+      footerOf: plazaFooter,
+      failedMore: 'error',
+    });
   }
 
   get rows(): SongRow[] {
     return this.list.entries;
+  }
+
+  get loadState(): LoadState {
+    return this.list.state;
+  }
+
+  get errorMessage(): string {
+    return this.list.errorMsg;
   }
 
   get total(): number {
@@ -82,7 +92,6 @@ export class MusicPlazaModel extends ListPage implements PageModel {
   }
 
   async reload(): Promise<void> {
-    this.loadState = 'loading';
     await this.settle(this.list.load(true));
   }
 
@@ -236,21 +245,17 @@ export class MusicPlazaModel extends ListPage implements PageModel {
     return pageOutcomeOf(res, (item) => songRowOf(item, origin));
   }
 
-  /** Applies a load that was not superseded, so the tab it asked for is still the current one. */
+  /** Logs a load that was not superseded, so the tab it asked for is still the current one. */
   private async settle(load: Promise<PageOutcome<SongRow> | null>): Promise<void> {
     const outcome = await load;
     if (!outcome) return;
     // The log names the path without its query, so search texts stay out of it.
     const path = plazaPath(this.tab, '', 1).split('?', 1)[0];
     if (!outcome.ok) {
-      this.errorMessage = outcome.msg;
-      this.loadState = 'error';
       this.ctx.log.info(`GET ${path} 失败 msg=${outcome.msg}`);
       return;
     }
-    this.errorMessage = '';
     const rows = this.list.entries.length;
-    this.loadState = rows === 0 ? 'empty' : 'ready';
     this.ctx.log.info(`GET ${path} tab=${this.tab} rows=${rows} total=${this.list.total}`);
   }
 }
