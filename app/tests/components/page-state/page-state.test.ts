@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createSSRApp, h } from 'vue';
+import { createSSRApp, h, type VNode } from 'vue';
 import { renderToString } from 'vue/server-renderer';
 import PageState from '@/components/page-state/page-state.vue';
 
@@ -42,7 +42,8 @@ describe('page state inside a list area', () => {
 });
 
 describe('page state: the kit additions', () => {
-  const html = (props: Record<string, unknown>, slot?: () => unknown) =>
+  type Kind = 'loading' | 'empty' | 'error' | 'gone';
+  const html = (props: { kind: Kind } & Record<string, unknown>, slot?: () => VNode) =>
     renderToString(
       createSSRApp({
         render: () =>
