@@ -16,8 +16,3 @@ export async function whileBusy<T>(screen: BusyScreen, action: () => Promise<T>)
     screen.busy = false;
   }
 }
-
-/** A button's caption: `busyText` while the screen's action runs, else its own. */
-export function busyCaption(screen: BusyScreen, text: string, busyText: string): string {
-  return screen.busy ? busyText : text;
-}

@@ -111,13 +111,13 @@ export class PagedList<T> {
   }
 
   /** Forgets the rows and any load on its way, back to the state before the first answer. */
-  clear(initialFooter = ''): void {
+  clear(): void {
     this.generation += 1;
     this.entries = [];
     this.page = 1;
     this.total = 0;
     this.loading = false;
-    this.footer = initialFooter;
+    this.footer = '';
     this.state = 'loading';
     this.errorMsg = '';
   }
@@ -125,15 +125,6 @@ export class PagedList<T> {
   /** Puts `row` in place of the entry `match` finds. */
   replace(match: (row: T) => boolean, row: T): void {
     this.entries = this.entries.map((r) => (match(r) ? row : r));
-  }
-
-  /** Takes the rows out that `match` finds; the total goes down with them. */
-  remove(match: (row: T) => boolean): void {
-    const kept = this.entries.filter((r) => !match(r));
-    this.total = Math.max(0, this.total - (this.entries.length - kept.length));
-    this.entries = kept;
-    this.footer = this.footerOf(this.entries.length, this.total);
-    if (this.entries.length === 0 && this.state === 'ready') this.state = 'empty';
   }
 
   private async fetch(reset: boolean): Promise<PageOutcome<T> | null> {

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import {
   LatestLoad,
   LoadById,
-  busyCaption,
   toast,
   whileBusy,
   type RecordFetch,
@@ -92,12 +91,12 @@ describe('whileBusy', () => {
     const s = { busy: false };
     const a = held<string>();
     const first = whileBusy(s, a.fetch);
-    expect([s.busy, busyCaption(s, '提交', '提交中…')]).toEqual([true, '提交中…']);
+    expect(s.busy).toBe(true);
     let second = 0;
     expect(await whileBusy(s, async () => ++second)).toBeNull();
     a.settle('done');
     expect(await first).toBe('done');
-    expect([s.busy, second, busyCaption(s, '提交', '提交中…')]).toEqual([false, 0, '提交']);
+    expect([s.busy, second]).toEqual([false, 0]);
   });
 
   it('frees the screen when the action throws', async () => {

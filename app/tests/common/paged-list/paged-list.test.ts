@@ -195,15 +195,6 @@ describe('PagedList state', () => {
     expect(await late).toBeNull();
     expect([list.entries, list.state, list.loading]).toEqual([[], 'loading', false]);
   });
-
-  it('remove takes rows out with the total and empties a list it leaves without rows', async () => {
-    const list = new PagedList(server(2).fetch, { emptyText: '没有了' });
-    await list.load(true);
-    list.remove((n) => n === 1);
-    expect([list.entries, list.total, list.footer, list.state]).toEqual([[2], 1, '共 1 条', 'ready']);
-    list.remove(() => true);
-    expect([list.entries, list.total, list.footer, list.state]).toEqual([[], 0, '没有了', 'empty']);
-  });
 });
 
 describe('PagedList refresh', () => {
