@@ -1,5 +1,6 @@
 import type { AppContext } from '@/app-context';
 import { failureText } from '@/common/failure-text';
+import type { LoadState } from '@/common/page-kit';
 import type { PageModel } from '@/runtime/page-model';
 
 export const BIND_URL = '/pages/device/bind';
@@ -45,6 +46,12 @@ export class MineModel implements PageModel {
 
   get stateLine(): string {
     return this.errorText || READING_TEXT;
+  }
+
+  /** The device module's snapshot as the page's load state. */
+  get loadState(): LoadState {
+    if (!this.loaded) return this.errorText ? 'error' : 'loading';
+    return this.hasDevice ? 'ready' : 'empty';
   }
 
   get showRetry(): boolean {
