@@ -93,6 +93,24 @@ describe('opening', () => {
     expect(r.logs()).toContain('[glasses] drama player open without id');
   });
 
+  it('a retry while a slower earlier load is on its way: the later answer stands', async () => {
+    const r = makeRig();
+    let answerLate: () => void = () => undefined;
+    r.platform.http.replyWith(
+      () =>
+        new Promise((resolve) => {
+          answerLate = () => resolve({ kind: 'answer', status: 200, body: { code: 404, msg: '下架了' } });
+        }),
+    );
+    r.platform.http.replyJson(200, envelope(DRAMA));
+    const m = reactive(createModel(r.ctx)) as DramaPlayerModel;
+    m.onLoad({ id: 'd1' });
+    await m.retry();
+    answerLate();
+    await settle();
+    expect([m.loadState, m.episodes.length]).toEqual(['ready', 4]);
+  });
+
   it.each([
     ['the server message', { code: 404, msg: '下架了' }, '下架了'],
     ['the fixed text when the message is empty', { code: 500, msg: '' }, '网络不佳，请稍后重试'],
