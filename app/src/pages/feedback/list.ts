@@ -68,6 +68,10 @@ export class FeedbackListModel extends ListPage implements PageModel {
     void this.reload();
   }
 
+  retry(): Promise<void> {
+    return this.reload();
+  }
+
   async reload(): Promise<void> {
     this.logged(await this.list.load(true));
   }

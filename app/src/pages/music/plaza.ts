@@ -91,6 +91,10 @@ export class MusicPlazaModel extends ListPage implements PageModel {
     void this.reload();
   }
 
+  retry(): Promise<void> {
+    return this.reload();
+  }
+
   async reload(): Promise<void> {
     await this.settle(this.list.load(true));
   }

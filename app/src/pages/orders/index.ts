@@ -108,6 +108,10 @@ export class OrderListModel extends ListPage implements PageModel {
     return outcome && !outcome.ok ? outcome : null;
   }
 
+  retry(): Promise<void> {
+    return this.reload();
+  }
+
   async reload(): Promise<void> {
     this.logged(await this.list.load(true), true);
   }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createSSRApp, h } from 'vue';
 import { renderToString } from 'vue/server-renderer';
-import ListView, { type ListSource } from '@/components/list-scroll/list-view.vue';
+import ListView, { type ListPageView, type ListSource } from '@/components/list-scroll/list-view.vue';
 
 function source(over: Partial<ListSource<string>>): ListSource<string> {
   return {
@@ -16,13 +16,22 @@ function source(over: Partial<ListSource<string>>): ListSource<string> {
   };
 }
 
+/** A list page around the list, its handlers doing nothing. */
+const pageOf = (list: ListSource<string>): ListPageView<string> => ({
+  list,
+  refresher: { running: false },
+  pullRefresh: () => undefined,
+  retry: () => undefined,
+  loadMore: () => undefined,
+});
+
 function render(list: ListSource<string>, props: Record<string, unknown> = {}): Promise<string> {
   return renderToString(
     createSSRApp({
       render: () =>
         h(
           ListView,
-          { list, testId: 'demo', refreshing: false, emptyText: '这里还没有东西', ...props },
+          { page: pageOf(list), testId: 'demo', emptyText: '这里还没有东西', ...props },
           {
             default: ({ rows }: { rows: string[] }) => rows.map((r) => h('p', { 'data-testid': 'row' }, r)),
             empty: () => h('button', { 'data-testid': 'lead-on' }, '去看看'),
