@@ -30,6 +30,11 @@ const violations = async (page: Page, log: string[]) => [
   ...log.filter((l) => l.includes('Content Security Policy')),
 ];
 
+/** Waits until every image the browser will fetch has loaded or failed. */
+async function imagesSettled(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(imagesLoading), { timeout: 15_000 }).toEqual([]);
+}
+
 describe('Content-Security-Policy', () => {
   it('the app runs under the served policy with no violation over several pages', async ({
     newPhone,
@@ -51,10 +56,11 @@ describe('Content-Security-Policy', () => {
       'pages/device/list',
     ]) {
       await openRoute(page, `/${route}`, route);
+      // Pictures and covers load after their page; a lazy one on a page already covered by the
+      // next never loads, so each page's images settle before the next opens.
+      await imagesSettled(page);
     }
-    // Pictures and covers load after their pages; wait until every image has settled. A lazy one
-    // on a page now covered by another never starts, and so can break no rule.
-    await expect.poll(() => page.evaluate(imagesLoading), { timeout: 15_000 }).toEqual([]);
+    await imagesSettled(page);
     expect(await violations(page, log)).toEqual([]);
   });
 });

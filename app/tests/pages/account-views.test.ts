@@ -24,7 +24,7 @@ const cases: BusyCase[] = [
     page: 'profile editor',
     view: ProfileEditView,
     make: (ctx) => new ProfileEditModel(ctx),
-    busy: { saving: true },
+    busy: { busy: true },
     testid: 'profile-save',
     idle: '保存',
     working: '保存中',
@@ -33,7 +33,7 @@ const cases: BusyCase[] = [
     page: 'withdrawal form',
     view: WithdrawView,
     make: (ctx) => new WithdrawModel(ctx),
-    busy: { submitting: true },
+    busy: { busy: true },
     testid: 'withdraw-submit',
     idle: '提现',
     working: '提交中',
@@ -42,7 +42,7 @@ const cases: BusyCase[] = [
     page: 'withdrawal detail',
     view: WithdrawDetailView,
     make: (ctx) => new WithdrawDetailModel(ctx),
-    busy: { id: 7, message: '', confirmShown: true, launching: true },
+    busy: { id: 7, message: '', confirmShown: true, busy: true },
     testid: 'withdraw-detail-confirm',
     idle: '去确认收款',
     working: '拉起中',
@@ -51,7 +51,7 @@ const cases: BusyCase[] = [
 
 async function buttonText(c: BusyCase, busy: boolean): Promise<string> {
   const model = reactive(c.make(makeContext()));
-  Object.assign(model, busy ? c.busy : { ...c.busy, saving: false, submitting: false, launching: false });
+  Object.assign(model, busy ? c.busy : { ...c.busy, busy: false });
   const html = await renderToString(createSSRApp({ render: () => h(c.view, { model }) }));
   const at = html.indexOf(`data-testid="${c.testid}"`);
   expect(at).toBeGreaterThan(-1);

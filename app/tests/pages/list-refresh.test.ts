@@ -104,7 +104,7 @@ const LISTS: Record<string, ListCase> = {
       m.setInput('行');
       await m.submit();
     },
-    count: (m: SearchModel) => m.products.rows.length + m.songs.rows.length,
+    count: (m: SearchModel) => m.products.entries.length + m.songs.entries.length,
   },
 };
 

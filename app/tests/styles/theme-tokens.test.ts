@@ -13,8 +13,6 @@ const APP_CSS = join(SRC, 'styles/app.css');
 
 /** Where colour values are declared. */
 const TOKEN_FILES = [/^styles\/app\.css$/, /^theme\//];
-/** Files another change is rewriting; each one's last literal colour moves to a token there. */
-const PENDING = new Map([['components/page-state/page-state.vue', 'the page kit’s state view']]);
 
 /** A hex colour or a colour function. */
 const COLOUR = /#[0-9a-f]{3,8}\b|\b(?:rgba?|hsla?)\(/gi;
@@ -37,7 +35,7 @@ const NUDGE = /^-|^[0-5]px$/;
 /** Each declaration of the views' style blocks, with where it is. */
 function viewDeclarations(): { where: string; prop: string; value: string }[] {
   return files
-    .filter(({ file }) => file.endsWith('.vue') && !PENDING.has(file))
+    .filter(({ file }) => file.endsWith('.vue'))
     .flatMap(({ file, text }) =>
       parseSfc(text).descriptor.styles.flatMap((style) => {
         const out: { where: string; prop: string; value: string }[] = [];
@@ -61,7 +59,7 @@ function declaredTokens(): Set<string> {
 describe('theme tokens', () => {
   it('writes no colour value outside the token files', () => {
     const found = files
-      .filter(({ file }) => !TOKEN_FILES.some((t) => t.test(file)) && !PENDING.has(file))
+      .filter(({ file }) => !TOKEN_FILES.some((t) => t.test(file)))
       .flatMap(({ file, text }) => [...text.matchAll(COLOUR)].map((m) => `${file}: ${m[0]}`));
     expect(found).toEqual([]);
   });

@@ -1,5 +1,6 @@
 import type { AppContext } from '@/app-context';
 import { readString, type JsonObject } from '@/common/http';
+import { whileBusy } from '@/common/page-kit';
 
 export const CHAT_PATH = '/app/ai/chat';
 export const HOME_URL = '/pages/tab/home';
@@ -30,7 +31,7 @@ export function chatHistory(messages: readonly ChatMessage[]): JsonObject[] {
 export class ChatModel {
   messages: ChatMessage[] = [GREETING];
   input = '';
-  waiting = false;
+  busy = false;
   /** Index of the message to bring into view; null for none. */
   scrollTarget: number | null = null;
   readonly inputMax = INPUT_MAX;
@@ -38,7 +39,7 @@ export class ChatModel {
   constructor(private readonly ctx: AppContext) {}
 
   get canSend(): boolean {
-    return !this.waiting && this.input.trim() !== '';
+    return !this.busy && this.input.trim() !== '';
   }
 
   setInput(text: string): void {
@@ -47,19 +48,20 @@ export class ChatModel {
 
   async send(): Promise<void> {
     const text = this.input.trim();
-    if (!text || this.waiting) return;
+    if (!text || this.busy) return;
     this.append({ role: 'user', content: text });
     this.input = '';
-    this.waiting = true;
-    const res = await this.ctx.api.apiPost(CHAT_PATH, { messages: chatHistory(this.messages) });
-    this.waiting = false;
+    const res = await whileBusy(this, () =>
+      this.ctx.api.apiPost(CHAT_PATH, { messages: chatHistory(this.messages) }),
+    );
+    if (!res) return;
     if (res.ok && res.data) this.append({ role: 'assistant', content: readString(res.data, 'answer') });
     else this.append({ role: 'err', content: res.msg });
     this.ctx.log.info(`POST /ai/chat ok=${res.ok} msg=${res.msg}`);
   }
 
   clear(): void {
-    if (this.waiting) return;
+    if (this.busy) return;
     this.messages = [GREETING];
     this.scrollTarget = null;
   }

@@ -33,7 +33,7 @@ export class TranslateModel implements PageModel {
   source: Language = '中文';
   target: Language = '英语';
   input = '';
-  working = false;
+  busy = false;
   workingText = TRANSLATING;
   recording = false;
   /** Index of the turn to bring into view; null for none. */
@@ -50,11 +50,11 @@ export class TranslateModel implements PageModel {
   }
 
   get showHint(): boolean {
-    return this.turns.length === 0 && !this.working && !this.recording;
+    return this.turns.length === 0 && !this.busy && !this.recording;
   }
 
   get canSend(): boolean {
-    return !this.working && !this.recording && this.input.trim() !== '';
+    return !this.busy && !this.recording && this.input.trim() !== '';
   }
 
   setInput(text: string): void {
@@ -68,18 +68,18 @@ export class TranslateModel implements PageModel {
 
   async send(): Promise<void> {
     const text = this.input.trim();
-    if (!text || this.working || this.recording) return;
+    if (!text || this.busy || this.recording) return;
     this.input = '';
-    this.working = true;
+    this.busy = true;
     this.workingText = TRANSLATING;
     const res = await this.translateText(this.source, this.target, text);
-    this.working = false;
+    this.busy = false;
     this.appendResult(text, res);
     this.ctx.log.info(`POST /ai/translate ok=${res.ok} msg=${res.msg}`);
   }
 
   async tapMic(): Promise<void> {
-    if (this.working) return;
+    if (this.busy) return;
     const { recorder } = this.ctx.platform;
     if (this.recording) {
       recorder.stop();
@@ -87,16 +87,16 @@ export class TranslateModel implements PageModel {
     }
     // The answer only decides what is logged: the recorder's own error says when it cannot record.
     await this.askMicPermission();
-    if (this.closed || this.working || this.recording) return;
+    if (this.closed || this.busy || this.recording) return;
     this.recording = true;
     recorder.start({ ...RECORD_OPTIONS }, (event) => void this.recorderEnded(event));
   }
 
   async chooseLanguage(side: 'source' | 'target'): Promise<void> {
-    if (this.working) return;
+    if (this.busy) return;
     const index = await this.ctx.platform.ui.actionSheet([...LANGUAGES]);
     const lang = LANGUAGES[index];
-    if (!lang || this.working) return;
+    if (!lang || this.busy) return;
     const pair = choosePair({ source: this.source, target: this.target }, side, lang);
     this.source = pair.source;
     this.target = pair.target;
@@ -107,7 +107,7 @@ export class TranslateModel implements PageModel {
   }
 
   clear(): void {
-    if (this.working || this.recording) return;
+    if (this.busy || this.recording) return;
     this.turns = [];
     this.scrollTarget = null;
   }
@@ -142,24 +142,24 @@ export class TranslateModel implements PageModel {
       return;
     }
     const { api, log } = this.ctx;
-    this.working = true;
+    this.busy = true;
     this.workingText = RECOGNISING;
     const asr = await api.apiUploadFile(ASR_PATH, event.filePath, {});
     log.info(`POST /ai/asr ok=${asr.ok} msg=${asr.msg}`);
     if (!asr.ok || !asr.data) {
-      this.working = false;
+      this.busy = false;
       this.appendFailure(asr.msg);
       return;
     }
     const text = readString(asr.data, 'text');
     if (!text) {
-      this.working = false;
+      this.busy = false;
       this.appendFailure(NOT_HEARD);
       return;
     }
     this.workingText = TRANSLATING;
     const res = await this.translateText(this.source, this.target, text);
-    this.working = false;
+    this.busy = false;
     this.appendResult(text, res);
     log.info(`POST /ai/translate(voice) ok=${res.ok} msg=${res.msg}`);
   }

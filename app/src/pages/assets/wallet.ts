@@ -1,8 +1,8 @@
 import type { AppContext } from '@/app-context';
-import { PullRefresh, type RefreshOutcome } from '@/common/paged-list';
-import { NowPlayingLine } from '@/common/music';
+import { type RefreshOutcome } from '@/common/paged-list';
 import { ASSETS_PATH, yuan } from '@/common/account';
 import { isJsonObject, readDouble, readList } from '@/common/http';
+import { ListPage } from '@/common/page-kit';
 import type { PageModel } from '@/runtime/page-model';
 import { ledgerRowOf, type LedgerRow } from './ledger';
 
@@ -15,9 +15,7 @@ export function recordsPath(filter: number): string {
 }
 
 /** The wallet, `pages/assets/wallet`. */
-export class WalletModel implements PageModel {
-  readonly refresher: PullRefresh;
-  readonly nowPlaying: NowPlayingLine;
+export class WalletModel extends ListPage implements PageModel {
   cashAvailable = '--';
   cashPending = '--';
   rows: LedgerRow[] = [];
@@ -27,20 +25,7 @@ export class WalletModel implements PageModel {
   private generation = 0;
 
   constructor(private readonly ctx: AppContext) {
-    this.refresher = new PullRefresh(ctx.platform.ui);
-    this.nowPlaying = new NowPlayingLine(ctx.music, ctx.nav);
-  }
-
-  onHide(): void {
-    this.nowPlaying.detach();
-  }
-
-  onUnload(): void {
-    this.nowPlaying.detach();
-  }
-
-  pullRefresh(): Promise<void> {
-    return this.refresher.run(() => this.refresh());
+    super(ctx);
   }
 
   onShow(): void {

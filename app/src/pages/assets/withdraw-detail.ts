@@ -1,5 +1,6 @@
 import type { AppContext } from '@/app-context';
 import { readBool, readString } from '@/common/http';
+import { toast } from '@/common/page-kit';
 import type { PageModel } from '@/runtime/page-model';
 import type { RouteQuery } from '@/runtime/route-url';
 import { queryValue } from './transfer-query';
@@ -21,13 +22,13 @@ export class WithdrawDetailModel implements PageModel {
   statusText = '--';
   pendingReason = '';
   confirmShown = false;
-  launching = false;
+  busy = false;
   message = '加载中';
 
   constructor(private readonly ctx: AppContext) {}
 
   get confirmText(): string {
-    return this.launching ? '拉起中' : '去确认收款';
+    return this.busy ? '拉起中' : '去确认收款';
   }
 
   onLoad(query: RouteQuery): void {
@@ -61,12 +62,12 @@ export class WithdrawDetailModel implements PageModel {
   }
 
   async confirmTransfer(): Promise<void> {
-    if (this.launching || this.id === 0) return;
-    this.launching = true;
+    if (this.busy || this.id === 0) return;
+    this.busy = true;
     try {
       await this.launch();
     } finally {
-      this.launching = false;
+      this.busy = false;
     }
   }
 
@@ -74,11 +75,11 @@ export class WithdrawDetailModel implements PageModel {
     const { api, platform, log } = this.ctx;
     const res = await api.apiPost(`/app/withdraws/${this.id}/confirm-transfer`, {});
     if (!res.ok) {
-      this.toast(res.msg);
+      toast(this.ctx, res.msg);
       return;
     }
     if (!res.data) {
-      this.toast('拉起确认收款失败，请稍后重试');
+      toast(this.ctx, '拉起确认收款失败，请稍后重试');
       return;
     }
     const query = readString(res.data, 'query');
@@ -88,23 +89,19 @@ export class WithdrawDetailModel implements PageModel {
       package: queryValue(query, 'package'),
     };
     if (!request.mchId || !request.appId || !request.package) {
-      this.toast('拉起参数不全，请稍后重试');
+      toast(this.ctx, '拉起参数不全，请稍后重试');
       return;
     }
     const outcome = await platform.wechatTransfer.confirmReceipt(request);
     if (outcome.ok) {
-      this.toast('请在微信里完成确认收款');
+      toast(this.ctx, '请在微信里完成确认收款');
       // A confirmation shown over the page (the sandbox's dialog) brings no new show: ask now.
       await this.load();
-    } else if (outcome.errMsg.includes('cancel')) this.toast('已取消，可再点「去确认收款」');
+    } else if (outcome.errMsg.includes('cancel')) toast(this.ctx, '已取消，可再点「去确认收款」');
     else {
       log.info(`确认收款拉起失败 msg=${outcome.errMsg}`);
-      this.toast('拉起确认收款页失败，请升级微信或稍后重试');
+      toast(this.ctx, '拉起确认收款页失败，请升级微信或稍后重试');
     }
-  }
-
-  private toast(title: string): void {
-    this.ctx.platform.ui.toast({ title, icon: 'none' });
   }
 }
 

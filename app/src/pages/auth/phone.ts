@@ -1,6 +1,7 @@
 import type { AppContext } from '@/app-context';
 import { readString } from '@/common/http';
 import type { TimerHandle } from '@/platform/scheduler';
+import { toast } from '@/common/page-kit';
 import type { PageModel } from '@/runtime/page-model';
 import { HOME_URL } from './login';
 
@@ -27,7 +28,7 @@ export function makeDeviceId(nowMs: number, random: () => number): string {
 export class PhoneModel implements PageModel {
   phone: string;
   code = '';
-  submitting = false;
+  busy = false;
   countdown = 0;
   hint = INITIAL_HINT;
   /** A code request is on its way; a second tap waits for it. */
@@ -56,14 +57,14 @@ export class PhoneModel implements PageModel {
   }
 
   get loginButtonText(): string {
-    return this.submitting ? '登录中…' : '登录';
+    return this.busy ? '登录中…' : '登录';
   }
 
   async requestCode(): Promise<void> {
-    if (this.countdown > 0 || this.submitting || this.sending) return;
+    if (this.countdown > 0 || this.busy || this.sending) return;
     const { api, platform } = this.ctx;
     if (this.phone.length !== PHONE_LENGTH) {
-      this.toast('请输入 11 位手机号');
+      toast(this.ctx, '请输入 11 位手机号');
       return;
     }
     this.sending = true;
@@ -71,7 +72,7 @@ export class PhoneModel implements PageModel {
     this.sending = false;
     if (!res.ok) {
       this.hint = res.msg;
-      this.toast(res.msg);
+      toast(this.ctx, res.msg);
       return;
     }
     this.hint = SENT_HINT;
@@ -86,22 +87,22 @@ export class PhoneModel implements PageModel {
   }
 
   async login(): Promise<void> {
-    if (this.submitting) return;
+    if (this.busy) return;
     if (this.phone.length !== PHONE_LENGTH) {
-      this.toast('请输入 11 位手机号');
+      toast(this.ctx, '请输入 11 位手机号');
       return;
     }
     if (this.code.length < MIN_CODE_LENGTH) {
-      this.toast('请输入验证码');
+      toast(this.ctx, '请输入验证码');
       return;
     }
-    this.submitting = true;
+    this.busy = true;
     try {
       await this.submit();
     } catch (err) {
       this.hint = `请求没走通：${err instanceof Error ? err.message : String(err)}`;
     } finally {
-      this.submitting = false;
+      this.busy = false;
     }
   }
 
@@ -119,7 +120,7 @@ export class PhoneModel implements PageModel {
     });
     if (!res.ok) {
       this.hint = res.msg;
-      this.toast(res.msg);
+      toast(this.ctx, res.msg);
       return;
     }
     if (!res.data) {
@@ -139,7 +140,7 @@ export class PhoneModel implements PageModel {
     if (boot.status === 401) return;
     if (!boot.ok) {
       log.info(`bootstrap 失败 msg=${boot.msg}`);
-      this.toast('账号初始化没成功，首页会自动重试');
+      toast(this.ctx, '账号初始化没成功，首页会自动重试');
     }
     nav.relaunch(HOME_URL);
   }
@@ -162,10 +163,6 @@ export class PhoneModel implements PageModel {
   private stopCountdown(): void {
     if (this.timer) this.ctx.platform.scheduler.clearTimer(this.timer);
     this.timer = 0;
-  }
-
-  private toast(title: string): void {
-    this.ctx.platform.ui.toast({ title, icon: 'none' });
   }
 }
 

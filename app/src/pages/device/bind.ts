@@ -77,7 +77,7 @@ export class BindModel implements PageModel {
   status = STATUS_AUTO;
   emptyHint = '';
   tip = '';
-  binding = false;
+  busy = false;
   bindingAddress = '';
   pairedText = '';
   connecting = false;
@@ -125,7 +125,7 @@ export class BindModel implements PageModel {
   }
 
   rowAction(entry: ScanEntry): string {
-    if (this.binding && entry.address === this.bindingAddress) return '配对中…';
+    if (this.busy && entry.address === this.bindingAddress) return '配对中…';
     if (this.connecting && entry.address === this.lastBoundAddress) return '连接中…';
     return '配对';
   }
@@ -259,15 +259,15 @@ export class BindModel implements PageModel {
       this.tip = TIP_PICK_FIRST;
       return;
     }
-    if (this.binding) return;
-    this.binding = true;
+    if (this.busy) return;
+    this.busy = true;
     this.bindingAddress = address;
     this.tip = '';
     this.stopScan();
 
     const { device, log } = this.ctx;
     const res = await device.bindDevice(address);
-    this.binding = false;
+    this.busy = false;
     this.bindingAddress = '';
     if (!res.ok) {
       this.tip = res.msg;

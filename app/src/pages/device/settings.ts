@@ -1,5 +1,6 @@
 import type { AppContext } from '@/app-context';
 import { failureText } from '@/common/failure-text';
+import type { LoadState } from '@/common/page-kit';
 import type { PageModel } from '@/runtime/page-model';
 
 export const BIND_URL = '/pages/device/bind';
@@ -28,7 +29,7 @@ export class DeviceSettingsModel implements PageModel {
   bleIsp = '';
   bleHardware = '';
   errorText = '';
-  unbinding = false;
+  busy = false;
   /** "connected" or "disconnected", as the device manager names them. */
   conn: string = 'disconnected';
   connecting = false;
@@ -45,6 +46,12 @@ export class DeviceSettingsModel implements PageModel {
 
   get stateLine(): string {
     return this.errorText || READING_TEXT;
+  }
+
+  /** The device module's snapshot as the page's load state. */
+  get loadState(): LoadState {
+    if (!this.loaded) return this.errorText ? 'error' : 'loading';
+    return this.hasDevice ? 'ready' : 'empty';
   }
 
   get showRetry(): boolean {
@@ -179,15 +186,15 @@ export class DeviceSettingsModel implements PageModel {
   }
 
   async unbind(): Promise<void> {
-    if (this.unbinding || this.asking || !this.sn) return;
+    if (this.busy || this.asking || !this.sn) return;
     const { device, log, platform } = this.ctx;
     this.asking = true;
     const answer = await platform.ui.modal({ title: UNBIND_TITLE, content: UNBIND_CONTENT });
     this.asking = false;
-    if (!answer.confirm || this.unbinding) return;
-    this.unbinding = true;
+    if (!answer.confirm || this.busy) return;
+    this.busy = true;
     const res = await device.unbindDevice(this.sn);
-    this.unbinding = false;
+    this.busy = false;
     if (!res.ok) {
       this.errorText = res.msg;
       log.info(`POST /app/device/unbind fail msg=${res.msg}`);

@@ -9,6 +9,7 @@ import {
   toggleFavourite,
   type Episode,
 } from '@/common/drama';
+import { LatestLoad, toast, type LoadState } from '@/common/page-kit';
 import type { PageModel } from '@/runtime/page-model';
 import type { RouteQuery } from '@/runtime/route-url';
 import { seekTargetAt } from './seek';
@@ -38,9 +39,9 @@ export class DramaPlayerModel implements PageModel {
   synopsis = '';
   tags: string[] = [];
   message = NO_EPISODES;
-  loadFailed = false;
   /** The detail request runs. */
-  loading = false;
+  loadState: LoadState = 'loading';
+  private readonly latest = new LatestLoad();
   hasNext = false;
   nextText = NEXT_TEXT;
   nextDramaId = '';
@@ -155,6 +156,7 @@ export class DramaPlayerModel implements PageModel {
     const id = query.id ?? '';
     if (!id) {
       this.message = NO_ID;
+      this.loadState = 'gone';
       this.ctx.log.info('drama player open without id');
       return;
     }
@@ -175,18 +177,17 @@ export class DramaPlayerModel implements PageModel {
   }
 
   async load(id: string): Promise<void> {
-    if (!id || this.loading) return;
-    this.loading = true;
-    const res = await fetchDrama(this.ctx, id);
-    this.loading = false;
+    if (!id) return;
+    this.loadState = 'loading';
+    const res = await this.latest.run(() => fetchDrama(this.ctx, id));
+    if (!res) return;
     const drama = res.drama;
     if (!res.ok || !drama) {
       this.message = res.msg || CANNOT_OPEN;
-      this.loadFailed = true;
+      this.loadState = 'error';
       this.ctx.log.info(`drama player GET /dramas 失败 id=${id} msg=${this.message}`);
       return;
     }
-    this.loadFailed = false;
     this.message = NO_EPISODES;
     this.dramaId = drama.id;
     this.name = drama.name;
@@ -211,6 +212,7 @@ export class DramaPlayerModel implements PageModel {
       this.resumeSeconds = 0;
     }
     this.currentIndex = this.resumeIndex;
+    this.loadState = this.episodes.length > 0 ? 'ready' : 'empty';
     this.ctx.log.info(
       `drama player open id=${drama.id} ep=${this.currentNo} seek=${this.resumeSeconds} ` +
         `eps=${this.episodes.length} fav=${this.favourite}`,
@@ -338,11 +340,11 @@ export class DramaPlayerModel implements PageModel {
   toggleFavourite(): void {
     if (!this.dramaId) return;
     this.favourite = toggleFavourite(this.ctx, this.dramaId);
-    this.toast(this.favourite ? '已加入收藏' : '已取消收藏');
+    toast(this.ctx, this.favourite ? '已加入收藏' : '已取消收藏');
   }
 
   notOnline(name: '评论' | '点赞' | '分享'): void {
-    this.toast(`${name}还没上线`);
+    toast(this.ctx, `${name}还没上线`);
   }
 
   toggleSynopsis(): void {
@@ -396,10 +398,6 @@ export class DramaPlayerModel implements PageModel {
     if (no === 0 || !this.dramaId) return;
     saveProgress(this.ctx, this.dramaId, no, this.position);
     if (no > this.furthestEpisode) this.furthestEpisode = no;
-  }
-
-  private toast(title: string): void {
-    this.ctx.platform.ui.toast({ title, icon: 'none' });
   }
 }
 

@@ -1,7 +1,7 @@
 import type { AppContext } from '@/app-context';
-import { PullRefresh, type RefreshOutcome } from '@/common/paged-list';
-import { NowPlayingLine } from '@/common/music';
-import { isJsonObject, readInt, readList, readObject } from '@/common/http';
+import { PagedList, pageOutcomeOf, type PageOutcome, type RefreshOutcome } from '@/common/paged-list';
+import { readInt, readObject } from '@/common/http';
+import { ListPage } from '@/common/page-kit';
 import type { PageModel } from '@/runtime/page-model';
 import { EARNING_FILTERS, earningRowOf, type EarningRow } from './earnings';
 
@@ -10,55 +10,66 @@ export function earningsPath(status: string, page: number): string {
 }
 
 /** The ad earnings detail, `pages/earn/detail`. */
-export class EarnDetailModel implements PageModel {
-  readonly refresher: PullRefresh;
-  readonly nowPlaying: NowPlayingLine;
-  rows: EarningRow[] = [];
-  message = '加载中';
+export class EarnDetailModel extends ListPage implements PageModel {
+  readonly list: PagedList<EarningRow>;
   pendingPoints = '0';
   issuedPoints = '0';
   voidPoints = '0';
-  total = 0;
-  page = 1;
-  hasMore = false;
   filter = 0;
   readonly filters = EARNING_FILTERS;
-  private generation = 0;
 
   constructor(private readonly ctx: AppContext) {
-    this.refresher = new PullRefresh(ctx.platform.ui);
-    this.nowPlaying = new NowPlayingLine(ctx.music, ctx.nav);
+    super(ctx);
+    this.list = new PagedList((page) => this.fetchPage(page), {
+      failedMore: 'empty',
+      footerOf: (held, total) => {
+        if (total === 0) return this.filter === 0 ? '还没有看过激励视频' : '这个状态里还没有记录';
+        return held < total ? `已显示 ${held} / ${total} 条` : `共 ${total} 条`;
+      },
+    });
+  }
+
+  get rows(): EarningRow[] {
+    return this.list.entries;
+  }
+
+  /** The line under the rows: the count, the empty text or the failure. */
+  get message(): string {
+    return this.list.footer;
+  }
+
+  get total(): number {
+    return this.list.total;
+  }
+
+  get page(): number {
+    return this.list.page;
+  }
+
+  get hasMore(): boolean {
+    return this.list.hasMore;
   }
 
   get showSummary(): boolean {
     return this.filter === 0;
   }
 
-  onHide(): void {
-    this.nowPlaying.detach();
-  }
-
-  onUnload(): void {
-    this.nowPlaying.detach();
-  }
-
-  pullRefresh(): Promise<void> {
-    return this.refresher.run(() => this.refresh());
-  }
-
   onShow(): void {
     this.nowPlaying.attach();
-    void this.load(false);
+    void this.load();
   }
 
   setFilter(index: number): void {
     this.filter = index;
-    void this.load(false);
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    await this.list.load(true);
   }
 
   async loadMore(): Promise<void> {
-    if (!this.hasMore) return;
-    await this.load(true);
+    await this.list.loadMore();
   }
 
   openPoints(): void {
@@ -66,40 +77,23 @@ export class EarnDetailModel implements PageModel {
   }
 
   /** The first page again; a failure keeps the rows shown and is reported. */
-  refresh(): Promise<RefreshOutcome> {
-    return this.load(false, this.rows.length > 0);
+  async refresh(): Promise<RefreshOutcome> {
+    const kept = this.list.entries.length > 0;
+    const outcome = await this.list.refresh();
+    return kept && outcome && !outcome.ok ? outcome : null;
   }
 
-  /** With `keep`, a failed first page leaves the rows and page and reports itself. */
-  async load(append: boolean, keep = false): Promise<RefreshOutcome> {
-    const page = append ? this.page + 1 : 1;
-    if (!keep) this.page = page;
-    const gen = ++this.generation;
-    const status = EARNING_FILTERS[this.filter]?.status ?? '';
-    const res = await this.ctx.api.apiGet(earningsPath(status, page));
-    if (gen !== this.generation) return null;
-    if (!res.ok) {
-      if (keep) return { ok: false, msg: res.msg };
-      this.rows = [];
-      this.hasMore = false;
-      this.message = res.msg;
-      return null;
-    }
-    this.page = page;
-    this.total = readInt(res.data, 'total');
-    const summary = readObject(res.data, 'summary');
-    if (this.filter === 0 && summary) {
+  private async fetchPage(page: number): Promise<PageOutcome<EarningRow>> {
+    const filter = this.filter;
+    const res = await this.ctx.api.apiGet(earningsPath(EARNING_FILTERS[filter]?.status ?? '', page));
+    const summary = res.ok ? readObject(res.data, 'summary') : null;
+    // The totals belong to "全部"; an answer for a filter left since is dropped by the list.
+    if (filter === 0 && this.filter === 0 && summary) {
       this.pendingPoints = String(readInt(summary, 'pendingPoints'));
       this.issuedPoints = String(readInt(summary, 'issuedPoints'));
       this.voidPoints = String(readInt(summary, 'voidPoints'));
     }
-    const rows = readList(res.data, 'list').filter(isJsonObject).map(earningRowOf);
-    this.rows = append ? [...this.rows, ...rows] : rows;
-    this.hasMore = this.rows.length < this.total;
-    if (this.total === 0) this.message = this.filter === 0 ? '还没有看过激励视频' : '这个状态里还没有记录';
-    else if (this.hasMore) this.message = `已显示 ${this.rows.length} / ${this.total} 条`;
-    else this.message = `共 ${this.total} 条`;
-    return { ok: true };
+    return pageOutcomeOf(res, earningRowOf);
   }
 }
 

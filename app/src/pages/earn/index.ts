@@ -1,6 +1,7 @@
 import type { AppContext } from '@/app-context';
 import { ASSETS_PATH } from '@/common/account';
 import { readInt, readObject, readString, type JsonObject } from '@/common/http';
+import { toast } from '@/common/page-kit';
 import type { PageModel } from '@/runtime/page-model';
 import { AD_REQUEST_PATH, gateOf } from './gate';
 
@@ -70,7 +71,7 @@ export class EarnOverviewModel implements PageModel {
   }
 
   tapMain(): void {
-    if (this.gate === 'off') this.ctx.platform.ui.toast({ title: '看广告得积分暂未开放', icon: 'none' });
+    if (this.gate === 'off') toast(this.ctx, '看广告得积分暂未开放');
     else this.ctx.nav.open('/pages/earn/player');
   }
 

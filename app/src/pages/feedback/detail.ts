@@ -1,6 +1,7 @@
 import type { AppContext } from '@/app-context';
 import { isJsonObject, readInt, readList, readObject, readString, type JsonObject } from '@/common/http';
 import { shortTime } from '@/common/short-time';
+import { LoadById, type LoadState, type RecordFetch } from '@/common/page-kit';
 import type { PageModel } from '@/runtime/page-model';
 import type { RouteQuery } from '@/runtime/route-url';
 import { pictureUrl, statusBadge, typeBadge, type Badge } from './feedback-types';
@@ -40,8 +41,8 @@ function idOf(text: string | undefined): number {
 /** One feedback with its handling records, `pages/feedback/detail`. */
 export class FeedbackDetailModel implements PageModel {
   id = 0;
-  loaded = false;
-  statusLine = '加载中';
+  loadState: LoadState = 'loading';
+  errorMsg = '';
   type = 'idea';
   status = 0;
   content = '';
@@ -52,7 +53,17 @@ export class FeedbackDetailModel implements PageModel {
   createdText = '--';
   records: HandlingRecord[] = [];
 
+  private readonly loader = new LoadById();
+
   constructor(private readonly ctx: AppContext) {}
+
+  /** The line under the feedback in every state: loading, the failure, or the records' count. */
+  get statusLine(): string {
+    if (this.loadState === 'loading') return '加载中';
+    if (this.loadState !== 'ready') return this.errorMsg;
+    const n = this.records.length;
+    return n > 0 ? `共 ${n} 条处理记录` : '';
+  }
 
   get typeBadge(): Badge {
     return typeBadge(this.type);
@@ -84,20 +95,24 @@ export class FeedbackDetailModel implements PageModel {
   }
 
   async load(): Promise<void> {
-    if (this.id <= 0) {
-      this.statusLine = '反馈不存在';
-      return;
-    }
+    await this.loader.load(
+      this,
+      this.id > 0,
+      '反馈不存在',
+      () => this.fetchFeedback(),
+      (answer) => this.apply(answer),
+    );
+  }
+
+  private async fetchFeedback(): Promise<RecordFetch<{ fb: JsonObject; data: JsonObject }>> {
     const res = await this.ctx.api.apiGet(`/app/feedbacks/${this.id}`);
-    if (!res.ok) {
-      this.statusLine = res.msg;
-      return;
-    }
+    if (!res.ok) return { ok: false, msg: res.msg };
     const fb = readObject(res.data, 'feedback');
-    if (!fb) {
-      this.statusLine = '没读到这条反馈';
-      return;
-    }
+    if (!fb || !res.data) return { ok: false, msg: '没读到这条反馈' };
+    return { ok: true, value: { fb, data: res.data } };
+  }
+
+  private apply({ fb, data }: { fb: JsonObject; data: JsonObject }): void {
     this.type = readString(fb, 'type');
     this.status = readInt(fb, 'status');
     this.content = readString(fb, 'content');
@@ -109,11 +124,8 @@ export class FeedbackDetailModel implements PageModel {
     this.screenshots = readList(fb, 'images')
       .filter((v): v is string => typeof v === 'string' && v !== '')
       .map((a) => pictureUrl(a, origin));
-    this.records = readList(res.data, 'replies').filter(isJsonObject).map(handlingRecordOf);
-    this.loaded = true;
-    const n = this.records.length;
-    this.statusLine = n > 0 ? `共 ${n} 条处理记录` : '';
-    this.ctx.log.info(`GET /app/feedbacks/${this.id} status=${this.status} replies=${n}`);
+    this.records = readList(data, 'replies').filter(isJsonObject).map(handlingRecordOf);
+    this.ctx.log.info(`GET /app/feedbacks/${this.id} status=${this.status} replies=${this.records.length}`);
   }
 
   preview(index: number): void {

@@ -1,14 +1,8 @@
 import type { AppContext } from '@/app-context';
-import { NowPlayingLine } from '@/common/music';
 import { readInt, readString, type JsonObject } from '@/common/http';
-import {
-  PagedList,
-  type PageOutcome,
-  pageOutcomeOf,
-  PullRefresh,
-  type RefreshOutcome,
-} from '@/common/paged-list';
+import { PagedList, type PageOutcome, pageOutcomeOf, type RefreshOutcome } from '@/common/paged-list';
 import { shortTime } from '@/common/short-time';
+import { ListPage } from '@/common/page-kit';
 import type { PageModel } from '@/runtime/page-model';
 import { excerpt, statusBadge, SUBMIT_URL, typeBadge, type Badge } from './feedback-types';
 
@@ -37,17 +31,12 @@ export function repliesText(count: number): string {
 }
 
 /** The user's own feedback, `pages/feedback/list`. */
-export class FeedbackListModel implements PageModel {
-  readonly refresher: PullRefresh;
-  readonly nowPlaying: NowPlayingLine;
+export class FeedbackListModel extends ListPage implements PageModel {
   readonly list: PagedList<FeedbackRow>;
-  /** Set after the first answer, so the empty state never flashes before it. */
-  answered = false;
 
   constructor(private readonly ctx: AppContext) {
-    this.refresher = new PullRefresh(ctx.platform.ui);
-    this.nowPlaying = new NowPlayingLine(ctx.music, ctx.nav);
-    this.list = new PagedList((page) => this.fetchPage(page), '', '');
+    super(ctx);
+    this.list = new PagedList((page) => this.fetchPage(page), { initialFooter: '' });
   }
 
   get entries(): FeedbackRow[] {
@@ -56,10 +45,6 @@ export class FeedbackListModel implements PageModel {
 
   get footer(): string {
     return this.list.footer;
-  }
-
-  get showEmpty(): boolean {
-    return this.answered && !this.list.loading && this.list.entries.length === 0;
   }
 
   typeOf(row: FeedbackRow): Badge {
@@ -78,21 +63,13 @@ export class FeedbackListModel implements PageModel {
     return repliesText(row.replyCount);
   }
 
-  onHide(): void {
-    this.nowPlaying.detach();
-  }
-
-  onUnload(): void {
-    this.nowPlaying.detach();
-  }
-
-  pullRefresh(): Promise<void> {
-    return this.refresher.run(() => this.refresh());
-  }
-
   onShow(): void {
     this.nowPlaying.attach();
     void this.reload();
+  }
+
+  retry(): Promise<void> {
+    return this.reload();
   }
 
   async reload(): Promise<void> {
@@ -125,7 +102,6 @@ export class FeedbackListModel implements PageModel {
 
   private logged(outcome: PageOutcome<FeedbackRow> | null): void {
     if (!outcome) return;
-    this.answered = true;
     if (outcome.ok)
       this.ctx.log.info(`GET /app/feedbacks rows=${this.list.entries.length} total=${this.list.total}`);
   }

@@ -37,7 +37,7 @@ export class SubmitModel implements PageModel {
   contact = '';
   /** Local paths of the attached pictures, in order. */
   screenshots: string[] = [];
-  submitting = false;
+  busy = false;
   progressText = SUBMITTING_TEXT;
   errorLine = '';
   appVersion = '';
@@ -55,8 +55,7 @@ export class SubmitModel implements PageModel {
   /** Typed text or picked screenshots that no submit has taken yet. */
   get dirty(): boolean {
     return (
-      !this.submitting &&
-      (this.content.trim() !== '' || this.contact.trim() !== '' || this.screenshots.length > 0)
+      !this.busy && (this.content.trim() !== '' || this.contact.trim() !== '' || this.screenshots.length > 0)
     );
   }
 
@@ -85,7 +84,7 @@ export class SubmitModel implements PageModel {
   }
 
   get submitLabel(): string {
-    return this.submitting ? this.progressText : '提交';
+    return this.busy ? this.progressText : '提交';
   }
 
   thumbnail(path: string): string {
@@ -146,13 +145,13 @@ export class SubmitModel implements PageModel {
   }
 
   async submit(): Promise<void> {
-    if (this.submitting) return;
+    if (this.busy) return;
     const content = this.content.trim();
     if (Array.from(content).length < 2) {
       this.errorLine = TOO_SHORT;
       return;
     }
-    this.submitting = true;
+    this.busy = true;
     this.errorLine = '';
     const { api, log, platform, nav } = this.ctx;
     const shots = [...this.screenshots];
@@ -186,7 +185,7 @@ export class SubmitModel implements PageModel {
   }
 
   private fail(message: string): void {
-    this.submitting = false;
+    this.busy = false;
     this.progressText = SUBMITTING_TEXT;
     this.errorLine = message;
   }

@@ -1,6 +1,7 @@
 import type { AppContext } from '@/app-context';
 import { confirmDiscard } from '@/common/discard';
 import { isJsonObject, readBool, readInt, readList, readString, type JsonObject } from '@/common/http';
+import { toast, whileBusy, type LoadState } from '@/common/page-kit';
 import type { PageModel } from '@/runtime/page-model';
 import type { RouteQuery } from '@/runtime/route-url';
 
@@ -11,8 +12,6 @@ export interface AddressEntry {
   address: string;
   isDefault: boolean;
 }
-
-export type AddressViewState = 'loading' | 'error' | 'empty' | 'content';
 
 export const NAME_MAX = 32;
 export const PHONE_MAX = 20;
@@ -42,7 +41,7 @@ export function addressFormError(name: string, phone: string, address: string): 
 /** The shipping-address book, `pages/mall/address`, managing or (pick=1) picking for a checkout. */
 export class AddressBookModel implements PageModel {
   entries: AddressEntry[] = [];
-  viewState: AddressViewState = 'loading';
+  loadState: LoadState = 'loading';
   errorMsg = '';
   picking = false;
   editorOpen = false;
@@ -52,7 +51,7 @@ export class AddressBookModel implements PageModel {
   address = '';
   makeDefault = false;
   formError = '';
-  saving = false;
+  busy = false;
 
   constructor(private readonly ctx: AppContext) {}
 
@@ -73,18 +72,18 @@ export class AddressBookModel implements PageModel {
   }
 
   async load(): Promise<void> {
-    this.viewState = 'loading';
+    this.loadState = 'loading';
     const res = await this.ctx.api.apiGet('/app/addresses');
     if (!res.ok) {
       this.entries = [];
-      this.viewState = 'error';
+      this.loadState = 'error';
       this.errorMsg = res.msg;
       this.ctx.log.info(`GET /addresses 失败 msg=${res.msg}`);
       return;
     }
     this.entries = readList(res.data, 'list').filter(isJsonObject).map(entryOf);
     this.errorMsg = '';
-    this.viewState = this.entries.length === 0 ? 'empty' : 'content';
+    this.loadState = this.entries.length === 0 ? 'empty' : 'ready';
     this.ctx.log.info(`GET /addresses ok count=${this.entries.length} firstId=${this.entries[0]?.id ?? 0}`);
   }
 
@@ -112,7 +111,7 @@ export class AddressBookModel implements PageModel {
   }
 
   get editorDirty(): boolean {
-    return this.editorOpen && !this.saving && this.formText() !== this.openedForm;
+    return this.editorOpen && !this.busy && this.formText() !== this.openedForm;
   }
 
   /** The back key on the open editor: closes it, asking first when something was typed. */
@@ -153,38 +152,42 @@ export class AddressBookModel implements PageModel {
   }
 
   async save(): Promise<void> {
-    if (this.saving) return;
+    if (this.busy) return;
     const body = { name: this.name.trim(), phone: this.phone.trim(), address: this.address.trim() };
     const problem = addressFormError(body.name, body.phone, body.address);
     if (problem !== '') {
       this.formError = problem;
       return;
     }
-    this.saving = true;
+    const saved = await whileBusy(this, () => this.send(body));
+    if (!saved) return;
+    this.editorOpen = false;
+    toast(this.ctx, '已保存', 'success');
+    await this.load();
+  }
+
+  /** The save and, when asked for, the default; every failure lands in the form error line. */
+  private async send(body: { name: string; phone: string; address: string }): Promise<boolean> {
     const wasDefault = this.editingIsDefault();
     const editing = this.editingId > 0;
     const res = editing
       ? await this.ctx.api.apiPut(`/app/addresses/${this.editingId}`, body)
       : await this.ctx.api.apiPost('/app/addresses', body);
     if (!res.ok) {
-      this.saving = false;
       this.formError = res.msg;
-      return;
+      return false;
     }
     const savedId = editing ? this.editingId : readInt(res.data, 'id');
     if (this.makeDefault && !wasDefault && savedId > 0) {
       const def = await this.ctx.api.apiPost(`/app/addresses/${savedId}/default`, {});
       if (!def.ok) {
-        this.saving = false;
+        this.busy = false;
         await this.load();
         this.formError = def.msg;
-        return;
+        return false;
       }
     }
-    this.saving = false;
-    this.editorOpen = false;
-    this.ctx.platform.ui.toast({ title: '已保存', icon: 'success' });
-    await this.load();
+    return true;
   }
 
   async remove(entry: AddressEntry): Promise<void> {
@@ -196,7 +199,7 @@ export class AddressBookModel implements PageModel {
     if (!answer.confirm) return;
     const res = await this.ctx.api.apiDelete(`/app/addresses/${entry.id}`);
     if (!res.ok) {
-      this.ctx.platform.ui.toast({ title: res.msg, icon: 'none' });
+      toast(this.ctx, res.msg);
       return;
     }
     await this.load();

@@ -1,14 +1,8 @@
 import type { AppContext } from '@/app-context';
-import { NowPlayingLine } from '@/common/music';
 import { readBool, readInt, readObject, readString, type JsonObject } from '@/common/http';
-import {
-  PagedList,
-  type PageOutcome,
-  pageOutcomeOf,
-  PullRefresh,
-  type RefreshOutcome,
-} from '@/common/paged-list';
+import { PagedList, type PageOutcome, pageOutcomeOf, type RefreshOutcome } from '@/common/paged-list';
 import { shortTime } from '@/common/short-time';
+import { ListPage, toast } from '@/common/page-kit';
 import type { PageModel } from '@/runtime/page-model';
 import { listPath, MESSAGE_TABS, readAllPath } from './message-types';
 
@@ -40,9 +34,7 @@ export function unreadCountsOf(data: JsonObject): number[] {
 }
 
 /** The message centre, `pages/messages/index`. */
-export class MessagesModel implements PageModel {
-  readonly refresher: PullRefresh;
-  readonly nowPlaying: NowPlayingLine;
+export class MessagesModel extends ListPage implements PageModel {
   readonly tabs = MESSAGE_TABS;
   tab = 0;
   counts: number[] = MESSAGE_TABS.map(() => 0);
@@ -51,10 +43,9 @@ export class MessagesModel implements PageModel {
   readonly statusBarHeight: number;
 
   constructor(private readonly ctx: AppContext) {
-    this.refresher = new PullRefresh(ctx.platform.ui);
-    this.nowPlaying = new NowPlayingLine(ctx.music, ctx.nav);
+    super(ctx);
     this.statusBarHeight = ctx.platform.ui.windowMetrics().statusBarHeight;
-    this.list = new PagedList((page) => this.fetchPage(page), '还没有消息');
+    this.list = new PagedList((page) => this.fetchPage(page), { emptyText: '还没有消息' });
   }
 
   get entries(): MessageEntry[] {
@@ -67,18 +58,6 @@ export class MessagesModel implements PageModel {
 
   timeText(entry: MessageEntry): string {
     return shortTime(entry.createdAt);
-  }
-
-  onHide(): void {
-    this.nowPlaying.detach();
-  }
-
-  onUnload(): void {
-    this.nowPlaying.detach();
-  }
-
-  pullRefresh(): Promise<void> {
-    return this.refresher.run(() => this.refresh());
   }
 
   onShow(): void {
@@ -145,7 +124,7 @@ export class MessagesModel implements PageModel {
     }
     const n = readInt(res.data, 'updated');
     this.ctx.log.info(`POST /messages/read-all updated=${n} tab=${this.tabLabel}`);
-    this.ctx.platform.ui.toast({ title: `已清 ${n} 条未读`, icon: 'none' });
+    toast(this.ctx, `已清 ${n} 条未读`);
     await this.refreshCounts();
     await this.reload();
     this.busy = false;

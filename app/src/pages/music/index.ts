@@ -1,48 +1,36 @@
 import type { AppContext } from '@/app-context';
 import { isJsonObject, readInt, readList } from '@/common/http';
-import {
-  durationText,
-  NowPlayingLine,
-  playlistOf,
-  songRowOf,
-  tracksOf,
-  type Playlist,
-  type SongRow,
-} from '@/common/music';
-import { PullRefresh, type RefreshOutcome } from '@/common/paged-list';
+import { durationText, playlistOf, songRowOf, tracksOf, type Playlist, type SongRow } from '@/common/music';
+import { type RefreshOutcome } from '@/common/paged-list';
+import { ListPage, type LoadState, toast } from '@/common/page-kit';
 import type { PageModel } from '@/runtime/page-model';
 import { HOME_URL, leaveTo, PLAZA_URL, UPLOAD_URL } from './back-rule';
 import { PLAYLISTS_PATH, playlistPath, playlistSongPath, playlistSongsPath } from './paths';
 import { checkPlaylistName } from './playlist-names';
 
-export type PlaylistsView = 'loading' | 'error' | 'none' | 'content';
-
 const countText = (n: number) => `${n} 首在列`;
 
 /** "我的歌单", `pages/music/index`: the playlists as tabs and the songs of the selected one. */
-export class MusicIndexModel implements PageModel {
+export class MusicIndexModel extends ListPage implements PageModel {
   playlists: Playlist[] = [];
   selection = 0;
   songs: SongRow[] = [];
-  view: PlaylistsView = 'loading';
+  loadState: LoadState = 'loading';
   errorMessage = '';
   countText = '';
   editorOpen = false;
   editorId = 0;
   editorName = '';
   editorError = '';
-  saving = false;
+  busy = false;
   /** The selected playlist's songs are on their way; the rows of the one before stay hidden. */
   songsLoading = false;
-  readonly nowPlaying: NowPlayingLine;
-  readonly refresher: PullRefresh;
   /** Drops answers of superseded loads. */
   private listGeneration = 0;
   private songsGeneration = 0;
 
   constructor(private readonly ctx: AppContext) {
-    this.nowPlaying = new NowPlayingLine(ctx.music, ctx.nav);
-    this.refresher = new PullRefresh(ctx.platform.ui);
+    super(ctx);
   }
 
   get selected(): Playlist | null {
@@ -69,44 +57,32 @@ export class MusicIndexModel implements PageModel {
 
   onShow(): void {
     this.nowPlaying.attach();
-    this.view = 'loading';
+    this.loadState = 'loading';
     void this.loadPlaylists(0);
   }
 
-  onHide(): void {
-    this.nowPlaying.detach();
-  }
-
-  onUnload(): void {
-    this.nowPlaying.detach();
-  }
-
   reload(): Promise<void> {
-    this.view = 'loading';
+    this.loadState = 'loading';
     return this.loadPlaylists(0);
-  }
-
-  pullRefresh(): Promise<void> {
-    return this.refresher.run(() => this.refresh());
   }
 
   /** The playlists and the selected one's songs again; a failure keeps what was shown. */
   async refresh(): Promise<RefreshOutcome> {
-    if (this.view !== 'content') {
+    if (this.loadState !== 'ready') {
       await this.reload();
       return null;
     }
     const { playlists, selection, songs, countText } = this;
     await this.loadPlaylists(0);
     // The load may have set the error view, which TypeScript cannot see through the await.
-    if ((this.view as PlaylistsView) !== 'error') return { ok: true };
+    if ((this.loadState as LoadState) !== 'error') return { ok: true };
     const msg = this.errorMessage;
     this.playlists = playlists;
     this.selection = selection;
     this.songs = songs;
     this.countText = countText;
     this.errorMessage = '';
-    this.view = 'content';
+    this.loadState = 'ready';
     return { ok: false, msg };
   }
 
@@ -119,7 +95,7 @@ export class MusicIndexModel implements PageModel {
     if (gen !== this.listGeneration) return;
     if (!res.ok) {
       this.errorMessage = res.msg;
-      this.view = 'error';
+      this.loadState = 'error';
       this.ctx.log.info(`GET /playlists 失败 msg=${res.msg}`);
       return;
     }
@@ -130,12 +106,12 @@ export class MusicIndexModel implements PageModel {
       this.selection = 0;
       this.songs = [];
       this.countText = '';
-      this.view = 'none';
+      this.loadState = 'empty';
       return;
     }
     const found = this.playlists.findIndex((p) => p.id === target);
     this.selection = found >= 0 ? found : 0;
-    this.view = 'content';
+    this.loadState = 'ready';
     await this.loadSongs();
   }
 
@@ -155,7 +131,7 @@ export class MusicIndexModel implements PageModel {
     if (!res.ok) {
       this.songs = [];
       this.errorMessage = res.msg;
-      this.view = 'error';
+      this.loadState = 'error';
       this.ctx.log.info(`GET /playlists/:id/songs 失败 msg=${res.msg}`);
       return;
     }
@@ -166,7 +142,7 @@ export class MusicIndexModel implements PageModel {
     this.countText = countText(this.songs.length);
     // A tab chosen after a failed song load shows its rows, not the old failure.
     this.errorMessage = '';
-    this.view = 'content';
+    this.loadState = 'ready';
     this.ctx.log.info(`GET /playlists/${playlist.id}/songs rows=${this.songs.length}`);
   }
 
@@ -201,27 +177,27 @@ export class MusicIndexModel implements PageModel {
   }
 
   async saveEditor(): Promise<void> {
-    if (this.saving) return;
+    if (this.busy) return;
     const checked = checkPlaylistName(this.editorName);
     if (!checked.ok) {
       this.editorError = checked.error;
       return;
     }
-    this.saving = true;
+    this.busy = true;
     const { api } = this.ctx;
     const renaming = this.editorId > 0;
     const res = renaming
       ? await api.apiPut(playlistPath(this.editorId), { name: checked.name })
       : await api.apiPost(PLAYLISTS_PATH, { name: checked.name });
     if (!res.ok) {
-      this.saving = false;
+      this.busy = false;
       this.editorError = res.msg;
       return;
     }
     await this.loadPlaylists(renaming ? this.editorId : readInt(res.data, 'id'));
-    this.saving = false;
+    this.busy = false;
     this.editorOpen = false;
-    this.ctx.platform.ui.toast({ title: '已保存', icon: 'success' });
+    toast(this.ctx, '已保存', 'success');
   }
 
   async deleteSelected(): Promise<void> {

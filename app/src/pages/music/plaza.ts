@@ -1,28 +1,13 @@
 import type { AppContext } from '@/app-context';
 import { isJsonObject, readInt, readList } from '@/common/http';
-import {
-  durationText,
-  NowPlayingLine,
-  playlistOf,
-  songRowOf,
-  tracksOf,
-  type Playlist,
-  type SongRow,
-} from '@/common/music';
-import {
-  PagedList,
-  pageOutcomeOf,
-  PullRefresh,
-  type PageOutcome,
-  type RefreshOutcome,
-} from '@/common/paged-list';
+import { durationText, playlistOf, songRowOf, tracksOf, type Playlist, type SongRow } from '@/common/music';
+import { PagedList, pageOutcomeOf, type PageOutcome, type RefreshOutcome } from '@/common/paged-list';
+import { ListPage, type LoadState, toast, whileBusy } from '@/common/page-kit';
 import type { PageModel } from '@/runtime/page-model';
 import { HOME_URL, leaveTo, UPLOAD_URL } from './back-rule';
 import { ownSongsPath, PLAYLISTS_PATH, playlistSongsPath, plazaSongsPath, songPath } from './paths';
 import { PLAZA_TABS, plazaEmptyText, plazaFooter, SHEET_LIMIT, sheetNote, tabNote } from './plaza-texts';
 import { checkPlaylistName } from './playlist-names';
-
-export type PlazaView = 'loading' | 'error' | 'empty' | 'content';
 
 const NO_SONG: SongRow = { id: 0, title: '', artist: '', url: '', dur: 0 };
 
@@ -31,13 +16,11 @@ export function plazaPath(tab: number, keyword: string, page: number): string {
 }
 
 /** "音乐广场", `pages/music/plaza`: everybody's songs or the user's own uploads, with a search. */
-export class MusicPlazaModel implements PageModel {
+export class MusicPlazaModel extends ListPage implements PageModel {
   readonly tabs = PLAZA_TABS;
   tab = 0;
   keyword = '';
-  view: PlazaView = 'loading';
-  errorMessage = '';
-  adding = false;
+  busy = false;
   sheetOpen = false;
   editorOpen = false;
   sheetPlaylists: Playlist[] = [];
@@ -48,17 +31,26 @@ export class MusicPlazaModel implements PageModel {
   editorName = '';
   editorError = '';
   readonly list: PagedList<SongRow>;
-  readonly nowPlaying: NowPlayingLine;
-  readonly refresher: PullRefresh;
 
   constructor(private readonly ctx: AppContext) {
-    this.nowPlaying = new NowPlayingLine(ctx.music, ctx.nav);
-    this.refresher = new PullRefresh(ctx.platform.ui);
-    this.list = new PagedList((page) => this.fetchPage(page), '', '');
+    super(ctx);
+    this.list = new PagedList((page) => this.fetchPage(page), {
+      initialFooter: '',
+      footerOf: plazaFooter,
+      failedMore: 'error',
+    });
   }
 
   get rows(): SongRow[] {
     return this.list.entries;
+  }
+
+  get loadState(): LoadState {
+    return this.list.state;
+  }
+
+  get errorMessage(): string {
+    return this.list.errorMsg;
   }
 
   get total(): number {
@@ -99,26 +91,17 @@ export class MusicPlazaModel implements PageModel {
     void this.reload();
   }
 
-  onHide(): void {
-    this.nowPlaying.detach();
-  }
-
-  onUnload(): void {
-    this.nowPlaying.detach();
+  retry(): Promise<void> {
+    return this.reload();
   }
 
   async reload(): Promise<void> {
-    this.view = 'loading';
     await this.settle(this.list.load(true));
-  }
-
-  pullRefresh(): Promise<void> {
-    return this.refresher.run(() => this.refresh());
   }
 
   /** The first page again in place of the rows; a failure keeps the rows shown. */
   async refresh(): Promise<RefreshOutcome> {
-    if (this.view !== 'content') {
+    if (this.loadState !== 'ready') {
       await this.reload();
       return null;
     }
@@ -130,7 +113,7 @@ export class MusicPlazaModel implements PageModel {
 
   /** The end of the list was reached. */
   async loadMore(): Promise<void> {
-    if (this.view !== 'content') return;
+    if (this.loadState !== 'ready') return;
     await this.settle(this.list.loadMore());
   }
 
@@ -168,16 +151,17 @@ export class MusicPlazaModel implements PageModel {
   }
 
   async addTo(playlist: Playlist): Promise<void> {
-    if (this.adding) return;
-    this.adding = true;
-    const res = await this.ctx.api.apiPost(playlistSongsPath(playlist.id), { songId: this.chosen.id });
-    this.adding = false;
+    if (this.busy) return;
+    const res = await whileBusy(this, () =>
+      this.ctx.api.apiPost(playlistSongsPath(playlist.id), { songId: this.chosen.id }),
+    );
+    if (!res) return;
     if (!res.ok) {
       this.sheetError = res.msg;
       return;
     }
     this.sheetOpen = false;
-    this.ctx.platform.ui.toast({ title: `已加入「${playlist.name}」`, icon: 'none' });
+    toast(this.ctx, `已加入「${playlist.name}」`);
   }
 
   openEditor(): void {
@@ -192,17 +176,17 @@ export class MusicPlazaModel implements PageModel {
 
   /** Creates a playlist and puts the chosen song in it. */
   async confirmEditor(): Promise<void> {
-    if (this.adding) return;
+    if (this.busy) return;
     const checked = checkPlaylistName(this.editorName);
     if (!checked.ok) {
       this.editorError = checked.error;
       return;
     }
-    this.adding = true;
+    this.busy = true;
     const { api } = this.ctx;
     const created = await api.apiPost(PLAYLISTS_PATH, { name: checked.name });
     if (!created.ok) {
-      this.adding = false;
+      this.busy = false;
       this.editorError = created.msg;
       return;
     }
@@ -211,7 +195,7 @@ export class MusicPlazaModel implements PageModel {
       const added = await api.apiPost(playlistSongsPath(id), { songId: this.chosen.id });
       if (!added.ok) {
         await this.loadSheetPlaylists();
-        this.adding = false;
+        this.busy = false;
         this.editorError = added.msg;
         return;
       }
@@ -219,8 +203,8 @@ export class MusicPlazaModel implements PageModel {
     this.editorOpen = false;
     this.sheetOpen = false;
     await this.loadSheetPlaylists();
-    this.adding = false;
-    this.ctx.platform.ui.toast({ title: `已加入「${checked.name}」`, icon: 'none' });
+    this.busy = false;
+    toast(this.ctx, `已加入「${checked.name}」`);
   }
 
   async deleteSong(song: SongRow): Promise<void> {
@@ -265,21 +249,17 @@ export class MusicPlazaModel implements PageModel {
     return pageOutcomeOf(res, (item) => songRowOf(item, origin));
   }
 
-  /** Applies a load that was not superseded, so the tab it asked for is still the current one. */
+  /** Logs a load that was not superseded, so the tab it asked for is still the current one. */
   private async settle(load: Promise<PageOutcome<SongRow> | null>): Promise<void> {
     const outcome = await load;
     if (!outcome) return;
     // The log names the path without its query, so search texts stay out of it.
     const path = plazaPath(this.tab, '', 1).split('?', 1)[0];
     if (!outcome.ok) {
-      this.errorMessage = outcome.msg;
-      this.view = 'error';
       this.ctx.log.info(`GET ${path} 失败 msg=${outcome.msg}`);
       return;
     }
-    this.errorMessage = '';
     const rows = this.list.entries.length;
-    this.view = rows === 0 ? 'empty' : 'content';
     this.ctx.log.info(`GET ${path} tab=${this.tab} rows=${rows} total=${this.list.total}`);
   }
 }

@@ -6,6 +6,7 @@ import {
   type NovelDetail,
   type NovelProgress,
 } from '@/common/novel';
+import { LoadById, type LoadState, type RecordFetch } from '@/common/page-kit';
 import type { PageModel } from '@/runtime/page-model';
 import type { RouteQuery } from '@/runtime/route-url';
 import { leavePage } from './leave';
@@ -13,15 +14,14 @@ import { readerUrl } from './routes';
 
 export const NO_BOOK_ID = '缺少书籍标识';
 
-export type DetailLoadState = 'loading' | 'error' | 'ready';
-
 /** One book with its synopsis and table of contents. */
 export class NovelDetailModel implements PageModel {
   bookId = '';
-  loadState: DetailLoadState = 'loading';
+  loadState: LoadState = 'loading';
   errorMsg = '';
   book: NovelDetail | null = null;
   position: NovelProgress | null = null;
+  private readonly loader = new LoadById();
 
   constructor(private readonly ctx: AppContext) {}
 
@@ -43,22 +43,23 @@ export class NovelDetailModel implements PageModel {
   }
 
   async load(): Promise<void> {
-    if (!this.bookId) {
-      this.errorMsg = NO_BOOK_ID;
-      this.loadState = 'error';
-      return;
-    }
-    this.loadState = 'loading';
+    await this.loader.load(
+      this,
+      this.bookId !== '',
+      NO_BOOK_ID,
+      () => this.fetchBook(),
+      (book) => {
+        this.book = book;
+        this.position = readNovelProgress(this.ctx, this.bookId);
+      },
+    );
+  }
+
+  private async fetchBook(): Promise<RecordFetch<NovelDetail>> {
     const res = await fetchNovel(this.ctx, this.bookId);
-    if (!res.ok || !res.meta) {
-      this.errorMsg = res.msg;
-      this.loadState = 'error';
-      this.ctx.log.info(`detail GET /novels 失败 bookId=${this.bookId} msg=${res.msg}`);
-      return;
-    }
-    this.book = res.meta;
-    this.position = readNovelProgress(this.ctx, this.bookId);
-    this.loadState = 'ready';
+    if (res.ok && res.meta) return { ok: true, value: res.meta };
+    this.ctx.log.info(`detail GET /novels 失败 bookId=${this.bookId} msg=${res.msg}`);
+    return { ok: false, msg: res.msg };
   }
 
   isCurrent(idx: number): boolean {

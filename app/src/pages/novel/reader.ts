@@ -21,6 +21,7 @@ import {
   type PageBoxOf,
   type ReaderTheme,
 } from '@/common/novel';
+import { toast, type LoadState } from '@/common/page-kit';
 import type { PageModel } from '@/runtime/page-model';
 import type { RouteQuery } from '@/runtime/route-url';
 import { NO_BOOK_ID } from './detail';
@@ -34,7 +35,6 @@ export const LAST_PAGE_TOAST = '已经是最后一页了';
 export const CHAPTER_FAILED_TOAST = '这一章没取到，请稍后重试';
 export const CHAPTER_GONE_TOAST = '这一章已经不在书里了';
 
-export type ReaderLoadState = 'loading' | 'error' | 'ready';
 export type SheetTab = 'toc' | 'bm';
 
 /** A decimal integer from the route, or `fallback` when it holds none. */
@@ -61,7 +61,7 @@ interface HeldChapter {
 /** One chapter at a time, cut into pages that fit the page box the view measures. */
 export class NovelReaderModel implements PageModel {
   bookId = '';
-  loadState: ReaderLoadState = 'loading';
+  loadState: LoadState = 'loading';
   errorMsg = '';
   book: NovelDetail | null = null;
   chapter: NovelChapter | null = null;
@@ -195,7 +195,7 @@ export class NovelReaderModel implements PageModel {
     this.chapterLoading = false;
     if (!res.ok || !res.chapter) {
       this.errorMsg = res.msg;
-      if (this.chapter) this.toast(res.msg || CHAPTER_FAILED_TOAST);
+      if (this.chapter) toast(this.ctx, res.msg || CHAPTER_FAILED_TOAST);
       else this.loadState = 'error';
       this.ctx.log.info(`reader GET chapter 失败 bookId=${this.bookId} c=${idx} msg=${res.msg}`);
       return;
@@ -235,7 +235,7 @@ export class NovelReaderModel implements PageModel {
     if (this.chapterLoading) return;
     const toc = this.book?.chapters ?? [];
     if (this.chapterPos > 0) void this.loadChapter(toc[this.chapterPos - 1].idx, -1);
-    else this.toast(FIRST_PAGE_TOAST);
+    else toast(this.ctx, FIRST_PAGE_TOAST);
   }
 
   turnForward(): void {
@@ -248,7 +248,7 @@ export class NovelReaderModel implements PageModel {
     const toc = this.book?.chapters ?? [];
     if (this.chapterPos >= 0 && this.chapterPos + 1 < toc.length)
       void this.loadChapter(toc[this.chapterPos + 1].idx, 0);
-    else this.toast(LAST_PAGE_TOAST);
+    else toast(this.ctx, LAST_PAGE_TOAST);
   }
 
   /** The pager came to rest on `index`. */
@@ -326,7 +326,7 @@ export class NovelReaderModel implements PageModel {
     if (this.chapterLoading) return;
     const toc = this.book?.chapters ?? [];
     if (toc.length > 0 && !toc.some((e) => e.idx === idx)) {
-      this.toast(CHAPTER_GONE_TOAST);
+      toast(this.ctx, CHAPTER_GONE_TOAST);
       return;
     }
     await this.loadChapter(idx, page);
@@ -381,10 +381,6 @@ export class NovelReaderModel implements PageModel {
     if (this.shown && this.bookId) {
       this.ctx.platform.address.show(readerUrl(this.bookId, this.chapterIdx, this.page));
     }
-  }
-
-  private toast(title: string): void {
-    this.ctx.platform.ui.toast({ title, icon: 'none' });
   }
 }
 

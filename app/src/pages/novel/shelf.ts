@@ -1,6 +1,6 @@
 import type { AppContext } from '@/app-context';
-import { PullRefresh, type RefreshOutcome } from '@/common/paged-list';
-import { NowPlayingLine } from '@/common/music';
+import { listOutcomeOf, PagedList, type PageOutcome, type RefreshOutcome } from '@/common/paged-list';
+import { ListPage, type LoadState } from '@/common/page-kit';
 import { bookSizeText, fetchNovelList, readNovelProgress, type NovelSummary } from '@/common/novel';
 import type { PageModel } from '@/runtime/page-model';
 import { leavePage } from './leave';
@@ -8,8 +8,6 @@ import { detailUrl, readerUrl } from './routes';
 
 export const SHELF_PAGE_SIZE = 20;
 export const NOT_STARTED = '尚未开始阅读';
-
-export type ShelfLoadState = 'loading' | 'error' | 'empty' | 'ready';
 
 export interface ShelfCard {
   book: NovelSummary;
@@ -25,20 +23,28 @@ export function positionLabel(ctx: AppContext, bookId: string): string {
 }
 
 /** The books the server offers, each with its reading position. */
-export class NovelShelfModel implements PageModel {
-  readonly refresher: PullRefresh;
-  readonly nowPlaying: NowPlayingLine;
-  loadState: ShelfLoadState = 'loading';
-  errorMsg = '';
-  books: NovelSummary[] = [];
+export class NovelShelfModel extends ListPage implements PageModel {
+  readonly list: PagedList<NovelSummary>;
   labels: string[] = [];
-  page = 1;
-  total = 0;
-  loadRunning = false;
 
   constructor(private readonly ctx: AppContext) {
-    this.refresher = new PullRefresh(ctx.platform.ui);
-    this.nowPlaying = new NowPlayingLine(ctx.music, ctx.nav);
+    super(ctx);
+    this.list = new PagedList((page) => this.fetchPage(page), {
+      oneAtATime: true,
+      failedMore: 'error',
+    });
+  }
+
+  get loadState(): LoadState {
+    return this.list.state;
+  }
+
+  get errorMsg(): string {
+    return this.list.errorMsg;
+  }
+
+  get books(): NovelSummary[] {
+    return this.list.entries;
   }
 
   get cards(): ShelfCard[] {
@@ -51,23 +57,11 @@ export class NovelShelfModel implements PageModel {
   }
 
   get canLoadMore(): boolean {
-    return this.books.length < this.total;
+    return this.list.hasMore;
   }
 
   onLoad(): void {
     void this.load(true);
-  }
-
-  onHide(): void {
-    this.nowPlaying.detach();
-  }
-
-  onUnload(): void {
-    this.nowPlaying.detach();
-  }
-
-  pullRefresh(): Promise<void> {
-    return this.refresher.run(() => this.refresh());
   }
 
   onShow(): void {
@@ -81,37 +75,12 @@ export class NovelShelfModel implements PageModel {
       await this.load(true);
       return null;
     }
-    return this.load(true, true);
+    return this.list.refresh();
   }
 
-  /**
-   * Resets to page 1 or fetches the current page; ignored while a load runs. With `keep`, a
-   * failed first page leaves the books, page and state as they were.
-   */
-  async load(reset: boolean, keep = false): Promise<RefreshOutcome> {
-    if (this.loadRunning) return null;
-    this.loadRunning = true;
-    const page = reset ? 1 : this.page;
-    if (reset && !keep) {
-      this.page = 1;
-      this.loadState = 'loading';
-    }
-    const res = await fetchNovelList(this.ctx, page, SHELF_PAGE_SIZE);
-    this.loadRunning = false;
-    if (!res.ok) {
-      this.ctx.log.info(`shelf GET /novels 失败 msg=${res.msg}`);
-      if (keep) return { ok: false, msg: res.msg };
-      this.errorMsg = res.msg;
-      this.loadState = 'error';
-      return null;
-    }
-    this.page = page;
-    this.total = res.total;
-    this.books = reset ? res.rows : [...this.books, ...res.rows];
-    this.relabel();
-    this.loadState = this.books.length > 0 ? 'ready' : 'empty';
-    this.ctx.log.info(`shelf GET /novels rows=${this.books.length} total=${this.total}`);
-    return { ok: true };
+  /** Resets to page 1 or fetches the next page; ignored while a load runs. */
+  async load(reset: boolean): Promise<void> {
+    await (reset ? this.list.load(true) : this.list.loadMore());
   }
 
   async retry(): Promise<void> {
@@ -119,9 +88,19 @@ export class NovelShelfModel implements PageModel {
   }
 
   async loadMore(): Promise<void> {
-    if (this.loadRunning || !this.canLoadMore) return;
-    this.page += 1;
-    await this.load(false);
+    await this.list.loadMore();
+  }
+
+  private async fetchPage(page: number): Promise<PageOutcome<NovelSummary>> {
+    const outcome = listOutcomeOf(await fetchNovelList(this.ctx, page, SHELF_PAGE_SIZE));
+    if (!outcome.ok) {
+      this.ctx.log.info(`shelf GET /novels 失败 msg=${outcome.msg}`);
+      return outcome;
+    }
+    const books = page === 1 ? outcome.rows : [...this.list.entries, ...outcome.rows];
+    this.labels = books.map((b) => positionLabel(this.ctx, b.bookId));
+    this.ctx.log.info(`shelf GET /novels rows=${books.length} total=${outcome.total}`);
+    return outcome;
   }
 
   openDetail(bookId: string): void {

@@ -1,12 +1,11 @@
 import type { AppContext } from '@/app-context';
-import { readDouble, readInt, readObject, readString } from '@/common/http';
+import { readDouble, readInt, readObject, readString, type JsonObject } from '@/common/http';
 import { detailStatusLabel, orderTimeText, payOrder, statusHint } from '@/common/orders';
 import { positiveIdOf, yuanText } from '@/common/shop';
+import { LoadById, toast, whileBusy, type LoadState, type RecordFetch } from '@/common/page-kit';
 import type { PageModel } from '@/runtime/page-model';
 import type { RouteQuery } from '@/runtime/route-url';
 import { orderLinesOf, type OrderLine } from './order-lines';
-
-export type OrderDetailViewState = 'loading' | 'error' | 'content';
 
 interface OrderAction {
   action: 'cancel' | 'confirm';
@@ -33,8 +32,8 @@ const PAY_METHODS: Readonly<Record<string, string>> = { wechat: '微信支付', 
 /** One order with its texts, actions and payment, `pages/orders/detail`. */
 export class OrderDetailModel implements PageModel {
   orderId = 0;
-  viewState: OrderDetailViewState = 'loading';
-  message = '';
+  loadState: LoadState = 'loading';
+  errorMsg = '';
   orderNo = '';
   status = '';
   orderType = '';
@@ -55,8 +54,8 @@ export class OrderDetailModel implements PageModel {
   payPlan = '';
   offlineNote = '';
   busy = false;
-  /** Bumped by every load, so a slower earlier answer never overwrites a fresher one. */
-  private loadGen = 0;
+  /** A slower earlier answer never overwrites a fresher one. */
+  private readonly loader = new LoadById();
 
   constructor(private readonly ctx: AppContext) {}
 
@@ -89,7 +88,7 @@ export class OrderDetailModel implements PageModel {
   }
 
   get showBar(): boolean {
-    return this.viewState === 'content' && (this.status === 'pending' || this.status === 'shipped');
+    return this.loadState === 'ready' && (this.status === 'pending' || this.status === 'shipped');
   }
 
   label(text: string): string {
@@ -106,27 +105,25 @@ export class OrderDetailModel implements PageModel {
 
   async load(): Promise<void> {
     const id = this.orderId;
-    if (!(id > 0)) {
-      this.viewState = 'error';
-      this.message = '订单号没带过来，请回列表重新进入';
-      return;
-    }
-    this.viewState = 'loading';
-    const gen = ++this.loadGen;
+    await this.loader.load(
+      this,
+      id > 0,
+      '订单号没带过来，请回列表重新进入',
+      () => this.fetchOrder(id),
+      (d) => this.apply(d),
+    );
+  }
+
+  private async fetchOrder(id: number): Promise<RecordFetch<JsonObject>> {
     const res = await this.ctx.api.apiGet(`/app/orders/${id}`);
-    if (gen !== this.loadGen) return;
     if (!res.ok) {
-      this.viewState = 'error';
-      this.message = res.msg;
       this.ctx.log.info(`GET /orders/:id 失败 msg=${res.msg}`);
-      return;
+      return { ok: false, msg: res.msg };
     }
-    const d = res.data;
-    if (!d) {
-      this.viewState = 'error';
-      this.message = '订单没返回内容';
-      return;
-    }
+    return res.data ? { ok: true, value: res.data } : { ok: false, msg: '订单没返回内容' };
+  }
+
+  private apply(d: JsonObject): void {
     this.orderNo = readString(d, 'orderNo');
     this.status = readString(d, 'status');
     this.orderType = readString(d, 'orderType');
@@ -163,8 +160,7 @@ export class OrderDetailModel implements PageModel {
       this.addressName = '未填写收货信息';
       this.addressText = '';
     }
-    this.message = '';
-    this.viewState = 'content';
+    this.errorMsg = '';
     this.ctx.log.info(
       `GET /orders/:id ok status=${this.status} pay=${this.payText} type=${this.orderType} items=${this.lines.length}`,
     );
@@ -177,19 +173,19 @@ export class OrderDetailModel implements PageModel {
       content: a.content,
       confirmText: a.title,
     });
-    if (!answer.confirm || this.busy) return;
-    this.busy = true;
-    const res =
+    if (!answer.confirm) return;
+    const res = await whileBusy(this, () =>
       a.action === 'cancel'
-        ? await this.ctx.api.apiPost(`/app/orders/${this.orderId}/cancel`, {})
-        : await this.ctx.api.apiPost(`/app/orders/${this.orderId}/confirm`, {});
-    this.busy = false;
+        ? this.ctx.api.apiPost(`/app/orders/${this.orderId}/cancel`, {})
+        : this.ctx.api.apiPost(`/app/orders/${this.orderId}/confirm`, {}),
+    );
+    if (!res) return;
     if (!res.ok) {
       this.ctx.log.info(`POST /orders/${this.orderId}/${a.action} 失败 msg=${res.msg}`);
-      this.ctx.platform.ui.toast({ title: res.msg, icon: 'none' });
+      toast(this.ctx, res.msg);
     } else {
       this.ctx.log.info(`POST /orders/${this.orderId}/${a.action} ok`);
-      this.ctx.platform.ui.toast({ title: a.done, icon: 'success' });
+      toast(this.ctx, a.done, 'success');
     }
     await this.load();
   }
@@ -203,25 +199,19 @@ export class OrderDetailModel implements PageModel {
   }
 
   async pay(): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
     const { api, platform, log } = this.ctx;
-    const result = await payOrder(
-      { api, payment: platform.payment, scheduler: platform.scheduler, log },
-      this.orderId,
+    const result = await whileBusy(this, () =>
+      payOrder({ api, payment: platform.payment, scheduler: platform.scheduler, log }, this.orderId),
     );
-    this.busy = false;
-    platform.ui.toast({
-      title: result.ok ? '支付成功' : result.msg || '支付未完成',
-      icon: result.ok ? 'success' : 'none',
-    });
+    if (!result) return;
+    if (result.ok) toast(this.ctx, '支付成功', 'success');
+    else toast(this.ctx, result.msg || '支付未完成');
     await this.load();
   }
 
   private async copy(text: string, done: string): Promise<void> {
     if (text === '') return;
-    if (await this.ctx.platform.clipboard.copy(text))
-      this.ctx.platform.ui.toast({ title: done, icon: 'none' });
+    if (await this.ctx.platform.clipboard.copy(text)) toast(this.ctx, done);
   }
 
   copyOrderNo(): Promise<void> {

@@ -1,7 +1,7 @@
 import type { AppContext } from '@/app-context';
-import { PullRefresh, type RefreshOutcome } from '@/common/paged-list';
-import { NowPlayingLine } from '@/common/music';
-import { isJsonObject, readDouble, readInt, readList, readString, type JsonObject } from '@/common/http';
+import { PagedList, pageOutcomeOf, type PageOutcome, type RefreshOutcome } from '@/common/paged-list';
+import { ListPage, type LoadState } from '@/common/page-kit';
+import { readDouble, readInt, readString, type JsonObject } from '@/common/http';
 import { ORDER_TABS, orderTimeText, statusLabel } from '@/common/orders';
 import { yuanText } from '@/common/shop';
 import type { PageModel } from '@/runtime/page-model';
@@ -19,8 +19,6 @@ export interface OrderRow {
   lines: OrderLine[];
 }
 
-export type OrdersViewState = 'loading' | 'error' | 'empty' | 'content';
-
 function rowOf(item: JsonObject): OrderRow {
   const status = readString(item, 'status');
   return {
@@ -35,40 +33,47 @@ function rowOf(item: JsonObject): OrderRow {
 }
 
 /** The user's orders by status tab, twenty at a time, `pages/orders/index`. */
-export class OrderListModel implements PageModel {
-  readonly refresher: PullRefresh;
-  readonly nowPlaying: NowPlayingLine;
+export class OrderListModel extends ListPage implements PageModel {
   readonly tabs = ORDER_TABS.map((t) => t.label);
   tabIndex = 0;
-  rows: OrderRow[] = [];
-  total = 0;
-  page = 1;
-  viewState: OrdersViewState = 'loading';
-  errorMsg = '';
-  footer = '';
-  loadingMore = false;
-  /** Bumped by every reload, so an answer for a tab left since is dropped. */
-  private generation = 0;
+  readonly list: PagedList<OrderRow>;
 
   constructor(private readonly ctx: AppContext) {
-    this.refresher = new PullRefresh(ctx.platform.ui);
-    this.nowPlaying = new NowPlayingLine(ctx.music, ctx.nav);
+    super(ctx);
+    this.list = new PagedList((page) => this.fetchPage(page), {
+      initialFooter: '',
+      footerOf: (held, total) => (held >= total ? '没有更多了' : ''),
+      loadingMoreFooter: '加载中',
+      failedMoreFooter: () => '没加载出来，再滑一下试试',
+    });
+  }
+
+  get rows(): OrderRow[] {
+    return this.list.entries;
+  }
+
+  get loadState(): LoadState {
+    return this.list.state;
+  }
+
+  get errorMsg(): string {
+    return this.list.errorMsg;
+  }
+
+  get footer(): string {
+    return this.list.footer;
+  }
+
+  get total(): number {
+    return this.list.total;
+  }
+
+  get page(): number {
+    return this.list.page;
   }
 
   get emptyText(): string {
     return this.tabIndex === 0 ? '还没有订单' : '这一类里还没有订单';
-  }
-
-  onHide(): void {
-    this.nowPlaying.detach();
-  }
-
-  onUnload(): void {
-    this.nowPlaying.detach();
-  }
-
-  pullRefresh(): Promise<void> {
-    return this.refresher.run(() => this.refresh());
   }
 
   onShow(): void {
@@ -76,65 +81,49 @@ export class OrderListModel implements PageModel {
     void this.reload();
   }
 
-  /** "" on success, else the answer's message; null when a later reload superseded it. */
-  private async fetchPage(p: number): Promise<string | null> {
-    const gen = this.generation;
+  private async fetchPage(p: number): Promise<PageOutcome<OrderRow>> {
     const status = ORDER_TABS[this.tabIndex]?.status ?? '';
     const filter = status ? `&status=${status}` : '';
     const res = await this.ctx.api.apiGet(`/app/orders?page=${p}&page_size=${ORDERS_PAGE_SIZE}${filter}`);
-    if (gen !== this.generation) return null;
-    if (!res.ok) return res.msg;
-    const fresh = readList(res.data, 'list').filter(isJsonObject).map(rowOf);
-    this.total = readInt(res.data, 'total');
-    this.rows = p === 1 ? fresh : [...this.rows, ...fresh];
-    this.page = p;
-    this.footer = this.rows.length >= this.total ? '没有更多了' : '';
-    this.errorMsg = '';
-    this.viewState = this.rows.length === 0 ? 'empty' : 'content';
-    this.ctx.log.info(
-      `GET /orders ok rows=${fresh.length} total=${this.total} items0=${fresh[0]?.lines.length ?? 0}`,
-    );
-    return '';
+    return pageOutcomeOf(res, rowOf);
+  }
+
+  /** Logs a page that arrived; a failed first page is logged too. */
+  private logged(outcome: PageOutcome<OrderRow> | null, firstPage: boolean): PageOutcome<OrderRow> | null {
+    if (!outcome) return null;
+    if (outcome.ok) {
+      const items0 = outcome.rows[0]?.lines.length ?? 0;
+      this.ctx.log.info(`GET /orders ok rows=${outcome.rows.length} total=${outcome.total} items0=${items0}`);
+    } else if (firstPage) this.ctx.log.info(`GET /orders 失败 msg=${outcome.msg}`);
+    return outcome;
   }
 
   /** The first page again in place of the rows; a failure keeps them shown. */
   async refresh(): Promise<RefreshOutcome> {
-    if (this.viewState !== 'content') {
+    if (this.loadState !== 'ready') {
       await this.reload();
       return null;
     }
-    this.generation++;
-    const msg = await this.fetchPage(1);
-    if (msg === null || msg === '') return null;
-    this.ctx.log.info(`GET /orders 失败 msg=${msg}`);
-    return { ok: false, msg };
+    const outcome = this.logged(await this.list.refresh(), true);
+    return outcome && !outcome.ok ? outcome : null;
+  }
+
+  retry(): Promise<void> {
+    return this.reload();
   }
 
   async reload(): Promise<void> {
-    this.viewState = 'loading';
-    this.generation++;
-    const msg = await this.fetchPage(1);
-    if (msg === null || msg === '') return;
-    this.rows = [];
-    this.viewState = 'error';
-    this.errorMsg = msg;
-    this.ctx.log.info(`GET /orders 失败 msg=${msg}`);
+    this.logged(await this.list.load(true), true);
   }
 
   async loadMore(): Promise<void> {
-    if (this.loadingMore || this.rows.length >= this.total) return;
-    this.loadingMore = true;
-    this.footer = '加载中';
-    const msg = await this.fetchPage(this.page + 1);
-    this.loadingMore = false;
-    if (msg !== null && msg !== '') this.footer = '没加载出来，再滑一下试试';
+    this.logged(await this.list.loadMore(), false);
   }
 
   selectTab(index: number): void {
     if (index === this.tabIndex || index < 0 || index >= ORDER_TABS.length) return;
     this.tabIndex = index;
-    this.rows = [];
-    this.total = 0;
+    this.list.clear();
     void this.reload();
   }
 

@@ -1,9 +1,9 @@
 import type { AppContext } from '@/app-context';
-import { PullRefresh, type RefreshOutcome } from '@/common/paged-list';
-import { NowPlayingLine } from '@/common/music';
+import { type RefreshOutcome } from '@/common/paged-list';
 import { ASSETS_PATH, yuan } from '@/common/account';
 import { isJsonObject, readDouble, readInt, readList, readString, type JsonObject } from '@/common/http';
 import { shortTime } from '@/common/short-time';
+import { ListPage, toast, whileBusy } from '@/common/page-kit';
 import type { PageModel } from '@/runtime/page-model';
 
 export interface PointsRow {
@@ -38,20 +38,17 @@ export function pointsRowOf(item: JsonObject): PointsRow {
 }
 
 /** The points page, `pages/points/mine`: balance, redemption to cash and the records. */
-export class PointsModel implements PageModel {
-  readonly refresher: PullRefresh;
-  readonly nowPlaying: NowPlayingLine;
+export class PointsModel extends ListPage implements PageModel {
   balance = '--';
   rate = 0;
   minRedeem = 0;
   redeemInput = '';
-  redeeming = false;
+  busy = false;
   rows: PointsRow[] = [];
   message = '加载中';
 
   constructor(private readonly ctx: AppContext) {
-    this.refresher = new PullRefresh(ctx.platform.ui);
-    this.nowPlaying = new NowPlayingLine(ctx.music, ctx.nav);
+    super(ctx);
   }
 
   get rateText(): string {
@@ -66,19 +63,7 @@ export class PointsModel implements PageModel {
   }
 
   get redeemText(): string {
-    return this.redeeming ? '兑换中' : '兑换';
-  }
-
-  onHide(): void {
-    this.nowPlaying.detach();
-  }
-
-  onUnload(): void {
-    this.nowPlaying.detach();
-  }
-
-  pullRefresh(): Promise<void> {
-    return this.refresher.run(() => this.refresh());
+    return this.busy ? '兑换中' : '兑换';
   }
 
   onShow(): void {
@@ -125,27 +110,22 @@ export class PointsModel implements PageModel {
 
   /** The server checks the minimum and the balance; the client only refuses what is no number. */
   async redeem(): Promise<void> {
-    if (this.redeeming) return;
+    if (this.busy) return;
     const points = Number(this.redeemInput);
     if (!this.redeemInput || !Number.isInteger(points) || points <= 0) {
-      this.toast('请输入要兑换的积分');
+      toast(this.ctx, '请输入要兑换的积分');
       return;
     }
-    this.redeeming = true;
-    const res = await this.ctx.api.apiPost('/app/points/redeem', { points });
-    this.redeeming = false;
+    const res = await whileBusy(this, () => this.ctx.api.apiPost('/app/points/redeem', { points }));
+    if (!res) return;
     if (!res.ok) {
-      this.toast(res.msg);
+      toast(this.ctx, res.msg);
       return;
     }
     this.ctx.user.setCachedAssets(null);
     this.redeemInput = '';
-    this.toast(`兑换成功，${yuan(readDouble(res.data, 'cashYuan'))} 元已入账`);
+    toast(this.ctx, `兑换成功，${yuan(readDouble(res.data, 'cashYuan'))} 元已入账`);
     await this.load();
-  }
-
-  private toast(title: string): void {
-    this.ctx.platform.ui.toast({ title, icon: 'none' });
   }
 }
 

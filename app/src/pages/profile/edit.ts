@@ -3,6 +3,7 @@ import { DEFAULT_AVATAR, PROFILE_PATH } from '@/common/account';
 import { DiscardGuard } from '@/common/discard';
 import { readInt, readString, type JsonObject } from '@/common/http';
 import { createRegionLoader, type RegionLoad, type RegionProvince } from '@/common/region';
+import { toast, whileBusy } from '@/common/page-kit';
 import type { PageModel } from '@/runtime/page-model';
 import {
   ageText,
@@ -36,7 +37,7 @@ export class ProfileEditModel implements PageModel {
   phone = '';
   gender = 0;
   error = '';
-  saving = false;
+  busy = false;
   birthdayOpen = false;
   regionOpen = false;
   birthdayPick: BirthdayPick = [0, 0, 0];
@@ -71,7 +72,7 @@ export class ProfileEditModel implements PageModel {
   }
 
   get dirty(): boolean {
-    return !this.saving && this.formText() !== this.savedForm;
+    return !this.busy && this.formText() !== this.savedForm;
   }
 
   onBackPress(): boolean {
@@ -95,7 +96,7 @@ export class ProfileEditModel implements PageModel {
   }
 
   get saveText(): string {
-    return this.saving ? '保存中' : '保存';
+    return this.busy ? '保存中' : '保存';
   }
 
   /** 1 up to the days of the picked month. */
@@ -180,7 +181,7 @@ export class ProfileEditModel implements PageModel {
       const loaded = await this.loadRegions();
       this.regionLoading = false;
       if (!loaded.ok) {
-        this.ctx.platform.ui.toast({ title: loaded.msg, icon: 'none' });
+        toast(this.ctx, loaded.msg);
         return;
       }
       this.regions = loaded.provinces;
@@ -211,7 +212,7 @@ export class ProfileEditModel implements PageModel {
   }
 
   async save(): Promise<void> {
-    if (this.saving) return;
+    if (this.busy) return;
     const nickname = this.nickname.trim();
     if (!nickname) {
       this.error = '请填写昵称';
@@ -221,16 +222,17 @@ export class ProfileEditModel implements PageModel {
       this.error = '昵称不超过 100 个字';
       return;
     }
-    this.saving = true;
-    const res = await this.ctx.api.originPut(PROFILE_PATH, {
-      nickname,
-      gender: this.gender,
-      birthday: this.birthday,
-      province: this.province,
-      city: this.city,
-      district: this.district,
-    });
-    this.saving = false;
+    const res = await whileBusy(this, () =>
+      this.ctx.api.originPut(PROFILE_PATH, {
+        nickname,
+        gender: this.gender,
+        birthday: this.birthday,
+        province: this.province,
+        city: this.city,
+        district: this.district,
+      }),
+    );
+    if (!res) return;
     if (!res.ok) {
       this.error = res.msg;
       return;
@@ -238,7 +240,7 @@ export class ProfileEditModel implements PageModel {
     this.ctx.user.setCachedProfile(res.data ?? null);
     if (res.data) this.apply(res.data);
     this.error = '';
-    this.ctx.platform.ui.toast({ title: '已保存', icon: 'none' });
+    toast(this.ctx, '已保存');
     this.ctx.nav.back();
   }
 

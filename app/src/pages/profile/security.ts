@@ -8,12 +8,13 @@ import {
   type PayoutAccounts,
 } from '@/common/account';
 import { readBool, readArray, readString, type ApiResult } from '@/common/http';
+import { whileBusy } from '@/common/page-kit';
 import type { PageModel } from '@/runtime/page-model';
 
 export const ALIPAY_MAX = 128;
 
-/** 0 none, 1 binding WeChat change, 2 saving Alipay, 3 unbinding Alipay. */
-export type BusyOp = 0 | 1 | 2 | 3;
+/** The operation that runs while the page is busy. */
+export type SecurityOp = 'bindWechat' | 'saveAlipay' | 'unbindAlipay';
 
 /** Account security, `pages/profile/security`. */
 export class SecurityModel implements PageModel {
@@ -22,7 +23,9 @@ export class SecurityModel implements PageModel {
   wechatLoginText = '';
   wechatLoginNote = '';
   error = '';
-  busyOp: BusyOp = 0;
+  busy = false;
+  /** Which operation `busy` stands for, for its button's text. */
+  busyAction: SecurityOp | null = null;
   alipayOpen = false;
   alipayInput = '';
 
@@ -34,15 +37,19 @@ export class SecurityModel implements PageModel {
   }
 
   get wechatBindText(): string {
-    return this.busyOp === 1 ? '处理中' : '绑定';
+    return this.isBusyWith('bindWechat') ? '处理中' : '绑定';
   }
 
   get unbindText(): string {
-    return this.busyOp === 3 ? '处理中' : '解绑';
+    return this.isBusyWith('unbindAlipay') ? '处理中' : '解绑';
   }
 
   get alipaySaveText(): string {
-    return this.busyOp === 2 ? '保存中' : '保存';
+    return this.isBusyWith('saveAlipay') ? '保存中' : '保存';
+  }
+
+  private isBusyWith(op: SecurityOp): boolean {
+    return this.busy && this.busyAction === op;
   }
 
   onShow(): void {
@@ -84,7 +91,9 @@ export class SecurityModel implements PageModel {
   }
 
   bindWechat(): Promise<void> {
-    return this.run(1, () => this.ctx.api.apiPost('/app/payout-accounts/bind', { method: 'wechat_change' }));
+    return this.run('bindWechat', () =>
+      this.ctx.api.apiPost('/app/payout-accounts/bind', { method: 'wechat_change' }),
+    );
   }
 
   openAlipay(): void {
@@ -102,7 +111,7 @@ export class SecurityModel implements PageModel {
   }
 
   async saveAlipay(): Promise<void> {
-    if (this.busyOp !== 0) return;
+    if (this.busy) return;
     const account = this.alipayInput.trim();
     if (!account) {
       this.error = '请填写支付宝账号';
@@ -113,7 +122,7 @@ export class SecurityModel implements PageModel {
       return;
     }
     await this.run(
-      2,
+      'saveAlipay',
       () => this.ctx.api.apiPost('/app/payout-accounts/alipay', { account }),
       () => {
         this.alipayOpen = false;
@@ -122,19 +131,22 @@ export class SecurityModel implements PageModel {
   }
 
   unbindAlipay(): Promise<void> {
-    return this.run(3, () => this.ctx.api.apiPost('/app/payout-accounts/unbind', { method: 'alipay' }));
+    return this.run('unbindAlipay', () =>
+      this.ctx.api.apiPost('/app/payout-accounts/unbind', { method: 'alipay' }),
+    );
   }
 
   /** One operation at a time; a success reloads the accounts. */
   private async run(
-    op: BusyOp,
+    op: SecurityOp,
     call: () => Promise<ApiResult>,
     onOk: () => void = () => undefined,
   ): Promise<void> {
-    if (this.busyOp !== 0) return;
-    this.busyOp = op;
-    const res = await call();
-    this.busyOp = 0;
+    const res = await whileBusy(this, () => {
+      this.busyAction = op;
+      return call();
+    });
+    if (!res) return;
     if (!res.ok) {
       this.error = res.msg;
       return;

@@ -1,15 +1,9 @@
 import type { AppContext } from '@/app-context';
-import { NowPlayingLine } from '@/common/music';
 import { yuan } from '@/common/account';
 import { readDouble, readInt, readString, type JsonObject } from '@/common/http';
-import {
-  PagedList,
-  pageOutcomeOf,
-  PullRefresh,
-  type PageOutcome,
-  type RefreshOutcome,
-} from '@/common/paged-list';
+import { PagedList, pageOutcomeOf, type PageOutcome, type RefreshOutcome } from '@/common/paged-list';
 import { shortTime } from '@/common/short-time';
+import { ListPage } from '@/common/page-kit';
 import type { PageModel } from '@/runtime/page-model';
 
 export interface ReferralRow {
@@ -32,9 +26,7 @@ export function referralRowOf(item: JsonObject): ReferralRow {
 }
 
 /** The referral centre, `pages/referral/center`: the invite code, the totals and the invited users. */
-export class ReferralModel implements PageModel {
-  readonly refresher: PullRefresh;
-  readonly nowPlaying: NowPlayingLine;
+export class ReferralModel extends ListPage implements PageModel {
   code = '';
   invitedCount = '0';
   rewardYuan = '0.00';
@@ -43,12 +35,11 @@ export class ReferralModel implements PageModel {
   readonly list: PagedList<ReferralRow>;
 
   constructor(private readonly ctx: AppContext) {
-    this.refresher = new PullRefresh(ctx.platform.ui);
-    this.nowPlaying = new NowPlayingLine(ctx.music, ctx.nav);
+    super(ctx);
     this.list = new PagedList(
       async (page) =>
         pageOutcomeOf(await ctx.api.apiGet(`/app/referral/records?page=${page}&page_size=20`), referralRowOf),
-      '还没有邀请记录，把邀请码分享给好友吧',
+      { emptyText: '还没有邀请记录，把邀请码分享给好友吧' },
     );
   }
 
@@ -58,18 +49,6 @@ export class ReferralModel implements PageModel {
 
   get footer(): string {
     return this.list.footer;
-  }
-
-  onHide(): void {
-    this.nowPlaying.detach();
-  }
-
-  onUnload(): void {
-    this.nowPlaying.detach();
-  }
-
-  pullRefresh(): Promise<void> {
-    return this.refresher.run(() => this.refresh());
   }
 
   onShow(): void {

@@ -1,6 +1,6 @@
 import type { AppContext } from '@/app-context';
-import { PullRefresh, type RefreshOutcome } from '@/common/paged-list';
-import { NowPlayingLine } from '@/common/music';
+import { listOutcomeOf, PagedList, type PageOutcome, type RefreshOutcome } from '@/common/paged-list';
+import { ListPage, type LoadState } from '@/common/page-kit';
 import {
   fetchDrama,
   fetchDramaList,
@@ -19,8 +19,6 @@ export const TAB_WATCHING = '在追';
 export const EMPTY_CATEGORY = '这个分类暂时没有剧';
 export const EMPTY_SEARCH = '没搜到这部剧';
 export const KEYWORD_MAX = 32;
-
-export type LoadState = 'loading' | 'error' | 'empty' | 'ready';
 
 /** One drama as its card shows it. */
 export interface DramaCard {
@@ -72,15 +70,8 @@ export function cardText(drama: Drama, progress: DramaProgress | null): string {
 }
 
 /** The drama tab: search, tag tabs, the continue card and the catalogue in two columns. */
-export class DramaTabModel implements PageModel {
-  readonly refresher: PullRefresh;
-  readonly nowPlaying: NowPlayingLine;
-  loadState: LoadState = 'loading';
-  errorMsg = '';
-  dramas: Drama[] = [];
-  total = 0;
-  page = 1;
-  loadRunning = false;
+export class DramaTabModel extends ListPage implements PageModel {
+  readonly list: PagedList<Drama>;
   left: DramaCard[] = [];
   right: DramaCard[] = [];
   tabs: string[] = [TAB_ALL];
@@ -94,8 +85,31 @@ export class DramaTabModel implements PageModel {
   readonly keywordMax = KEYWORD_MAX;
 
   constructor(private readonly ctx: AppContext) {
-    this.refresher = new PullRefresh(ctx.platform.ui);
-    this.nowPlaying = new NowPlayingLine(ctx.music, ctx.nav);
+    super(ctx);
+    this.list = new PagedList((page) => this.fetchPage(page), {
+      oneAtATime: true,
+      failedMore: 'error',
+    });
+  }
+
+  get loadState(): LoadState {
+    return this.list.state;
+  }
+
+  get errorMsg(): string {
+    return this.list.errorMsg;
+  }
+
+  get dramas(): Drama[] {
+    return this.list.entries;
+  }
+
+  get total(): number {
+    return this.list.total;
+  }
+
+  get page(): number {
+    return this.list.page;
   }
 
   get trimmedKeyword(): string {
@@ -103,19 +117,7 @@ export class DramaTabModel implements PageModel {
   }
 
   get canLoadMore(): boolean {
-    return this.dramas.length < this.total;
-  }
-
-  onHide(): void {
-    this.nowPlaying.detach();
-  }
-
-  onUnload(): void {
-    this.nowPlaying.detach();
-  }
-
-  pullRefresh(): Promise<void> {
-    return this.refresher.run(() => this.refresh());
+    return this.list.hasMore;
   }
 
   onShow(): void {
@@ -129,9 +131,7 @@ export class DramaTabModel implements PageModel {
   }
 
   async loadMore(): Promise<void> {
-    if (this.loadRunning || !this.canLoadMore) return;
-    this.page += 1;
-    await this.load(false);
+    this.shown(await this.list.loadMore());
   }
 
   /** The first page again in place of the catalogue; a failure keeps it shown. */
@@ -140,39 +140,31 @@ export class DramaTabModel implements PageModel {
       await this.load(true);
       return null;
     }
-    return this.load(true, true);
+    return this.shown(await this.list.refresh());
   }
 
-  /**
-   * Resets to page 1 or fetches the current page; ignored while a load runs. With `keep`, a
-   * failed first page leaves the catalogue, page and state as they were.
-   */
-  async load(reset: boolean, keep = false): Promise<RefreshOutcome> {
-    if (this.loadRunning) return null;
-    this.loadRunning = true;
-    const page = reset ? 1 : this.page;
-    if (reset && !keep) {
-      this.page = 1;
-      this.loadState = 'loading';
+  /** Resets to page 1 or fetches the next page; ignored while a load runs. */
+  async load(reset: boolean): Promise<void> {
+    this.shown(await (reset ? this.list.load(true) : this.list.loadMore()));
+  }
+
+  private async fetchPage(page: number): Promise<PageOutcome<Drama>> {
+    const outcome = listOutcomeOf(await fetchDramaList(this.ctx, page, PAGE_SIZE));
+    if (!outcome.ok) {
+      this.ctx.log.info(`drama tab GET /dramas 失败 msg=${outcome.msg}`);
+      return outcome;
     }
-    const res = await fetchDramaList(this.ctx, page, PAGE_SIZE);
-    this.loadRunning = false;
-    if (!res.ok) {
-      this.ctx.log.info(`drama tab GET /dramas 失败 msg=${res.msg}`);
-      if (keep) return { ok: false, msg: res.msg };
-      this.errorMsg = res.msg;
-      this.loadState = 'error';
-      return null;
-    }
-    this.page = page;
-    this.total = res.total;
-    this.dramas = reset ? res.rows : [...this.dramas, ...res.rows];
+    const held = page === 1 ? 0 : this.list.entries.length;
     // An empty later page means the server's count was too high: stop offering more.
-    if (!reset && res.rows.length === 0 && this.dramas.length < this.total) this.total = this.dramas.length;
-    this.loadState = this.dramas.length > 0 ? 'ready' : 'empty';
-    this.ctx.log.info(`drama tab GET /dramas rows=${this.dramas.length} total=${this.total}`);
-    this.refilter();
-    return { ok: true };
+    const total = page > 1 && outcome.rows.length === 0 ? Math.min(outcome.total, held) : outcome.total;
+    this.ctx.log.info(`drama tab GET /dramas rows=${held + outcome.rows.length} total=${total}`);
+    return { ...outcome, total };
+  }
+
+  /** After a page arrived the columns are dealt again. */
+  private shown<O extends { ok: boolean } | null>(outcome: O): O {
+    if (outcome?.ok) this.refilter();
+    return outcome;
   }
 
   selectTab(index: number): void {
@@ -207,10 +199,7 @@ export class DramaTabModel implements PageModel {
     if (shown.length === 0) {
       this.emptyText = keyword ? EMPTY_SEARCH : EMPTY_CATEGORY;
       // A search that matches nothing loaded yet pulls in the next page.
-      if (keyword && this.canLoadMore && !this.loadRunning) {
-        this.page += 1;
-        void this.load(false);
-      }
+      if (keyword && this.list.canLoadMore) void this.loadMore();
     }
     this.updateContinueCard();
   }

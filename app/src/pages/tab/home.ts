@@ -3,6 +3,7 @@ import { failureText } from '@/common/failure-text';
 import { NowPlayingLine } from '@/common/music';
 import type { ConnListener, ConnState } from '@/common/device';
 import { readInt } from '@/common/http';
+import { toast } from '@/common/page-kit';
 import type { PageModel } from '@/runtime/page-model';
 import {
   BIND_URL,
@@ -260,7 +261,7 @@ export class HomeModel implements PageModel {
     const { device, log, nav } = this.ctx;
     if (this.connectBusy) return;
     if (device.isConnecting()) {
-      this.toast('正在连接眼镜…');
+      toast(this.ctx, '正在连接眼镜…');
       return;
     }
     this.connectBusy = true;
@@ -270,17 +271,17 @@ export class HomeModel implements PageModel {
     if (r.ok) {
       this.conn = 'connected';
       log.info('home connect ok');
-      this.toast('眼镜已连接');
+      toast(this.ctx, '眼镜已连接');
       void this.bleRefresh();
       return;
     }
     this.conn = 'disconnected';
     log.info(`home connect fail msg=${r.msg}`);
     if (r.needBind) {
-      this.toast('需要重新配对');
+      toast(this.ctx, '需要重新配对');
       nav.open(BIND_URL);
     } else {
-      this.toast(r.msg ? failureText(r.msg) : '连接失败');
+      toast(this.ctx, r.msg ? failureText(r.msg) : '连接失败');
     }
   }
 
@@ -288,7 +289,7 @@ export class HomeModel implements PageModel {
   async capture(label: CaptureLabel): Promise<void> {
     const { device, log, nav } = this.ctx;
     if (!this.loaded) {
-      this.toast('正在读取设备状态，请稍后再试');
+      toast(this.ctx, '正在读取设备状态，请稍后再试');
       return;
     }
     if (!this.hasDevice) {
@@ -300,16 +301,16 @@ export class HomeModel implements PageModel {
       return;
     }
     if (!device.directAddress()) {
-      this.toast('没读到设备 MAC，重连后再试');
+      toast(this.ctx, '没读到设备 MAC，重连后再试');
       return;
     }
     if (this.cmdBusy) {
-      this.toast('上一条指令还在路上，稍等');
+      toast(this.ctx, '上一条指令还在路上，稍等');
       return;
     }
     const stop = this.recording === label;
     if (this.recording && !stop) {
-      this.toast(`请先停止${this.recording}`);
+      toast(this.ctx, `请先停止${this.recording}`);
       return;
     }
     this.cmdBusy = true;
@@ -318,17 +319,17 @@ export class HomeModel implements PageModel {
     this.cmdBusy = false;
     log.info(`拍摄 ack=${ack.ack} ok=${ack.ok} ${ack.msg}`);
     if (!ack.ok) {
-      this.toast(`${label}没走通：${failureText(ack.msg)}`);
+      toast(this.ctx, `${label}没走通：${failureText(ack.msg)}`);
       return;
     }
     if (kind === 'photo') {
-      this.toast('拍照指令已下发');
+      toast(this.ctx, '拍照指令已下发');
     } else if (stop) {
       this.recording = '';
-      this.toast(`${label}已停止`);
+      toast(this.ctx, `${label}已停止`);
     } else {
       this.recording = label;
-      this.toast(`${label}中，再点一次停止`);
+      toast(this.ctx, `${label}中，再点一次停止`);
     }
   }
 
@@ -339,10 +340,6 @@ export class HomeModel implements PageModel {
 
   private detach(): void {
     if (this.stateHandler) this.ctx.device.removeConnListener(this.stateHandler);
-  }
-
-  private toast(title: string): void {
-    this.ctx.platform.ui.toast({ title, icon: 'none' });
   }
 }
 

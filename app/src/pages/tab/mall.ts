@@ -1,51 +1,55 @@
 import type { AppContext } from '@/app-context';
-import { PullRefresh, type RefreshOutcome } from '@/common/paged-list';
-import { NowPlayingLine } from '@/common/music';
+import { PagedList, pageOutcomeOf, type RefreshOutcome } from '@/common/paged-list';
+import { ListPage, type LoadState } from '@/common/page-kit';
 import { percentEncode } from '@/common/drama';
-import { isJsonObject, readInt, readList } from '@/common/http';
+import { readList } from '@/common/http';
 import { productCardOf, type ProductCard } from '@/common/shop';
 import type { PageModel } from '@/runtime/page-model';
 
 export const MALL_PAGE_SIZE = 10;
 
-export type MallViewState = 'loading' | 'error' | 'empty' | 'ready';
-
 /** The mall tab: categories, a keyword and the product list, ten at a time. */
-export class MallTabModel implements PageModel {
-  readonly refresher: PullRefresh;
-  readonly nowPlaying: NowPlayingLine;
+export class MallTabModel extends ListPage implements PageModel {
   keyword = '';
   category = '';
   categories: string[] = [];
-  products: ProductCard[] = [];
-  viewState: MallViewState = 'loading';
-  errorMsg = '';
-  footer = '';
-  page = 1;
-  total = 0;
-  busy = false;
+  readonly list: PagedList<ProductCard>;
 
   constructor(private readonly ctx: AppContext) {
-    this.refresher = new PullRefresh(ctx.platform.ui);
-    this.nowPlaying = new NowPlayingLine(ctx.music, ctx.nav);
+    super(ctx);
+    this.list = new PagedList((page) => this.fetchPage(page), {
+      initialFooter: '',
+      oneAtATime: true,
+      footerOf: (held, total) => (held < total ? '上拉加载更多' : `共 ${total} 件商品`),
+      // A failed next page changes nothing visible.
+      failedMoreFooter: (_msg, shown) => shown,
+    });
+  }
+
+  get products(): ProductCard[] {
+    return this.list.entries;
+  }
+
+  get loadState(): LoadState {
+    return this.list.state;
+  }
+
+  get errorMsg(): string {
+    return this.list.errorMsg;
+  }
+
+  get footer(): string {
+    return this.list.footer;
+  }
+
+  get page(): number {
+    return this.list.page;
   }
 
   get emptyText(): string {
     if (this.keyword.trim() !== '') return '没有找到相关商品';
     if (this.category !== '') return '这个分类暂时没上架商品';
     return '商城还没有上架商品';
-  }
-
-  onHide(): void {
-    this.nowPlaying.detach();
-  }
-
-  onUnload(): void {
-    this.nowPlaying.detach();
-  }
-
-  pullRefresh(): Promise<void> {
-    return this.refresher.run(() => this.refresh());
   }
 
   onShow(): void {
@@ -62,54 +66,36 @@ export class MallTabModel implements PageModel {
 
   /** The first page again in place of the products; a failure keeps them shown. */
   async refresh(): Promise<RefreshOutcome> {
-    if (this.viewState !== 'ready') {
+    if (this.loadState !== 'ready') {
       await this.load(true);
       return null;
     }
-    return this.load(true, true);
+    return this.list.refresh();
   }
 
-  /** With `keep`, a failed first page leaves the products, page and state as they were. */
-  async load(reset: boolean, keep = false): Promise<RefreshOutcome> {
-    if (this.busy) return null;
-    this.busy = true;
-    if (reset && !keep) {
-      this.page = 1;
-      this.viewState = 'loading';
-    }
-    const want = reset ? 1 : this.page + 1;
-    const kw = percentEncode(this.keyword.trim());
-    const cat = percentEncode(this.category);
-    const res = await this.ctx.api.apiGet(
-      `/app/products?page=${want}&page_size=${MALL_PAGE_SIZE}&keyword=${kw}&category=${cat}`,
-    );
-    this.busy = false;
-    if (!res.ok) {
-      this.ctx.log.info(`GET /products 失败 msg=${res.msg}`);
-      if (keep) return { ok: false, msg: res.msg };
-      if (reset) {
-        this.products = [];
-        this.viewState = 'error';
-      }
-      this.errorMsg = res.msg;
-      return null;
-    }
-    const rows = reset ? [] : this.products.slice();
-    if (res.data) {
-      this.total = readInt(res.data, 'total');
-      for (const item of readList(res.data, 'list')) if (isJsonObject(item)) rows.push(productCardOf(item));
-    }
-    this.products = rows;
-    this.page = want;
-    this.viewState = rows.length > 0 ? 'ready' : 'empty';
-    this.footer = rows.length < this.total ? '上拉加载更多' : `共 ${this.total} 件商品`;
-    this.ctx.log.info(`GET /products rows=${rows.length} total=${this.total} category=${this.category}`);
-    return { ok: true };
+  /** A load asked for while one runs is dropped. */
+  async load(reset: boolean): Promise<void> {
+    await (reset ? this.list.load(true) : this.list.loadMore());
   }
 
   loadMore(): void {
-    if (this.viewState !== 'ready' || this.products.length >= this.total || this.busy) return;
-    void this.load(false);
+    if (this.loadState !== 'ready') return;
+    void this.list.loadMore();
+  }
+
+  private async fetchPage(page: number) {
+    const kw = percentEncode(this.keyword.trim());
+    const cat = percentEncode(this.category);
+    const res = await this.ctx.api.apiGet(
+      `/app/products?page=${page}&page_size=${MALL_PAGE_SIZE}&keyword=${kw}&category=${cat}`,
+    );
+    const outcome = pageOutcomeOf(res, productCardOf);
+    if (!outcome.ok) this.ctx.log.info(`GET /products 失败 msg=${outcome.msg}`);
+    else {
+      const rows = (page === 1 ? 0 : this.list.entries.length) + outcome.rows.length;
+      this.ctx.log.info(`GET /products rows=${rows} total=${outcome.total} category=${this.category}`);
+    }
+    return outcome;
   }
 
   setKeyword(text: string): void {

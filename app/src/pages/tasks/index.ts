@@ -1,6 +1,7 @@
 import type { AppContext } from '@/app-context';
 import { PullRefresh, type RefreshOutcome } from '@/common/paged-list';
 import { isJsonObject, readBool, readInt, readList, readString, type JsonObject } from '@/common/http';
+import { toast, whileBusy } from '@/common/page-kit';
 import type { PageModel } from '@/runtime/page-model';
 
 export interface TaskRow {
@@ -115,10 +116,9 @@ export class TasksModel implements PageModel {
 
   /** One action at a time; its toast, then the list again. */
   private async run(action: () => Promise<string>): Promise<void> {
-    this.busy = true;
-    const toast = await action();
-    this.busy = false;
-    this.ctx.platform.ui.toast({ title: toast, icon: 'none' });
+    const done = await whileBusy(this, action);
+    if (done === null) return;
+    toast(this.ctx, done);
     this.ctx.user.setCachedAssets(null);
     await this.load();
   }

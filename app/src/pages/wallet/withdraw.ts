@@ -10,6 +10,7 @@ import {
   type PayoutMethod,
 } from '@/common/account';
 import { readDouble, readInt, type JsonObject } from '@/common/http';
+import { toast, whileBusy } from '@/common/page-kit';
 import type { PageModel } from '@/runtime/page-model';
 
 export const METHOD_LABELS: Readonly<Record<PayoutMethod, string>> = {
@@ -28,7 +29,7 @@ export class WithdrawModel implements PageModel {
   method = -1;
   amount = '';
   sheetOpen = false;
-  submitting = false;
+  busy = false;
   available = '--';
   minYuan = 0;
   realNameStatus = 0;
@@ -67,7 +68,7 @@ export class WithdrawModel implements PageModel {
   }
 
   get submitText(): string {
-    return this.submitting ? '提交中' : '提现';
+    return this.busy ? '提交中' : '提现';
   }
 
   onShow(): void {
@@ -126,46 +127,43 @@ export class WithdrawModel implements PageModel {
 
   takeAll(): void {
     if (this.available === '--') {
-      this.toast('余额加载中，请稍后');
+      toast(this.ctx, '余额加载中，请稍后');
       return;
     }
     this.amount = this.available;
   }
 
   async submit(): Promise<void> {
-    if (this.submitting) return;
+    if (this.busy) return;
     const chosen = this.chosen;
     if (!chosen) {
-      this.toast('请选择提现方式');
+      toast(this.ctx, '请选择提现方式');
       return;
     }
     if (!this.accounts[chosen].bound) {
-      this.toast(`请先绑定${METHOD_LABELS[chosen]}收款账号`);
+      toast(this.ctx, `请先绑定${METHOD_LABELS[chosen]}收款账号`);
       return;
     }
     if (!this.amount) {
-      this.toast('请输入提现金额');
+      toast(this.ctx, '请输入提现金额');
       return;
     }
     const amount = leadingDecimal(this.amount);
     if (!(amount > 0)) {
-      this.toast('提现金额要大于 0');
+      toast(this.ctx, '提现金额要大于 0');
       return;
     }
-    this.submitting = true;
-    const res = await this.ctx.api.apiPost('/app/withdraw', { amount, method: chosen });
-    this.submitting = false;
+    const res = await whileBusy(this, () =>
+      this.ctx.api.apiPost('/app/withdraw', { amount, method: chosen }),
+    );
+    if (!res) return;
     if (!res.ok) {
-      this.toast(res.msg);
+      toast(this.ctx, res.msg);
       return;
     }
     this.ctx.user.setCachedAssets(null);
-    this.toast('提现申请已提交，进度可在钱包记录查看');
+    toast(this.ctx, '提现申请已提交，进度可在钱包记录查看');
     this.ctx.nav.back();
-  }
-
-  private toast(title: string): void {
-    this.ctx.platform.ui.toast({ title, icon: 'none' });
   }
 }
 

@@ -3,11 +3,13 @@ import { makeResult } from '@/common/http';
 import {
   PagedList,
   pagedFooter,
+  type PagedListOptions,
   pageOutcomeOf,
   PullRefresh,
   type PageOutcome,
   type RefreshOutcome,
 } from '@/common/paged-list';
+import type { LoadState } from '@/common/page-kit';
 import { FakeUi } from '@/platform/fake';
 
 /** A server of `total` numbered rows, `size` per page; `fail` pages answer with an error. */
@@ -37,7 +39,7 @@ describe('pagedFooter', () => {
 describe('PagedList', () => {
   it('pages through 45 rows: more after pages 1 and 2, the count after page 3, then stops', async () => {
     const s = server(45);
-    const list = new PagedList(s.fetch, '还没有消息');
+    const list = new PagedList(s.fetch, { emptyText: '还没有消息' });
     const footers: string[] = [];
     await list.load(true);
     footers.push(list.footer);
@@ -55,7 +57,7 @@ describe('PagedList', () => {
   it('a failed load-more keeps the rows, shows the message and asks for the same page next time', async () => {
     const fail = new Set([2]);
     const s = server(45, 20, fail);
-    const list = new PagedList(s.fetch, '');
+    const list = new PagedList(s.fetch);
     await list.load(true);
     await list.loadMore();
     expect([list.entries.length, list.footer, list.page]).toEqual([20, '服务繁忙', 1]);
@@ -68,7 +70,7 @@ describe('PagedList', () => {
   it('a failed reset empties the rows', async () => {
     const fail = new Set<number>();
     const s = server(5, 20, fail);
-    const list = new PagedList(s.fetch, '');
+    const list = new PagedList(s.fetch);
     await list.load(true);
     fail.add(1);
     await list.load(true);
@@ -82,7 +84,7 @@ describe('PagedList', () => {
       const mine = ++call;
       await new Promise<void>((r) => releases.push(r));
       return { ok: true, rows: [`answer ${mine}`], total: 1 };
-    }, '');
+    });
     const first = list.load(true);
     const second = list.load(true);
     releases[1]();
@@ -93,10 +95,112 @@ describe('PagedList', () => {
   });
 });
 
+describe('PagedList state', () => {
+  it.each<[string, number, Set<number>, LoadState, string]>([
+    ['rows make it ready', 5, new Set(), 'ready', ''],
+    ['no rows make it empty', 0, new Set(), 'empty', ''],
+    ['a failed first page makes it an error with the message', 5, new Set([1]), 'error', '服务繁忙'],
+  ])('%s', async (_name, total, fail, state, errorMsg) => {
+    const list = new PagedList(server(total, 20, fail).fetch);
+    expect(list.state).toBe('loading');
+    await list.load(true);
+    expect([list.state, list.errorMsg]).toEqual([state, errorMsg]);
+  });
+
+  it('a failed load-more or refresh keeps a filled list ready; a reset goes through loading', async () => {
+    const fail = new Set<number>();
+    const list = new PagedList(server(45, 20, fail).fetch);
+    await list.load(true);
+    fail.add(1).add(2);
+    await list.loadMore();
+    expect([list.state, list.errorMsg, list.entries.length]).toEqual(['ready', '服务繁忙', 20]);
+    await list.refresh();
+    expect(list.state).toBe('ready');
+    const reset = list.load(true);
+    expect(list.state).toBe('loading');
+    await reset;
+    expect(list.state).toBe('error');
+  });
+
+  it.each<[PagedListOptions['failedMore'], LoadState, number, boolean]>([
+    ['keep', 'ready', 20, true],
+    ['error', 'error', 20, true],
+    ['empty', 'error', 0, false],
+  ])(
+    'a failed next page with failedMore %s: state %s, %i rows, more on offer %s',
+    async (failedMore, state, held, more) => {
+      const list = new PagedList(server(45, 20, new Set([2])).fetch, { failedMore });
+      await list.load(true);
+      await list.loadMore();
+      expect([list.state, list.entries.length, list.hasMore, list.errorMsg]).toEqual([
+        state,
+        held,
+        more,
+        '服务繁忙',
+      ]);
+    },
+  );
+
+  it('a failed reset offers no more pages, a failed refresh keeps the total', async () => {
+    const fail = new Set<number>();
+    const list = new PagedList(server(45, 20, fail).fetch);
+    await list.load(true);
+    fail.add(1);
+    await list.refresh();
+    expect([list.total, list.hasMore]).toEqual([45, true]);
+    await list.load(true);
+    expect([list.total, list.hasMore]).toEqual([0, false]);
+  });
+
+  it('one at a time ignores a load asked for while one runs', async () => {
+    const s = server(45);
+    const list = new PagedList(s.fetch, { oneAtATime: true });
+    const first = list.load(true);
+    expect(await list.load(true)).toBeNull();
+    await first;
+    expect(s.asked).toEqual([1]);
+  });
+
+  it('the next page has its own texts while it loads and after it failed', async () => {
+    const list = new PagedList(server(45, 20, new Set([2])).fetch, {
+      loadingMoreFooter: '加载中',
+      failedMoreFooter: () => '没加载出来，再滑一下试试',
+    });
+    await list.load(true);
+    const more = list.loadMore();
+    expect(list.footer).toBe('加载中');
+    await more;
+    expect(list.footer).toBe('没加载出来，再滑一下试试');
+  });
+
+  it('own end texts replace the default ones', async () => {
+    const list = new PagedList(server(25, 10).fetch, {
+      footerOf: (held, total) => (held < total ? '上拉加载更多' : `共 ${total} 件商品`),
+    });
+    await list.load(true);
+    await list.loadMore();
+    await list.loadMore();
+    expect(list.footer).toBe('共 25 件商品');
+  });
+
+  it('clear drops the answer still on its way', async () => {
+    let release: () => void = () => undefined;
+    const list = new PagedList<number>(async () => {
+      await new Promise<void>((r) => (release = r));
+      return { ok: true, rows: [1], total: 1 };
+    });
+    const late = list.load(true);
+    list.clear();
+    release();
+    expect(await late).toBeNull();
+    expect([list.entries, list.state, list.loading]).toEqual([[], 'loading', false]);
+  });
+});
+
 describe('PagedList refresh', () => {
   it('puts page 1 in place of every row held, as a reset does', async () => {
     const s = server(45);
-    const list = new PagedList(s.fetch, '还没有消息');
+    const list = new PagedList(s.fetch, { emptyText: '还没有消息' });
     await list.load(true);
     await list.loadMore();
     expect(list.entries).toHaveLength(40);
@@ -113,7 +217,7 @@ describe('PagedList refresh', () => {
   it('a failed refresh keeps the rows, the page and the footer, and gives the failure', async () => {
     const fail = new Set<number>();
     const s = server(45, 20, fail);
-    const list = new PagedList(s.fetch, '还没有消息');
+    const list = new PagedList(s.fetch, { emptyText: '还没有消息' });
     await list.load(true);
     await list.loadMore();
     fail.add(1);
@@ -127,7 +231,7 @@ describe('PagedList refresh', () => {
 
   it('a failed refresh of an empty list shows the failure as a reset does', async () => {
     const s = server(45, 20, new Set([1]));
-    const list = new PagedList(s.fetch, '还没有消息');
+    const list = new PagedList(s.fetch, { emptyText: '还没有消息' });
     await list.refresh();
     expect([list.entries, list.footer]).toEqual([[], '服务繁忙']);
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createSSRApp, h } from 'vue';
+import { createSSRApp, h, type VNode } from 'vue';
 import { renderToString } from 'vue/server-renderer';
 import PageState from '@/components/page-state/page-state.vue';
 
@@ -38,5 +38,48 @@ describe('page state inside a list area', () => {
       createSSRApp({ render: () => h(PageState, { kind: 'loading', testId: 'orders', inset }) }),
     );
     expect(html.includes('is-inset')).toBe(marked);
+  });
+});
+
+describe('page state: the kit additions', () => {
+  type Kind = 'loading' | 'empty' | 'error' | 'gone';
+  const html = (props: { kind: Kind } & Record<string, unknown>, slot?: () => VNode) =>
+    renderToString(
+      createSSRApp({
+        render: () =>
+          h(PageState, { testId: 'novel-detail', ...props }, slot ? { default: slot } : undefined),
+      }),
+    );
+
+  it('empty shows the page text and the control it is given, and no retry', async () => {
+    const out = await html({ kind: 'empty', message: '书架上还没有书' }, () => h('button', '去逛逛'));
+    expect(out).toContain('data-testid="novel-detail-empty"');
+    expect(out).toMatch(/<p[^>]*>书架上还没有书<\/p>/);
+    expect(out).toContain('去逛逛');
+    expect(out).not.toContain('novel-detail-retry');
+  });
+
+  it.each([
+    ['list', 4],
+    ['card', 1],
+  ] as const)(
+    'loading with a %s skeleton sketches %i bones and keeps the loading id',
+    async (skeleton, bones) => {
+      const out = await html({ kind: 'loading', skeleton });
+      expect(out).toContain('data-testid="novel-detail-loading"');
+      expect(out.match(/page-state__bone"/g)?.length).toBe(bones);
+      expect(out).not.toContain('van-loading');
+    },
+  );
+
+  it('a page whose top bar owns {testId}-back names its own back control', async () => {
+    const out = await html({
+      kind: 'error',
+      message: '没取到',
+      backable: true,
+      backTestId: 'novel-detail-leave',
+    });
+    expect(out).toContain('data-testid="novel-detail-leave"');
+    expect(out).not.toContain('data-testid="novel-detail-back"');
   });
 });

@@ -38,7 +38,7 @@ describe('conversation translation', () => {
     await model.send();
     expect(translations()).toEqual([{ from: '英语', to: '中文', text: 'Hello' }]);
     expect(model.turns).toEqual([{ kind: 'turn', src: 'Hello', dst: '你好' }]);
-    expect([model.input, model.working, model.showHint, model.scrollTarget]).toEqual(['', false, false, 0]);
+    expect([model.input, model.busy, model.showHint, model.scrollTarget]).toEqual(['', false, false, 0]);
     expect(ctx.platform.logSink.has('[glasses] POST /ai/translate ok=true msg=ok')).toBe(true);
   });
 
@@ -68,7 +68,7 @@ describe('conversation translation', () => {
     ]);
     expect(translations()).toEqual([{ from: '中文', to: '英语', text: '你好' }]);
     expect(model.turns).toEqual([{ kind: 'turn', src: '你好', dst: 'Hello' }]);
-    expect([model.recording, model.working]).toEqual([false, false]);
+    expect([model.recording, model.busy]).toEqual([false, false]);
     expect(ctx.platform.logSink.has('[glasses] POST /ai/translate(voice) ok=true msg=ok')).toBe(true);
   });
 
@@ -87,7 +87,7 @@ describe('conversation translation', () => {
     recorder.finish('_doc/a.mp3');
     await settle();
     expect(model.turns).toEqual([{ kind: 'err', src: text, dst: '' }]);
-    expect([http.requests.length, model.working]).toEqual([0, false]);
+    expect([http.requests.length, model.busy]).toEqual([0, false]);
   });
 
   it('a stop with an empty path gives "录音文件为空，请重录一段" and no upload', async () => {
@@ -141,7 +141,7 @@ describe('conversation translation', () => {
     );
     const pending = model.send();
     await settle();
-    expect(model.working).toBe(true);
+    expect(model.busy).toBe(true);
     await model.tapMic();
     await model.chooseLanguage('source');
     model.clear();

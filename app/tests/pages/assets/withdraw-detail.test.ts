@@ -95,7 +95,7 @@ describe('withdrawal detail', () => {
     const { ctx, model } = setup(ok({ status: 'paying', confirmAvailable: true }), answer);
     model.onLoad({ id: '5' });
     await model.confirmTransfer();
-    expect([toastOf(ctx), model.launching]).toEqual([toast, false]);
+    expect([toastOf(ctx), model.busy]).toEqual([toast, false]);
     expect(ctx.platform.wechatTransfer.requests).toHaveLength(0);
   });
 

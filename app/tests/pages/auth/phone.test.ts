@@ -137,7 +137,7 @@ describe('phone screen: login', () => {
       expect(ctx.platform.store.get('glasses_token')).toBe('tok-1');
       expect(ctx.user.getCachedAssets()).toBeNull();
       expect(ctx.nav.openRoutes()).toEqual(['pages/tab/home']);
-      expect(model.submitting).toBe(false);
+      expect(model.busy).toBe(false);
     },
   );
 
@@ -179,7 +179,7 @@ describe('phone screen: login', () => {
     expect([model.hint, ctx.platform.ui.lastToast()]).toEqual([hint, toast]);
     expect(ctx.platform.store.get('glasses_token')).toBeUndefined();
     expect(ctx.nav.openRoutes()).toEqual(['pages/auth/login', 'pages/auth/phone']);
-    expect(model.submitting).toBe(false);
+    expect(model.busy).toBe(false);
   });
 
   it('a failed bootstrap is logged and toasted, and the login stands', async () => {
@@ -212,7 +212,7 @@ describe('phone screen: login', () => {
     };
     await model.login();
     expect(model.hint).toBe('请求没走通：disk full');
-    expect(model.submitting).toBe(false);
+    expect(model.busy).toBe(false);
   });
 
   it('a tap while a login runs sends nothing more', async () => {

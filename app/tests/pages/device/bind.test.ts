@@ -349,7 +349,7 @@ describe('binding page: binding', () => {
     const pending = deferred<ApiResult>();
     h.scripted.bindAnswers.push(pending.promise);
     const first = h.model.bind(` ${CY} `);
-    expect(h.model.binding).toBe(true);
+    expect(h.model.busy).toBe(true);
     expect(h.model.bindingAddress).toBe(CY);
     expect(h.model.scanning).toBe(false);
     const row = h.model.glassesEntries.find((e) => e.address === CY) as ScanEntry;
@@ -360,7 +360,7 @@ describe('binding page: binding', () => {
     expect(h.scripted.bindCalls).toEqual([CY]);
     pending.resolve(apiOk());
     await first;
-    expect(h.model.binding).toBe(false);
+    expect(h.model.busy).toBe(false);
     expect(h.model.bindingAddress).toBe('');
   });
 

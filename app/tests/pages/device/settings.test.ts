@@ -302,7 +302,7 @@ describe('device settings page: unbind', () => {
     h.platform.ui.modalAnswers.push(true);
     await h.model.unbind();
     expect(h.scripted.unbound).toEqual([MAC]);
-    expect([h.model.unbinding, h.model.showBindEntry, h.model.errorText]).toEqual([false, true, '']);
+    expect([h.model.busy, h.model.showBindEntry, h.model.errorText]).toEqual([false, true, '']);
     expect(h.lines()).toContain('[glasses] POST /app/device/unbind ok');
     expect(h.platform.ui.lastToast()).toBe('已解绑');
   });

@@ -89,8 +89,26 @@ describe('opening', () => {
     const m = reactive(createModel(r.ctx)) as DramaPlayerModel;
     m.onLoad({});
     await settle();
-    expect([m.message, m.loadFailed, r.gets()]).toEqual(['没带剧集参数', false, []]);
+    expect([m.message, m.loadState, r.gets()]).toEqual(['没带剧集参数', 'gone', []]);
     expect(r.logs()).toContain('[glasses] drama player open without id');
+  });
+
+  it('a retry while a slower earlier load is on its way: the later answer stands', async () => {
+    const r = makeRig();
+    let answerLate: () => void = () => undefined;
+    r.platform.http.replyWith(
+      () =>
+        new Promise((resolve) => {
+          answerLate = () => resolve({ kind: 'answer', status: 200, body: { code: 404, msg: '下架了' } });
+        }),
+    );
+    r.platform.http.replyJson(200, envelope(DRAMA));
+    const m = reactive(createModel(r.ctx)) as DramaPlayerModel;
+    m.onLoad({ id: 'd1' });
+    await m.retry();
+    answerLate();
+    await settle();
+    expect([m.loadState, m.episodes.length]).toEqual(['ready', 4]);
   });
 
   it.each([
@@ -103,11 +121,11 @@ describe('opening', () => {
     const m = reactive(createModel(r.ctx)) as DramaPlayerModel;
     m.onLoad({ id: 'd1' });
     await settle();
-    expect([m.message, m.loadFailed, m.episodes]).toEqual([message, true, []]);
+    expect([m.message, m.loadState, m.episodes]).toEqual([message, 'error', []]);
     expect(r.logs()).toContain(`[glasses] drama player GET /dramas 失败 id=d1 msg=${message}`);
     r.platform.http.replyJson(200, envelope(DRAMA));
     await m.retry();
-    expect([m.loadFailed, m.message, m.episodes.length]).toEqual([false, '这部剧还没有集', 4]);
+    expect([m.loadState, m.message, m.episodes.length]).toEqual(['ready', '这部剧还没有集', 4]);
   });
 
   it('a drama without episodes keeps its message and title', async () => {

@@ -33,8 +33,8 @@ describe('feedback detail', () => {
       }),
     ]);
     expect(ctx.platform.http.requests[0].url).toBe('http://api.test/api/glasses/app/feedbacks/7');
-    expect([model.loaded, model.typeBadge.label, model.statusBadge.label, model.createdText]).toEqual([
-      true,
+    expect([model.loadState, model.typeBadge.label, model.statusBadge.label, model.createdText]).toEqual([
+      'ready',
       'BUG 提交',
       '处理中',
       '--',
@@ -59,15 +59,15 @@ describe('feedback detail', () => {
     [{ id: '3' }, [200, { code: 0, msg: '' }], '没读到这条反馈', 1],
   ] as const)('query %j answered %j reads "%s"', async (query, answer, line, requests) => {
     const { ctx, model } = await open(query, answer as [number, unknown] | undefined);
-    expect([model.statusLine, model.loaded, ctx.platform.http.requests.length]).toEqual([
+    expect([model.statusLine, model.loadState, ctx.platform.http.requests.length]).toEqual([
       line,
-      false,
+      'error',
       requests,
     ]);
   });
 
   it('no records: an empty status line', async () => {
     const { model } = await open({ id: '3' }, [200, ok({ feedback: { type: 'idea', content: 'x' } })]);
-    expect([model.loaded, model.statusLine, model.records]).toEqual([true, '', []]);
+    expect([model.loadState, model.statusLine, model.records]).toEqual(['ready', '', []]);
   });
 });

@@ -49,9 +49,9 @@ describe('feedback list', () => {
     const ctx = makeContext();
     ctx.platform.http.replyJson(200, ok({ total: 0, list: [] }));
     const model = new FeedbackListModel(ctx);
-    expect(model.showEmpty).toBe(false);
+    expect(model.list.state).toBe('loading');
     await model.reload();
-    expect([model.footer, model.showEmpty]).toEqual(['', true]);
+    expect([model.footer, model.list.state]).toEqual(['', 'empty']);
     ctx.nav.open('/pages/feedback/list');
     model.openSubmit();
     expect(ctx.nav.openRoutes()).toEqual(['pages/feedback/submit']);

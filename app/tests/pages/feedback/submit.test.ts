@@ -153,7 +153,7 @@ describe('feedback form', () => {
       model.screenshots = ['p1', 'p2', 'p3'];
       http.replyUpload(uploaded('/u/1.png')).replyUpload(second);
       await model.submit();
-      expect([model.errorLine, model.submitting, model.progressText]).toEqual([line, false, '提交中…']);
+      expect([model.errorLine, model.busy, model.progressText]).toEqual([line, false, '提交中…']);
       expect(http.uploads.map((u) => u.filePath)).toEqual(['p1', 'p2']);
       expect(http.requests).toEqual([]);
       expect(model.screenshots).toEqual(['p1', 'p2', 'p3']);
@@ -172,6 +172,6 @@ describe('feedback form', () => {
     await first;
     await settle();
     expect(http.requests).toHaveLength(1);
-    expect([model.errorLine, model.submitting, model.content]).toEqual(['内容太长', false, '两个字以上']);
+    expect([model.errorLine, model.busy, model.content]).toEqual(['内容太长', false, '两个字以上']);
   });
 });

@@ -33,7 +33,7 @@ describe('address book', () => {
     book.onLoad({});
     book.onShow();
     await settle();
-    expect([book.viewState, book.addLabel]).toEqual(['empty', '添加收货地址']);
+    expect([book.loadState, book.addLabel]).toEqual(['empty', '添加收货地址']);
     book.openEditor(null);
     expect([book.makeDefault, book.editorTitle]).toEqual([true, '新增地址']);
     book.name = ' 王五 ';
@@ -124,6 +124,6 @@ describe('address book', () => {
       confirmText: '删除',
     });
     expect(ctx.platform.http.requests.map((r) => r.method)).toEqual(['GET', 'DELETE', 'GET']);
-    expect(book.viewState).toBe('empty');
+    expect(book.loadState).toBe('empty');
   });
 });

@@ -25,7 +25,7 @@ describe('playlists screen: loading and selection', () => {
   it('shows the first playlist with its songs, count text and header', async () => {
     const { model, ctx } = setup(standard());
     await shown(model);
-    expect(model.view).toBe('content');
+    expect(model.loadState).toBe('ready');
     expect(model.header).toBe('我喜欢的 · 共 2 首');
     expect(model.songs.map((s) => s.title)).toEqual(['曲1', '曲2']);
     expect(model.songs[0].url).toBe('http://api.test/media/music/1.mp3');
@@ -37,10 +37,10 @@ describe('playlists screen: loading and selection', () => {
   it('without playlists the view is "none"; a failed load shows its message and logs', async () => {
     const { model, server, ctx } = setup([]);
     await shown(model);
-    expect([model.view, model.countText, model.songs]).toEqual(['none', '', []]);
+    expect([model.loadState, model.countText, model.songs]).toEqual(['empty', '', []]);
     server.fail = () => '服务繁忙';
     await model.reload();
-    expect([model.view, model.errorMessage]).toEqual(['error', '服务繁忙']);
+    expect([model.loadState, model.errorMessage]).toEqual(['error', '服务繁忙']);
     expect(ctx.platform.logSink.has('[glasses] GET /playlists 失败 msg=服务繁忙')).toBe(true);
   });
 
@@ -48,7 +48,7 @@ describe('playlists screen: loading and selection', () => {
     const { model, server, ctx } = setup(standard());
     server.fail = (req) => (req.url.endsWith('/songs') ? '歌单打不开' : null);
     await shown(model);
-    expect([model.view, model.errorMessage, model.songs]).toEqual(['error', '歌单打不开', []]);
+    expect([model.loadState, model.errorMessage, model.songs]).toEqual(['error', '歌单打不开', []]);
     expect(ctx.platform.logSink.has('[glasses] GET /playlists/:id/songs 失败 msg=歌单打不开')).toBe(true);
   });
 
@@ -67,9 +67,9 @@ describe('playlists screen: loading and selection', () => {
     const { model, server } = setup(standard());
     server.fail = (req) => (req.url.endsWith('/playlists/1/songs') ? '歌单打不开' : null);
     await shown(model);
-    expect(model.view).toBe('error');
+    expect(model.loadState).toBe('error');
     await model.choose(1);
-    expect([model.view, model.errorMessage, model.countText]).toEqual(['content', '', '1 首在列']);
+    expect([model.loadState, model.errorMessage, model.countText]).toEqual(['ready', '', '1 首在列']);
     expect(model.songs.map((s) => s.id)).toEqual([3]);
   });
 
@@ -169,7 +169,7 @@ describe('playlists screen: deleting and removing', () => {
     await shown(alone.model);
     alone.ctx.platform.ui.modalAnswers.push(true);
     await alone.model.deleteSelected();
-    expect(alone.model.view).toBe('none');
+    expect(alone.model.loadState).toBe('empty');
   });
 
   it('the default playlist is never deleted, also not after a song left it', async () => {

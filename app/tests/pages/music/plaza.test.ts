@@ -46,7 +46,7 @@ describe('plaza: lists, paging and texts', () => {
     model.keyword = keyword;
     if (tab === 1) await model.selectTab(1);
     else await model.search();
-    expect([model.view, model.emptyText, model.footer]).toEqual(['empty', text, '']);
+    expect([model.loadState, model.emptyText, model.footer]).toEqual(['empty', text, '']);
   });
 
   it('the keyword is trimmed and encoded; tab 1 asks for the own uploads', async () => {
@@ -70,7 +70,7 @@ describe('plaza: lists, paging and texts', () => {
     await shown(model);
     server.fail = () => '广场打烊了';
     await model.reload();
-    expect([model.view, model.errorMessage, model.rows]).toEqual(['error', '广场打烊了', []]);
+    expect([model.loadState, model.errorMessage, model.rows]).toEqual(['error', '广场打烊了', []]);
     expect(ctx.platform.logSink.has('[glasses] GET /app/songs 失败 msg=广场打烊了')).toBe(true);
   });
 
@@ -91,7 +91,7 @@ describe('plaza: lists, paging and texts', () => {
     release();
     await stale;
     expect(model.rows.map((r) => r.id)).toEqual([9]);
-    expect(model.view).toBe('content');
+    expect(model.loadState).toBe('ready');
   });
 });
 

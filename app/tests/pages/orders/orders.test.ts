@@ -66,7 +66,7 @@ describe('order list', () => {
     list.selectTab(5);
     await settle();
     expect(ctx.platform.http.requests.at(-1)!.url).toMatch(/page=1&page_size=20&status=refunded$/);
-    expect([list.viewState, list.emptyText]).toEqual(['empty', '这一类里还没有订单']);
+    expect([list.loadState, list.emptyText]).toEqual(['empty', '这一类里还没有订单']);
   });
 
   it.each([
@@ -91,11 +91,11 @@ describe('order list', () => {
     answerLate();
     await stale;
     await settle();
-    expect([list.rows.map((r) => r.id), list.total, list.footer, list.viewState]).toEqual([
+    expect([list.rows.map((r) => r.id), list.total, list.footer, list.loadState]).toEqual([
       [99],
       1,
       '没有更多了',
-      'content',
+      'ready',
     ]);
   });
 
@@ -104,7 +104,7 @@ describe('order list', () => {
     const list = new OrderListModel(ctx);
     ctx.platform.http.replyJson(500, { code: 50000, msg: '服务繁忙' });
     await list.reload();
-    expect([list.viewState, list.errorMsg]).toEqual(['error', '服务繁忙']);
+    expect([list.loadState, list.errorMsg]).toEqual(['error', '服务繁忙']);
   });
 });
 
@@ -177,7 +177,7 @@ describe('order detail', () => {
     await page.load();
     answerLate();
     await first;
-    expect([page.status, page.statusText, page.viewState]).toEqual(['paid', '待发货', 'content']);
+    expect([page.status, page.statusText, page.loadState]).toEqual(['paid', '待发货', 'ready']);
   });
 
   it('an offline pending order: the offline label, note lines and only the cancel control', async () => {
@@ -271,6 +271,6 @@ describe('order detail', () => {
     const page = new OrderDetailModel(ctx);
     page.onLoad(query);
     await page.load();
-    expect([page.viewState, page.message]).toEqual(['error', message]);
+    expect([page.loadState, page.errorMsg]).toEqual(['error', message]);
   });
 });

@@ -157,6 +157,6 @@ describe('profile editor: sheets and save', () => {
     expect(model.error).toBe('资料服务忙');
     model.nickname = '名字';
     await model.save();
-    expect([model.error, model.nickname, model.saving]).toEqual(['昵称含敏感词', '名字', false]);
+    expect([model.error, model.nickname, model.busy]).toEqual(['昵称含敏感词', '名字', false]);
   });
 });

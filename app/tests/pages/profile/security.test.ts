@@ -99,7 +99,7 @@ describe('account security', () => {
       account: 'user@x.com',
     });
     expect(ctx.platform.http.requests.filter((r) => r.url.endsWith('/unbind'))).toHaveLength(0);
-    expect([model.alipayOpen, model.accountText('alipay'), model.busyOp]).toEqual([false, 'a***@x.com', 0]);
+    expect([model.alipayOpen, model.accountText('alipay'), model.busy]).toEqual([false, 'a***@x.com', false]);
     await model.unbindAlipay();
     expect(model.accountText('alipay')).toBe('未绑定');
   });
@@ -111,6 +111,25 @@ describe('account security', () => {
     await model.saveAlipay();
     expect([model.alipayOpen, model.error]).toEqual([true, '账号格式不对']);
     await model.bindWechat();
-    expect([model.error, model.busyOp]).toEqual(['请先用微信登录', 0]);
+    expect([model.error, model.busy]).toEqual(['请先用微信登录', false]);
   });
+
+  it.each<[string, (m: SecurityModel) => Promise<void>, [string, string, string]]>([
+    ['bind', (m) => m.bindWechat(), ['处理中', '解绑', '保存']],
+    ['unbind', (m) => m.unbindAlipay(), ['绑定', '处理中', '保存']],
+    ['save', (m) => (m.setAlipayInput('u@x.com'), m.saveAlipay()), ['绑定', '解绑', '保存中']],
+  ])(
+    'while %s runs only its own button reads busy, and every button again once it ends',
+    async (_, op, texts) => {
+      const { model } = setup({ wechatLoginBound: true, alipay: 'u@x.com' });
+      const running = op(model);
+      expect([model.wechatBindText, model.unbindText, model.alipaySaveText]).toEqual(texts);
+      await running;
+      expect([model.wechatBindText, model.unbindText, model.alipaySaveText]).toEqual([
+        '绑定',
+        '解绑',
+        '保存',
+      ]);
+    },
+  );
 });

@@ -107,12 +107,12 @@ describe('search', () => {
     server.products['镜'] = [product(1), product(2, { soldOut: true, maxDiscountYuan: 0 })];
     server.songs['镜'] = [song(7)];
     await search(m, '镜');
-    expect(m.products.rows.map((r) => [r.name, r.price, r.tip, r.soldOut])).toEqual([
+    expect(m.products.entries.map((r) => [r.name, r.price, r.tip, r.soldOut])).toEqual([
       ['镜1', '99.50', '积分最多可抵 ¥5.00', false],
       ['镜2', '99.50', '', true],
     ]);
-    expect([m.songs.loadState, m.songs.total, m.durationOf(m.songs.rows[0])]).toEqual(['ready', 1, '3:05']);
-    expect(m.songs.rows[0].url).toBe('http://api.test/media/s7.mp3');
+    expect([m.songs.state, m.songs.total, m.durationOf(m.songs.entries[0])]).toEqual(['ready', 1, '3:05']);
+    expect(m.songs.entries[0].url).toBe('http://api.test/media/s7.mp3');
     expect(server.ctx.platform.logSink.lines()).toEqual(
       expect.arrayContaining([
         '[glasses] search GET /products rows=2 total=2',
@@ -125,7 +125,7 @@ describe('search', () => {
     const { server, m } = rig();
     server.products['镜'] = [product(1)];
     await search(m, '镜');
-    expect([m.products.loadState, m.songs.loadState, m.nothingFound]).toEqual(['ready', 'empty', false]);
+    expect([m.products.state, m.songs.state, m.nothingFound]).toEqual(['ready', 'empty', false]);
     await search(m, '无');
     expect(m.nothingFound).toBe(true);
   });
@@ -136,17 +136,13 @@ describe('search', () => {
     server.songs['镜'] = [song(1)];
     server.failing.add('songs');
     await search(m, '镜');
-    expect([m.products.loadState, m.songs.loadState, m.songs.errorMsg]).toEqual([
-      'ready',
-      'error',
-      'songs坏了',
-    ]);
+    expect([m.products.state, m.songs.state, m.songs.errorMsg]).toEqual(['ready', 'error', 'songs坏了']);
     expect(server.ctx.platform.logSink.lines()).toContain('[glasses] search GET /songs 失败 msg=songs坏了');
     server.failing.clear();
     const before = server.paths().length;
     await m.loadSongs(true);
     expect(server.paths().slice(before)).toEqual(['/app/songs?kw=%E9%95%9C&page=1&page_size=10']);
-    expect(m.songs.loadState).toBe('ready');
+    expect(m.songs.state).toBe('ready');
   });
 
   it('a new search drops the answers still on their way for the old keyword', async () => {
@@ -165,16 +161,16 @@ describe('search', () => {
     server.releaseNewestFirst();
     await settle();
     expect(server.paths()).toHaveLength(4);
-    expect([m.keyword, m.products.rows.map((r) => r.id), m.songs.loadState]).toEqual(['新', [2], 'empty']);
+    expect([m.keyword, m.products.entries.map((r) => r.id), m.songs.state]).toEqual(['新', [2], 'empty']);
   });
 
   it('more results page on per list while fewer rows are loaded than the total', async () => {
     const { server, m } = rig();
     server.songs['歌'] = Array.from({ length: 13 }, (_, i) => song(i + 1));
     await search(m, '歌');
-    expect([m.songs.rows.length, m.songs.canLoadMore]).toEqual([10, true]);
+    expect([m.songs.entries.length, m.songs.canLoadMore]).toEqual([10, true]);
     await m.moreSongs();
-    expect([m.songs.rows.length, m.songs.canLoadMore]).toEqual([13, false]);
+    expect([m.songs.entries.length, m.songs.canLoadMore]).toEqual([13, false]);
     expect(server.paths().at(-1)).toBe('/app/songs?kw=%E6%AD%8C&page=2&page_size=10');
     expect(m.products.canLoadMore).toBe(false);
   });
@@ -184,7 +180,7 @@ describe('search', () => {
     server.products['镜'] = [product(1)];
     await search(m, '镜');
     m.clear();
-    expect([m.inputText, m.keyword, m.searched, m.products.rows]).toEqual(['', '', false, []]);
+    expect([m.inputText, m.keyword, m.searched, m.products.entries]).toEqual(['', '', false, []]);
   });
 
   it('a song plays the result list from it and the screen stays; a product opens its page', async () => {
@@ -200,7 +196,7 @@ describe('search', () => {
       server.ctx.music.currentTrack()?.id,
     ]).toEqual([2, 1, 2]);
     expect(server.ctx.nav.top()?.route).toBe('pages/search/index');
-    m.openProduct(m.products.rows[0]);
+    m.openProduct(m.products.entries[0]);
     expect(server.ctx.nav.top()).toMatchObject({ route: 'pages/mall/product', query: { id: '4' } });
   });
 });

@@ -40,7 +40,7 @@ describe('mall tab', () => {
     await mall.load(true);
     mall.loadMore();
     await settle();
-    expect([mall.products.length, mall.viewState, mall.footer, mall.errorMsg]).toEqual([
+    expect([mall.products.length, mall.loadState, mall.footer, mall.errorMsg]).toEqual([
       10,
       'ready',
       '上拉加载更多',
@@ -78,7 +78,7 @@ describe('mall tab', () => {
     mall.search();
     await settle();
     expect(ctx.platform.http.requests.at(-1)!.url).toContain('keyword=&category=');
-    expect([mall.viewState, mall.emptyText]).toEqual(['empty', '这个分类暂时没上架商品']);
+    expect([mall.loadState, mall.emptyText]).toEqual(['empty', '这个分类暂时没上架商品']);
     mall.selectCategory('');
     await settle();
     expect(mall.emptyText).toBe('商城还没有上架商品');
@@ -95,7 +95,7 @@ describe('mall tab', () => {
     expect(mall.categories).toEqual(['配件', '眼镜']);
     ctx.platform.http.replyFailure().replyFailure();
     await mall.load(true);
-    expect([mall.viewState, mall.errorMsg, mall.products]).toEqual(['error', '网络不佳，请稍后重试', []]);
+    expect([mall.loadState, mall.errorMsg, mall.products]).toEqual(['error', '网络不佳，请稍后重试', []]);
     expect(ctx.platform.logSink.has('[glasses] GET /products 失败 msg=网络不佳，请稍后重试')).toBe(true);
   });
 

@@ -104,7 +104,7 @@ describe('withdrawal form', () => {
     model.choose(0);
     model.setAmount('50');
     await model.submit();
-    expect([toastOf(ctx), model.amount, model.submitting, ctx.nav.depth()]).toEqual([
+    expect([toastOf(ctx), model.amount, model.busy, ctx.nav.depth()]).toEqual([
       '可提现余额不足',
       '50',
       false,
