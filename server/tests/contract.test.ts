@@ -92,11 +92,41 @@ function collectConsts(files: ts.SourceFile[]): Map<string, ts.Expression> {
   return consts;
 }
 
+/**
+ * What subclasses hand a shared base in `super(ctx, { orderPath: '/app/orders', path: (id) => … })`,
+ * by property name: the base then calls `this.settings.orderPath` or `this.settings.path(id)`.
+ */
+function collectBaseSettings(files: ts.SourceFile[]): Map<string, ts.Expression[]> {
+  const settings = new Map<string, ts.Expression[]>();
+  const visit = (node: ts.Node): void => {
+    if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.SuperKeyword) {
+      for (const arg of node.arguments.filter(ts.isObjectLiteralExpression)) {
+        for (const prop of arg.properties.filter(ts.isPropertyAssignment)) {
+          const value = prop.initializer;
+          const body = ts.isArrowFunction(value) && !ts.isBlock(value.body) ? value.body : value;
+          settings.set(prop.name.getText(), [...(settings.get(prop.name.getText()) ?? []), body]);
+        }
+      }
+    }
+    ts.forEachChild(node, visit);
+  };
+  files.forEach(visit);
+  return settings;
+}
+
+/** `this.settings.orderPath` or `this.settings.path(id)`: the setting's name, else undefined. */
+function settingName(node: ts.Expression): string | undefined {
+  const access = ts.isCallExpression(node) ? node.expression : node;
+  if (!ts.isPropertyAccessExpression(access)) return undefined;
+  return /(^|\.)settings$/.test(access.expression.getText()) ? access.name.text : undefined;
+}
+
 function scanAppCalls(): AppCall[] {
   const files = sourceFiles(APP_SRC).map((file) =>
     ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.ES2022, true),
   );
   const consts = collectConsts(files);
+  const baseSettings = collectBaseSettings(files);
   const calls: AppCall[] = [];
   for (const source of files) {
     const visit = (node: ts.Node): void => {
@@ -109,15 +139,24 @@ function scanAppCalls(): AppCall[] {
       ) {
         const helper = HELPERS[node.expression.name.text]!;
         const where = `${relative(REPO_ROOT, source.fileName)}:${source.getLineAndCharacterOfPosition(node.getStart()).line + 1}`;
-        const raw = stringValue(node.arguments[0]!, consts);
-        if (raw === undefined) throw new Error(`${where}: cannot read the path of ${node.getText(source)}`);
-        const path = raw.split('?', 1)[0]!;
-        calls.push({
-          file: where.split(':')[0]!,
-          line: Number(where.split(':')[1]),
-          method: helper.method,
-          path: helper.base === 'glasses' ? GLASSES_BASE + path : path,
-        });
+        const arg = node.arguments[0]!;
+        const setting = settingName(arg);
+        // A base's call stands for every path its subclasses give it.
+        const raws = setting
+          ? (baseSettings.get(setting) ?? []).map((value) => stringValue(value, consts))
+          : [stringValue(arg, consts)];
+        if (raws.length === 0 || raws.includes(undefined)) {
+          throw new Error(`${where}: cannot read the path of ${node.getText(source)}`);
+        }
+        for (const raw of raws) {
+          const path = raw!.split('?', 1)[0]!;
+          calls.push({
+            file: where.split(':')[0]!,
+            line: Number(where.split(':')[1]),
+            method: helper.method,
+            path: helper.base === 'glasses' ? GLASSES_BASE + path : path,
+          });
+        }
       }
       ts.forEachChild(node, visit);
     };
@@ -161,6 +200,9 @@ describe('OpenAPI contract', () => {
         'post /api/user/auth/login',
         'get /api/glasses/app/messages/unread-count', // through UNREAD_PATH
         'get /api/app/version/latest', // through versionPath(), query dropped
+        'post /api/glasses/app/orders', // through a subclass's setting of the checkout base
+        'post /api/glasses/app/device-order',
+        'get /api/glasses/app/products/{param}',
       ]),
     );
   });
