@@ -102,9 +102,11 @@ describe('app shell in the browser', () => {
     await topPage(page).getByTestId('agree-continue').tap();
     await waitForTop(page, 'pages/auth/phone');
     const screen = topPage(page);
-    // The field keeps digits only and shows back what it kept.
-    await screen.getByTestId('phone-input').fill('138 0000-0001');
-    expect(await screen.getByTestId('phone-input').inputValue()).toBe('13800000001');
+    // The field keeps digits only: a letter typed after them is taken back off the field.
+    await screen.getByTestId('phone-input').fill('138');
+    await screen.getByTestId('phone-input').fill('138x');
+    expect(await screen.getByTestId('phone-input').inputValue()).toBe('138');
+    await screen.getByTestId('phone-input').fill('13800000001');
     await screen.getByTestId('code-button').tap();
     await expect.poll(() => screen.getByTestId('code-button').textContent()).toMatch(/^\s*\d+s\s*$/);
     await screen.getByTestId('code-input').fill(await backend.waitForSmsCode('13800000001'));
