@@ -102,6 +102,10 @@ describe('app shell in the browser', () => {
     await topPage(page).getByTestId('agree-continue').tap();
     await waitForTop(page, 'pages/auth/phone');
     const screen = topPage(page);
+    // The field keeps digits only: a letter typed after them is taken back off the field.
+    await screen.getByTestId('phone-input').fill('138');
+    await screen.getByTestId('phone-input').fill('138x');
+    expect(await screen.getByTestId('phone-input').inputValue()).toBe('138');
     await screen.getByTestId('phone-input').fill('13800000001');
     await screen.getByTestId('code-button').tap();
     await expect.poll(() => screen.getByTestId('code-button').textContent()).toMatch(/^\s*\d+s\s*$/);

@@ -1,6 +1,6 @@
 import type { AppContext } from '@/app-context';
-import { listOutcomeOf, PagedList, type PageOutcome, type RefreshOutcome } from '@/common/paged-list';
-import { ListPage, type LoadState } from '@/common/page-kit';
+import { listOutcomeOf, PagedList, type PageOutcome } from '@/common/paged-list';
+import { PagedListPage } from '@/common/page-kit';
 import { bookSizeText, fetchNovelList, readNovelProgress, type NovelSummary } from '@/common/novel';
 import type { PageModel } from '@/runtime/page-model';
 import { leavePage } from './leave';
@@ -23,7 +23,7 @@ export function positionLabel(ctx: AppContext, bookId: string): string {
 }
 
 /** The books the server offers, each with its reading position. */
-export class NovelShelfModel extends ListPage implements PageModel {
+export class NovelShelfModel extends PagedListPage<NovelSummary> implements PageModel {
   readonly list: PagedList<NovelSummary>;
   labels: string[] = [];
 
@@ -33,14 +33,6 @@ export class NovelShelfModel extends ListPage implements PageModel {
       oneAtATime: true,
       failedMore: 'error',
     });
-  }
-
-  get loadState(): LoadState {
-    return this.list.state;
-  }
-
-  get errorMsg(): string {
-    return this.list.errorMsg;
   }
 
   get books(): NovelSummary[] {
@@ -56,10 +48,6 @@ export class NovelShelfModel extends ListPage implements PageModel {
     }));
   }
 
-  get canLoadMore(): boolean {
-    return this.list.hasMore;
-  }
-
   onLoad(): void {
     void this.load(true);
   }
@@ -67,20 +55,6 @@ export class NovelShelfModel extends ListPage implements PageModel {
   onShow(): void {
     this.nowPlaying.attach();
     if (this.loadState === 'ready') this.relabel();
-  }
-
-  /** The first page again in place of the books; a failure keeps them shown. */
-  async refresh(): Promise<RefreshOutcome> {
-    if (this.loadState !== 'ready') {
-      await this.load(true);
-      return null;
-    }
-    return this.list.refresh();
-  }
-
-  /** Resets to page 1 or fetches the next page; ignored while a load runs. */
-  async load(reset: boolean): Promise<void> {
-    await (reset ? this.list.load(true) : this.list.loadMore());
   }
 
   async retry(): Promise<void> {

@@ -83,3 +83,32 @@ describe('page state: the kit additions', () => {
     expect(out).not.toContain('data-testid="novel-detail-back"');
   });
 });
+
+describe('page state on a themed ground (the reader)', () => {
+  type Kind = 'loading' | 'empty' | 'error' | 'gone';
+  const html = (kind: Kind, ghost: boolean) =>
+    renderToString(
+      createSSRApp({
+        render: () =>
+          h(
+            PageState,
+            { kind, testId: 'novel-reader', message: kind === 'error' ? '章节加载失败' : '', ghost },
+            { actions: () => h('button', { 'data-testid': 'novel-reader-loading-back' }, '返回') },
+          ),
+      }),
+    );
+
+  it.each([
+    ['loading', true, true],
+    ['error', true, false],
+    ['loading', false, true],
+  ] as const)(
+    '%s with ghost %s: marked ghost as asked, the way out only under the spinner',
+    async (kind, ghost, back) => {
+      const out = await html(kind, ghost);
+      expect(out.includes('is-ghost')).toBe(ghost);
+      expect(out.includes('novel-reader-loading-back')).toBe(back);
+      expect(out).toContain(`data-testid="novel-reader-${kind}"`);
+    },
+  );
+});
