@@ -36,6 +36,7 @@ export function unreadCountsOf(data: JsonObject): number[] {
 /** The message centre, `pages/messages/index`. */
 export class MessagesModel extends ListPage implements PageModel {
   readonly tabs = MESSAGE_TABS;
+  readonly tabLabels = MESSAGE_TABS.map((t) => t.label);
   tab = 0;
   counts: number[] = MESSAGE_TABS.map(() => 0);
   busy = false;

@@ -37,6 +37,10 @@ export class MusicIndexModel extends ListPage implements PageModel {
     return this.playlists[this.selection] ?? null;
   }
 
+  get playlistNames(): string[] {
+    return this.playlists.map((p) => p.name);
+  }
+
   get header(): string {
     const p = this.selected;
     return p ? `${p.name} · 共 ${p.count} 首` : '';
