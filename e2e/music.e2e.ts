@@ -42,7 +42,7 @@ describe('music in the browser', () => {
     const { page, log: appLog } = await plaza({ newPhone, appUrl });
     const byTest = (id: string) => topPage(page).getByTestId(id);
     const rows = byTest('music-plaza-row');
-    const titles = await rows.locator('.plaza__row-title').allTextContents();
+    const titles = await rows.locator('.song-row__title').allTextContents();
 
     await rows.nth(0).click();
     const line = byTest('music-now-playing');
@@ -101,7 +101,7 @@ describe('music in the browser', () => {
     const made = lists.list.find((p) => p.name === '通勤路上');
     expect(made?.count).toBe(1);
     const songs = await api<{ list: Array<{ title: string }> }>(user, `/app/playlists/${made!.id}/songs`);
-    const third = await rows.nth(2).locator('.plaza__row-title').textContent();
+    const third = await rows.nth(2).locator('.song-row__title').textContent();
     expect(songs.list.map((s) => s.title)).toEqual([third]);
   });
 

@@ -83,7 +83,7 @@ describe('the now-playing bar', () => {
     expect(Math.round(listBar.y + listBar.height)).toBe(844);
     const marked = topPage(page).locator('[data-testid="music-plaza-row"][data-playing="1"]');
     await expect.poll(() => marked.count()).toBe(1);
-    expect(await marked.locator('.plaza__row-title').textContent()).toBe(title);
+    expect(await marked.locator('.song-row__title').textContent()).toBe(title);
     await shoot(page, 'plaza-390x844');
 
     // Another kind of list page, whose whole page scrolls.

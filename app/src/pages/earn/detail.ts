@@ -17,6 +17,7 @@ export class EarnDetailModel extends ListPage implements PageModel {
   voidPoints = '0';
   filter = 0;
   readonly filters = EARNING_FILTERS;
+  readonly filterLabels = EARNING_FILTERS.map((f) => f.label);
 
   constructor(private readonly ctx: AppContext) {
     super(ctx);

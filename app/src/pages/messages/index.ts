@@ -36,6 +36,8 @@ export function unreadCountsOf(data: JsonObject): number[] {
 /** The message centre, `pages/messages/index`. */
 export class MessagesModel extends ListPage implements PageModel {
   readonly tabs = MESSAGE_TABS;
+  readonly tabLabels = MESSAGE_TABS.map((t) => t.label);
+  readonly emptyText = '还没有消息';
   tab = 0;
   counts: number[] = MESSAGE_TABS.map(() => 0);
   busy = false;
@@ -45,7 +47,7 @@ export class MessagesModel extends ListPage implements PageModel {
   constructor(private readonly ctx: AppContext) {
     super(ctx);
     this.statusBarHeight = ctx.platform.ui.windowMetrics().statusBarHeight;
-    this.list = new PagedList((page) => this.fetchPage(page), { emptyText: '还没有消息' });
+    this.list = new PagedList((page) => this.fetchPage(page), { emptyText: this.emptyText });
   }
 
   get entries(): MessageEntry[] {
@@ -86,6 +88,10 @@ export class MessagesModel extends ListPage implements PageModel {
     await this.logged(load);
     const outcome = await load;
     return outcome && !outcome.ok && this.list.entries.length > 0 ? outcome : null;
+  }
+
+  retry(): Promise<void> {
+    return this.reload();
   }
 
   async loadMore(): Promise<void> {

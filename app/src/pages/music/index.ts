@@ -6,7 +6,7 @@ import { ListPage, type LoadState, toast } from '@/common/page-kit';
 import type { PageModel } from '@/runtime/page-model';
 import { HOME_URL, leaveTo, PLAZA_URL, UPLOAD_URL } from './back-rule';
 import { PLAYLISTS_PATH, playlistPath, playlistSongPath, playlistSongsPath } from './paths';
-import { checkPlaylistName } from './playlist-names';
+import { PlaylistDraft } from './playlist-draft';
 
 const countText = (n: number) => `${n} 首在列`;
 
@@ -18,10 +18,9 @@ export class MusicIndexModel extends ListPage implements PageModel {
   loadState: LoadState = 'loading';
   errorMessage = '';
   countText = '';
-  editorOpen = false;
+  /** The playlist the dialog renames, 0 while it names a new one. */
   editorId = 0;
-  editorName = '';
-  editorError = '';
+  readonly editor = new PlaylistDraft();
   busy = false;
   /** The selected playlist's songs are on their way; the rows of the one before stay hidden. */
   songsLoading = false;
@@ -35,6 +34,10 @@ export class MusicIndexModel extends ListPage implements PageModel {
 
   get selected(): Playlist | null {
     return this.playlists[this.selection] ?? null;
+  }
+
+  get playlistNames(): string[] {
+    return this.playlists.map((p) => p.name);
   }
 
   get header(): string {
@@ -152,51 +155,36 @@ export class MusicIndexModel extends ListPage implements PageModel {
     await this.loadSongs();
   }
 
-  setEditorName(name: string): void {
-    this.editorName = name;
-  }
-
   openCreate(): void {
     this.editorId = 0;
-    this.editorName = '';
-    this.editorError = '';
-    this.editorOpen = true;
+    this.editor.show();
   }
 
   openRename(): void {
     const p = this.selected;
     if (!p) return;
     this.editorId = p.id;
-    this.editorName = p.name;
-    this.editorError = '';
-    this.editorOpen = true;
-  }
-
-  closeEditor(): void {
-    this.editorOpen = false;
+    this.editor.show(p.name);
   }
 
   async saveEditor(): Promise<void> {
     if (this.busy) return;
-    const checked = checkPlaylistName(this.editorName);
-    if (!checked.ok) {
-      this.editorError = checked.error;
-      return;
-    }
+    const name = this.editor.checked();
+    if (name === null) return;
     this.busy = true;
     const { api } = this.ctx;
     const renaming = this.editorId > 0;
     const res = renaming
-      ? await api.apiPut(playlistPath(this.editorId), { name: checked.name })
-      : await api.apiPost(PLAYLISTS_PATH, { name: checked.name });
+      ? await api.apiPut(playlistPath(this.editorId), { name })
+      : await api.apiPost(PLAYLISTS_PATH, { name });
     if (!res.ok) {
       this.busy = false;
-      this.editorError = res.msg;
+      this.editor.error = res.msg;
       return;
     }
     await this.loadPlaylists(renaming ? this.editorId : readInt(res.data, 'id'));
     this.busy = false;
-    this.editorOpen = false;
+    this.editor.close();
     toast(this.ctx, '已保存', 'success');
   }
 

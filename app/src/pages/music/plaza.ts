@@ -7,7 +7,7 @@ import type { PageModel } from '@/runtime/page-model';
 import { HOME_URL, leaveTo, UPLOAD_URL } from './back-rule';
 import { ownSongsPath, PLAYLISTS_PATH, playlistSongsPath, plazaSongsPath, songPath } from './paths';
 import { PLAZA_TABS, plazaEmptyText, plazaFooter, SHEET_LIMIT, sheetNote, tabNote } from './plaza-texts';
-import { checkPlaylistName } from './playlist-names';
+import { PlaylistDraft } from './playlist-draft';
 
 const NO_SONG: SongRow = { id: 0, title: '', artist: '', url: '', dur: 0 };
 
@@ -22,14 +22,12 @@ export class MusicPlazaModel extends ListPage implements PageModel {
   keyword = '';
   busy = false;
   sheetOpen = false;
-  editorOpen = false;
   sheetPlaylists: Playlist[] = [];
   /** The sheet's playlists are on their way: neither the empty view nor stale rows show. */
   sheetLoading = false;
   chosen: SongRow = { ...NO_SONG };
   sheetError = '';
-  editorName = '';
-  editorError = '';
+  readonly editor = new PlaylistDraft();
   readonly list: PagedList<SongRow>;
 
   constructor(private readonly ctx: AppContext) {
@@ -121,10 +119,6 @@ export class MusicPlazaModel extends ListPage implements PageModel {
     this.keyword = keyword;
   }
 
-  setEditorName(name: string): void {
-    this.editorName = name;
-  }
-
   search(): Promise<void> {
     return this.reload();
   }
@@ -165,29 +159,20 @@ export class MusicPlazaModel extends ListPage implements PageModel {
   }
 
   openEditor(): void {
-    this.editorName = '';
-    this.editorError = '';
-    this.editorOpen = true;
-  }
-
-  closeEditor(): void {
-    this.editorOpen = false;
+    this.editor.show();
   }
 
   /** Creates a playlist and puts the chosen song in it. */
   async confirmEditor(): Promise<void> {
     if (this.busy) return;
-    const checked = checkPlaylistName(this.editorName);
-    if (!checked.ok) {
-      this.editorError = checked.error;
-      return;
-    }
+    const name = this.editor.checked();
+    if (name === null) return;
     this.busy = true;
     const { api } = this.ctx;
-    const created = await api.apiPost(PLAYLISTS_PATH, { name: checked.name });
+    const created = await api.apiPost(PLAYLISTS_PATH, { name });
     if (!created.ok) {
       this.busy = false;
-      this.editorError = created.msg;
+      this.editor.error = created.msg;
       return;
     }
     const id = readInt(created.data, 'id');
@@ -196,15 +181,15 @@ export class MusicPlazaModel extends ListPage implements PageModel {
       if (!added.ok) {
         await this.loadSheetPlaylists();
         this.busy = false;
-        this.editorError = added.msg;
+        this.editor.error = added.msg;
         return;
       }
     }
-    this.editorOpen = false;
+    this.editor.close();
     this.sheetOpen = false;
     await this.loadSheetPlaylists();
     this.busy = false;
-    toast(this.ctx, `已加入「${checked.name}」`);
+    toast(this.ctx, `已加入「${name}」`);
   }
 
   async deleteSong(song: SongRow): Promise<void> {

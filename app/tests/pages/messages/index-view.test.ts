@@ -20,3 +20,26 @@ describe('message centre view: tab badges', () => {
     expect(await badges([125, 0, 0, 120, 5, 0, 0])).toEqual({ '0': '125', '3': '120', '4': '5' });
   });
 });
+
+describe('message centre view: the list states', () => {
+  async function render(state: 'loading' | 'empty' | 'error' | 'ready'): Promise<string> {
+    const m = reactive(new MessagesModel(makeContext())) as MessagesModel;
+    m.list.state = state;
+    m.list.errorMsg = '网络不给力';
+    m.list.footer = '共 0 条';
+    return renderToString(createSSRApp({ render: () => h(MessagesView, { model: m }) }));
+  }
+
+  const VIEWS = ['messages-loading', 'messages-empty', 'messages-error', 'messages-footer'];
+
+  it.each([
+    ['loading', 'messages-loading', ''],
+    ['empty', 'messages-empty', '还没有消息'],
+    ['error', 'messages-error', '网络不给力'],
+    ['ready', 'messages-footer', '共 0 条'],
+  ] as const)('%s shows only %s, with its text', async (state, shown, text) => {
+    const html = await render(state);
+    expect(VIEWS.filter((id) => html.includes(`data-testid="${id}"`))).toEqual([shown]);
+    expect(html).toContain(text);
+  });
+});

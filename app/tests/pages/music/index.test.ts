@@ -113,10 +113,10 @@ describe('playlists screen: editor', () => {
     const { model, server } = setup(standard());
     await shown(model);
     model.openCreate();
-    model.editorName = name;
+    model.editor.name = name;
     await model.saveEditor();
-    expect(model.editorError).toBe(error);
-    expect(model.editorOpen).toBe(true);
+    expect(model.editor.error).toBe(error);
+    expect(model.editor.open).toBe(true);
     expect(server.requests('POST')).toHaveLength(0);
   });
 
@@ -126,11 +126,11 @@ describe('playlists screen: editor', () => {
     model.openCreate();
     expect(model.editorTitle).toBe('新建歌单');
     const name = '歌'.repeat(64);
-    model.editorName = `  ${name} `;
+    model.editor.name = `  ${name} `;
     await model.saveEditor();
     expect(JSON.parse(server.requests('POST')[0].body!)).toEqual({ name });
     expect(model.selected?.name).toBe(name);
-    expect(model.editorOpen).toBe(false);
+    expect(model.editor.open).toBe(false);
     expect(ctx.platform.ui.lastToast()).toBe('已保存');
   });
 
@@ -139,11 +139,11 @@ describe('playlists screen: editor', () => {
     await shown(model);
     await model.choose(2);
     model.openRename();
-    expect([model.editorTitle, model.editorName]).toEqual(['重命名歌单', '睡前']);
+    expect([model.editorTitle, model.editor.name]).toEqual(['重命名歌单', '睡前']);
     server.fail = (req) => (req.method === 'PUT' ? '名字重复了' : null);
-    model.editorName = '午睡';
+    model.editor.name = '午睡';
     await model.saveEditor();
-    expect([model.editorError, model.editorOpen]).toEqual(['名字重复了', true]);
+    expect([model.editor.error, model.editor.open]).toEqual(['名字重复了', true]);
     server.fail = () => null;
     await model.saveEditor();
     expect(model.selected).toMatchObject({ id: 3, name: '午睡' });
