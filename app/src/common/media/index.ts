@@ -37,4 +37,5 @@ export {
   type MediaExport,
   type MediaExportDeps,
 } from './export';
+export { mediaExportFrom, type MediaExportSources } from './export-for';
 export { syncProgressText } from './progress';

@@ -3,12 +3,13 @@ import { ListPage } from './list-page';
 import type { LoadState } from './load-state';
 
 /**
- * A list page whose whole screen is one paged list: its state, error and "more" come from the
- * list, a load resets or fetches the next page, and a pull to refresh before the first page has
- * shown is a plain reload (there are no rows to keep on failure).
+ * A list page whose rows are one `PagedList`: the page's load state and error are the list's, a
+ * load resets to page 1 or fetches the next page, and a refresh puts page 1 in place of the rows
+ * (a page still without rows loads afresh). A page that derives views from its rows (columns,
+ * filters) redraws them in `rowsChanged`, called after every page that arrives.
  */
-export abstract class PagedListPage<Row> extends ListPage {
-  abstract readonly list: PagedList<Row>;
+export abstract class PagedListPage<T> extends ListPage {
+  abstract readonly list: PagedList<T>;
 
   get loadState(): LoadState {
     return this.list.state;
@@ -22,17 +23,22 @@ export abstract class PagedListPage<Row> extends ListPage {
     return this.list.hasMore;
   }
 
-  /** The first page again in place of the rows; a failure keeps them shown. */
+  async load(reset: boolean): Promise<void> {
+    this.arrived(await (reset ? this.list.load(true) : this.list.loadMore()));
+  }
+
   async refresh(): Promise<RefreshOutcome> {
     if (this.loadState !== 'ready') {
       await this.load(true);
       return null;
     }
-    return this.list.refresh();
+    return this.arrived(await this.list.refresh());
   }
 
-  /** Resets to page 1 or fetches the next page (the list's options say what a load meanwhile does). */
-  async load(reset: boolean): Promise<void> {
-    await (reset ? this.list.load(true) : this.list.loadMore());
+  protected arrived<O extends { ok: boolean } | null>(outcome: O): O {
+    if (outcome?.ok) this.rowsChanged();
+    return outcome;
   }
+
+  protected rowsChanged(): void {}
 }

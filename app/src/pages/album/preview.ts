@@ -1,6 +1,6 @@
 import type { AppContext } from '@/app-context';
 import {
-  createMediaExport,
+  mediaExportFrom,
   DELETE_COLOR,
   DELETE_TEXT,
   filterByKind,
@@ -68,16 +68,7 @@ export class PreviewModel implements PageModel {
   }
 
   get exporter(): MediaExport {
-    const { platform, media, log } = this.ctx;
-    this.exportFlow ??= createMediaExport({
-      media,
-      store: platform.store,
-      plugin: platform.glassesPlugin,
-      gallery: platform.gallery,
-      shareSheet: platform.shareSheet,
-      ui: platform.ui,
-      log,
-    });
+    this.exportFlow ??= mediaExportFrom(this.ctx);
     return this.exportFlow;
   }
 

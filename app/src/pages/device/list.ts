@@ -1,6 +1,6 @@
 import type { AppContext } from '@/app-context';
-import { PullRefresh, type RefreshOutcome } from '@/common/paged-list';
-import { NowPlayingLine } from '@/common/music';
+import type { RefreshOutcome } from '@/common/paged-list';
+import { ListPage, type LoadState } from '@/common/page-kit';
 import { isJsonObject, readInt, readList, readString } from '@/common/http';
 import type { PageModel } from '@/runtime/page-model';
 
@@ -11,31 +11,14 @@ export interface ModelCard {
   name: string;
 }
 
-export type DeviceListViewState = 'loading' | 'error' | 'empty' | 'ready';
-
 /** The glasses models on sale, `pages/device/list`. */
-export class DeviceListModel implements PageModel {
-  readonly refresher: PullRefresh;
-  readonly nowPlaying: NowPlayingLine;
+export class DeviceListModel extends ListPage implements PageModel {
   models: ModelCard[] = [];
-  viewState: DeviceListViewState = 'loading';
+  loadState: LoadState = 'loading';
   errorMsg = '';
 
   constructor(private readonly ctx: AppContext) {
-    this.refresher = new PullRefresh(ctx.platform.ui);
-    this.nowPlaying = new NowPlayingLine(ctx.music, ctx.nav);
-  }
-
-  onHide(): void {
-    this.nowPlaying.detach();
-  }
-
-  onUnload(): void {
-    this.nowPlaying.detach();
-  }
-
-  pullRefresh(): Promise<void> {
-    return this.refresher.run(() => this.refresh());
+    super(ctx);
   }
 
   onShow(): void {
@@ -45,7 +28,7 @@ export class DeviceListModel implements PageModel {
 
   /** The models again; a failure keeps the cards shown and is reported. */
   async refresh(): Promise<RefreshOutcome> {
-    if (this.viewState !== 'ready') {
+    if (this.loadState !== 'ready') {
       await this.load();
       return null;
     }
@@ -54,13 +37,13 @@ export class DeviceListModel implements PageModel {
 
   /** With `keep`, a failure leaves the cards and state as they were and reports itself. */
   async load(keep = false): Promise<RefreshOutcome> {
-    if (!keep) this.viewState = 'loading';
+    if (!keep) this.loadState = 'loading';
     const res = await this.ctx.api.apiGet('/app/device-models');
     if (!res.ok) {
       this.ctx.log.info(`GET /device-models 失败 msg=${res.msg}`);
       if (keep) return { ok: false, msg: res.msg };
       this.models = [];
-      this.viewState = 'error';
+      this.loadState = 'error';
       this.errorMsg = res.msg;
       return null;
     }
@@ -71,7 +54,7 @@ export class DeviceListModel implements PageModel {
         image: readString(item, 'image'),
         name: readString(item, 'name') || '眼镜机型',
       }));
-    this.viewState = this.models.length > 0 ? 'ready' : 'empty';
+    this.loadState = this.models.length > 0 ? 'ready' : 'empty';
     this.ctx.log.info(`GET /device-models rows=${this.models.length}`);
     return { ok: true };
   }

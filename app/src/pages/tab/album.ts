@@ -4,7 +4,7 @@ import type { WatchFrame } from '@/common/glasses-ble';
 import {
   bytesText,
   createAlbumTransfer,
-  createMediaExport,
+  mediaExportFrom,
   DELETE_COLOR,
   DELETE_TEXT,
   filterByKind,
@@ -98,16 +98,7 @@ export class AlbumTabModel implements PageModel, TransferState {
   }
 
   get exporter(): MediaExport {
-    const { platform, media, log } = this.ctx;
-    this.exportFlow ??= createMediaExport({
-      media,
-      store: platform.store,
-      plugin: platform.glassesPlugin,
-      gallery: platform.gallery,
-      shareSheet: platform.shareSheet,
-      ui: platform.ui,
-      log,
-    });
+    this.exportFlow ??= mediaExportFrom(this.ctx);
     return this.exportFlow;
   }
 

@@ -1,6 +1,6 @@
 import type { AppContext } from '@/app-context';
-import { listOutcomeOf, PagedList, type PageOutcome, type RefreshOutcome } from '@/common/paged-list';
-import { ListPage, type LoadState } from '@/common/page-kit';
+import { listOutcomeOf, PagedList, type PageOutcome } from '@/common/paged-list';
+import { PagedListPage } from '@/common/page-kit';
 import {
   fetchDrama,
   fetchDramaList,
@@ -70,7 +70,7 @@ export function cardText(drama: Drama, progress: DramaProgress | null): string {
 }
 
 /** The drama tab: search, tag tabs, the continue card and the catalogue in two columns. */
-export class DramaTabModel extends ListPage implements PageModel {
+export class DramaTabModel extends PagedListPage<Drama> implements PageModel {
   readonly list: PagedList<Drama>;
   left: DramaCard[] = [];
   right: DramaCard[] = [];
@@ -92,14 +92,6 @@ export class DramaTabModel extends ListPage implements PageModel {
     });
   }
 
-  get loadState(): LoadState {
-    return this.list.state;
-  }
-
-  get errorMsg(): string {
-    return this.list.errorMsg;
-  }
-
   get dramas(): Drama[] {
     return this.list.entries;
   }
@@ -116,10 +108,6 @@ export class DramaTabModel extends ListPage implements PageModel {
     return this.keyword.trim();
   }
 
-  get canLoadMore(): boolean {
-    return this.list.hasMore;
-  }
-
   onShow(): void {
     this.nowPlaying.attach();
     if (this.loadState === 'loading' || this.loadState === 'error') void this.load(true);
@@ -131,21 +119,7 @@ export class DramaTabModel extends ListPage implements PageModel {
   }
 
   async loadMore(): Promise<void> {
-    this.shown(await this.list.loadMore());
-  }
-
-  /** The first page again in place of the catalogue; a failure keeps it shown. */
-  async refresh(): Promise<RefreshOutcome> {
-    if (this.loadState !== 'ready') {
-      await this.load(true);
-      return null;
-    }
-    return this.shown(await this.list.refresh());
-  }
-
-  /** Resets to page 1 or fetches the next page; ignored while a load runs. */
-  async load(reset: boolean): Promise<void> {
-    this.shown(await (reset ? this.list.load(true) : this.list.loadMore()));
+    this.arrived(await this.list.loadMore());
   }
 
   private async fetchPage(page: number): Promise<PageOutcome<Drama>> {
@@ -162,9 +136,8 @@ export class DramaTabModel extends ListPage implements PageModel {
   }
 
   /** After a page arrived the columns are dealt again. */
-  private shown<O extends { ok: boolean } | null>(outcome: O): O {
-    if (outcome?.ok) this.refilter();
-    return outcome;
+  protected override rowsChanged(): void {
+    this.refilter();
   }
 
   selectTab(index: number): void {

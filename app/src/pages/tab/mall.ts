@@ -1,6 +1,6 @@
 import type { AppContext } from '@/app-context';
-import { PagedList, pageOutcomeOf, type RefreshOutcome } from '@/common/paged-list';
-import { ListPage, type LoadState } from '@/common/page-kit';
+import { PagedList, pageOutcomeOf } from '@/common/paged-list';
+import { PagedListPage } from '@/common/page-kit';
 import { percentEncode } from '@/common/drama';
 import { readList } from '@/common/http';
 import { productCardOf, type ProductCard } from '@/common/shop';
@@ -9,7 +9,7 @@ import type { PageModel } from '@/runtime/page-model';
 export const MALL_PAGE_SIZE = 10;
 
 /** The mall tab: categories, a keyword and the product list, ten at a time. */
-export class MallTabModel extends ListPage implements PageModel {
+export class MallTabModel extends PagedListPage<ProductCard> implements PageModel {
   keyword = '';
   category = '';
   categories: string[] = [];
@@ -28,14 +28,6 @@ export class MallTabModel extends ListPage implements PageModel {
 
   get products(): ProductCard[] {
     return this.list.entries;
-  }
-
-  get loadState(): LoadState {
-    return this.list.state;
-  }
-
-  get errorMsg(): string {
-    return this.list.errorMsg;
   }
 
   get footer(): string {
@@ -62,20 +54,6 @@ export class MallTabModel extends ListPage implements PageModel {
     const res = await this.ctx.api.apiGet('/app/categories');
     if (!res.ok) return;
     this.categories = readList(res.data, 'list').filter((v): v is string => typeof v === 'string');
-  }
-
-  /** The first page again in place of the products; a failure keeps them shown. */
-  async refresh(): Promise<RefreshOutcome> {
-    if (this.loadState !== 'ready') {
-      await this.load(true);
-      return null;
-    }
-    return this.list.refresh();
-  }
-
-  /** A load asked for while one runs is dropped. */
-  async load(reset: boolean): Promise<void> {
-    await (reset ? this.list.load(true) : this.list.loadMore());
   }
 
   loadMore(): void {

@@ -2,12 +2,15 @@ import { describe, expect, it } from 'vitest';
 import {
   LatestLoad,
   LoadById,
+  PagedListPage,
   toast,
   whileBusy,
   type RecordFetch,
   type RecordScreen,
 } from '@/common/page-kit';
+import { PagedList, type PageOutcome } from '@/common/paged-list';
 import { FakeUi } from '@/platform/fake';
+import { makeContext } from '../../pages/context';
 
 /** A fetch the test settles by hand. */
 function held<T>() {
@@ -115,5 +118,42 @@ describe('toast', () => {
       { title: '已复制', icon: 'none' },
       { title: '已保存', icon: 'success' },
     ]);
+  });
+});
+
+describe('PagedListPage', () => {
+  /** A page over numbered rows; `next` is what the server answers, `redraws` counts rowsChanged. */
+  class Rows extends PagedListPage<number> {
+    next: PageOutcome<number> = { ok: true, rows: [1, 2], total: 4 };
+    redraws = 0;
+    readonly list = new PagedList<number>(() => Promise.resolve(this.next));
+    protected override rowsChanged(): void {
+      this.redraws += 1;
+    }
+  }
+
+  it('loads afresh on a refresh before rows are shown, then refreshes in place keeping rows on failure', async () => {
+    const page = new Rows(makeContext());
+    page.next = { ok: false, msg: '服务繁忙' };
+    await page.load(true);
+    expect([page.loadState, page.errorMsg, page.redraws]).toEqual(['error', '服务繁忙', 0]);
+
+    page.next = { ok: true, rows: [1, 2], total: 4 };
+    expect(await page.refresh()).toBeNull();
+    expect([page.loadState, page.list.entries, page.redraws]).toEqual(['ready', [1, 2], 1]);
+
+    page.next = { ok: false, msg: '断网了' };
+    expect(await page.refresh()).toEqual({ ok: false, msg: '断网了' });
+    expect([page.loadState, page.list.entries, page.redraws]).toEqual(['ready', [1, 2], 1]);
+  });
+
+  it('redraws after every page that arrives, not after a failed one', async () => {
+    const page = new Rows(makeContext());
+    await page.load(true);
+    page.next = { ok: true, rows: [3, 4], total: 4 };
+    await page.load(false);
+    page.next = { ok: false, msg: '断网了' };
+    await page.refresh();
+    expect([page.list.entries, page.redraws]).toEqual([[1, 2, 3, 4], 2]);
   });
 });

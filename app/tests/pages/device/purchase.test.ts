@@ -55,7 +55,7 @@ describe('device list', () => {
     list.onShow();
     await settle();
     // The name is each picture card's accessible name; a model without one still gets a name.
-    expect([list.viewState, list.models]).toEqual([
+    expect([list.loadState, list.models]).toEqual([
       'ready',
       [
         { id: 2, image: 'http://x/2.jpg', name: 'S2 运动版' },
@@ -66,7 +66,7 @@ describe('device list', () => {
     expect(ctx.nav.top()?.query).toEqual({ id: '2' });
     ctx.platform.http.replyJson(500, { code: 50000, msg: '坏了' });
     await list.load();
-    expect([list.viewState, list.errorMsg, list.models]).toEqual(['error', '坏了', []]);
+    expect([list.loadState, list.errorMsg, list.models]).toEqual(['error', '坏了', []]);
   });
 });
 
