@@ -1,6 +1,7 @@
 import { createApp } from 'vue';
 import App from './App.vue';
 import './styles/app.css';
+import './styles/forms.css';
 import './styles/list-pages.css';
 import type { AppContext } from './app-context';
 import { createAppModules } from './app-modules';
