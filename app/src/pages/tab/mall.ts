@@ -13,6 +13,15 @@ export class MallTabModel extends PagedListPage<ProductCard> implements PageMode
   keyword = '';
   category = '';
   categories: string[] = [];
+
+  /** The chips over the grid: 全部 (every category, key '') and then each category. */
+  get categoryLabels(): string[] {
+    return ['全部', ...this.categories];
+  }
+
+  get categoryKeys(): string[] {
+    return ['', ...this.categories];
+  }
   readonly list: PagedList<ProductCard>;
 
   constructor(private readonly ctx: AppContext) {

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { createSSRApp, h } from 'vue';
 import { renderToString } from 'vue/server-renderer';
-import ChipTabs from '@/components/list-row/chip-tabs.vue';
+import ChipTabs from '@/components/chip-tabs/chip-tabs.vue';
 
-function render(withBadge: boolean): Promise<string> {
-  const props = { labels: ['全部', '收入'], current: 1, itemTestId: 'wallet-filter' };
+const NUMBERED = { labels: ['全部', '收入'], current: 1, itemTestId: 'wallet-filter' };
+
+function render(withBadge: boolean, props: object = NUMBERED): Promise<string> {
   const slots = withBadge ? { default: ({ index }: { index: number }) => h('i', `n${index}`) } : {};
   return renderToString(createSSRApp({ render: () => h(ChipTabs, props, slots) }));
 }
@@ -21,6 +22,20 @@ function chips(html: string): string[] {
 describe('filter chips', () => {
   it('numbers the chips, marks the current one and keeps a bare label', async () => {
     expect(chips(await render(false))).toEqual(['wallet-filter-0:全部', 'wallet-filter-1*:收入']);
+  });
+
+  it('gives every chip one test id and its key when the page picks by key', async () => {
+    const html = await render(false, {
+      labels: ['全部', '照片'],
+      keys: ['all', 'photo'],
+      current: 0,
+      chipTestId: 'album-tab-item',
+    });
+    expect(chips(html)).toEqual(['album-tab-item*:全部', 'album-tab-item:照片']);
+    expect([...html.matchAll(/data-key="(\w+)"(?: aria-current="(\w+)")?/g)].map((m) => m.slice(1))).toEqual([
+      ['all', 'true'],
+      ['photo', undefined],
+    ]);
   });
 
   it('puts a space between a label and what the slot adds', async () => {
