@@ -12,11 +12,10 @@
  */
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
-import vue from '@vitejs/plugin-vue';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../../server/src/app';
 import { findChromium } from '../../scripts/lib.mjs';
+import { buildApp, buildBaseline } from '../page-builds';
 import { CHROMIUM_ARGS, percentile } from '../lib.mjs';
 import { startCpuProfile, stopCpuProfile } from '../cpu-profile';
 
@@ -30,37 +29,6 @@ const SCROLL_FRAMES = 120;
 const LIMIT_MS = 20_000;
 const MASTER = '246810';
 const MB = 1024 * 1024;
-
-async function buildApp(): Promise<string> {
-  const outDir = path.join(out, 'app');
-  process.env.ORVANE_API_ORIGIN = '';
-  await build({
-    root: path.join(root, 'app'),
-    configFile: path.join(root, 'app/vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
-  });
-  return outDir;
-}
-
-async function buildBaseline(): Promise<string> {
-  const outDir = path.join(out, 'virtual');
-  await build({
-    configFile: false,
-    root: path.join(here, 'virtual'),
-    base: '/',
-    plugins: [vue()],
-    logLevel: 'warn',
-    // The app's flags.
-    define: {
-      __VUE_OPTIONS_API__: 'false',
-      __VUE_PROD_DEVTOOLS__: 'false',
-      __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
-    },
-    build: { target: 'es2020', outDir, emptyOutDir: true, sourcemap: false },
-  });
-  return outDir;
-}
 
 async function serve(dir: string): Promise<{ server: RunningServer; token: string }> {
   const server = await startServer({
@@ -256,7 +224,10 @@ if (!executablePath) {
   process.exit(1);
 }
 
-const [appDir, baseDir] = [await buildApp(), await buildBaseline()];
+const [appDir, baseDir] = [
+  await buildApp(path.join(out, 'app')),
+  await buildBaseline(path.join(here, 'virtual'), path.join(out, 'virtual')),
+];
 const app = await serve(appDir);
 const base = await serve(baseDir);
 const browser = await chromium.launch({

@@ -10,7 +10,7 @@
  */
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
+import { buildApp } from '../page-builds';
 import { chromium, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, percentile } from '../lib.mjs';
 import { findChromium } from '../../scripts/lib.mjs';
@@ -29,16 +29,6 @@ declare global {
     __painted?: number;
     __orvane?: { relaunch(url: string): void; routes(): string[] };
   }
-}
-
-async function buildApp(): Promise<void> {
-  process.env.ORVANE_API_ORIGIN = '';
-  await build({
-    root: path.join(root, 'app'),
-    configFile: path.join(root, 'app/vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
-  });
 }
 
 /** Opens the player on episode 1 and waits for its first frame. */
@@ -127,7 +117,7 @@ if (!executablePath) {
   console.error('bench/drama-switch: chromium not found (install Debian chromium or set CHROMIUM_PATH)');
   process.exit(1);
 }
-await buildApp();
+await buildApp(outDir);
 // The harness serves the build named by ORVANE_E2E_DIST; the app needs a login, or its home page's
 // first request answers 401 and opens the login page over the player.
 process.env.ORVANE_E2E_DIST = outDir;

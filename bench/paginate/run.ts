@@ -12,12 +12,11 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
-import { build } from 'vite';
-import vue from '@vitejs/plugin-vue';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import type { NovelBlock } from '../../app/src/common/novel';
 import { startServer, type RunningServer } from '../../server/src/app';
 import { findChromium } from '../../scripts/lib.mjs';
+import { buildApp, buildBaseline } from '../page-builds';
 import { CHROMIUM_ARGS, percentile } from '../lib.mjs';
 import { startCpuProfile, stopCpuProfile } from '../cpu-profile';
 
@@ -45,38 +44,6 @@ function chapterBlocks(chars: number): NovelBlock[] {
     total += text.length;
   }
   return blocks;
-}
-
-async function buildApp(): Promise<string> {
-  const outDir = path.join(out, 'app');
-  process.env.ORVANE_API_ORIGIN = '';
-  await build({
-    root: path.join(root, 'app'),
-    configFile: path.join(root, 'app/vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
-  });
-  return outDir;
-}
-
-async function buildBaseline(): Promise<string> {
-  const outDir = path.join(out, 'window');
-  await build({
-    configFile: false,
-    root: path.join(here, 'window'),
-    base: '/',
-    plugins: [vue()],
-    resolve: { alias: { '@': path.join(root, 'app/src') } },
-    logLevel: 'warn',
-    // The app's flags.
-    define: {
-      __VUE_OPTIONS_API__: 'false',
-      __VUE_PROD_DEVTOOLS__: 'false',
-      __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
-    },
-    build: { target: 'es2020', outDir, emptyOutDir: true, sourcemap: false },
-  });
-  return outDir;
 }
 
 interface Served {
@@ -202,7 +169,10 @@ if (!executablePath) {
   process.exit(1);
 }
 
-const [appDir, baseDir] = [await buildApp(), await buildBaseline()];
+const [appDir, baseDir] = [
+  await buildApp(path.join(out, 'app')),
+  await buildBaseline(path.join(here, 'window'), path.join(out, 'window'), true),
+];
 const app = await serve(appDir);
 const base = await serve(baseDir);
 const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });

@@ -14,11 +14,10 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { build, type InlineConfig } from 'vite';
-import vue from '@vitejs/plugin-vue';
 import { chromium, type Browser } from 'playwright-core';
 import { startServer, type RunningServer } from '../../server/src/app';
 import { findChromium } from '../../scripts/lib.mjs';
+import { buildApp, buildBaseline } from '../page-builds';
 import { CHROMIUM_ARGS, percentile } from '../lib.mjs';
 import { startCpuProfile, stopCpuProfile } from '../cpu-profile';
 
@@ -30,42 +29,6 @@ const RATES = [1, 4] as const;
 const MASTER = '246810';
 const HIGH = 1_000_000_000;
 const JS_GOAL_KB = 45;
-
-/** The app's own build flags, given to the two baselines as well. */
-const FLAGS: InlineConfig = {
-  define: {
-    __VUE_OPTIONS_API__: 'false',
-    __VUE_PROD_DEVTOOLS__: 'false',
-    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
-  },
-};
-
-async function buildPage(name: 'bare' | 'lean'): Promise<string> {
-  const outDir = path.join(out, name);
-  await build({
-    ...FLAGS,
-    configFile: false,
-    root: path.join(here, name),
-    base: '/',
-    plugins: [vue()],
-    logLevel: 'warn',
-    build: { target: 'es2020', outDir, emptyOutDir: true, sourcemap: false },
-  });
-  return outDir;
-}
-
-async function buildApp(): Promise<string> {
-  const outDir = path.join(out, 'app');
-  // Same origin as the backend serving it.
-  process.env.ORVANE_API_ORIGIN = '';
-  await build({
-    root: path.join(root, 'app'),
-    configFile: path.join(root, 'app/vite.config.ts'),
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
-  });
-  return outDir;
-}
 
 interface Served {
   name: string;
@@ -178,7 +141,12 @@ if (!executablePath) {
   process.exit(1);
 }
 
-const dirs = { bare: await buildPage('bare'), lean: await buildPage('lean'), app: await buildApp() };
+const buildPage = (name: 'bare' | 'lean') => buildBaseline(path.join(here, name), path.join(out, name));
+const dirs = {
+  bare: await buildPage('bare'),
+  lean: await buildPage('lean'),
+  app: await buildApp(path.join(out, 'app')),
+};
 const targets = [
   await serve('bare', dirs.bare),
   await serve('lean', dirs.lean),
