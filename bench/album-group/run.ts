@@ -316,7 +316,7 @@ for (const [name, rs] of [
 const ratioLine = (label: string, f: (r: Run) => number | undefined, limit: number) => {
   const ratio = med(runs.app, f) / med(runs.base, f);
   console.log(
-    `${label}: ${fmt(ratio, 2)}× the virtualised baseline (goal ≤ ${limit}× the baseline: ${ratio <= limit ? 'met' : 'not met'})`,
+    `${label}: ${Number.isFinite(ratio) ? `${ratio.toFixed(2)}×` : 'no answer from the app, so no ratio to'} the virtualised baseline (goal ≤ ${limit}× the baseline: ${ratio <= limit ? 'met' : 'not met'})`,
   );
 };
 ratioLine(`album ${N} entries, time to tiles`, (r) => r.tiles, 1.5);
