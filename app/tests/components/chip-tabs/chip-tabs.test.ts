@@ -3,9 +3,11 @@ import { createSSRApp, h } from 'vue';
 import { renderToString } from 'vue/server-renderer';
 import ChipTabs from '@/components/chip-tabs/chip-tabs.vue';
 
-const NUMBERED = { labels: ['全部', '收入'], current: 1, itemTestId: 'wallet-filter' };
+type ChipProps = InstanceType<typeof ChipTabs>['$props'];
 
-function render(withBadge: boolean, props: object = NUMBERED): Promise<string> {
+const NUMBERED: ChipProps = { labels: ['全部', '收入'], current: 1, itemTestId: 'wallet-filter' };
+
+function render(withBadge: boolean, props: ChipProps = NUMBERED): Promise<string> {
   const slots = withBadge ? { default: ({ index }: { index: number }) => h('i', `n${index}`) } : {};
   return renderToString(createSSRApp({ render: () => h(ChipTabs, props, slots) }));
 }
