@@ -90,7 +90,15 @@ export async function applyTransferNotice(
       .where('id', '=', w.id)
       .where('status', '=', 'paying')
       .executeTakeFirst();
-    if (Number(moved.numUpdatedRows) !== 1) return { applied: false, status: w.status };
+    if (Number(moved.numUpdatedRows) !== 1) {
+      // Another notice decided first: answer with what it decided, not with the status read before it.
+      const current = await trx
+        .selectFrom('withdrawals')
+        .select('status')
+        .where('id', '=', w.id)
+        .executeTakeFirstOrThrow();
+      return { applied: false, status: current.status };
+    }
     const cents = w.amount_cents;
     await trx
       .updateTable('wallets')
