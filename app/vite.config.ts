@@ -26,8 +26,14 @@ export default defineConfig(({ mode }) => {
     plugins: [
       logSitePlugin(srcDir),
       vue(),
-      // A `<VanX>` in a template brings its component and its CSS; the own components are imported by hand.
-      Components({ dirs: [], resolvers: [VantResolver()], dts: 'src/vant-components.d.ts' }),
+      // A `<VanX>` in a template brings its component and its CSS, and a shared component from
+      // `src/components` is found by its file name; a page's own parts are imported by hand.
+      Components({
+        dirs: ['src/components'],
+        deep: true,
+        resolvers: [VantResolver()],
+        dts: 'src/components.d.ts',
+      }),
     ],
     resolve: { alias: { '@': srcDir } },
     define: {
