@@ -28,6 +28,7 @@ declare module 'vue' {
     GuidePage: typeof import('./components/guide-page/guide-page.vue')['default']
     IconButton: typeof import('./components/full-screen/icon-button.vue')['default']
     ListView: typeof import('./components/list-scroll/list-view.vue')['default']
+    LoadView: typeof import('./components/page-state/load-view.vue')['default']
     NowPlayingBar: typeof import('./components/now-playing-bar/now-playing-bar.vue')['default']
     OrderRemark: typeof import('./components/order-remark/order-remark.vue')['default']
     PageSkeleton: typeof import('./components/page-skeleton/page-skeleton.vue')['default']

@@ -32,6 +32,12 @@ export class MusicIndexModel extends ListPage implements PageModel {
     super(ctx);
   }
 
+  /** The selected playlist's songs: a pull to refresh keeps the rows in place of the sketch. */
+  get songsState(): LoadState {
+    if (this.songsLoading && !this.refresher.running) return 'loading';
+    return this.songs.length === 0 ? 'empty' : 'ready';
+  }
+
   get selected(): Playlist | null {
     return this.playlists[this.selection] ?? null;
   }

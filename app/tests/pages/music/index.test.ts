@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { durationText } from '@/common/music';
 import { MusicIndexModel } from '@/pages/music/index';
 import { settle } from '../context';
@@ -81,6 +81,33 @@ describe('playlists screen: loading and selection', () => {
     expect(model.songsLoading).toBe(true);
     await choosing;
     expect([model.songsLoading, model.songs.map((s) => s.id)]).toEqual([false, [3]]);
+  });
+
+  it('the songs part is sketched while a tab loads, empty without songs, and kept under a pull to refresh', async () => {
+    const { model, ctx } = setup(standard());
+    await shown(model);
+    expect(model.songsState).toBe('ready');
+    const choosing = model.choose(1);
+    expect(model.songsState).toBe('loading');
+    await choosing;
+    expect(model.songsState).toBe('ready');
+    await model.choose(2);
+    expect(model.songsState).toBe('empty');
+    await model.choose(0);
+    const transport = ctx.platform.http;
+    const responder = transport.responder!;
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    transport.responder = async (req) => {
+      if (req.url.endsWith('/playlists/1/songs')) await held;
+      return responder(req);
+    };
+    const pulling = model.pullRefresh();
+    await vi.waitFor(() => expect(model.songsLoading).toBe(true));
+    expect([model.refresher.running, model.songsState]).toEqual([true, 'ready']);
+    release();
+    await pulling;
+    expect([model.refresher.running, model.songsState]).toEqual([false, 'ready']);
   });
 
   it('an answer of a superseded song load is dropped', async () => {
