@@ -71,6 +71,12 @@ export class MusicPlazaModel extends ListPage implements PageModel {
     return plazaEmptyText(this.tab, this.keyword);
   }
 
+  /** The add-to-playlist sheet's list: its playlists on their way, none, or there. */
+  get sheetState(): LoadState {
+    if (this.sheetLoading) return 'loading';
+    return this.sheetPlaylists.length === 0 ? 'empty' : 'ready';
+  }
+
   get sheetShown(): Playlist[] {
     return this.sheetPlaylists.slice(0, SHEET_LIMIT);
   }

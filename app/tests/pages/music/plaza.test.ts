@@ -125,13 +125,16 @@ describe('plaza: the add-to-playlist sheet', () => {
     expect(ctx.platform.ui.lastToast()).toBe('已加入「单2」');
   });
 
-  it('the sheet is loading until its playlists arrive', async () => {
-    const { model } = setup(songsOf(1), many(2));
+  it.each([
+    [2, 'ready'],
+    [0, 'empty'],
+  ] as const)('the sheet is loading until its %i playlists arrive, then %s', async (count, after) => {
+    const { model } = setup(songsOf(1), many(count));
     await shown(model);
     const opening = model.openSheet(model.rows[0]);
-    expect([model.sheetOpen, model.sheetLoading]).toEqual([true, true]);
+    expect([model.sheetOpen, model.sheetLoading, model.sheetState]).toEqual([true, true, 'loading']);
     await opening;
-    expect([model.sheetLoading, model.sheetShown.length]).toEqual([false, 2]);
+    expect([model.sheetLoading, model.sheetShown.length, model.sheetState]).toEqual([false, count, after]);
   });
 
   it('a failed playlist load puts its message into the sheet', async () => {
