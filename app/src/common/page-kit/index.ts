@@ -5,3 +5,6 @@ export { whileBusy, type BusyScreen } from './busy';
 export { toast, type ToastContext } from './toast';
 export { ListPage, type ListPageContext } from './list-page';
 export { PagedListPage } from './paged-list-page';
+export { answerData, type AnswerData } from './answer-data';
+export { copyStrings } from './record-fields';
+export { requiredText, type TextField } from './text-field';

@@ -1,6 +1,6 @@
 import type { AppContext } from '@/app-context';
 import { readBool, readString } from '@/common/http';
-import { toast } from '@/common/page-kit';
+import { answerData, toast } from '@/common/page-kit';
 import type { PageModel } from '@/runtime/page-model';
 import type { RouteQuery } from '@/runtime/route-url';
 import { queryValue } from './transfer-query';
@@ -46,19 +46,15 @@ export class WithdrawDetailModel implements PageModel {
       this.message = '缺少提现单号';
       return;
     }
-    const res = await this.ctx.api.apiGet(`/app/withdraws/${this.id}`);
-    if (!res.ok) {
-      this.message = res.msg;
-      return;
-    }
-    if (!res.data) {
-      this.message = '没有读到提现详情';
+    const got = answerData(await this.ctx.api.apiGet(`/app/withdraws/${this.id}`), '没有读到提现详情');
+    if (!got.ok) {
+      this.message = got.msg;
       return;
     }
     this.message = '';
-    this.statusText = withdrawStatusText(readString(res.data, 'status'));
-    this.pendingReason = readString(res.data, 'pendingReason');
-    this.confirmShown = readBool(res.data, 'confirmAvailable');
+    this.statusText = withdrawStatusText(readString(got.data, 'status'));
+    this.pendingReason = readString(got.data, 'pendingReason');
+    this.confirmShown = readBool(got.data, 'confirmAvailable');
   }
 
   async confirmTransfer(): Promise<void> {

@@ -1,7 +1,7 @@
 import type { AppContext } from '@/app-context';
 import { isJsonObject, readInt, readList, readObject, readString, type JsonObject } from '@/common/http';
 import { shortTime } from '@/common/short-time';
-import { LoadById, type LoadState, type RecordFetch } from '@/common/page-kit';
+import { copyStrings, LoadById, type LoadState, type RecordFetch } from '@/common/page-kit';
 import type { PageModel } from '@/runtime/page-model';
 import type { RouteQuery } from '@/runtime/route-url';
 import { pictureUrl, statusBadge, typeBadge, type Badge } from './feedback-types';
@@ -113,12 +113,8 @@ export class FeedbackDetailModel implements PageModel {
   }
 
   private apply({ fb, data }: { fb: JsonObject; data: JsonObject }): void {
-    this.type = readString(fb, 'type');
+    copyStrings(this, fb, ['type', 'content', 'contact', 'appVersion', 'deviceModel']);
     this.status = readInt(fb, 'status');
-    this.content = readString(fb, 'content');
-    this.contact = readString(fb, 'contact');
-    this.appVersion = readString(fb, 'appVersion');
-    this.deviceModel = readString(fb, 'deviceModel');
     this.createdText = shortTime(readInt(fb, 'createdAt'));
     const origin = this.ctx.settings.apiOrigin;
     this.screenshots = readList(fb, 'images')

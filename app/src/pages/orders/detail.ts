@@ -2,7 +2,7 @@ import type { AppContext } from '@/app-context';
 import { readDouble, readInt, readObject, readString, type JsonObject } from '@/common/http';
 import { detailStatusLabel, orderTimeText, payOrder, statusHint } from '@/common/orders';
 import { positiveIdOf, yuanText } from '@/common/shop';
-import { LoadById, toast, whileBusy, type LoadState, type RecordFetch } from '@/common/page-kit';
+import { copyStrings, LoadById, toast, whileBusy, type LoadState, type RecordFetch } from '@/common/page-kit';
 import type { PageModel } from '@/runtime/page-model';
 import type { RouteQuery } from '@/runtime/route-url';
 import { orderLinesOf, type OrderLine } from './order-lines';
@@ -124,9 +124,16 @@ export class OrderDetailModel implements PageModel {
   }
 
   private apply(d: JsonObject): void {
-    this.orderNo = readString(d, 'orderNo');
-    this.status = readString(d, 'status');
-    this.orderType = readString(d, 'orderType');
+    copyStrings(this, d, [
+      'orderNo',
+      'status',
+      'orderType',
+      'carrier',
+      'trackingNo',
+      'remark',
+      'payPlan',
+      'offlineNote',
+    ]);
     this.totalText = yuanText(readDouble(d, 'totalYuan'));
     this.payText = yuanText(readDouble(d, 'payYuan'));
     const discount = readDouble(d, 'discountYuan');
@@ -134,13 +141,8 @@ export class OrderDetailModel implements PageModel {
     const freight = readDouble(d, 'freightYuan');
     this.freightText = freight <= 0 ? '包邮' : `¥${yuanText(freight)}`;
     this.createdText = orderTimeText(readInt(d, 'createdAt'));
-    this.carrier = readString(d, 'carrier');
-    this.trackingNo = readString(d, 'trackingNo');
-    this.remark = readString(d, 'remark');
     const method = readString(d, 'payMethod');
     this.payMethodText = Object.hasOwn(PAY_METHODS, method) ? PAY_METHODS[method]! : '';
-    this.payPlan = readString(d, 'payPlan');
-    this.offlineNote = readString(d, 'offlineNote');
     this.lines = orderLinesOf(d);
     this.timeline = (
       [

@@ -1,9 +1,9 @@
 import type { AppContext } from '@/app-context';
 import { DEFAULT_AVATAR, PROFILE_PATH } from '@/common/account';
 import { DiscardGuard } from '@/common/discard';
-import { readInt, readString, type JsonObject } from '@/common/http';
+import { readInt, type JsonObject } from '@/common/http';
 import { createRegionLoader, type RegionLoad, type RegionProvince } from '@/common/region';
-import { toast, whileBusy } from '@/common/page-kit';
+import { answerData, copyStrings, requiredText, toast, whileBusy } from '@/common/page-kit';
 import type { PageModel } from '@/runtime/page-model';
 import {
   ageText,
@@ -129,17 +129,13 @@ export class ProfileEditModel implements PageModel {
       this.apply(cached);
       return;
     }
-    const res = await api.originGet(PROFILE_PATH);
-    if (!res.ok) {
-      this.error = res.msg;
+    const got = answerData(await api.originGet(PROFILE_PATH), '资料没取回来');
+    if (!got.ok) {
+      this.error = got.msg;
       return;
     }
-    if (!res.data) {
-      this.error = '资料没取回来';
-      return;
-    }
-    user.setCachedProfile(res.data);
-    this.apply(res.data);
+    user.setCachedProfile(got.data);
+    this.apply(got.data);
   }
 
   setNickname(text: string): void {
@@ -213,15 +209,12 @@ export class ProfileEditModel implements PageModel {
 
   async save(): Promise<void> {
     if (this.busy) return;
-    const nickname = this.nickname.trim();
-    if (!nickname) {
-      this.error = '请填写昵称';
+    const field = requiredText(this.nickname, NICKNAME_MAX, '请填写昵称', '昵称不超过 100 个字');
+    if (!field.ok) {
+      this.error = field.error;
       return;
     }
-    if (nickname.length > NICKNAME_MAX) {
-      this.error = '昵称不超过 100 个字';
-      return;
-    }
+    const nickname = field.text;
     const res = await whileBusy(this, () =>
       this.ctx.api.originPut(PROFILE_PATH, {
         nickname,
@@ -245,13 +238,7 @@ export class ProfileEditModel implements PageModel {
   }
 
   private apply(profile: JsonObject): void {
-    this.nickname = readString(profile, 'nickname');
-    this.avatar = readString(profile, 'avatar');
-    this.birthday = readString(profile, 'birthday');
-    this.province = readString(profile, 'province');
-    this.city = readString(profile, 'city');
-    this.district = readString(profile, 'district');
-    this.phone = readString(profile, 'phone');
+    copyStrings(this, profile, ['nickname', 'avatar', 'birthday', 'province', 'city', 'district', 'phone']);
     this.gender = readInt(profile, 'gender');
     this.savedForm = this.formText();
   }

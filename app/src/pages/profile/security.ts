@@ -8,7 +8,7 @@ import {
   type PayoutAccounts,
 } from '@/common/account';
 import { readBool, readArray, readString, type ApiResult } from '@/common/http';
-import { whileBusy } from '@/common/page-kit';
+import { requiredText, whileBusy } from '@/common/page-kit';
 import type { PageModel } from '@/runtime/page-model';
 
 export const ALIPAY_MAX = 128;
@@ -112,15 +112,17 @@ export class SecurityModel implements PageModel {
 
   async saveAlipay(): Promise<void> {
     if (this.busy) return;
-    const account = this.alipayInput.trim();
-    if (!account) {
-      this.error = '请填写支付宝账号';
+    const field = requiredText(
+      this.alipayInput,
+      ALIPAY_MAX,
+      '请填写支付宝账号',
+      '支付宝账号不超过 128 个字符',
+    );
+    if (!field.ok) {
+      this.error = field.error;
       return;
     }
-    if (account.length > ALIPAY_MAX) {
-      this.error = '支付宝账号不超过 128 个字符';
-      return;
-    }
+    const account = field.text;
     await this.run(
       'saveAlipay',
       () => this.ctx.api.apiPost('/app/payout-accounts/alipay', { account }),

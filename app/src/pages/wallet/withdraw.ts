@@ -10,7 +10,7 @@ import {
   type PayoutMethod,
 } from '@/common/account';
 import { readDouble, readInt, type JsonObject } from '@/common/http';
-import { toast, whileBusy } from '@/common/page-kit';
+import { answerData, toast, whileBusy } from '@/common/page-kit';
 import type { PageModel } from '@/runtime/page-model';
 
 export const METHOD_LABELS: Readonly<Record<PayoutMethod, string>> = {
@@ -80,17 +80,13 @@ export class WithdrawModel implements PageModel {
     const { user, api } = this.ctx;
     let assets: JsonObject | null = user.getCachedAssets();
     if (!assets) {
-      const res = await api.apiGet(ASSETS_PATH);
-      if (!res.ok) {
-        this.methodHint = res.msg;
+      const got = answerData(await api.apiGet(ASSETS_PATH), '请选择提现方式');
+      if (!got.ok) {
+        this.methodHint = got.msg;
         return;
       }
-      if (!res.data) {
-        this.methodHint = '请选择提现方式';
-        return;
-      }
-      user.setCachedAssets(res.data);
-      assets = res.data;
+      user.setCachedAssets(got.data);
+      assets = got.data;
     }
     this.available = yuan(readDouble(assets, 'cashAvailable'));
     this.minYuan = readDouble(assets, 'withdrawMinYuan');
