@@ -8,3 +8,4 @@ export { PagedListPage } from './paged-list-page';
 export { answerData, type AnswerData } from './answer-data';
 export { copyStrings } from './record-fields';
 export { requiredText, type TextField } from './text-field';
+export { PagedRowsPage } from './paged-rows-page';

@@ -1,7 +1,7 @@
 import type { AppContext } from '@/app-context';
 import { PagedList, pageOutcomeOf, type PageOutcome, type RefreshOutcome } from '@/common/paged-list';
 import { readInt, readObject } from '@/common/http';
-import { ListPage } from '@/common/page-kit';
+import { PagedRowsPage } from '@/common/page-kit';
 import type { PageModel } from '@/runtime/page-model';
 import { EARNING_FILTERS, earningRowOf, type EarningRow } from './earnings';
 
@@ -10,7 +10,7 @@ export function earningsPath(status: string, page: number): string {
 }
 
 /** The ad earnings detail, `pages/earn/detail`. */
-export class EarnDetailModel extends ListPage implements PageModel {
+export class EarnDetailModel extends PagedRowsPage<EarningRow> implements PageModel {
   readonly list: PagedList<EarningRow>;
   pendingPoints = '0';
   issuedPoints = '0';
@@ -30,25 +30,9 @@ export class EarnDetailModel extends ListPage implements PageModel {
     });
   }
 
-  get rows(): EarningRow[] {
-    return this.list.entries;
-  }
-
   /** The line under the rows: the count, the empty text or the failure. */
   get message(): string {
     return this.list.footer;
-  }
-
-  get total(): number {
-    return this.list.total;
-  }
-
-  get page(): number {
-    return this.list.page;
-  }
-
-  get hasMore(): boolean {
-    return this.list.hasMore;
   }
 
   get showSummary(): boolean {

@@ -2,7 +2,7 @@ import type { AppContext } from '@/app-context';
 import { readInt, readString, type JsonObject } from '@/common/http';
 import { PagedList, type PageOutcome, pageOutcomeOf, type RefreshOutcome } from '@/common/paged-list';
 import { shortTime } from '@/common/short-time';
-import { ListPage } from '@/common/page-kit';
+import { PagedRowsPage } from '@/common/page-kit';
 import type { PageModel } from '@/runtime/page-model';
 import { excerpt, statusBadge, SUBMIT_URL, typeBadge, type Badge } from './feedback-types';
 
@@ -31,7 +31,7 @@ export function repliesText(count: number): string {
 }
 
 /** The user's own feedback, `pages/feedback/list`. */
-export class FeedbackListModel extends ListPage implements PageModel {
+export class FeedbackListModel extends PagedRowsPage<FeedbackRow> implements PageModel {
   readonly list: PagedList<FeedbackRow>;
 
   constructor(private readonly ctx: AppContext) {
@@ -41,10 +41,6 @@ export class FeedbackListModel extends ListPage implements PageModel {
 
   get entries(): FeedbackRow[] {
     return this.list.entries;
-  }
-
-  get footer(): string {
-    return this.list.footer;
   }
 
   typeOf(row: FeedbackRow): Badge {

@@ -2,7 +2,7 @@ import type { AppContext } from '@/app-context';
 import { readBool, readInt, readObject, readString, type JsonObject } from '@/common/http';
 import { PagedList, type PageOutcome, pageOutcomeOf, type RefreshOutcome } from '@/common/paged-list';
 import { shortTime } from '@/common/short-time';
-import { ListPage, toast } from '@/common/page-kit';
+import { PagedRowsPage, toast } from '@/common/page-kit';
 import type { PageModel } from '@/runtime/page-model';
 import { listPath, MESSAGE_TABS, readAllPath } from './message-types';
 
@@ -34,7 +34,7 @@ export function unreadCountsOf(data: JsonObject): number[] {
 }
 
 /** The message centre, `pages/messages/index`. */
-export class MessagesModel extends ListPage implements PageModel {
+export class MessagesModel extends PagedRowsPage<MessageEntry> implements PageModel {
   readonly tabs = MESSAGE_TABS;
   readonly tabLabels = MESSAGE_TABS.map((t) => t.label);
   readonly emptyText = '还没有消息';
@@ -52,10 +52,6 @@ export class MessagesModel extends ListPage implements PageModel {
 
   get entries(): MessageEntry[] {
     return this.list.entries;
-  }
-
-  get footer(): string {
-    return this.list.footer;
   }
 
   timeText(entry: MessageEntry): string {

@@ -2,7 +2,7 @@ import type { AppContext } from '@/app-context';
 import { isJsonObject, readInt, readList } from '@/common/http';
 import { durationText, playlistOf, songRowOf, tracksOf, type Playlist, type SongRow } from '@/common/music';
 import { PagedList, pageOutcomeOf, type PageOutcome, type RefreshOutcome } from '@/common/paged-list';
-import { ListPage, type LoadState, toast, whileBusy } from '@/common/page-kit';
+import { PagedRowsPage, type LoadState, toast, whileBusy } from '@/common/page-kit';
 import type { PageModel } from '@/runtime/page-model';
 import { HOME_URL, leaveTo, UPLOAD_URL } from './back-rule';
 import { ownSongsPath, PLAYLISTS_PATH, playlistSongsPath, plazaSongsPath, songPath } from './paths';
@@ -16,7 +16,7 @@ export function plazaPath(tab: number, keyword: string, page: number): string {
 }
 
 /** "音乐广场", `pages/music/plaza`: everybody's songs or the user's own uploads, with a search. */
-export class MusicPlazaModel extends ListPage implements PageModel {
+export class MusicPlazaModel extends PagedRowsPage<SongRow> implements PageModel {
   readonly tabs = PLAZA_TABS;
   tab = 0;
   keyword = '';
@@ -39,27 +39,11 @@ export class MusicPlazaModel extends ListPage implements PageModel {
     });
   }
 
-  get rows(): SongRow[] {
-    return this.list.entries;
-  }
-
-  get loadState(): LoadState {
-    return this.list.state;
-  }
-
   get errorMessage(): string {
     return this.list.errorMsg;
   }
 
-  get total(): number {
-    return this.list.total;
-  }
-
-  get page(): number {
-    return this.list.page;
-  }
-
-  get footer(): string {
+  override get footer(): string {
     return plazaFooter(this.list.entries.length, this.list.total);
   }
 

@@ -1,6 +1,6 @@
 import type { AppContext } from '@/app-context';
 import { PagedList, pageOutcomeOf, type PageOutcome, type RefreshOutcome } from '@/common/paged-list';
-import { ListPage, type LoadState } from '@/common/page-kit';
+import { PagedRowsPage } from '@/common/page-kit';
 import { readDouble, readInt, readString, type JsonObject } from '@/common/http';
 import { ORDER_TABS, orderTimeText, statusLabel } from '@/common/orders';
 import { yuanText } from '@/common/shop';
@@ -33,7 +33,7 @@ function rowOf(item: JsonObject): OrderRow {
 }
 
 /** The user's orders by status tab, twenty at a time, `pages/orders/index`. */
-export class OrderListModel extends ListPage implements PageModel {
+export class OrderListModel extends PagedRowsPage<OrderRow> implements PageModel {
   readonly tabs = ORDER_TABS.map((t) => t.label);
   tabIndex = 0;
   readonly list: PagedList<OrderRow>;
@@ -46,30 +46,6 @@ export class OrderListModel extends ListPage implements PageModel {
       loadingMoreFooter: '加载中',
       failedMoreFooter: () => '没加载出来，再滑一下试试',
     });
-  }
-
-  get rows(): OrderRow[] {
-    return this.list.entries;
-  }
-
-  get loadState(): LoadState {
-    return this.list.state;
-  }
-
-  get errorMsg(): string {
-    return this.list.errorMsg;
-  }
-
-  get footer(): string {
-    return this.list.footer;
-  }
-
-  get total(): number {
-    return this.list.total;
-  }
-
-  get page(): number {
-    return this.list.page;
   }
 
   get emptyText(): string {

@@ -3,7 +3,7 @@ import { yuan } from '@/common/account';
 import { readDouble, readInt, readString, type JsonObject } from '@/common/http';
 import { PagedList, pageOutcomeOf, type PageOutcome, type RefreshOutcome } from '@/common/paged-list';
 import { shortTime } from '@/common/short-time';
-import { ListPage } from '@/common/page-kit';
+import { PagedRowsPage } from '@/common/page-kit';
 import type { PageModel } from '@/runtime/page-model';
 
 export interface ReferralRow {
@@ -26,7 +26,7 @@ export function referralRowOf(item: JsonObject): ReferralRow {
 }
 
 /** The referral centre, `pages/referral/center`: the invite code, the totals and the invited users. */
-export class ReferralModel extends ListPage implements PageModel {
+export class ReferralModel extends PagedRowsPage<ReferralRow> implements PageModel {
   code = '';
   invitedCount = '0';
   rewardYuan = '0.00';
@@ -41,14 +41,6 @@ export class ReferralModel extends ListPage implements PageModel {
         pageOutcomeOf(await ctx.api.apiGet(`/app/referral/records?page=${page}&page_size=20`), referralRowOf),
       { emptyText: '还没有邀请记录，把邀请码分享给好友吧' },
     );
-  }
-
-  get rows(): ReferralRow[] {
-    return this.list.entries;
-  }
-
-  get footer(): string {
-    return this.list.footer;
   }
 
   onShow(): void {
