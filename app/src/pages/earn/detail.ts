@@ -39,7 +39,7 @@ export class EarnDetailModel extends PagedRowsPage<EarningRow> implements PageMo
     return this.filter === 0;
   }
 
-  onShow(): void {
+  override onShow(): void {
     this.nowPlaying.attach();
     void this.load();
   }

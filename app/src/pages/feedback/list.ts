@@ -59,16 +59,7 @@ export class FeedbackListModel extends PagedRowsPage<FeedbackRow> implements Pag
     return repliesText(row.replyCount);
   }
 
-  onShow(): void {
-    this.nowPlaying.attach();
-    void this.reload();
-  }
-
-  retry(): Promise<void> {
-    return this.reload();
-  }
-
-  async reload(): Promise<void> {
+  override async reload(): Promise<void> {
     this.logged(await this.list.load(true));
   }
 

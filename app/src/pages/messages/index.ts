@@ -58,7 +58,7 @@ export class MessagesModel extends PagedRowsPage<MessageEntry> implements PageMo
     return shortTime(entry.createdAt);
   }
 
-  onShow(): void {
+  override onShow(): void {
     this.nowPlaying.attach();
     void this.refreshAll();
   }
@@ -73,7 +73,7 @@ export class MessagesModel extends PagedRowsPage<MessageEntry> implements PageMo
     if (res.ok && res.data) this.counts = unreadCountsOf(res.data);
   }
 
-  async reload(): Promise<void> {
+  override async reload(): Promise<void> {
     await this.logged(this.list.load(true));
   }
 
@@ -84,10 +84,6 @@ export class MessagesModel extends PagedRowsPage<MessageEntry> implements PageMo
     await this.logged(load);
     const outcome = await load;
     return outcome && !outcome.ok && this.list.entries.length > 0 ? outcome : null;
-  }
-
-  retry(): Promise<void> {
-    return this.reload();
   }
 
   async loadMore(): Promise<void> {

@@ -74,16 +74,7 @@ export class MusicPlazaModel extends PagedRowsPage<SongRow> implements PageModel
     return durationText(row.dur);
   }
 
-  onShow(): void {
-    this.nowPlaying.attach();
-    void this.reload();
-  }
-
-  retry(): Promise<void> {
-    return this.reload();
-  }
-
-  async reload(): Promise<void> {
+  override async reload(): Promise<void> {
     await this.settle(this.list.load(true));
   }
 

@@ -52,11 +52,6 @@ export class OrderListModel extends PagedRowsPage<OrderRow> implements PageModel
     return this.tabIndex === 0 ? '还没有订单' : '这一类里还没有订单';
   }
 
-  onShow(): void {
-    this.nowPlaying.attach();
-    void this.reload();
-  }
-
   private async fetchPage(p: number): Promise<PageOutcome<OrderRow>> {
     const status = ORDER_TABS[this.tabIndex]?.status ?? '';
     const filter = status ? `&status=${status}` : '';
@@ -84,11 +79,7 @@ export class OrderListModel extends PagedRowsPage<OrderRow> implements PageModel
     return outcome && !outcome.ok ? outcome : null;
   }
 
-  retry(): Promise<void> {
-    return this.reload();
-  }
-
-  async reload(): Promise<void> {
+  override async reload(): Promise<void> {
     this.logged(await this.list.load(true), true);
   }
 

@@ -43,7 +43,7 @@ export class ReferralModel extends PagedRowsPage<ReferralRow> implements PageMod
     );
   }
 
-  onShow(): void {
+  override onShow(): void {
     this.nowPlaying.attach();
     void this.load();
   }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { PagedRowsPage } from '@/common/page-kit';
 import { PagedList, type PageOutcome, type RefreshOutcome } from '@/common/paged-list';
 import { makeContext } from '../../pages/context';
@@ -31,5 +31,22 @@ describe('PagedRowsPage', () => {
     page.answers.push({ ok: true, rows: ['c'], total: 3 });
     await page.list.loadMore();
     expect(reads(page)).toEqual([['a', 'b', 'c'], 'ready', '', '共 3 条', 3, 2, false]);
+  });
+
+  it('being shown and the retry load page 1 afresh through the page own reload', async () => {
+    class LoggedPage extends QueuePage {
+      readonly reloads: string[] = [];
+      override async reload(): Promise<void> {
+        await super.reload();
+        this.reloads.push(this.loadState);
+      }
+    }
+    const page = new LoggedPage(makeContext());
+    page.answers.push({ ok: false, msg: '网络不太好' }, { ok: true, rows: ['a'], total: 1 });
+    page.onShow();
+    await vi.waitFor(() => expect(page.reloads).toEqual(['error']));
+    await page.retry();
+    expect([page.reloads, page.rows, page.page]).toEqual([['error', 'ready'], ['a'], 1]);
+    page.onHide();
   });
 });
