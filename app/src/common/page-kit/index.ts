@@ -9,3 +9,4 @@ export { answerData, type AnswerData } from './answer-data';
 export { copyStrings } from './record-fields';
 export { requiredText, type TextField } from './text-field';
 export { PagedRowsPage } from './paged-rows-page';
+export { confirmThenDelete, type DeleteContext } from './confirm-delete';

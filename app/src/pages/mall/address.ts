@@ -1,7 +1,7 @@
 import type { AppContext } from '@/app-context';
 import { confirmDiscard } from '@/common/discard';
 import { isJsonObject, readBool, readInt, readList, readString, type JsonObject } from '@/common/http';
-import { toast, whileBusy, type LoadState } from '@/common/page-kit';
+import { confirmThenDelete, toast, whileBusy, type LoadState } from '@/common/page-kit';
 import type { PageModel } from '@/runtime/page-model';
 import type { RouteQuery } from '@/runtime/route-url';
 
@@ -191,18 +191,11 @@ export class AddressBookModel implements PageModel {
   }
 
   async remove(entry: AddressEntry): Promise<void> {
-    const answer = await this.ctx.platform.ui.modal({
+    const ask = {
       title: '删除地址',
       content: `删除「${entry.name} ${entry.phone}」？删的是默认地址时，最新一条会顶上。`,
-      confirmText: '删除',
-    });
-    if (!answer.confirm) return;
-    const res = await this.ctx.api.apiDelete(`/app/addresses/${entry.id}`);
-    if (!res.ok) {
-      toast(this.ctx, res.msg);
-      return;
-    }
-    await this.load();
+    };
+    if (await confirmThenDelete(this.ctx, ask, `/app/addresses/${entry.id}`)) await this.load();
   }
 }
 

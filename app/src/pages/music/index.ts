@@ -2,7 +2,7 @@ import type { AppContext } from '@/app-context';
 import { isJsonObject, readInt, readList } from '@/common/http';
 import { durationText, playlistOf, songRowOf, tracksOf, type Playlist, type SongRow } from '@/common/music';
 import { type RefreshOutcome } from '@/common/paged-list';
-import { ListPage, type LoadState, toast } from '@/common/page-kit';
+import { confirmThenDelete, ListPage, type LoadState, toast } from '@/common/page-kit';
 import type { PageModel } from '@/runtime/page-model';
 import { HOME_URL, leaveTo, PLAZA_URL, UPLOAD_URL } from './back-rule';
 import { PLAYLISTS_PATH, playlistPath, playlistSongPath, playlistSongsPath } from './paths';
@@ -197,19 +197,8 @@ export class MusicIndexModel extends ListPage implements PageModel {
   async deleteSelected(): Promise<void> {
     const p = this.selected;
     if (!p || p.isDefault) return;
-    const { ui } = this.ctx.platform;
-    const answer = await ui.modal({
-      title: '删除歌单',
-      content: `删除「${p.name}」？歌单里的 ${p.count} 首歌不会被删掉。`,
-      confirmText: '删除',
-    });
-    if (!answer.confirm) return;
-    const res = await this.ctx.api.apiDelete(playlistPath(p.id));
-    if (!res.ok) {
-      ui.toast({ title: res.msg, icon: 'none' });
-      return;
-    }
-    await this.loadPlaylists(0);
+    const ask = { title: '删除歌单', content: `删除「${p.name}」？歌单里的 ${p.count} 首歌不会被删掉。` };
+    if (await confirmThenDelete(this.ctx, ask, playlistPath(p.id))) await this.loadPlaylists(0);
   }
 
   async removeSong(song: SongRow): Promise<void> {

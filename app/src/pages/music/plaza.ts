@@ -2,7 +2,7 @@ import type { AppContext } from '@/app-context';
 import { isJsonObject, readInt, readList } from '@/common/http';
 import { durationText, playlistOf, songRowOf, tracksOf, type Playlist, type SongRow } from '@/common/music';
 import { PagedList, pageOutcomeOf, type PageOutcome, type RefreshOutcome } from '@/common/paged-list';
-import { PagedRowsPage, type LoadState, toast, whileBusy } from '@/common/page-kit';
+import { confirmThenDelete, PagedRowsPage, type LoadState, toast, whileBusy } from '@/common/page-kit';
 import type { PageModel } from '@/runtime/page-model';
 import { HOME_URL, leaveTo, UPLOAD_URL } from './back-rule';
 import { ownSongsPath, PLAYLISTS_PATH, playlistSongsPath, plazaSongsPath, songPath } from './paths';
@@ -175,19 +175,11 @@ export class MusicPlazaModel extends PagedRowsPage<SongRow> implements PageModel
 
   async deleteSong(song: SongRow): Promise<void> {
     if (this.tab !== 1) return;
-    const { ui } = this.ctx.platform;
-    const answer = await ui.modal({
+    const ask = {
       title: '删除音乐',
       content: `删除「${song.title}」？所有歌单里的这首歌会一起消失，音频文件留在服务器上。`,
-      confirmText: '删除',
-    });
-    if (!answer.confirm) return;
-    const res = await this.ctx.api.apiDelete(songPath(song.id));
-    if (!res.ok) {
-      ui.toast({ title: res.msg, icon: 'none' });
-      return;
-    }
-    await this.reload();
+    };
+    if (await confirmThenDelete(this.ctx, ask, songPath(song.id))) await this.reload();
   }
 
   goUpload(): void {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeResult, type ApiResult, type JsonObject } from '@/common/http';
-import { answerData, copyStrings, requiredText } from '@/common/page-kit';
+import { answerData, confirmThenDelete, copyStrings, requiredText } from '@/common/page-kit';
 
 describe('answer data', () => {
   it.each<[string, ApiResult, ReturnType<typeof answerData>]>([
@@ -48,5 +48,47 @@ describe('required text', () => {
     ['counted in code units', '😀😀😀', { ok: false, error: '太长' }],
   ])('%s', (_what, raw, expected) => {
     expect(requiredText(raw, 4, '请填写', '太长')).toEqual(expected);
+  });
+});
+
+describe('confirm then delete', () => {
+  function fakeContext(confirm: boolean, res: ApiResult) {
+    const seen = { modals: [] as unknown[], deleted: [] as string[], toasts: [] as string[] };
+    const ctx = {
+      platform: {
+        ui: {
+          modal: async (options: unknown) => {
+            seen.modals.push(options);
+            return { confirm };
+          },
+          toast: ({ title }: { title: string }) => void seen.toasts.push(title),
+        },
+      },
+      api: {
+        apiDelete: async (path: string) => {
+          seen.deleted.push(path);
+          return res;
+        },
+      },
+    };
+    return { ctx, seen };
+  }
+
+  it.each<[string, boolean, ApiResult, boolean, string[], string[]]>([
+    ['a refusal deletes nothing', false, makeResult(true, 200, 0, 'ok', null), false, [], []],
+    ['a confirmed delete that works', true, makeResult(true, 200, 0, 'ok', null), true, ['/x/1'], []],
+    [
+      'a confirmed delete the server refuses toasts its message',
+      true,
+      makeResult(false, 409, 3, '还在使用中', null),
+      false,
+      ['/x/1'],
+      ['还在使用中'],
+    ],
+  ])('%s', async (_what, confirm, res, gone, deleted, toasts) => {
+    const { ctx, seen } = fakeContext(confirm, res);
+    expect(await confirmThenDelete(ctx, { title: '删除', content: '删除「甲」？' }, '/x/1')).toBe(gone);
+    expect(seen.modals).toEqual([{ title: '删除', content: '删除「甲」？', confirmText: '删除' }]);
+    expect([seen.deleted, seen.toasts]).toEqual([deleted, toasts]);
   });
 });
