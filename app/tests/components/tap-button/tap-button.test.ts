@@ -21,7 +21,8 @@ function looks(markup: string): string[] {
 describe('tap button', () => {
   it.each([
     [{}, ['is-md', 'is-primary']],
-    [{ tone: 'text', danger: true }, ['is-danger', 'is-md', 'is-text']],
+    [{ tone: 'text', danger: true }, ['is-danger', 'is-text']],
+    [{ tone: 'text', size: 'lg' }, ['is-lg', 'is-text']],
     [{ tone: 'outline', size: 'sm' }, ['is-outline', 'is-sm']],
     [{ tone: 'soft', size: 'xl', block: true }, ['is-block', 'is-soft', 'is-xl']],
     [{ tone: 'line', size: 'lg', busy: true }, ['is-busy', 'is-lg', 'is-line']],
