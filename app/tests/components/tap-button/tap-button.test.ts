@@ -5,8 +5,8 @@ import TapButton from '@/components/tap-button/tap-button.vue';
 
 type TapProps = InstanceType<typeof TapButton>['$props'];
 
-async function html(props: TapProps & Record<string, unknown>): Promise<string> {
-  return renderToString(createSSRApp({ render: () => h(TapButton, props, () => '保存') }));
+async function html(props: TapProps, attrs: Record<string, string> = {}): Promise<string> {
+  return renderToString(createSSRApp({ render: () => h(TapButton, { ...props, ...attrs }, () => '保存') }));
 }
 
 /** The rendered button's classes, sorted, without the base class. */
@@ -31,7 +31,7 @@ describe('tap button', () => {
   });
 
   it('is a plain button unless the form asks for a submit, and passes its test id through', async () => {
-    const plain = await html({ 'data-testid': 'x-save' });
+    const plain = await html({}, { 'data-testid': 'x-save' });
     expect(plain).toMatch(/^<button type="button"[^>]* data-testid="x-save"/);
     expect(plain).not.toContain('aria-disabled');
     expect(await html({ type: 'submit' })).toMatch(/^<button type="submit"/);
