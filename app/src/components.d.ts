@@ -49,6 +49,7 @@ declare module 'vue' {
     SpecCard: typeof import('./components/sku-detail/spec-card.vue')['default']
     SpecPicker: typeof import('./components/spec-picker/spec-picker.vue')['default']
     TabPage: typeof import('./components/tab-page/tab-page.vue')['default']
+    TapButton: typeof import('./components/tap-button/tap-button.vue')['default']
     TopBar: typeof import('./components/top-bar/top-bar.vue')['default']
     VanActionSheet: typeof import('vant/es')['ActionSheet']
     VanButton: typeof import('vant/es')['Button']
