@@ -11,7 +11,8 @@ import { describe, expect, it } from 'vitest';
 const SRC = fileURLToPath(new URL('../../src', import.meta.url));
 
 /** The names of the shared stylesheets' blocks; page-local blocks use other names. */
-const SHARED = /^(card-[a-z-]+|item-card|section-card|page-[a-z-]+|hero-card|plain-list|form-[a-z-]+)$/;
+const SHARED =
+  /^(card-[a-z_-]+|item-card|section-card|page-[a-z_-]+|hero-card|plain-list|form-[a-z_-]+|text-(meta|hint))$/;
 
 /** The stylesheets main.ts imports, and those they import in turn. */
 function loadedSheets(): string[] {
@@ -82,7 +83,9 @@ describe('shared page classes', () => {
   it('declares every shared class a view names', () => {
     const declared = declaredClasses(loadedSheets());
     const uses = sharedUses();
-    expect(uses.map((u) => u.name)).toEqual(expect.arrayContaining(['card-list', 'card-row', 'item-card']));
+    expect(uses.map((u) => u.name)).toEqual(
+      expect.arrayContaining(['card-list', 'card-row', 'card-row__main', 'item-card', 'text-meta']),
+    );
     expect(uses.filter((u) => !declared.has(u.name)).map((u) => `${u.where}: ${u.name}`)).toEqual([]);
   });
 });
