@@ -168,7 +168,9 @@ describe('every page at three phone sizes', () => {
           const report: string[] = [];
           for (const { size, found } of results) {
             const count = [...found.values()].reduce((n, f) => n + f.length, 0);
-            report.push(`${mode} ${size.width}×${size.height}: ${count} faults on ${found.size} stops`);
+            report.push(
+              `${mode} ${size.width}×${size.height}: ${count} faults at ${found.size} of ${stops.length * 3} stops`,
+            );
             for (const [where, faults] of found) {
               report.push(`  ${where}: ${faults.length}`);
               for (const f of faults.slice(0, 6)) report.push(`    ${f.kind} ${f.what} by ${f.by}px`);
