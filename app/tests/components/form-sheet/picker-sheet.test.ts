@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- the sheet and its picker are stood in for side by side */
 import { describe, expect, it, vi } from 'vitest';
 import { createSSRApp, defineComponent, h } from 'vue';
 import { renderToString } from 'vue/server-renderer';
