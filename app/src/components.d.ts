@@ -23,7 +23,6 @@ declare module 'vue' {
     CheckoutForm: typeof import('./components/checkout/checkout-form.vue')['default']
     CheckoutPage: typeof import('./components/checkout/checkout-page.vue')['default']
     ChipTabs: typeof import('./components/chip-tabs/chip-tabs.vue')['default']
-    DigitInput: typeof import('./components/digit-input/digit-input.vue')['default']
     FormSheet: typeof import('./components/form-sheet/form-sheet.vue')['default']
     GridCard: typeof import('./components/card-grid/grid-card.vue')['default']
     GuidePage: typeof import('./components/guide-page/guide-page.vue')['default']
