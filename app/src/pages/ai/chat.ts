@@ -38,6 +38,14 @@ export class ChatModel {
 
   constructor(private readonly ctx: AppContext) {}
 
+  get clearDisabled(): boolean {
+    return this.busy;
+  }
+
+  get rowCount(): number {
+    return this.messages.length;
+  }
+
   get canSend(): boolean {
     return !this.busy && this.input.trim() !== '';
   }

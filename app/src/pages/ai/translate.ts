@@ -53,6 +53,14 @@ export class TranslateModel implements PageModel {
     return this.turns.length === 0 && !this.busy && !this.recording;
   }
 
+  get clearDisabled(): boolean {
+    return this.busy || this.recording;
+  }
+
+  get rowCount(): number {
+    return this.turns.length;
+  }
+
   get canSend(): boolean {
     return !this.busy && !this.recording && this.input.trim() !== '';
   }

@@ -207,6 +207,30 @@ export class ProfileEditModel implements PageModel {
     this.regionOpen = false;
   }
 
+  /** The birthday field as its picker sheet edits it. */
+  get birthdaySheet() {
+    return {
+      open: this.birthdayOpen,
+      pick: this.birthdayPick,
+      change: (pick: readonly number[]) => this.changeBirthday(pick),
+      confirm: () => this.confirmBirthday(),
+      cancel: () => this.cancelBirthday(),
+      clear: () => this.clearBirthday(),
+    };
+  }
+
+  /** The region field as its picker sheet edits it. */
+  get regionSheet() {
+    return {
+      open: this.regionOpen,
+      pick: this.regionPick,
+      change: (pick: readonly number[]) => this.changeRegion(pick),
+      confirm: () => this.confirmRegion(),
+      cancel: () => this.cancelRegion(),
+      clear: () => this.clearRegion(),
+    };
+  }
+
   async save(): Promise<void> {
     if (this.busy) return;
     const field = requiredText(this.nickname, NICKNAME_MAX, '请填写昵称', '昵称不超过 100 个字');
