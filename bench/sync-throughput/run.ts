@@ -6,7 +6,10 @@
  * from a second pair of glasses holding files of the same kinds and lengths. The emulator runs in
  * a process of its own (`glasses.ts`), as the glasses are another device: sharing the bench's one
  * thread, its server's work and the phone's would only take turns, and no overlap of the two could
- * show. `--same-process` runs it inside the bench as before, for comparison.
+ * show. `--same-process` runs it inside the bench as before, for comparison. The phone's store is of
+ * the browser's kind (values kept as JSON text), and after each file the sync's reload reads the
+ * album's entries as the album tab does; the same sync then runs into an album that already holds
+ * 10 000 entries, the size users reach.
  *
  * `--in-flight=N` syncs N files at once instead of the app's number.
  *
@@ -20,12 +23,19 @@ import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
 import { createLogger } from '../../app/src/common/log';
 import { createGlassesLink, type GlassesLink } from '../../app/src/common/glasses-ble';
-import { createAlbumTransfer, createMediaStore, SYNC_IN_FLIGHT } from '../../app/src/common/media';
+import {
+  createAlbumTransfer,
+  createMediaStore,
+  SYNC_IN_FLIGHT,
+  SYNCED_KEY,
+} from '../../app/src/common/media';
+import { createBrowserKeyValueStore } from '../../app/src/platform/browser/key-value-store';
+import { USER_DATA_DIR } from '../../app/src/platform/browser/user-files';
+import type { KeyValueStore } from '../../app/src/platform/key-value-store';
 import { createBrowserGlassesPlugin } from '../../app/src/platform/browser/glasses-plugin';
 import type { GlassesPlugin } from '../../app/src/platform/glasses-plugin';
 import { createBrowserScheduler } from '../../app/src/platform/browser/scheduler';
 import { FakeUi } from '../../app/src/platform/fake/ui';
-import { MemoryKeyValueStore } from '../../app/src/platform/fake/key-value-store';
 import type { LogEntry, LogSink } from '../../app/src/platform/log-sink';
 import { createWsBleCentral, type WsLike } from '../../app/src/platform/ws-ble';
 import { startSimulator, type SimulatorOptions } from '../../glasses-sim/src/index';
@@ -38,6 +48,11 @@ const args = process.argv.slice(2);
 const SAME_PROCESS = args.includes('--same-process');
 const FILES = Number(args.find((a) => !a.startsWith('--')) ?? 60);
 const ROUNDS = 5;
+/** Entries already in the album for the rounds at real size, and how many such rounds. */
+const BIG_ALBUM = 10_000;
+const BIG_ROUNDS = 3;
+/** The user-files index the browser plugin keeps in the store. */
+const LOCAL_FILES_KEY = 'glasses_local_files_v1';
 const IN_FLIGHT = Number(args.find((a) => a.startsWith('--in-flight='))?.slice(12) ?? SYNC_IN_FLIGHT);
 const PASS = '40917362';
 const GOAL = 0.8;
@@ -150,17 +165,61 @@ function countCalls(inner: GlassesPlugin) {
   return out;
 }
 
-/** The album's sync of every file on the glasses into a fresh phone store; ms until it ended. */
-async function syncAll(sim: Glasses, address: string, open: OpenLink) {
-  const store = new MemoryKeyValueStore();
-  const counted = countCalls(
-    createBrowserGlassesPlugin({ store, simHttpOrigin: sim.url, storage: memoryStorage() }),
-  );
+/** Text storage as the browser's localStorage is: every value goes through its JSON text. */
+function textStorage(): Storage {
+  const texts = new Map<string, string>();
+  return {
+    getItem: (k: string) => texts.get(k) ?? null,
+    setItem: (k: string, v: string) => void texts.set(k, v),
+    removeItem: (k: string) => void texts.delete(k),
+  } as unknown as Storage;
+}
+
+/** An album that already holds `entries` photos, their copies and thumbnails on the phone. */
+async function fillAlbum(store: KeyValueStore, storage: StorageManager, entries: number): Promise<void> {
+  const dir = await (await storage.getDirectory()).getDirectoryHandle('media', { create: true });
+  const index: Record<string, number> = {};
+  const rows = [];
+  for (let i = 0; i < entries; i++) {
+    const name = `_DCIM_OLD_${i}.jpg`;
+    for (const file of [name, `${name}.thumb`]) {
+      const out = await (await dir.getFileHandle(file, { create: true })).createWritable();
+      await out.write(new Uint8Array(1));
+      await out.close();
+      index[`${USER_DATA_DIR}/media/${file}`] = 1;
+    }
+    const url = `file://${USER_DATA_DIR}/media/${name}`;
+    rows.push({
+      id: `/DCIM/OLD_${i}.jpg`,
+      kind: 'photo',
+      url,
+      thumb: `${url}.thumb`,
+      time: '',
+      day: String(1_700_000_000_000 + i),
+    });
+  }
+  store.set(SYNCED_KEY, rows);
+  store.set(LOCAL_FILES_KEY, index);
+}
+
+/**
+ * The album's sync of every file on the glasses into a phone store of the browser's kind, holding
+ * `album` entries already; after each file the page reads its entries again, as the album tab
+ * does. Ms until it ended.
+ */
+async function syncAll(sim: Glasses, address: string, open: OpenLink, album = 0) {
+  const store = createBrowserKeyValueStore(textStorage());
+  const storage = memoryStorage();
+  if (album > 0) await fillAlbum(store, storage, album);
+  const counted = countCalls(createBrowserGlassesPlugin({ store, simHttpOrigin: sim.url, storage }));
   const { plugin } = counted;
   const media = createMediaStore({ store, plugin, log, loadTime: Date.now() });
+  // The plugin checks its index of local files against the file system once at start, as the app
+  // does long before a sync: that check is left to end first.
+  if (album > 0) await new Promise((r) => setTimeout(r, 3000));
   const ui = new FakeUi();
   let ended: () => void = () => {};
-  const state = idleTransferState({ afterSync: () => ended() });
+  const state = idleTransferState({ afterSync: () => ended(), reload: () => void media.mediaItems() });
   const { link } = open;
   const transfer = createAlbumTransfer(state, {
     device: {
@@ -218,13 +277,12 @@ async function main(): Promise<void> {
   const kinds = ['video', 'photo', 'audio'] as const;
   const files = Array.from({ length: FILES }, (_, i) => ({ kind: kinds[i % 3], durationSec: 4 }));
   // Each round syncs glasses of its own, whose files the sync then deletes.
-  const rounds = Array.from(
-    { length: ROUNDS },
-    (_, i) => `AA:BB:CC:DD:EE:${String(16 + i).padStart(2, '0')}`,
-  );
+  const addressOf = (i: number) => `AA:BB:CC:DD:EE:${String(16 + i).padStart(2, '0')}`;
+  const rounds = Array.from({ length: ROUNDS }, (_, i) => addressOf(i));
+  const bigRounds = Array.from({ length: BIG_ROUNDS }, (_, i) => addressOf(ROUNDS + i));
   const sim = await startGlasses({
     seed: 1,
-    glasses: [WARM_ADDR, ...rounds].map((address) => ({ address, files })),
+    glasses: [WARM_ADDR, ...rounds, ...bigRounds].map((address) => ({ address, files })),
   });
   try {
     // Warm-up of the sync: the same steps on other glasses, over a link of their own.
@@ -294,6 +352,30 @@ async function main(): Promise<void> {
     console.log(
       `album sync: ${ratio.toFixed(2)}× a plain download of the same bytes${whole ? '' : ', not every file synced'} ` +
         `(goal ≥ ${GOAL}×: ${ratio >= GOAL && whole ? 'met' : 'not met'})`,
+    );
+
+    // The same files into an album that holds many entries already, against the same plain figure.
+    const big: number[] = [];
+    let bigWhole = true;
+    for (const address of bigRounds) {
+      const open = await openLink(sim, address);
+      try {
+        const r = await syncAll(sim, address, open, BIG_ALBUM);
+        big.push(r.ms);
+        bigWhole &&= r.stored === BIG_ALBUM + listed && r.left === 0;
+      } finally {
+        open.close();
+      }
+    }
+    const bigMs = median(big);
+    const bigRatio = plainMs / bigMs;
+    console.log(
+      `  album sync into an album of ${BIG_ALBUM} entries  ${bigMs.toFixed(0)} ms (median of ${BIG_ROUNDS}; ` +
+        `${((bigMs - syncMs) / listed).toFixed(1)} ms more per file than into an empty one)`,
+    );
+    console.log(
+      `album sync into an album of ${BIG_ALBUM}: ${bigRatio.toFixed(2)}× a plain download of the same bytes${bigWhole ? '' : ', not every file synced'} ` +
+        `(goal ≥ ${GOAL}×: ${bigRatio >= GOAL && bigWhole ? 'met' : 'not met'})`,
     );
   } finally {
     await sim.stop();

@@ -1,7 +1,7 @@
 import { failureText } from '@/common/failure-text';
 import type { Logger } from '@/common/log';
 import type { DeviceFile, GlassesPlugin, PluginFileResult } from '@/platform/glasses-plugin';
-import type { Scheduler } from '@/platform/scheduler';
+import type { Scheduler, TimerHandle } from '@/platform/scheduler';
 import { destinationOf, localPathOf, thumbDestinationOf } from './rules';
 import type { MediaStore } from './store';
 import type { TransferState } from './transfer-state';
@@ -12,6 +12,13 @@ import type { TransferState } from './transfer-state';
  * is written or recorded, more would only split the same Wi-Fi.
  */
 export const SYNC_IN_FLIGHT = 3;
+
+/**
+ * The album's entries are read again at most this often while a sync runs (and once at its end):
+ * each reading goes over every entry of the album and the page groups them again, which in a
+ * large album costs more than a small file's copy.
+ */
+export const SYNC_RELOAD_MS = 500;
 
 /** How a sync ended. */
 export interface SyncOutcome {
@@ -58,6 +65,8 @@ export function runSync(
   let running = 0;
   let pumping = false;
   let ended = false;
+  let reloadTimer: TimerHandle = 0;
+  let reloadedAt = -Infinity;
 
   s.syncIndex = 1;
   s.syncBytes = 0;
@@ -72,6 +81,19 @@ export function runSync(
       s.syncBytes > 0
         ? Math.round((elapsed * Math.max(0, s.syncTotalBytes - s.syncBytes)) / s.syncBytes)
         : -1;
+  }
+
+  /** The page reads the entries now, or once the interval since its last reading has passed. */
+  function reloadSoon(): void {
+    if (reloadTimer) return;
+    const wait = reloadedAt + SYNC_RELOAD_MS - scheduler.now();
+    const reload = () => {
+      reloadTimer = 0;
+      reloadedAt = scheduler.now();
+      s.reload();
+    };
+    if (wait <= 0) reload();
+    else reloadTimer = scheduler.setTimer(wait, reload);
   }
 
   function hasLocalCopy(id: string): boolean {
@@ -162,7 +184,7 @@ export function runSync(
         if (recorded) s.toDelete = [...s.toDelete, f.fpath];
         s.failed = Object.fromEntries(Object.entries(s.failed).filter(([id]) => id !== f.fpath));
         countBytes(f);
-        s.reload();
+        reloadSoon();
         // A failing store write keeps the file on the glasses; the copy still counts.
         if (recorded) deleteOnGlasses(f, index);
         else finish(f, index, '');
@@ -192,6 +214,9 @@ export function runSync(
     pumping = false;
     if (running > 0 || (!s.stopRequested && next < files.length)) return;
     ended = true;
+    // The end of the sync reads the entries anyway.
+    if (reloadTimer) scheduler.clearTimer(reloadTimer);
+    reloadTimer = 0;
     outcome.stopped = s.stopRequested;
     done(outcome);
   }

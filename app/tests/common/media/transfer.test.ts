@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SYNC_IN_FLIGHT, SYNCED_KEY, type SyncRow } from '@/common/media';
+import { SYNC_IN_FLIGHT, SYNC_RELOAD_MS, SYNCED_KEY, type SyncRow } from '@/common/media';
 import type { DeviceFile, FileListResult } from '@/platform/glasses-plugin';
 import {
   FIVE,
@@ -168,12 +168,15 @@ describe('sync all: list over the hotspot, copy, record, then delete on the glas
     // The loss comes after the row is stored and before the deletion goes out: the deletion
     // checks the row and the local file as it goes, not as they were at the copy.
     let lost = false;
-    r.state.reload = () => {
+    const register = r.media.registerSynced.bind(r.media);
+    r.media.registerSynced = (item, url, thumb) => {
+      const stored = register(item, url, thumb);
       const row = r.media.readSyncRows().find((x) => x.id === THREE[0].fpath);
       if (row && !lost) {
         lost = true;
         lose(r, row);
       }
+      return stored;
     };
     await syncAll(r);
     expect(lost).toBe(true);
@@ -409,6 +412,38 @@ describe('files in flight together', () => {
     await settle();
     expect(lastIndex).toBe(SEVEN.length);
     expect(r.state.syncing).toBe(false);
+  });
+
+  it.each<[string, number, number]>([
+    // Answers all at once: the first file's reading, then only the one at the end.
+    ['answers with no time between them', 0, 2],
+    // Answers further apart than the interval: one reading per file, and the one at the end.
+    ['answers 600 ms apart', 600, SEVEN.length + 1],
+  ])('reads the album again at most once per interval while it runs: %s', async (_, gapMs, readings) => {
+    expect(gapMs === 0 || gapMs > SYNC_RELOAD_MS).toBe(true);
+    const r = makeTransferRig(SEVEN);
+    const plugin = r.platform.glassesPlugin;
+    plugin.hold = true;
+    r.transfer.syncFiles([]);
+    await settle();
+    for (let n = 0; n < 2; n++) plugin.held.shift()?.();
+    const before = r.reloads;
+    while (plugin.held.length > 0) {
+      r.platform.scheduler.advance(gapMs);
+      plugin.held.shift()?.();
+    }
+    await settle();
+    expect(r.state.syncing).toBe(false);
+    expect(r.reloads - before).toBe(readings);
+    // Nothing is left to read the entries after the end.
+    r.platform.scheduler.advance(10 * SYNC_RELOAD_MS);
+    expect(r.reloads - before).toBe(readings);
+    expect(
+      r.media
+        .mediaItems()
+        .map((x) => x.id)
+        .sort(),
+    ).toEqual(SEVEN.map((f) => f.fpath).sort());
   });
 
   const photo = deviceFile('/DCIM/IMG_1.jpg', 'IMG_1.jpg');
