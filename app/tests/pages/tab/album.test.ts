@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createModel, type AlbumTabModel } from '@/pages/tab/album';
 import { groupByDay, sizeText } from '@/pages/tab/album-groups';
-import type { MediaItem } from '@/common/media';
+import { SYNC_IN_FLIGHT, type MediaItem } from '@/common/media';
 import type { DeviceFile } from '@/platform/glasses-plugin';
 import { ADDR, SSID, at, makeAlbumRig, reactive, row, settle } from './album-fixture';
 
@@ -306,21 +306,27 @@ describe('showing the page: the link, the watch and quiet lists', () => {
     expect(r.plugin.callsOf('list').length).toBe(before + 1);
   });
 
-  it('unloading stops a running sync at its next file and removes the frame listener', async () => {
-    const r = makeAlbumRig([], FILES);
+  it('unloading starts no new file of a running sync, lets those in flight finish and removes the frame listener', async () => {
+    const more = [
+      ...FILES,
+      file('/DCIM/IMG_10.jpg', 'IMG_10.jpg', 100),
+      file('/DCIM/IMG_11.jpg', 'IMG_11.jpg', 100),
+      file('/DCIM/IMG_12.jpg', 'IMG_12.jpg', 100),
+    ];
+    const r = makeAlbumRig([], more);
     r.plugin.hold = true;
     const m = await shown(r);
     m.syncAll();
     await settle();
     r.plugin.held.shift()?.(); // join
     r.plugin.held.shift()?.(); // list
-    r.plugin.held.shift()?.(); // first copy
+    r.plugin.held.shift()?.(); // first copy; the second and third are in flight
     m.onUnload();
     expect(r.script.watchStops).toBe(1);
     r.plugin.release();
     await settle();
-    expect(r.toasts()).toEqual(['已停止同步（已下 1 项）']);
-    expect(r.plugin.deviceFiles.map((f) => f.fpath)).toEqual(['/DCIM/VID_9.mp4']);
+    expect(r.toasts()).toEqual([`已停止同步（已下 ${SYNC_IN_FLIGHT} 项）`]);
+    expect(r.plugin.deviceFiles.map((f) => f.fpath)).toEqual(more.slice(SYNC_IN_FLIGHT).map((f) => f.fpath));
   });
 });
 
