@@ -31,6 +31,9 @@ export const TOOLBAR_HEIGHT = 56;
 
 const isVideoKind = (kind: string) => kind === 'video' || kind === 'timelapse';
 
+/** Pages on each side of the current one whose files are looked up and drawn; the others stay empty. */
+export const NEAR_PAGES = 2;
+
 /** The album's entries of one kind filter, one per page of a vertical pager. */
 export class PreviewModel implements PageModel {
   items: MediaItem[] = [];
@@ -44,7 +47,7 @@ export class PreviewModel implements PageModel {
   playing = false;
   audioError = false;
   audioErrorText = '';
-  /** Addresses an element can show, by "file://" URL. */
+  /** Addresses an element can show, by "file://" URL: those of the pages near the current one. */
   shown: Record<string, string> = {};
   /** Ids of entries whose local file is gone (removed by the system, storage cleared). */
   gone: Record<string, boolean> = {};
@@ -114,7 +117,7 @@ export class PreviewModel implements PageModel {
       this.ctx.log.info(
         `preview open tab=${this.tab} total=${n} index=${this.index} kind=${this.current?.kind}`,
       );
-    this.resolveUrls();
+    this.resolveNear();
   }
 
   onHide(): void {
@@ -125,8 +128,15 @@ export class PreviewModel implements PageModel {
     this.destroyAudio();
   }
 
-  private resolveUrls(): void {
-    for (const item of this.items) {
+  /** Whether page `i` is drawn: the current page and its neighbours, so a swipe lands on a drawn page. */
+  isNear(i: number): boolean {
+    return Math.abs(i - this.index) <= NEAR_PAGES;
+  }
+
+  /** Looks up the files of the pages near the current one, each once (thousands of entries stay unread). */
+  private resolveNear(): void {
+    const from = Math.max(0, this.index - NEAR_PAGES);
+    for (const item of this.items.slice(from, this.index + NEAR_PAGES + 1)) {
       for (const url of [item.url, item.thumb]) {
         if (!url || url in this.shown) continue;
         this.shown[url] = '';
@@ -188,6 +198,7 @@ export class PreviewModel implements PageModel {
     this.pauseEntry(old);
     this.index = to;
     this.updateTitles();
+    this.resolveNear();
     this.ctx.log.info(`preview page ${old}->${to} kind=${this.current?.kind}`);
   }
 
@@ -213,9 +224,13 @@ export class PreviewModel implements PageModel {
     this.checkFile(this.current);
   }
 
-  openImage(item: MediaItem): void {
+  /** The viewer takes every photo of the pager: those not looked up yet are looked up first. */
+  async openImage(item: MediaItem): Promise<void> {
     const photos = this.items.filter((i) => this.pageOf(i) === 'photo');
-    const urls = photos.map((i) => this.shown[i.url] || i.url);
+    const { glassesPlugin } = this.ctx.platform;
+    const urls = await Promise.all(
+      photos.map((i) => this.shown[i.url] || glassesPlugin.displayUrl(i.url).then((u) => u || i.url)),
+    );
     const at = Math.max(
       0,
       photos.findIndex((i) => i.id === item.id),
@@ -351,6 +366,7 @@ export class PreviewModel implements PageModel {
     if (this.items.length > 0 && this.index >= this.items.length) this.index = this.items.length - 1;
     this.generation += 1;
     this.updateTitles();
+    this.resolveNear();
     this.ctx.log.info(`preview delete id=${item.id} left=${this.items.length}`);
     this.ctx.platform.ui.toast({ title: '已删除', icon: 'none' });
   }

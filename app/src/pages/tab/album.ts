@@ -100,7 +100,8 @@ export class AlbumTabModel implements PageModel, TransferState {
 
   constructor(private readonly ctx: AppContext) {
     this.nowPlaying = new NowPlayingLine(ctx.music, ctx.nav);
-    this.items = entries(ctx.media.mediaItems());
+    // Read on show: reading thousands of rows twice on the way in is what the user would wait for.
+    this.items = entries([]);
     const plugin = ctx.platform.glassesPlugin;
     this.thumbs = createThumbAddresses((url) => plugin.displayUrl(url), ctx.platform.scheduler);
   }

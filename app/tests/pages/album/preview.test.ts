@@ -56,6 +56,46 @@ describe('opening and the titles', () => {
   });
 });
 
+describe('a long album', () => {
+  /** Photos an hour apart, newest first, each with a thumbnail; p0 is the newest. */
+  const LONG = Array.from({ length: 400 }, (_, i) =>
+    row(`p${i}`, 'photo', at(2024, 5, 10, 23) - i * 3600_000, { thumb: `file://${MEDIA}/p${i}.thumb` }),
+  );
+  const spy = (r: Rig, asked: string[]) => {
+    const resolve = r.plugin.displayUrl.bind(r.plugin);
+    r.plugin.displayUrl = (url) => {
+      asked.push(url);
+      return resolve(url);
+    };
+  };
+  const pagesOf = (urls: string[]) =>
+    [...new Set(urls.map((u) => Number(/\/p(\d+)/.exec(u)?.[1])))].sort((a, b) => a - b);
+
+  it('looks up the files of the pages near the current one only, and more as it pages', async () => {
+    const asked: string[] = [];
+    const { m } = await opened({ id: 'p200', tab: 'all' }, LONG, (r) => spy(r, asked));
+    expect(m.index).toBe(200);
+    expect(pagesOf(asked)).toEqual([198, 199, 200, 201, 202]);
+    expect(asked).toHaveLength(10);
+    expect([197, 198, 202, 203].map((i) => m.isNear(i))).toEqual([false, true, true, false]);
+    m.changePage(201);
+    await settle();
+    expect(pagesOf(asked)).toEqual([198, 199, 200, 201, 202, 203]);
+    // Each file once, the pages already near not again.
+    expect(asked).toHaveLength(12);
+    expect(m.shown[`file://${MEDIA}/p203`]).toBe(`blob:fake${MEDIA}/p203`);
+  });
+
+  it('still hands the image viewer every photo, as addresses it can show', async () => {
+    const { r, m } = await opened({ id: 'p200', tab: 'all' }, LONG);
+    await m.openImage(m.items[200]);
+    const [shown] = r.ctx.platform.imageViewer.shown;
+    expect(shown?.startIndex).toBe(200);
+    expect(shown?.urls).toHaveLength(400);
+    expect(shown?.urls.every((u, i) => u === `blob:fake${MEDIA}/p${i}`)).toBe(true);
+  });
+});
+
 describe('paging pauses what plays', () => {
   it('paging away from a video pauses its player', async () => {
     const { m } = await opened({ id: 'v1', tab: 'all' });
@@ -169,7 +209,7 @@ describe('the audio page', () => {
 describe('photos', () => {
   it('opens the image viewer on the tapped photo among the photos', async () => {
     const { r, m } = await opened({ id: 'p2', tab: 'all' });
-    m.openImage(m.items[2]);
+    await m.openImage(m.items[2]);
     expect(r.ctx.platform.imageViewer.shown).toEqual([
       { urls: ['blob:fake/data/user/0/app/media/p1', 'blob:fake/data/user/0/app/media/p2'], startIndex: 1 },
     ]);
@@ -181,7 +221,7 @@ describe('photos', () => {
     r.ctx.platform.imageViewer.show = () => {
       throw new Error('no viewer');
     };
-    m.openImage(m.items[0]);
+    await m.openImage(m.items[0]);
     expect(r.toasts()).toEqual(['图片预览没打开']);
     expect(r.lines()).toContain('[glasses] previewImage fail code=-1 msg=no viewer');
   });
@@ -294,7 +334,7 @@ describe('an entry whose local file is gone', () => {
 
   it('the image viewer leaves out photos that are gone, and the gone entry can still be deleted', async () => {
     const { r, m } = await opened({ id: 'p2', tab: 'photo' }, ROWS, unreadable(['p1']));
-    m.openImage(m.items[1]);
+    await m.openImage(m.items[1]);
     expect(r.ctx.platform.imageViewer.shown).toEqual([{ urls: [`blob:fake${fileOf('p2')}`], startIndex: 0 }]);
     m.changePage(0);
     r.ctx.platform.ui.modalAnswers.push(true);
