@@ -139,15 +139,20 @@ describe('an album of a few thousand entries', () => {
 
       // Open it: the preview shows that very entry of the N.
       const top = await box.evaluate((el) => el.scrollTop);
+      const held = (await drawn(page)).tiles;
       await tile.tap();
       await waitForTop(page, 'pages/album/preview');
       await expect.poll(() => text(page, 'preview-subtitle')).toMatch(new RegExp(`^${at + 1}/${N} · `));
+      // Under the preview the album measures nothing, and keeps the lines it drew.
+      const under = '[data-route="pages/tab/album"] [data-testid="album-tile"]';
+      expect(await page.locator(under).count()).toBe(held);
 
       // Back: the album where it was, the same tile under the middle of the screen.
       await topPage(page).locator('[data-testid="preview-close"]').tap();
       await waitForTop(page, 'pages/tab/album');
       expect(await scrollBox(page).evaluate((el) => el.scrollTop)).toBe(top);
-      await expect.poll(() => middleTile(page)).toBe(id);
+      // At once: the lines drawn before stayed in place under the preview.
+      expect(await middleTile(page)).toBe(id);
       expect((await drawn(page)).tiles).toBeLessThan(100);
     },
   );

@@ -11,6 +11,7 @@ import {
   type MediaItem,
 } from '@/common/media';
 import type { AudioEvent, AudioPlayer } from '@/platform/audio-player';
+import type { TimerHandle } from '@/platform/scheduler';
 import type { RouteQuery } from '@/runtime/route-url';
 import type { PageModel } from '@/runtime/page-model';
 
@@ -33,6 +34,12 @@ const isVideoKind = (kind: string) => kind === 'video' || kind === 'timelapse';
 
 /** Pages on each side of the current one whose files are looked up and drawn; the others stay empty. */
 export const NEAR_PAGES = 2;
+/** Pages the pager holds on each side of the current one: an album may hold thousands. */
+export const PAGER_REACH = 10;
+/** Closer than this to an end of the pager's pages, the pager is built again around the current page... */
+export const PAGER_EDGE = 3;
+/** ...once the swipe has settled: longer than the pager's slide. */
+export const PAGER_SETTLE_MS = 700;
 
 /** The album's entries of one kind filter, one per page of a vertical pager. */
 export class PreviewModel implements PageModel {
@@ -53,6 +60,9 @@ export class PreviewModel implements PageModel {
   gone: Record<string, boolean> = {};
   /** Bumped when the entries change under the pager, so the view builds it anew. */
   generation = 0;
+  /** The pager holds the entries from `pagerFrom` (its first page) to `pagerTo` (excluded). */
+  pagerFrom = 0;
+  pagerTo = 0;
   readonly statusBarHeight: number;
   readonly pageHeight: number;
 
@@ -61,6 +71,7 @@ export class PreviewModel implements PageModel {
   private audioGen = 0;
   private videos = new Map<string, PreviewVideo>();
   private exportFlow: MediaExport | null = null;
+  private pagerTimer: TimerHandle = 0;
   /** Entries whose copy is in the phone's gallery. */
   saved: Set<string> = new Set();
 
@@ -111,6 +122,7 @@ export class PreviewModel implements PageModel {
     this.index = found >= 0 ? found : 0;
     this.saved = this.exporter.savedIds();
     this.updateTitles();
+    this.placePager();
     const n = this.items.length;
     if (n === 0) this.ctx.log.info(`preview open tab=${this.tab} total=0`);
     else
@@ -126,6 +138,37 @@ export class PreviewModel implements PageModel {
 
   onUnload(): void {
     this.destroyAudio();
+    this.cancelPagerTimer();
+  }
+
+  /** The pages the pager holds, in order: each entry with its place among all the entries. */
+  get pagerPages(): Array<{ item: MediaItem; i: number }> {
+    return this.items.slice(this.pagerFrom, this.pagerTo).map((item, k) => ({ item, i: this.pagerFrom + k }));
+  }
+
+  /** Puts the current page in the middle of the pager's pages; the view builds a new pager. */
+  private placePager(): void {
+    this.cancelPagerTimer();
+    this.pagerFrom = Math.max(0, this.index - PAGER_REACH);
+    this.pagerTo = Math.min(this.items.length, this.index + PAGER_REACH + 1);
+  }
+
+  /** Near an end of the pager's pages (not of the album), the pager moves once the swipe settled. */
+  private followPager(): void {
+    const low = this.pagerFrom > 0 && this.index - this.pagerFrom < PAGER_EDGE;
+    const high = this.pagerTo < this.items.length && this.pagerTo - 1 - this.index < PAGER_EDGE;
+    if (!low && !high) return;
+    this.cancelPagerTimer();
+    this.pagerTimer = this.ctx.platform.scheduler.setTimer(PAGER_SETTLE_MS, () => {
+      this.pagerTimer = 0;
+      this.placePager();
+      this.generation += 1;
+    });
+  }
+
+  private cancelPagerTimer(): void {
+    if (this.pagerTimer) this.ctx.platform.scheduler.clearTimer(this.pagerTimer);
+    this.pagerTimer = 0;
   }
 
   /** Whether page `i` is drawn: the current page and its neighbours, so a swipe lands on a drawn page. */
@@ -199,6 +242,7 @@ export class PreviewModel implements PageModel {
     this.index = to;
     this.updateTitles();
     this.resolveNear();
+    this.followPager();
     this.ctx.log.info(`preview page ${old}->${to} kind=${this.current?.kind}`);
   }
 
@@ -364,8 +408,9 @@ export class PreviewModel implements PageModel {
     this.ctx.media.removeMedia([item.id]);
     this.items = filterByKind(this.ctx.media.mediaItems(), this.tab);
     if (this.items.length > 0 && this.index >= this.items.length) this.index = this.items.length - 1;
-    this.generation += 1;
     this.updateTitles();
+    this.placePager();
+    this.generation += 1;
     this.resolveNear();
     this.ctx.log.info(`preview delete id=${item.id} left=${this.items.length}`);
     this.ctx.platform.ui.toast({ title: '已删除', icon: 'none' });

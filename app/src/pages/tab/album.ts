@@ -26,6 +26,8 @@ import type { PageModel } from '@/runtime/page-model';
 import { emptyTexts, groupByDay, linesOf, sizeText, type AlbumLine, type DayGroup } from './album-groups';
 
 export const WATCH_DEBOUNCE_MS = 2500;
+/** The space is measured this long after the page shows: it reads every file, the tiles come first. */
+export const SPACE_DELAY_MS = 500;
 const FILE_COUNT = 0x40;
 const COUNT_REPORT = 0x42;
 const ANNOUNCE_CODES = [0x25, 0x45, -1];
@@ -43,9 +45,9 @@ function isAnnouncedFile(ascii: string): boolean {
 interface Derived {
   items: readonly MediaItem[] | null;
   tab: string;
-  filtered: MediaItem[];
-  groups: DayGroup[];
-  lines: AlbumLine[];
+  filtered: readonly MediaItem[];
+  groups: readonly DayGroup[];
+  lines: readonly AlbumLine[];
 }
 
 /** The selection as a set, worked out once per change of the selection. */
@@ -91,6 +93,7 @@ export class AlbumTabModel implements PageModel, TransferState {
   deviceSize = 0;
 
   private debounce: TimerHandle = 0;
+  private spaceTimer: TimerHandle = 0;
   private transferFlow: AlbumTransfer | null = null;
   private exportFlow: MediaExport | null = null;
   // Each measure's number: a slower older one must not overwrite a newer answer.
@@ -135,23 +138,24 @@ export class AlbumTabModel implements PageModel, TransferState {
     if (d.items !== items || d.tab !== tab) {
       d.items = items;
       d.tab = tab;
-      d.filtered = filterByKind(items, tab);
-      d.groups = groupByDay(d.filtered);
-      d.lines = linesOf(d.groups);
+      // Frozen like the entries, so reading them through the page wraps none of thousands of lines.
+      d.filtered = Object.freeze(filterByKind(items, tab));
+      d.groups = Object.freeze(groupByDay(d.filtered));
+      d.lines = Object.freeze(linesOf(d.groups));
     }
     return d;
   }
 
-  get filtered(): MediaItem[] {
+  get filtered(): readonly MediaItem[] {
     return this.view.filtered;
   }
 
-  get groups(): DayGroup[] {
+  get groups(): readonly DayGroup[] {
     return this.view.groups;
   }
 
   /** The grid's lines: each day's label, then its rows of three. */
-  get lines(): AlbumLine[] {
+  get lines(): readonly AlbumLine[] {
     return this.view.lines;
   }
 
@@ -254,7 +258,7 @@ export class AlbumTabModel implements PageModel, TransferState {
       const ids = new Set(this.items.map((i) => i.id));
       this.selected = this.selected.filter((id) => ids.has(id));
     }
-    this.saved = this.exporter.savedIds();
+    this.saved = this.exporter.savedIds(this.items);
   }
 
   /** Measures the album's files again (it stats each, so not on every reload). */
@@ -272,6 +276,7 @@ export class AlbumTabModel implements PageModel, TransferState {
 
   onHide(): void {
     this.nowPlaying.detach();
+    this.cancelSpaceTimer();
   }
 
   onShow(): void {
@@ -297,7 +302,16 @@ export class AlbumTabModel implements PageModel, TransferState {
       }
     }
     this.transfer.maybeQuietList();
-    void this.refreshSpace();
+    this.cancelSpaceTimer();
+    this.spaceTimer = this.ctx.platform.scheduler.setTimer(SPACE_DELAY_MS, () => {
+      this.spaceTimer = 0;
+      void this.refreshSpace();
+    });
+  }
+
+  private cancelSpaceTimer(): void {
+    if (this.spaceTimer) this.ctx.platform.scheduler.clearTimer(this.spaceTimer);
+    this.spaceTimer = 0;
   }
 
   onUnload(): void {
@@ -306,6 +320,7 @@ export class AlbumTabModel implements PageModel, TransferState {
     this.stopRequested = true;
     this.transfer.cancelListWatch();
     this.cancelDebounce();
+    this.cancelSpaceTimer();
     if (this.watchAttached) {
       this.watchAttached = false;
       this.ctx.device.stopWatch();
@@ -395,7 +410,7 @@ export class AlbumTabModel implements PageModel, TransferState {
 
   async saveSelected(): Promise<void> {
     await this.exporter.save(this.selectedItems());
-    this.saved = this.exporter.savedIds();
+    this.saved = this.exporter.savedIds(this.items);
     await this.refreshSpace();
   }
 
@@ -439,7 +454,7 @@ export class AlbumTabModel implements PageModel, TransferState {
     this.items = entries(this.ctx.media.mediaItems());
     this.selected = [];
     this.failed = Object.fromEntries(Object.entries(this.failed).filter(([id]) => !ids.has(id)));
-    this.saved = this.exporter.savedIds();
+    this.saved = this.exporter.savedIds(this.items);
     this.ctx.log.info(`album delete n=${n} left=${this.items.length}`);
     ui.toast({ title: '已删除', icon: 'none' });
     void this.refreshSpace();

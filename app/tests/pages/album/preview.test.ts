@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createModel, type PreviewModel } from '@/pages/album/preview';
+import { createModel, PAGER_REACH, PAGER_SETTLE_MS, type PreviewModel } from '@/pages/album/preview';
 import { timeText } from '@/pages/album/preview-texts';
 import type { MediaItem } from '@/common/media';
 import { MEDIA, at, makeAlbumRig, reactive, row, settle } from '../tab/album-fixture';
@@ -84,6 +84,49 @@ describe('a long album', () => {
     // Each file once, the pages already near not again.
     expect(asked).toHaveLength(12);
     expect(m.shown[`file://${MEDIA}/p203`]).toBe(`blob:fake${MEDIA}/p203`);
+  });
+
+  it('holds a window of pages around the current one, moved around it once a swipe near its end settled', async () => {
+    const { r, m } = await opened({ id: 'p200', tab: 'all' }, LONG);
+    const window = () => [m.pagerFrom, m.pagerTo, m.generation];
+    expect(window()).toEqual([200 - PAGER_REACH, 201 + PAGER_REACH, 0]);
+    expect(m.pagerPages.map((p) => p.i)).toEqual(
+      Array.from({ length: 2 * PAGER_REACH + 1 }, (_, k) => 190 + k),
+    );
+    expect(m.pagerPages.every((p) => p.item === m.items[p.i])).toBe(true);
+    // Far from the ends: the pager stays.
+    m.changePage(205);
+    r.ctx.platform.scheduler.advance(PAGER_SETTLE_MS);
+    expect(window()).toEqual([190, 211, 0]);
+    // Near its end: it moves once the swipe settled, not during it; the next swipe restarts the wait.
+    m.changePage(208);
+    r.ctx.platform.scheduler.advance(PAGER_SETTLE_MS - 1);
+    m.changePage(209);
+    r.ctx.platform.scheduler.advance(PAGER_SETTLE_MS - 1);
+    expect(window()).toEqual([190, 211, 0]);
+    r.ctx.platform.scheduler.advance(1);
+    expect(window()).toEqual([209 - PAGER_REACH, 210 + PAGER_REACH, 1]);
+    expect(m.index).toBe(209);
+  });
+
+  it.each([
+    ['the first', 'p0', 0, [0, PAGER_REACH + 1]],
+    ['the last', 'p399', 399, [399 - PAGER_REACH, 400]],
+  ])('at %s entry the pager ends with the album and stays', async (_, id, index, bounds) => {
+    const { r, m } = await opened({ id, tab: 'all' }, LONG);
+    expect([m.index, m.pagerFrom, m.pagerTo]).toEqual([index, ...bounds]);
+    m.changePage(index === 0 ? 1 : 398);
+    m.changePage(index);
+    r.ctx.platform.scheduler.advance(PAGER_SETTLE_MS);
+    expect([m.pagerFrom, m.pagerTo, m.generation]).toEqual([...bounds, 0]);
+  });
+
+  it('a delete builds the pager again around the page that takes its place', async () => {
+    const { r, m } = await opened({ id: 'p399', tab: 'all' }, LONG);
+    r.ctx.platform.ui.modalAnswers.push(true);
+    await m.deleteCurrent();
+    expect([m.index, m.pagerFrom, m.pagerTo, m.generation]).toEqual([398, 398 - PAGER_REACH, 399, 1]);
+    expect(m.pagerPages.at(-1)?.item.id).toBe('p398');
   });
 
   it('still hands the image viewer every photo, as addresses it can show', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { watchEffect } from 'vue';
-import { createModel, type AlbumTabModel } from '@/pages/tab/album';
+import { createModel, SPACE_DELAY_MS, type AlbumTabModel } from '@/pages/tab/album';
 import { groupByDay, sizeText } from '@/pages/tab/album-groups';
 import { SYNCED_KEY, THUMB_BATCH_MS, type MediaItem } from '@/common/media';
 import type { DeviceFile } from '@/platform/glasses-plugin';
@@ -31,6 +31,13 @@ async function shown(r: ReturnType<typeof makeAlbumRig>) {
   await settle();
   await settle();
   return m;
+}
+
+/** Lets the delayed measure of the space run and answer. */
+async function measured(r: ReturnType<typeof makeAlbumRig>, ms = SPACE_DELAY_MS) {
+  r.ctx.platform.scheduler.advance(ms);
+  await settle();
+  await settle();
 }
 
 const ids = (m: AlbumTabModel) => m.groups.map((g) => [g.label, g.rows.map((x) => x.map((i) => i.id))]);
@@ -524,6 +531,7 @@ describe('failed files, the gallery marks and the space', () => {
     const r = makeAlbumRig(ROWS);
     for (const x of ROWS) r.ctx.platform.gallery.sizes.set(x.url, 400 * 1024 * 1024);
     const m = await shown(r);
+    await measured(r);
     expect([m.spaceText, m.canCleanup]).toEqual(['已占用 2.0 GB', false]);
     m.toggleSelecting();
     m.tapTile(m.items[0]);
@@ -553,8 +561,31 @@ describe('failed files, the gallery marks and the space', () => {
 
 describe('the space line', () => {
   it('is left out while the album holds no copy', async () => {
-    const m = await shown(makeAlbumRig([], [file('/DCIM/IMG_1.jpg', 'IMG_1.jpg', 10)]));
+    const r = makeAlbumRig([], [file('/DCIM/IMG_1.jpg', 'IMG_1.jpg', 10)]);
+    const m = await shown(r);
+    await measured(r);
     expect([m.space?.usedBytes, m.spaceText]).toEqual([0, '']);
+  });
+
+  it('is measured once the tiles had their turn, and not for a page hidden before that', async () => {
+    const r = makeAlbumRig(ROWS);
+    for (const x of ROWS) r.ctx.platform.gallery.sizes.set(x.url, 1024 * 1024);
+    const m = await shown(r);
+    expect(m.space).toBeNull();
+    r.ctx.platform.scheduler.advance(SPACE_DELAY_MS - 1);
+    await settle();
+    expect(m.space).toBeNull();
+    await measured(r, 1);
+    expect(m.spaceText).toBe('已占用 5.0 MB');
+
+    const hidden = makeAlbumRig(ROWS);
+    const h = await shown(hidden);
+    h.onHide();
+    await measured(hidden);
+    expect(h.space).toBeNull();
+    h.onShow();
+    await measured(hidden);
+    expect(h.space?.usedBytes).toBe(0);
   });
 });
 
