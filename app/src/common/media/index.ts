@@ -40,3 +40,4 @@ export {
 } from './export';
 export { mediaExportFrom, type MediaExportSources } from './export-for';
 export { syncProgressText } from './progress';
+export { createThumbAddresses, THUMB_BATCH_MS, type ThumbAddresses } from './thumbs';
