@@ -5,7 +5,7 @@
  * also skip the builder's connection queue when no transaction holds the connection.
  */
 import type { Compilable, CompiledQuery } from 'kysely';
-import { directReadOf, type QueryDb } from './query-builder';
+import { directReadOf, type QueryDb, type QueryTx } from './query-builder';
 
 export function prepared<A extends readonly unknown[], R>(
   db: QueryDb,
@@ -24,5 +24,94 @@ export function prepared<A extends readonly unknown[], R>(
     const rows = direct?.(compiled.sql, parameters);
     if (rows) return rows as R[];
     return (await db.executeQuery<R>({ ...compiled, parameters })).rows;
+  };
+}
+
+type AnyDb = QueryDb | QueryTx;
+
+/**
+ * Stands for an argument (or one element of an array argument) while the query is built. Using it
+ * as a value (a template, `replace`, arithmetic) throws, so a query cannot bake a stand-in into its
+ * SQL text: what the query binds must be passed in its final form.
+ */
+class StandIn {
+  constructor(
+    readonly argument: number,
+    readonly index: number,
+  ) {}
+  [Symbol.toPrimitive](): never {
+    throw new Error('prepared query: an argument was used as a value while building; pass it as bound');
+  }
+}
+
+interface Compiled<R> {
+  query: CompiledQuery<R>;
+  /** The parameters of one call, in their places. */
+  bind: (args: readonly unknown[]) => unknown[];
+}
+
+function compile<R>(query: CompiledQuery<R>, args: readonly unknown[]): Compiled<R> {
+  const picks = query.parameters.map((p): ((args: readonly unknown[]) => unknown) => {
+    if (!(p instanceof StandIn)) return () => p;
+    const { argument, index } = p;
+    return index < 0 ? (a) => a[argument] : (a) => (a[argument] as readonly unknown[])[index];
+  });
+  const bound = new Set(query.parameters.filter((p) => p instanceof StandIn).map((p) => p.argument));
+  args.forEach((arg, i) => {
+    const absent = arg === undefined || (Array.isArray(arg) && arg.length === 0);
+    if (!absent && !bound.has(i)) {
+      throw new Error('prepared query: every argument given must be bound as a plain value');
+    }
+  });
+  return { query, bind: (a) => picks.map((pick) => pick(a)) };
+}
+
+type Build<A extends readonly unknown[], R> = (db: AnyDb, ...args: A) => Compilable<R>;
+type Run<A extends readonly unknown[], R> = (db: AnyDb, ...args: A) => Promise<R[]>;
+
+/**
+ * A query compiled once per database and form, then run with each call's values. The form is which
+ * arguments are undefined (`build` gets undefined for them, so it can leave their filter out) and
+ * the length of each array argument (an `IN` list). Every other argument reaches `build` as a
+ * stand-in that it must bind as it is. Transactions of a database share its compiled queries and run
+ * them on their own connection; outside one, reads on SQLite go straight to their statement.
+ */
+export function preparedQuery<A extends readonly unknown[], R>(build: Build<A, R>): Run<A, R> {
+  const run = preparedVariants<'', A, R>(() => build);
+  return (db, ...args) => run(db, '', ...args);
+}
+
+/**
+ * `preparedQuery` whose SQL also depends on a variant the caller names (a sort order, which of a few
+ * filters), one of a small set of texts.
+ */
+export function preparedVariants<V extends string, A extends readonly unknown[], R>(
+  buildFor: (variant: V) => Build<A, R>,
+): (db: AnyDb, variant: V, ...args: A) => Promise<R[]> {
+  // Keyed by the dialect adapter, which a database and its transactions share.
+  const perDatabase = new WeakMap<object, Map<string, Compiled<R>>>();
+  return async (db, variant, ...args) => {
+    const adapter = db.getExecutor().adapter;
+    let forms = perDatabase.get(adapter);
+    if (!forms) perDatabase.set(adapter, (forms = new Map()));
+    let key: string = variant;
+    for (let i = 0; i < args.length; i++) {
+      const arg = args[i];
+      if (arg === undefined) key += `|${i}u`;
+      else if (Array.isArray(arg)) key += `|${i}:${arg.length}`;
+    }
+    let compiled = forms.get(key);
+    if (!compiled) {
+      const standIns = args.map((arg, i) => {
+        if (arg === undefined) return undefined;
+        return Array.isArray(arg) ? arg.map((_, j) => new StandIn(i, j)) : new StandIn(i, -1);
+      });
+      compiled = compile(buildFor(variant)(db, ...(standIns as unknown as A)).compile(), args);
+      forms.set(key, compiled);
+    }
+    const parameters = compiled.bind(args);
+    const rows = directReadOf(db)?.(compiled.query.sql, parameters);
+    if (rows) return rows as R[];
+    return (await db.executeQuery<R>({ ...compiled.query, parameters })).rows;
   };
 }

@@ -1,7 +1,8 @@
 /** The drama catalogue: dramas with the name of the one offered next, and their episodes. */
-import type { QueryDb } from '../db/query-builder';
+import { preparedQuery } from '../db/prepared';
+import type { QueryDb, QueryTx } from '../db/query-builder';
 
-function dramas(db: QueryDb) {
+function dramas(db: QueryDb | QueryTx) {
   return db
     .selectFrom('dramas as d')
     .leftJoin('dramas as n', (join) => join.onRef('n.id', '=', 'd.next_drama_id'))
@@ -22,16 +23,18 @@ const withNextName = <R extends { nextName: string | null }>({ nextName, ...row 
   nextDramaName: nextName ?? '',
 });
 
+const dramaRows = preparedQuery((db, limit: number, offset: number) =>
+  dramas(db).orderBy('d.sort').orderBy('d.id').limit(limit).offset(offset),
+);
+
+const dramaCount = preparedQuery((db) =>
+  db.selectFrom('dramas').select((eb) => eb.fn.countAll<number>().as('n')),
+);
+
 /** One page of the catalogue in its order, with the number of dramas. */
 export async function dramaPage(db: QueryDb, limit: number, offset: number) {
-  const [rows, count] = await Promise.all([
-    dramas(db).orderBy('d.sort').orderBy('d.id').limit(limit).offset(offset).execute(),
-    db
-      .selectFrom('dramas')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirstOrThrow(),
-  ]);
-  return { total: count.n, list: rows.map(withNextName) };
+  const [rows, [count]] = await Promise.all([dramaRows(db, limit, offset), dramaCount(db)]);
+  return { total: count!.n, list: rows.map(withNextName) };
 }
 
 /** One drama with its episodes in order; undefined when there is none of that id. */

@@ -1,3 +1,4 @@
+import { preparedQuery } from '../db/prepared';
 import type { QueryDb, QueryTx } from '../db/query-builder';
 
 /** What a new wallet opens with in this local server, so the demo has money to move. */
@@ -36,12 +37,16 @@ export async function realNameVerified(db: QueryDb | QueryTx, userId: number, no
   return (await loadWallet(db, userId, now)).real_name_status === 1;
 }
 
+const walletOf = preparedQuery((db, userId: number) =>
+  db.selectFrom('wallets').selectAll().where('user_id', '=', userId),
+);
+
 /**
  * The user's wallet, the one way to read it: made first (with its opening balance) when a user
  * from before wallets were set up at login has none yet, so no page shows a balance that is not there.
  */
 export async function loadWallet(db: QueryDb | QueryTx, userId: number, now: number) {
-  const read = () => db.selectFrom('wallets').selectAll().where('user_id', '=', userId).executeTakeFirst();
+  const read = async () => (await walletOf(db, userId))[0];
   const found = await read();
   if (found) return found;
   await ensureWallet(db, userId, now);
