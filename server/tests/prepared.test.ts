@@ -1,7 +1,7 @@
 import { Kysely, PostgresDialect, type PostgresPool } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database';
-import { prepared, preparedQuery, preparedVariants } from '../src/db/prepared';
+import { prepared, preparedPage, preparedQuery, preparedVariants } from '../src/db/prepared';
 import { createQueryDb, type QueryDb, type QueryTx } from '../src/db/query-builder';
 import type { Tables } from '../src/db/tables';
 
@@ -158,6 +158,32 @@ describe('queries compiled once per form', () => {
   ])('refuse %s', async (_name, query, message) => {
     const db = await withUsers();
     await expect(query(db, '138')).rejects.toThrow(message);
+    await db.destroy();
+  });
+});
+
+describe('a paged list compiled once', () => {
+  /** Users made at or after `from` (all when undefined), newest first, with their total. */
+  const usersPage = preparedPage(
+    (db, from: number | undefined) => {
+      const all = db.selectFrom('users');
+      return from === undefined ? all : all.where('created_at', '>=', from);
+    },
+    (rows) => rows.select('phone').orderBy('created_at', 'desc'),
+  );
+
+  it.each([
+    ['page 1 of all', 2, 0, undefined, 4, list('13800138003', '13800138002')],
+    ['page 2 of all', 2, 2, undefined, 4, list('13800138001', '13800138000')],
+    ['past the end', 2, 4, undefined, 4, []],
+    ['filtered, page 1', 1, 0, 2, 2, list('13800138003')],
+    ['filtered, page 2', 1, 1, 2, 2, list('13800138002')],
+    ['filtered to nothing', 20, 0, 9, 0, []],
+  ])('counts all the rows and gives one page: %s', async (_name, limit, offset, from, total, rows) => {
+    const db = await withUsers('13800138000', '13800138001', '13800138002', '13800138003');
+    await usersPage(db, 5, 5, 0);
+    await usersPage(db, 5, 5, undefined);
+    expect(await usersPage(db, limit, offset, from)).toEqual({ total, rows });
     await db.destroy();
   });
 });

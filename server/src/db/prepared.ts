@@ -4,7 +4,7 @@
  * running it on SQLite, so the version check and the login check skip that work per request; reads
  * also skip the builder's connection queue when no transaction holds the connection.
  */
-import type { Compilable, CompiledQuery } from 'kysely';
+import type { Compilable, CompiledQuery, SelectQueryBuilder } from 'kysely';
 import { directReadOf, type QueryDb, type QueryTx } from './query-builder';
 
 export function prepared<A extends readonly unknown[], R>(
@@ -113,5 +113,31 @@ export function preparedVariants<V extends string, A extends readonly unknown[],
     const rows = directReadOf(db)?.(compiled.query.sql, parameters);
     if (rows) return rows as R[];
     return (await db.executeQuery<R>({ ...compiled.query, parameters })).rows;
+  };
+}
+
+/**
+ * The "count, then page" pair of a list: `base` gives the filtered rows (FROM, joins, WHERE), `page`
+ * what a page selects and its order. Both are compiled once per form, as `preparedQuery`.
+ */
+export function preparedPage<A extends readonly unknown[], DB, TB extends keyof DB, R>(
+  base: (db: AnyDb, ...args: A) => SelectQueryBuilder<DB, TB, object>,
+  page: (rows: SelectQueryBuilder<DB, TB, object>) => SelectQueryBuilder<DB, TB, R>,
+): (db: AnyDb, limit: number, offset: number, ...args: A) => Promise<{ total: number; rows: R[] }> {
+  // The selection's type is not resolved for a generic table set; it is this one row.
+  const count = preparedQuery(
+    (db, ...args: A) =>
+      base(db, ...args).select((eb) => eb.fn.countAll<number>().as('total')) as unknown as Compilable<{
+        total: number;
+      }>,
+  );
+  const rows = preparedQuery((db, limit: number, offset: number, ...args: A) =>
+    page(base(db, ...args))
+      .limit(limit)
+      .offset(offset),
+  );
+  return async (db, limit, offset, ...args) => {
+    const [counted] = await count(db, ...args);
+    return { total: Number(counted!.total), rows: await rows(db, limit, offset, ...args) };
   };
 }

@@ -1,5 +1,6 @@
 /** Songs, the users' playlists and the uploaded audio a song may be published from. */
 import { containsCaseless, serialiseOn } from '../db/dialect';
+import { preparedPage } from '../db/prepared';
 import type { QueryDb } from '../db/query-builder';
 import { badRequest, conflict, forbidden, notFound } from '../envelope';
 
@@ -148,32 +149,29 @@ export async function removeFromPlaylist(
  * One page of songs, newest first, with the total: every shared song, or the uploads of `ownerId`;
  * `kw` (when not empty) matches title or artist, ignoring case.
  */
-export async function songPage(
+export function songPage(
   db: QueryDb,
   ownerId: number | undefined,
   kw: string,
   limit: number,
   offset: number,
 ) {
-  let query = db.selectFrom('songs');
-  if (ownerId !== undefined) query = query.where('owner_id', '=', ownerId);
-  // The keyword is a plain value: no LIKE wildcards to escape.
-  if (kw !== '')
-    query = query.where((eb) =>
-      eb.or([containsCaseless(db, 'songs.title', kw), containsCaseless(db, 'songs.artist', kw)]),
-    );
-  const { total } = await query
-    .select((eb) => eb.fn.countAll<number>().as('total'))
-    .executeTakeFirstOrThrow();
-  const rows = await query
-    .select(SONG_COLUMNS)
-    .orderBy('songs.created_at', 'desc')
-    .orderBy('songs.id', 'desc')
-    .limit(limit)
-    .offset(offset)
-    .execute();
-  return { total: Number(total), rows };
+  return songsPage(db, limit, offset, ownerId, kw === '' ? undefined : kw);
 }
+
+const songsPage = preparedPage(
+  (db, ownerId: number | undefined, kw: string | undefined) => {
+    let query = db.selectFrom('songs');
+    if (ownerId !== undefined) query = query.where('owner_id', '=', ownerId);
+    // The keyword is a plain value: no LIKE wildcards to escape.
+    if (kw !== undefined)
+      query = query.where((eb) =>
+        eb.or([containsCaseless(db, 'songs.title', kw), containsCaseless(db, 'songs.artist', kw)]),
+      );
+    return query;
+  },
+  (rows) => rows.select(SONG_COLUMNS).orderBy('songs.created_at', 'desc').orderBy('songs.id', 'desc'),
+);
 
 export interface NewSong {
   title: string;
