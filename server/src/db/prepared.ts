@@ -118,11 +118,18 @@ export function preparedVariants<V extends string, A extends readonly unknown[],
 
 /**
  * The "count, then page" pair of a list: `base` gives the filtered rows (FROM, joins, WHERE), `page`
- * what a page selects and its order. Both are compiled once per form, as `preparedQuery`.
+ * what a page selects (with any joins only its columns need) and its order. Both are compiled once per form, as `preparedQuery`.
  */
-export function preparedPage<A extends readonly unknown[], DB, TB extends keyof DB, R>(
+export function preparedPage<
+  A extends readonly unknown[],
+  DB,
+  TB extends keyof DB,
+  R,
+  PageDB = DB,
+  PageTB extends keyof PageDB = TB & keyof PageDB,
+>(
   base: (db: AnyDb, ...args: A) => SelectQueryBuilder<DB, TB, object>,
-  page: (rows: SelectQueryBuilder<DB, TB, object>) => SelectQueryBuilder<DB, TB, R>,
+  page: (rows: SelectQueryBuilder<DB, TB, object>) => SelectQueryBuilder<PageDB, PageTB, R>,
 ): (db: AnyDb, limit: number, offset: number, ...args: A) => Promise<{ total: number; rows: R[] }> {
   // The selection's type is not resolved for a generic table set; it is this one row.
   const count = preparedQuery(
