@@ -6,7 +6,7 @@ function dramas(db: QueryDb | QueryTx) {
   return db
     .selectFrom('dramas as d')
     .leftJoin('dramas as n', (join) => join.onRef('n.id', '=', 'd.next_drama_id'))
-    .select([
+    .select((eb) => [
       'd.id as dramaId',
       'd.name as name',
       'd.tags as tag',
@@ -14,14 +14,10 @@ function dramas(db: QueryDb | QueryTx) {
       'd.cover_url as coverUrl',
       'd.episode_count as episodeCount',
       'd.next_drama_id as nextDramaId',
-      'n.name as nextName',
+      // Named in the query, so the rows are the answer's items as they come.
+      eb.fn.coalesce('n.name', eb.val('')).as('nextDramaName'),
     ]);
 }
-
-const withNextName = <R extends { nextName: string | null }>({ nextName, ...row }: R) => ({
-  ...row,
-  nextDramaName: nextName ?? '',
-});
 
 const dramaRows = preparedQuery((db, limit: number, offset: number) =>
   dramas(db).orderBy('d.sort').orderBy('d.id').limit(limit).offset(offset),
@@ -34,7 +30,7 @@ const dramaCount = preparedQuery((db) =>
 /** One page of the catalogue in its order, with the number of dramas. */
 export async function dramaPage(db: QueryDb, limit: number, offset: number) {
   const [rows, [count]] = await Promise.all([dramaRows(db, limit, offset), dramaCount(db)]);
-  return { total: count!.n, list: rows.map(withNextName) };
+  return { total: count!.n, list: rows };
 }
 
 /** One drama with its episodes in order; undefined when there is none of that id. */
@@ -47,5 +43,5 @@ export async function dramaWithEpisodes(db: QueryDb, id: string) {
     .where('drama_id', '=', id)
     .orderBy('no')
     .execute();
-  return { ...withNextName(row), episodes };
+  return { ...row, episodes };
 }
