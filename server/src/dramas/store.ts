@@ -35,13 +35,13 @@ export async function dramaPage(db: QueryDb, limit: number, offset: number) {
 
 /** One drama with its episodes in order; undefined when there is none of that id. */
 export async function dramaWithEpisodes(db: QueryDb, id: string) {
-  const row = await dramas(db).where('d.id', '=', id).executeTakeFirst();
+  const [row] = await dramaById(db, id);
   if (!row) return undefined;
-  const episodes = await db
-    .selectFrom('drama_episodes')
-    .select(['no', 'title', 'url'])
-    .where('drama_id', '=', id)
-    .orderBy('no')
-    .execute();
-  return { ...row, episodes };
+  return { ...row, episodes: await episodesOf(db, id) };
 }
+
+const dramaById = preparedQuery((db, id: string) => dramas(db).where('d.id', '=', id));
+
+const episodesOf = preparedQuery((db, id: string) =>
+  db.selectFrom('drama_episodes').select(['no', 'title', 'url']).where('drama_id', '=', id).orderBy('no'),
+);

@@ -3,7 +3,7 @@
  * tells of, so a message never speaks of a change that did not happen, and no change goes untold.
  * The message routes read them and mark them read.
  */
-import { preparedPage } from '../db/prepared';
+import { preparedPage, preparedQuery } from '../db/prepared';
 import type { QueryDb, QueryTx } from '../db/query-builder';
 import type { MessageType } from '../db/seed';
 
@@ -45,15 +45,18 @@ function ofUser(db: QueryDb | QueryTx, userId: number, type: string | undefined)
 }
 
 /** Unread messages of the user, counted per type. */
-export async function unreadByType(db: QueryDb, userId: number) {
-  return db
+export function unreadByType(db: QueryDb, userId: number) {
+  return unreadCounts(db, userId);
+}
+
+const unreadCounts = preparedQuery((db, userId: number) =>
+  db
     .selectFrom('messages')
     .select((eb) => ['type', eb.fn.countAll<number>().as('n')])
     .where('user_id', '=', userId)
     .where('read_at', 'is', null)
-    .groupBy('type')
-    .execute();
-}
+    .groupBy('type'),
+);
 
 /** One page of the user's messages (of one type, or all), newest first, with the total. */
 export function messagePage(

@@ -1,6 +1,6 @@
 /** Songs, the users' playlists and the uploaded audio a song may be published from. */
 import { containsCaseless, serialiseOn } from '../db/dialect';
-import { preparedPage } from '../db/prepared';
+import { preparedPage, preparedQuery } from '../db/prepared';
 import type { QueryDb } from '../db/query-builder';
 import { badRequest, conflict, forbidden, notFound } from '../envelope';
 
@@ -51,7 +51,11 @@ async function existingSong(db: QueryDb, id: number) {
 
 /** The user's playlists with their song counts, the default one first. */
 export function playlistsOf(db: QueryDb, userId: number) {
-  return db
+  return playlistsWithCounts(db, userId);
+}
+
+const playlistsWithCounts = preparedQuery((db, userId: number) =>
+  db
     .selectFrom('playlists')
     .leftJoin('playlist_songs', 'playlist_songs.playlist_id', 'playlists.id')
     .select((eb) => [
@@ -63,9 +67,8 @@ export function playlistsOf(db: QueryDb, userId: number) {
     .where('playlists.user_id', '=', userId)
     .groupBy('playlists.id')
     .orderBy('playlists.is_default', 'desc')
-    .orderBy('playlists.id')
-    .execute();
-}
+    .orderBy('playlists.id'),
+);
 
 /** Creates a playlist (at most MAX_PLAYLISTS per user); gives its id. */
 export function createPlaylist(db: QueryDb, userId: number, name: string, now: number): Promise<number> {

@@ -39,23 +39,26 @@ const novelCount = preparedQuery((db) =>
 
 /** One book with its table of contents; undefined when there is none of that id. */
 export async function novelWithChapters(db: QueryDb, id: string) {
-  const row = await novels(db).where('n.id', '=', id).executeTakeFirst();
+  const [row] = await novelById(db, id);
   if (!row) return undefined;
-  const chapters = await db
-    .selectFrom('novel_chapters')
-    .select(['idx', 'title'])
-    .where('novel_id', '=', id)
-    .orderBy('idx')
-    .execute();
-  return { ...counted(row), chapters };
+  return { ...counted(row), chapters: await tableOfContents(db, id) };
 }
 
+const novelById = preparedQuery((db, id: string) => novels(db).where('n.id', '=', id));
+
+const tableOfContents = preparedQuery((db, id: string) =>
+  db.selectFrom('novel_chapters').select(['idx', 'title']).where('novel_id', '=', id).orderBy('idx'),
+);
+
 /** One chapter's title and stored blocks. */
-export function chapterOf(db: QueryDb, id: string, idx: number) {
-  return db
+export async function chapterOf(db: QueryDb, id: string, idx: number) {
+  return (await chapter(db, id, idx))[0];
+}
+
+const chapter = preparedQuery((db, id: string, idx: number) =>
+  db
     .selectFrom('novel_chapters')
     .select(['title', 'blocks'])
     .where('novel_id', '=', id)
-    .where('idx', '=', idx)
-    .executeTakeFirst();
-}
+    .where('idx', '=', idx),
+);

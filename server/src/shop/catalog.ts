@@ -37,8 +37,12 @@ const skusOfProducts = preparedQuery((db, ids: number[]) =>
 );
 
 export function categoryNames(db: QueryDb) {
-  return db.selectFrom('shop_categories').select('name').orderBy('sort').orderBy('id').execute();
+  return categories(db);
 }
+
+const categories = preparedQuery((db) =>
+  db.selectFrom('shop_categories').select('name').orderBy('sort').orderBy('id'),
+);
 
 /** One page of products on sale in display order, with the total and the SKUs of the page's products. */
 export async function productPage(
@@ -60,19 +64,19 @@ export async function productPage(
 
 /** One product on sale with its SKUs in order; undefined when it is not on sale or does not exist. */
 export async function productWithSkus(db: QueryDb, id: number) {
-  const product = await db
+  const [product] = await productOnSale(db, id);
+  if (!product) return undefined;
+  return { product, skus: await skusInOrder(db, id) };
+}
+
+const productOnSale = preparedQuery((db, id: number) =>
+  db
     .selectFrom('shop_products')
     .select(['id', 'name', 'image', 'detail_html', 'spec_dims'])
     .where('id', '=', id)
-    .where('on_sale', '=', 1)
-    .executeTakeFirst();
-  if (!product) return undefined;
-  const skus = await db
-    .selectFrom('shop_skus')
-    .selectAll()
-    .where('product_id', '=', id)
-    .orderBy('sort')
-    .orderBy('id')
-    .execute();
-  return { product, skus };
-}
+    .where('on_sale', '=', 1),
+);
+
+const skusInOrder = preparedQuery((db, id: number) =>
+  db.selectFrom('shop_skus').selectAll().where('product_id', '=', id).orderBy('sort').orderBy('id'),
+);
