@@ -46,11 +46,11 @@ const walletOf = preparedQuery((db, userId: number) =>
  * from before wallets were set up at login has none yet, so no page shows a balance that is not there.
  */
 export async function loadWallet(db: QueryDb | QueryTx, userId: number, now: number) {
-  const read = async () => (await walletOf(db, userId))[0];
-  const found = await read();
+  // No closure here: on every request, and tsx names each closure made (a property definition).
+  const [found] = await walletOf(db, userId);
   if (found) return found;
   await ensureWallet(db, userId, now);
-  const made = await read();
+  const [made] = await walletOf(db, userId);
   if (!made) throw new Error(`wallet of user ${userId} was not made`);
   return made;
 }
