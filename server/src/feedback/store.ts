@@ -1,5 +1,5 @@
 /** The users' feedback: sending it with its screenshots, and reading it back with its replies. */
-import { preparedPage } from '../db/prepared';
+import { preparedPage, preparedQuery } from '../db/prepared';
 import type { QueryDb } from '../db/query-builder';
 
 /** Records a kept screenshot as the user's, so only its uploader may attach it. */
@@ -89,25 +89,26 @@ const feedbacksPage = preparedPage(
 
 /** One of the user's feedbacks with its screenshots and handling records; undefined when not theirs. */
 export async function feedbackWithReplies(db: QueryDb, userId: number, id: number) {
-  const feedback = await db
-    .selectFrom('feedbacks')
-    .selectAll()
-    .where('id', '=', id)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
+  const [feedback] = await ownFeedback(db, id, userId);
   if (!feedback) return undefined;
-  const images = await db
-    .selectFrom('feedback_images')
-    .select('url')
-    .where('feedback_id', '=', id)
-    .orderBy('position')
-    .execute();
-  const replies = await db
+  const images = await imagesOf(db, id);
+  const replies = await repliesOf(db, id);
+  return { feedback, images, replies };
+}
+
+const ownFeedback = preparedQuery((db, id: number, userId: number) =>
+  db.selectFrom('feedbacks').selectAll().where('id', '=', id).where('user_id', '=', userId),
+);
+
+const imagesOf = preparedQuery((db, id: number) =>
+  db.selectFrom('feedback_images').select('url').where('feedback_id', '=', id).orderBy('position'),
+);
+
+const repliesOf = preparedQuery((db, id: number) =>
+  db
     .selectFrom('feedback_replies')
     .selectAll()
     .where('feedback_id', '=', id)
     .orderBy('created_at')
-    .orderBy('id')
-    .execute();
-  return { feedback, images, replies };
-}
+    .orderBy('id'),
+);

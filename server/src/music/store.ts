@@ -28,15 +28,18 @@ const SONG_COLUMNS = [
 ] as const;
 
 async function ownPlaylist(db: QueryDb, id: number, userId: number) {
-  const row = await db
-    .selectFrom('playlists')
-    .select(['id', 'name', 'is_default'])
-    .where('id', '=', id)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
+  const [row] = await playlistOf(db, id, userId);
   if (!row) throw notFound('没有这个歌单');
   return row;
 }
+
+const playlistOf = preparedQuery((db, id: number, userId: number) =>
+  db
+    .selectFrom('playlists')
+    .select(['id', 'name', 'is_default'])
+    .where('id', '=', id)
+    .where('user_id', '=', userId),
+);
 
 /** The song `id` with its owner, or the not-found answer. */
 async function existingSong(db: QueryDb, id: number) {
@@ -105,15 +108,18 @@ export async function deletePlaylist(db: QueryDb, userId: number, id: number): P
 /** The songs of one of the user's playlists, in the order they were added. */
 export async function playlistSongs(db: QueryDb, userId: number, id: number): Promise<SongRow[]> {
   await ownPlaylist(db, id, userId);
-  return db
+  return songsOfPlaylist(db, id);
+}
+
+const songsOfPlaylist = preparedQuery((db, id: number) =>
+  db
     .selectFrom('playlist_songs')
     .innerJoin('songs', 'songs.id', 'playlist_songs.song_id')
     .select(SONG_COLUMNS)
     .where('playlist_songs.playlist_id', '=', id)
     .orderBy('playlist_songs.added_at')
-    .orderBy('songs.id')
-    .execute();
-}
+    .orderBy('songs.id'),
+);
 
 /** Adds a song to one of the user's playlists; adding it again changes nothing. */
 export async function addToPlaylist(

@@ -206,9 +206,13 @@ const ordersPage = preparedPage(
 );
 
 /** One of the user's orders, whole; undefined when it is not theirs. */
-export function ownOrderRow(db: QueryDb, userId: number, id: number) {
-  return ofUser(db, userId, undefined).selectAll().where('id', '=', id).executeTakeFirst();
+export async function ownOrderRow(db: QueryDb, userId: number, id: number) {
+  return (await orderOfUser(db, userId, id))[0];
 }
+
+const orderOfUser = preparedQuery((db, userId: number, id: number) =>
+  ofUser(db, userId, undefined).selectAll().where('id', '=', id),
+);
 
 /** The items of the given orders, in the order they were written. */
 export function orderItemRows(db: QueryDb, orderIds: number[]) {
