@@ -17,7 +17,7 @@ import autocannon from 'autocannon';
 
 const TARGET = process.argv[2] ?? 'version';
 const SECONDS = Number(process.argv[3] ?? 5);
-const TOP = 30;
+const TOP = Number(process.env.PROFILE_TOP ?? 30);
 
 interface ProfileNode {
   id: number;

@@ -1,8 +1,8 @@
 import { Kysely, PostgresDialect, type PostgresPool } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../src/db/database';
-import { prepared, preparedPage, preparedQuery, preparedVariants } from '../src/db/prepared';
-import { createQueryDb, type QueryDb, type QueryTx } from '../src/db/query-builder';
+import { prepared, preparedPage, preparedQuery } from '../src/db/prepared';
+import { createQueryDb, type QueryTx } from '../src/db/query-builder';
 import type { Tables } from '../src/db/tables';
 
 function fixture() {
@@ -128,18 +128,6 @@ describe('queries compiled once per form', () => {
     expect(await phonesAmong(sqlite, ['13800138000'], 0)).toEqual(list('13800138000'));
     await sqlite.destroy();
     await postgres.db.destroy();
-  });
-
-  it('choose the SQL by variant', async () => {
-    const phones = preparedVariants(
-      (order: 'asc' | 'desc') => (db: QueryDb | QueryTx, from: number) =>
-        db.selectFrom('users').select('phone').where('created_at', '>=', from).orderBy('phone', order),
-    );
-    const db = await withUsers('13800138001', '13800138000');
-    expect(await phones(db, 'asc', 0)).toEqual(list('13800138000', '13800138001'));
-    expect(await phones(db, 'desc', 0)).toEqual(list('13800138001', '13800138000'));
-    expect(await phones(db, 'asc', 1)).toEqual(list('13800138000'));
-    await db.destroy();
   });
 
   it.each([

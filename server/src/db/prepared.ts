@@ -1,8 +1,9 @@
 /**
- * Queries on hot paths, compiled once: the builder runs with stand-ins for the arguments, and each
- * call binds its own values in their places. Building and compiling a Kysely query costs more than
- * running it on SQLite, so the version check and the login check skip that work per request; reads
- * also skip the builder's connection queue when no transaction holds the connection.
+ * Queries of the request paths, compiled once: the builder runs with stand-ins for the arguments,
+ * and each call binds its own values in their places. Building and compiling a Kysely query costs
+ * more than running it on SQLite, so the version and login checks, the lists and the details skip
+ * that work per request; reads also skip the builder's connection queue when no transaction holds
+ * the connection.
  */
 import type { Compilable, CompiledQuery, SelectQueryBuilder } from 'kysely';
 import { directReadOf, type QueryDb, type QueryTx } from './query-builder';
@@ -77,24 +78,13 @@ type Run<A extends readonly unknown[], R> = (db: AnyDb, ...args: A) => Promise<R
  * them on their own connection; outside one, reads on SQLite go straight to their statement.
  */
 export function preparedQuery<A extends readonly unknown[], R>(build: Build<A, R>): Run<A, R> {
-  const run = preparedVariants<'', A, R>(() => build);
-  return (db, ...args) => run(db, '', ...args);
-}
-
-/**
- * `preparedQuery` whose SQL also depends on a variant the caller names (a sort order, which of a few
- * filters), one of a small set of texts.
- */
-export function preparedVariants<V extends string, A extends readonly unknown[], R>(
-  buildFor: (variant: V) => Build<A, R>,
-): (db: AnyDb, variant: V, ...args: A) => Promise<R[]> {
   // Keyed by the dialect adapter, which a database and its transactions share.
   const perDatabase = new WeakMap<object, Map<string, Compiled<R>>>();
-  return async (db, variant, ...args) => {
+  return async (db, ...args) => {
     const adapter = db.getExecutor().adapter;
     let forms = perDatabase.get(adapter);
     if (!forms) perDatabase.set(adapter, (forms = new Map()));
-    let key: string = variant;
+    let key = '';
     for (let i = 0; i < args.length; i++) {
       const arg = args[i];
       if (arg === undefined) key += `|${i}u`;
@@ -106,7 +96,7 @@ export function preparedVariants<V extends string, A extends readonly unknown[],
         if (arg === undefined) return undefined;
         return Array.isArray(arg) ? arg.map((_, j) => new StandIn(i, j)) : new StandIn(i, -1);
       });
-      compiled = compile(buildFor(variant)(db, ...(standIns as unknown as A)).compile(), args);
+      compiled = compile(build(db, ...(standIns as unknown as A)).compile(), args);
       forms.set(key, compiled);
     }
     const parameters = compiled.bind(args);
