@@ -78,7 +78,8 @@ type Run<A extends readonly unknown[], R> = (db: AnyDb, ...args: A) => Promise<R
  * them on their own connection; outside one, reads on SQLite go straight to their statement.
  */
 export function preparedQuery<A extends readonly unknown[], R>(build: Build<A, R>): Run<A, R> {
-  // Keyed by the dialect adapter, which a database and its transactions share.
+  // Keyed by the dialect adapter, which a database and its transactions share. The server's builders
+  // carry no Kysely plugins (`withPlugin` would change the SQL and keep the adapter).
   const perDatabase = new WeakMap<object, Map<string, Compiled<R>>>();
   return async (db, ...args) => {
     const adapter = db.getExecutor().adapter;
