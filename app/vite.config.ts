@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import { VantResolver } from '@vant/auto-import-resolver';
 import Components from 'unplugin-vue-components/vite';
 import { logSitePlugin } from './build/log-site-plugin.ts';
+import { precompressPlugin } from './build/precompress.ts';
 import { readSettings, settingsDefine } from './build/settings.ts';
 import { apiOriginProblem, CAPACITOR_OUT_DIR, shellBuildOf } from './build/shell-build.ts';
 
@@ -28,6 +29,8 @@ export default defineConfig(({ mode }) => {
       vue(),
       // A `<VanX>` in a template brings its component and its CSS; the own components are imported by hand.
       Components({ dirs: [], resolvers: [VantResolver()], dts: 'src/vant-components.d.ts' }),
+      // The backend sends these to browsers; the Android shell reads its files from disk.
+      ...(shell === null ? [precompressPlugin()] : []),
     ],
     resolve: { alias: { '@': srcDir } },
     define: {
