@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import Components from 'unplugin-vue-components/vite';
 import { logSitePlugin } from './build/log-site-plugin.ts';
 import { precompressPlugin } from './build/precompress.ts';
+import { preloadPagesPlugin } from './build/preload-pages.ts';
 import { readSettings, settingsDefine } from './build/settings.ts';
 import { apiOriginProblem, CAPACITOR_OUT_DIR, shellBuildOf } from './build/shell-build.ts';
 
@@ -29,6 +30,8 @@ export default defineConfig(({ mode }) => {
       vue(),
       // A `<VanX>` in a template brings its component and its CSS; the own components are imported by hand.
       Components({ dirs: [], resolvers: [VantResolver()], dts: 'src/vant-components.d.ts' }),
+      // The home tab is the page the app opens on.
+      preloadPagesPlugin([`${srcDir}/pages/tab/home.ts`, `${srcDir}/pages/tab/home.vue`]),
       // The backend sends these to browsers; the Android shell reads its files from disk.
       ...(shell === null ? [precompressPlugin()] : []),
     ],

@@ -1,10 +1,14 @@
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { Plugin } from 'vite';
 
 /** Text files worth compressing; images and fonts are compressed formats already. */
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt|map)$/;
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
 /** Below this a compressed copy saves less than the header round trip costs. */
 export const MIN_BYTES = 1024;
 
@@ -18,19 +22,21 @@ export interface CompressedFile {
  * The brotli and gzip copies of one built file, each only when it is smaller than the file:
  * the server sends whichever the client accepts and falls back to the file itself.
  */
-export function compressedCopies(name: string, data: Uint8Array): CompressedFile[] {
+export async function compressedCopies(name: string, data: Uint8Array): Promise<CompressedFile[]> {
   if (!COMPRESSIBLE.test(name) || data.length < MIN_BYTES) return [];
+  // Off the main thread, in zlib's pool, so the files compress side by side.
+  const [br, gz] = await Promise.all([
+    brotli(data, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+      },
+    }),
+    gzipped(data, { level: constants.Z_BEST_COMPRESSION }),
+  ]);
   const copies: CompressedFile[] = [
-    {
-      name: `${name}.br`,
-      data: brotliCompressSync(data, {
-        params: {
-          [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
-          [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
-        },
-      }),
-    },
-    { name: `${name}.gz`, data: gzipSync(data, { level: constants.Z_BEST_COMPRESSION }) },
+    { name: `${name}.br`, data: br },
+    { name: `${name}.gz`, data: gz },
   ];
   return copies.filter((c) => c.data.length < data.length);
 }
@@ -43,13 +49,13 @@ export function precompressPlugin(): Plugin {
     async writeBundle(options, bundle) {
       const dir = options.dir;
       if (dir === undefined) return;
-      const writes: Promise<void>[] = [];
-      for (const file of Object.values(bundle)) {
-        const data = file.type === 'chunk' ? Buffer.from(file.code) : Buffer.from(file.source);
-        for (const copy of compressedCopies(file.fileName, data))
-          writes.push(writeFile(path.join(dir, copy.name), copy.data));
-      }
-      await Promise.all(writes);
+      await Promise.all(
+        Object.values(bundle).map(async (file) => {
+          const data = file.type === 'chunk' ? Buffer.from(file.code) : Buffer.from(file.source);
+          const copies = await compressedCopies(file.fileName, data);
+          await Promise.all(copies.map((c) => writeFile(path.join(dir, c.name), c.data)));
+        }),
+      );
     },
   };
 }

@@ -1,7 +1,7 @@
 import type { AppContext } from '@/app-context';
 import { createDeviceManager } from '@/common/device';
 import { createDiscoveryHub, createGlassesLink, guardCentral, type GlassesLink } from '@/common/glasses-ble';
-import { createApiClient } from '@/common/http';
+import { createApiClient, withEarlyGets } from '@/common/http';
 import type { Logger } from '@/common/log';
 import { createMediaStore } from '@/common/media';
 import { createMusicPlayer } from '@/common/music';
@@ -13,20 +13,31 @@ import type { Navigator } from '@/runtime/navigator';
 
 export type AppModules = Pick<AppContext, 'user' | 'api' | 'update' | 'link' | 'device' | 'music' | 'media'>;
 
+export interface AppModuleOptions {
+  /** Replaces the glasses link in tests. */
+  link?: GlassesLink;
+  /** GETs sent at once, for the first page's code to take when it asks (start-up). */
+  earlyGets?: readonly string[];
+}
+
 /**
  * Creates every module that outlives pages, once, on whatever platform it is given:
- * the browser's in the app, the fakes in tests. `link` replaces the glasses link in tests.
+ * the browser's in the app, the fakes in tests.
  */
 export function createAppModules(
   platform: Platform,
   settings: AppSettings,
   nav: Navigator,
   log: Logger,
-  overrides: { link?: GlassesLink } = {},
+  overrides: AppModuleOptions = {},
 ): AppModules {
   const { store, scheduler } = platform;
   const user = createUserState({ store, settings });
-  const api = createApiClient({ transport: platform.http, user, nav, log, settings });
+  const early = withEarlyGets(createApiClient({ transport: platform.http, user, nav, log, settings }), () =>
+    user.getToken(),
+  );
+  const api = early.api;
+  if (overrides.earlyGets) early.sendEarly(overrides.earlyGets);
   const update = createUpdateChecker({
     api,
     appInfo: platform.appInfo,

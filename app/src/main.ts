@@ -19,7 +19,9 @@ import { OVERLAYS_KEY } from './components/overlay/overlay-key';
 import { layerVariables } from './theme/layers';
 import { resolveRunSettings } from './dev-origins';
 import { PageStack } from './runtime/navigator';
-import { startAtAddress } from './runtime/page-address';
+import { startAtAddress, startUrls } from './runtime/page-address';
+import { parseRouteUrl } from './runtime/route-url';
+import { HOME_START_GETS } from './pages/tab/home-start';
 import { ENTRY_ROUTE } from './runtime/routes';
 import { createPageFactory } from './page-factory';
 
@@ -54,7 +56,16 @@ function start(platform: Platform, sheet: SheetController, overlays: OverlayStac
     log,
   );
   const nav = new PageStack((route) => pages.makeModel(route), log);
-  const modules = createAppModules(platform, settings, nav, log);
+  // Home's requests go out now, while its code loads, when home is the page the app opens on.
+  const opening = startUrls(platform.address.initial(), ENTRY_ROUTE);
+  const atHome = opening.length === 1 && parseRouteUrl(opening[0]!).route === ENTRY_ROUTE;
+  const modules = createAppModules(
+    platform,
+    settings,
+    nav,
+    log,
+    atHome ? { earlyGets: HOME_START_GETS } : {},
+  );
   ctx = { settings, platform, log, nav, ...modules };
 
   const shell = new AppShell({

@@ -8,8 +8,8 @@ const text = Buffer.from('export const a = "一段会重复的文字";\n'.repeat
 describe('compressed copies of built files', () => {
   it.each(['assets/index-abc.js', 'assets/index-abc.css', 'index.html', 'assets/logo-abc.svg'])(
     '%s gets a brotli and a gzip copy that decode to the file',
-    (name) => {
-      const copies = compressedCopies(name, text);
+    async (name) => {
+      const copies = await compressedCopies(name, text);
       expect(copies.map((c) => c.name)).toEqual([`${name}.br`, `${name}.gz`]);
       const [br, gz] = copies;
       expect(brotliDecompressSync(br!.data).equals(text)).toBe(true);
@@ -22,12 +22,12 @@ describe('compressed copies of built files', () => {
     ['a picture', 'static/home/tab-home-on.png', text],
     ['a font', 'assets/icons-abc.woff2', text],
     ['a file under the threshold', 'assets/tiny-abc.js', text.subarray(0, MIN_BYTES - 1)],
-  ])('%s gets none', (_what, name, data) => {
-    expect(compressedCopies(name, data)).toEqual([]);
+  ])('%s gets none', async (_what, name, data) => {
+    expect(await compressedCopies(name, data)).toEqual([]);
   });
 
-  it('leaves out a copy that would be larger than the file', () => {
+  it('leaves out a copy that would be larger than the file', async () => {
     // Random bytes do not compress: both copies come out larger than the bytes themselves.
-    expect(compressedCopies('assets/noise-abc.js', randomBytes(4096))).toEqual([]);
+    expect(await compressedCopies('assets/noise-abc.js', randomBytes(4096))).toEqual([]);
   });
 });

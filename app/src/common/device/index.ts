@@ -7,6 +7,7 @@ export { GLASSES_PREFIXES, isGlassesName } from './glasses-names';
 export type { GlassesRadio } from './radio';
 export {
   BOUND_ADDR_KEY,
+  DEVICES_PATH,
   CONNECT_POLL_MS,
   CONNECT_POLLS,
   BATTERY_WATCH_MS,
