@@ -1,6 +1,6 @@
 import type { AppContext } from '@/app-context';
 import { createDeviceManager } from '@/common/device';
-import { createDiscoveryHub, createGlassesLink, guardCentral, type GlassesLink } from '@/common/glasses-ble';
+import type { GlassesWing } from '@/common/glasses-ble/wing';
 import { createApiClient, withEarlyGets } from '@/common/http';
 import type { Logger } from '@/common/log';
 import { createMediaStore } from '@/common/media';
@@ -14,8 +14,8 @@ import type { Navigator } from '@/runtime/navigator';
 export type AppModules = Pick<AppContext, 'user' | 'api' | 'update' | 'link' | 'device' | 'music' | 'media'>;
 
 export interface AppModuleOptions {
-  /** Replaces the glasses link in tests. */
-  link?: GlassesLink;
+  /** The glasses radio, its guard and the link: made at once (tests) or loaded on first use (the app). */
+  glasses: GlassesWing;
   /** GETs sent at once, for the first page's code to take when it asks (start-up). */
   earlyGets?: readonly string[];
 }
@@ -29,7 +29,7 @@ export function createAppModules(
   settings: AppSettings,
   nav: Navigator,
   log: Logger,
-  overrides: AppModuleOptions = {},
+  options: AppModuleOptions,
 ): AppModules {
   const { store, scheduler } = platform;
   const user = createUserState({ store, settings });
@@ -37,7 +37,7 @@ export function createAppModules(
     user.getToken(),
   );
   const api = early.api;
-  if (overrides.earlyGets) early.sendEarly(overrides.earlyGets);
+  if (options.earlyGets) early.sendEarly(options.earlyGets);
   const update = createUpdateChecker({
     api,
     appInfo: platform.appInfo,
@@ -46,11 +46,7 @@ export function createAppModules(
     ui: platform.ui,
     log,
   });
-  // Every module reaches the radio through this one guard.
-  const central = guardCentral(platform.ble, log);
-  // The link's pre-scan and the pages' scans share the platform's one device-found slot.
-  const discovery = createDiscoveryHub(central);
-  const link = overrides.link ?? createGlassesLink({ central, scheduler, log, discovery });
+  const { central, discovery, link } = options.glasses;
   const device = createDeviceManager({
     api,
     link,

@@ -5,6 +5,7 @@ import './styles/forms.css';
 import './styles/list-pages.css';
 import type { AppContext } from './app-context';
 import { createAppModules } from './app-modules';
+import { deferredGlassesWing } from './common/glasses-ble/deferred-wing';
 import { createLogger } from './common/log';
 import { NAV_KEY } from './components/nav-key';
 import { buildSettings, VERSION_CODE, VERSION_NAME } from './config';
@@ -59,13 +60,18 @@ function start(platform: Platform, sheet: SheetController, overlays: OverlayStac
   // Home's requests go out now, while its code loads, when home is the page the app opens on.
   const opening = startUrls(platform.address.initial(), ENTRY_ROUTE);
   const atHome = opening.length === 1 && parseRouteUrl(opening[0]!).route === ENTRY_ROUTE;
-  const modules = createAppModules(
-    platform,
-    settings,
-    nav,
+  // The link's code loads on the first call that needs the glasses, after home has shown.
+  const glasses = deferredGlassesWing(
+    () =>
+      import('./common/glasses-ble/wing').then(({ createGlassesWing }) =>
+        createGlassesWing({ ble: platform.ble, scheduler: platform.scheduler, log }),
+      ),
     log,
-    atHome ? { earlyGets: HOME_START_GETS } : {},
   );
+  const modules = createAppModules(platform, settings, nav, log, {
+    glasses,
+    ...(atHome ? { earlyGets: HOME_START_GETS } : {}),
+  });
   ctx = { settings, platform, log, nav, ...modules };
 
   const shell = new AppShell({

@@ -1,5 +1,3 @@
-import { closeToast, showLoadingToast, showToast } from 'vant';
-import 'vant/es/toast/style/index';
 import { LAYERS } from '@/theme/layers';
 import type { OverlayRegistry } from '../overlays';
 import type { ModalAnswer, ModalOptions, NavigationUi, ToastIcon, ToastOptions, WindowMetrics } from '../ui';
@@ -11,6 +9,32 @@ const VANT_TOAST_TYPE: Record<ToastIcon, 'text' | 'success' | 'fail' | 'loading'
   fail: 'fail',
   loading: 'loading',
 };
+
+type ToastApi = typeof import('vant/es/toast/function-call');
+
+/**
+ * Runs `show` with Vant's toast functions, whose code (and style) loads on the first toast, to
+ * keep it out of the start-up bundle. Calls made while it loads run after it, in their order.
+ */
+function toastRunner(): (show: (api: ToastApi) => void) => void {
+  let api: ToastApi | null = null;
+  let loading: Promise<ToastApi> | null = null;
+  return (show) => {
+    if (api) {
+      show(api);
+      return;
+    }
+    loading ??= Promise.all([
+      import('vant/es/toast/function-call'),
+      import('vant/es/toast/style/index'),
+    ]).then(([loaded]) => (api = loaded));
+    loading.then(show, (err: unknown) => {
+      // A lost chunk: the next toast tries again.
+      loading = null;
+      console.info(`提示框加载失败 ${String(err)}`);
+    });
+  };
+}
 
 /** Height of the top safe-area inset in CSS pixels; 0 where the browser has none. */
 function safeAreaTop(): number {
@@ -30,18 +54,21 @@ function safeAreaTop(): number {
 export function createBrowserUi(sheet: SheetController, overlays: OverlayRegistry): NavigationUi {
   let statusBarHeight: number | null = null;
   let loadingShown = false;
+  const withToast = toastRunner();
 
   return {
     toast(options: ToastOptions): void {
       loadingShown = false;
-      showToast({
-        message: options.title,
-        type: VANT_TOAST_TYPE[options.icon ?? 'none'],
-        position: options.position ?? 'middle',
-        duration: options.durationMs ?? 2000,
-        className: 'orvane-toast',
-        zIndex: LAYERS.toast,
-      });
+      withToast(({ showToast }) =>
+        showToast({
+          message: options.title,
+          type: VANT_TOAST_TYPE[options.icon ?? 'none'],
+          position: options.position ?? 'middle',
+          duration: options.durationMs ?? 2000,
+          className: 'orvane-toast',
+          zIndex: LAYERS.toast,
+        }),
+      );
     },
 
     async modal(options: ModalOptions): Promise<ModalAnswer> {
@@ -88,14 +115,16 @@ export function createBrowserUi(sheet: SheetController, overlays: OverlayRegistr
 
     showLoading(title: string): void {
       loadingShown = true;
-      showLoadingToast({ message: title, forbidClick: true, duration: 0, zIndex: LAYERS.toast });
+      withToast(({ showLoadingToast }) =>
+        showLoadingToast({ message: title, forbidClick: true, duration: 0, zIndex: LAYERS.toast }),
+      );
     },
 
     hideLoading(): void {
       // Only close our own indicator, never a toast shown after it.
       if (!loadingShown) return;
       loadingShown = false;
-      closeToast();
+      withToast(({ closeToast }) => closeToast());
     },
 
     windowMetrics(): WindowMetrics {

@@ -1,5 +1,5 @@
 import type { AppContext } from '@/app-context';
-import { createAppModules, type AppModuleOptions } from '@/app-modules';
+import { testModules, type TestModuleOptions } from '../../app-modules';
 import type { DeviceManager } from '@/common/device';
 import {
   buildFrame,
@@ -55,7 +55,7 @@ export function deviceList(...list: unknown[]): { status: number; body: unknown 
 }
 
 /** The app modules on the fake platform, with the real glasses link over a FakeBleCentral. */
-export function makeRig(options: AppModuleOptions & { routes?: Routes } = {}): Rig {
+export function makeRig(options: TestModuleOptions & { routes?: Routes } = {}): Rig {
   const platform = createFakePlatform();
   const settings = testSettings();
   const log = createLogger(platform.logSink);
@@ -70,7 +70,7 @@ export function makeRig(options: AppModuleOptions & { routes?: Routes } = {}): R
     if (out === 'offline') return { kind: 'failed', errMsg: 'request:fail offline' };
     return { kind: 'answer', status: out.status, body: out.body };
   };
-  const modules = createAppModules(platform, settings, nav, log, options);
+  const modules = testModules(platform, settings, nav, log, options);
   const { link, device } = modules;
   const ctx: DeviceContext = { settings, platform, log, nav, ...modules };
   return {

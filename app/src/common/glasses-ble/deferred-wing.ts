@@ -1,0 +1,132 @@
+import type { Logger } from '@/common/log';
+import type { BleCentral, Unsubscribe } from '@/platform/ble-central';
+import { deferred, type Deferred } from '@/platform/deferred';
+import type { DiscoveryHub } from './discovery-hub';
+import type { GlassesLink, LinkSnapshot } from './link-assembly';
+import type { GlassesWing } from './wing';
+
+/** The link's state before its code has loaded: nothing dialled, nothing connected. */
+export const IDLE_SNAPSHOT: LinkSnapshot = {
+  currentAddress: '',
+  connected: false,
+  ready: false,
+  notify15: false,
+  connGen: 0,
+  keepAlive: false,
+  queued: 0,
+};
+
+/** A subscription made before the central is there: taken once it is, unless cancelled first. */
+function laterSubscription<H>(subscribe: () => Promise<(handler: H) => Unsubscribe>) {
+  return (handler: H): Unsubscribe => {
+    let off: Unsubscribe | null = null;
+    let cancelled = false;
+    // A failed load is logged by the wing; the subscription then simply never starts.
+    subscribe().then(
+      (on) => {
+        if (!cancelled) off = on(handler);
+      },
+      () => undefined,
+    );
+    return () => {
+      cancelled = true;
+      off?.();
+    };
+  };
+}
+
+/**
+ * The glasses wing as stand-ins whose code (the link, its queue, the emulator's central) loads
+ * on the first call to any of them: the home tab needs none of it to show.
+ */
+export function deferredGlassesWing(load: () => Promise<GlassesWing>, log: Logger): GlassesWing {
+  let loading: Promise<GlassesWing> | null = null;
+  const onLoadError = (err: unknown) => log.info(`蓝牙模块加载失败 ${String(err)}`);
+  const quiet = () => undefined;
+  const wing = () => {
+    loading ??= load().catch((err: unknown) => {
+      loading = null;
+      onLoadError(err);
+      throw err;
+    });
+    return loading;
+  };
+
+  const link: Deferred<GlassesLink> = deferred<GlassesLink>({
+    load: () => wing().then((w) => w.link),
+    onLoadError: quiet,
+    before: {
+      bleIsConnected: () => false,
+      bleIsAdapterReady: () => false,
+      snapshot: () => ({ ...IDLE_SNAPSHOT }),
+    },
+    calls: {
+      bleCommand: true,
+      blePhoto: true,
+      bleVideoStart: true,
+      bleVideoStop: true,
+      bleAudioStart: true,
+      bleAudioStop: true,
+      bleReadDeviceInfo: true,
+      bleReadFileCount: true,
+      bleEndTransfer: true,
+      bleRequest: true,
+      bleSession: true,
+      bleFinishSession: true,
+      bleFailPending: true,
+      blePump: true,
+      bleEnsureAdapter: true,
+      bleConnect: true,
+      bleDisconnect: true,
+      bleCloseStale: true,
+      bleScheduleReconnect: true,
+      bleAddListener: true,
+      bleRemoveListener: true,
+      bleNotify: true,
+      bleReadBattery: true,
+      bleReadHotspotName: true,
+      bleStartWatch: true,
+      bleStopWatch: true,
+      dispose: true,
+    },
+  });
+
+  const discovery = deferred<DiscoveryHub>({
+    load: () => wing().then((w) => w.discovery),
+    onLoadError: quiet,
+    before: { listening: () => false },
+    calls: { join: true, start: true, leave: true },
+  });
+
+  const on = <K extends 'onAdapterStateChange' | 'onValueChange' | 'onConnectionStateChange'>(name: K) =>
+    laterSubscription<Parameters<BleCentral[K]>[0]>(() =>
+      wing().then((w) => (handler: Parameters<BleCentral[K]>[0]) => w.central[name](handler as never)),
+    );
+  const central = deferred<BleCentral>({
+    load: () => wing().then((w) => w.central),
+    onLoadError: quiet,
+    before: {
+      onAdapterStateChange: on('onAdapterStateChange'),
+      onValueChange: on('onValueChange'),
+      onConnectionStateChange: on('onConnectionStateChange'),
+    },
+    calls: {
+      requestPermissions: true,
+      getPrivacySetting: true,
+      setPrivacyConsent: true,
+      openAdapter: true,
+      startDiscovery: true,
+      stopDiscovery: true,
+      onDeviceFound: true,
+      offDeviceFound: true,
+      connect: true,
+      close: true,
+      getServices: true,
+      enableNotify: true,
+      write: true,
+      read: true,
+    },
+  });
+
+  return { link: link.service, discovery: discovery.service, central: central.service };
+}
