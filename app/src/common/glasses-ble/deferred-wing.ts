@@ -3,6 +3,7 @@ import type { BleCentral, Unsubscribe } from '@/platform/ble-central';
 import { deferred, type Deferred } from '@/platform/deferred';
 import type { DiscoveryHub } from './discovery-hub';
 import type { GlassesLink, LinkSnapshot } from './link-assembly';
+import type { LinkListener } from './types';
 import type { GlassesWing } from './wing';
 
 /** The link's state before its code has loaded: nothing dialled, nothing connected. */
@@ -52,8 +53,18 @@ export function deferredGlassesWing(load: () => Promise<GlassesWing>, log: Logge
     return loading;
   };
 
+  // Listeners added before the link's code is there are kept here: a link that does not exist
+  // yet has nothing to tell them, so adding one (home does as it shows) loads nothing.
+  const held = new Set<LinkListener>();
+  let realLink: GlassesLink | null = null;
   const link: Deferred<GlassesLink> = deferred<GlassesLink>({
-    load: () => wing().then((w) => w.link),
+    load: () =>
+      wing().then((w) => {
+        for (const handler of held) w.link.bleAddListener(handler);
+        held.clear();
+        realLink = w.link;
+        return w.link;
+      }),
     onLoadError: quiet,
     before: {
       bleIsConnected: () => false,
@@ -128,5 +139,16 @@ export function deferredGlassesWing(load: () => Promise<GlassesWing>, log: Logge
     },
   });
 
-  return { link: link.service, discovery: discovery.service, central: central.service };
+  const linkService: GlassesLink = {
+    ...link.service,
+    bleAddListener: (handler) => {
+      if (realLink) realLink.bleAddListener(handler);
+      else held.add(handler);
+    },
+    bleRemoveListener: (handler) => {
+      if (realLink) realLink.bleRemoveListener(handler);
+      else held.delete(handler);
+    },
+  };
+  return { link: linkService, discovery: discovery.service, central: central.service };
 }

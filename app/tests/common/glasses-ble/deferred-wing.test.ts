@@ -32,16 +32,31 @@ describe('the glasses wing loaded on first use', () => {
     expect(r.loads()).toBe(0);
   });
 
+  it('adding and removing link listeners loads nothing', async () => {
+    const r = rig();
+    const gone = () => undefined;
+    r.wing.link.bleAddListener(gone);
+    r.wing.link.bleRemoveListener(gone);
+    await settle();
+    expect(r.loads()).toBe(0);
+  });
+
   it('the first call loads it once; a listener added before the load hears the link', async () => {
     const r = rig();
     const heard: boolean[] = [];
+    const removed: boolean[] = [];
     r.wing.link.bleAddListener((connected) => heard.push(connected));
+    const gone = (connected: boolean) => removed.push(connected);
+    r.wing.link.bleAddListener(gone);
+    r.wing.link.bleRemoveListener(gone);
+    expect(r.loads()).toBe(0);
     r.wing.link.bleNotify(true, 'test');
     expect(r.loads()).toBe(1);
     await settle();
     expect(heard).toEqual([true]);
     r.wing.link.bleNotify(false, 'test');
     expect(heard).toEqual([true, false]);
+    expect(removed).toEqual([]);
     expect(r.loads()).toBe(1);
   });
 
