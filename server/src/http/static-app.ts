@@ -15,9 +15,8 @@
  * clients whose Accept-Encoding takes them.
  */
 import { existsSync } from 'node:fs';
-import type { ServerResponse } from 'node:http';
 import { extname, join, sep } from 'node:path';
-import fastifyStatic from '@fastify/static';
+import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Codes, failure } from '../envelope';
 
@@ -47,7 +46,7 @@ function plainNotFound(reply: FastifyReply): FastifyReply {
 export function registerStaticApp(app: FastifyInstance, staticRoot: string | undefined): void {
   const indexFile = staticRoot ? join(staticRoot, 'index.html') : undefined;
   const hashedDir = staticRoot ? join(staticRoot, 'assets') + sep : undefined;
-  const setCacheHeader = (res: ServerResponse, filePath: string): void => {
+  const setCacheHeader = (res: SetHeadersResponse, filePath: string): void => {
     const hashed = hashedDir !== undefined && filePath.startsWith(hashedDir);
     res.setHeader('Cache-Control', hashed ? IMMUTABLE_CACHE : REVALIDATE_CACHE);
   };
