@@ -69,3 +69,27 @@ export function deferred<T extends object>(spec: DeferredSpec<T>): Deferred<T> {
   }
   return { service: service as T, load };
 }
+
+/**
+ * A subscription made before the service is there, for a value method that answers with its
+ * unsubscribe: taken once `subscribe` gives the real method, unless cancelled first.
+ */
+export function subscribeLater<H>(
+  subscribe: () => Promise<(handler: H) => () => void>,
+): (handler: H) => () => void {
+  return (handler) => {
+    let off: (() => void) | null = null;
+    let cancelled = false;
+    // A failed load is reported by the service's loader; the subscription then never starts.
+    subscribe().then(
+      (on) => {
+        if (!cancelled) off = on(handler);
+      },
+      () => undefined,
+    );
+    return () => {
+      cancelled = true;
+      off?.();
+    };
+  };
+}

@@ -1,6 +1,6 @@
 import type { Logger } from '@/common/log';
-import type { BleCentral, Unsubscribe } from '@/platform/ble-central';
-import { deferred, type Deferred } from '@/platform/deferred';
+import type { BleCentral } from '@/platform/ble-central';
+import { deferred, subscribeLater, type Deferred } from '@/platform/deferred';
 import type { DiscoveryHub } from './discovery-hub';
 import type { GlassesLink, LinkSnapshot } from './link-assembly';
 import type { LinkListener } from './types';
@@ -16,25 +16,6 @@ export const IDLE_SNAPSHOT: LinkSnapshot = {
   keepAlive: false,
   queued: 0,
 };
-
-/** A subscription made before the central is there: taken once it is, unless cancelled first. */
-function laterSubscription<H>(subscribe: () => Promise<(handler: H) => Unsubscribe>) {
-  return (handler: H): Unsubscribe => {
-    let off: Unsubscribe | null = null;
-    let cancelled = false;
-    // A failed load is logged by the wing; the subscription then simply never starts.
-    subscribe().then(
-      (on) => {
-        if (!cancelled) off = on(handler);
-      },
-      () => undefined,
-    );
-    return () => {
-      cancelled = true;
-      off?.();
-    };
-  };
-}
 
 /**
  * The glasses wing as stand-ins whose code (the link, its queue, the emulator's central) loads
@@ -110,7 +91,7 @@ export function deferredGlassesWing(load: () => Promise<GlassesWing>, log: Logge
   });
 
   const on = <K extends 'onAdapterStateChange' | 'onValueChange' | 'onConnectionStateChange'>(name: K) =>
-    laterSubscription<Parameters<BleCentral[K]>[0]>(() =>
+    subscribeLater<Parameters<BleCentral[K]>[0]>(() =>
       wing().then((w) => (handler: Parameters<BleCentral[K]>[0]) => w.central[name](handler as never)),
     );
   const central = deferred<BleCentral>({
