@@ -24,7 +24,7 @@ export function chunksOf(bundle: OutputBundle, modules: readonly string[]): Outp
   return [...wanted].map((name) => byName.get(name)!);
 }
 
-/** Link tags that fetch `chunks` and their styles alongside the entry, before its code asks. */
+/** Link tags that fetch `chunks` and their style sheets alongside the entry, before its code asks. */
 export function preloadTags(chunks: readonly OutputChunk[], base: string): HtmlTagDescriptor[] {
   const tags: HtmlTagDescriptor[] = [];
   const styles = new Set<string>();
@@ -36,8 +36,14 @@ export function preloadTags(chunks: readonly OutputChunk[], base: string): HtmlT
     });
     for (const css of c.viteMetadata?.importedCss ?? []) styles.add(css);
   }
+  // Style sheets are linked outright: Vite's loader then finds them in the page and does not wait
+  // for a second fetch of each before it runs the page's code.
   for (const css of styles)
-    tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', href: base + css }, injectTo: 'head' });
+    tags.push({
+      tag: 'link',
+      attrs: { rel: 'stylesheet', crossorigin: true, href: base + css },
+      injectTo: 'head',
+    });
   return tags;
 }
 

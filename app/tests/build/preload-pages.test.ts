@@ -51,15 +51,15 @@ describe('preloading the opening page', () => {
     expect(chunksOf(bundle, ['/src/pages/none.ts'])).toEqual([]);
   });
 
-  it('writes a module preload per chunk and a style preload per style sheet, under the base', () => {
+  it('writes a module preload per chunk and a style sheet link per style sheet, under the base', () => {
     const chunks = chunksOf(bundle, ['/src/pages/tab/home.vue']);
     const tags = preloadTags(chunks, './').map((t) => t.attrs);
     expect(tags).toEqual([
       { rel: 'modulepreload', crossorigin: true, href: './assets/home-2.js' },
       { rel: 'modulepreload', crossorigin: true, href: './assets/bar-1.js' },
       { rel: 'modulepreload', crossorigin: true, href: './assets/kit-1.js' },
-      { rel: 'preload', as: 'style', href: './assets/home-2.css' },
-      { rel: 'preload', as: 'style', href: './assets/bar-1.css' },
+      { rel: 'stylesheet', crossorigin: true, href: './assets/home-2.css' },
+      { rel: 'stylesheet', crossorigin: true, href: './assets/bar-1.css' },
     ]);
   });
 });
