@@ -30,7 +30,7 @@ export interface DeferredSpec<T> {
   load: () => Promise<T>;
   /** Every method that waits for the load; listing them all is checked by the type. */
   calls: { readonly [K in DeferredCall<T>]: true };
-  /** The answers of the value methods while the service is not loaded yet. */
+  /** The answers of the value methods (and the values of plain fields) while the service is not loaded yet. */
   before: Pick<T, DeferredValue<T>>;
   /** Told when a load fails; the next call tries again. */
   onLoadError(err: unknown): void;
@@ -64,8 +64,16 @@ export function deferred<T extends object>(spec: DeferredSpec<T>): Deferred<T> {
     };
   }
   for (const [name, early] of Object.entries(spec.before)) {
-    service[name] = (...args: unknown[]) =>
-      real ? call(real, name, args) : (early as (...a: unknown[]) => unknown)(...args);
+    if (typeof early === 'function') {
+      service[name] = (...args: unknown[]) =>
+        real ? call(real, name, args) : (early as (...a: unknown[]) => unknown)(...args);
+    } else {
+      // A plain field: its early value until the service is there, then the service's own.
+      Object.defineProperty(service, name, {
+        enumerable: true,
+        get: () => (real ? Reflect.get(real, name) : early),
+      });
+    }
   }
   return { service: service as T, load };
 }

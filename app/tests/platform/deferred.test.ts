@@ -87,6 +87,25 @@ describe('a service loaded on first use', () => {
     expect(await second).toBe(0);
   });
 
+  it('a plain field reads its early value until the service is there', async () => {
+    interface Sheet {
+      readonly available: boolean;
+      share(): Promise<string>;
+    }
+    const m = manualLoad<Sheet>();
+    const d = deferred<Sheet>({
+      load: m.load,
+      calls: { share: true },
+      before: { available: false },
+      onLoadError: () => undefined,
+    });
+    expect(d.service.available).toBe(false);
+    const shared = d.service.share();
+    m.finish({ available: true, share: () => Promise.resolve('ok') });
+    expect(await shared).toBe('ok');
+    expect(d.service.available).toBe(true);
+  });
+
   it('load() warms it without a call', async () => {
     const m = manualLoad<Counter>();
     const d = deferred<Counter>({
