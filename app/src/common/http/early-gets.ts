@@ -21,18 +21,18 @@ interface Early {
  * Start-up: the app's code asks for the home tab's data only once the tab's code has loaded;
  * sent from the composition root instead, the answers are on their way meanwhile.
  */
-export function withEarlyGets(api: ApiClient, token: () => string): EarlyGetClient {
+export function withEarlyGets(client: ApiClient, token: () => string): EarlyGetClient {
   const early = new Map<string, Early>();
   const apiGet = (path: string): Promise<ApiResult> => {
     const sent = early.get(path);
-    if (sent === undefined) return api.apiGet(path);
+    if (sent === undefined) return client.apiGet(path);
     early.delete(path);
-    return sent.token === token() ? sent.answer : api.apiGet(path);
+    return sent.token === token() ? sent.answer : client.apiGet(path);
   };
   return {
-    api: { ...api, apiGet },
+    api: { ...client, apiGet },
     sendEarly(paths) {
-      for (const path of paths) early.set(path, { token: token(), answer: api.apiGet(path) });
+      for (const path of paths) early.set(path, { token: token(), answer: client.apiGet(path) });
     },
   };
 }
