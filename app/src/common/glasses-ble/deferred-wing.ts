@@ -130,6 +130,11 @@ export function deferredGlassesWing(load: () => Promise<GlassesWing>, log: Logge
       if (realLink) realLink.bleRemoveListener(handler);
       else held.delete(handler);
     },
+    // A link never made has no handlers to detach.
+    dispose: () => {
+      if (realLink) realLink.dispose();
+      else held.clear();
+    },
   };
   return { link: linkService, discovery: discovery.service, central: central.service };
 }

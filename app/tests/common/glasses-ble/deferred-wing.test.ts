@@ -32,11 +32,12 @@ describe('the glasses wing loaded on first use', () => {
     expect(r.loads()).toBe(0);
   });
 
-  it('adding and removing link listeners loads nothing', async () => {
+  it('adding and removing link listeners, or disposing of the link, loads nothing', async () => {
     const r = rig();
     const gone = () => undefined;
     r.wing.link.bleAddListener(gone);
     r.wing.link.bleRemoveListener(gone);
+    r.wing.link.dispose();
     await settle();
     expect(r.loads()).toBe(0);
   });
