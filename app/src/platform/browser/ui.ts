@@ -12,27 +12,40 @@ const VANT_TOAST_TYPE: Record<ToastIcon, 'text' | 'success' | 'fail' | 'loading'
 
 type ToastApi = typeof import('vant/es/toast/function-call');
 
-/**
- * Runs `show` with Vant's toast functions, whose code (and style) loads on the first toast, to
- * keep it out of the start-up bundle. Calls made while it loads run after it, in their order.
- */
-function toastRunner(): (show: (api: ToastApi) => void) => void {
+/** After start-up, the toast's code is fetched anyway: a later toast (a lost network above all) then needs no fetch. */
+export const TOAST_WARM_MS = 1500;
+
+interface ToastRunner {
+  /** Runs `show` with Vant's toast functions; calls made while they load run after, in order. */
+  run(show: (api: ToastApi) => void): void;
+  /** Loads the code without showing anything. */
+  warm(): void;
+}
+
+/** Vant's toast functions, whose code (and style) loads on first use, apart from the start-up bundle. */
+function toastRunner(): ToastRunner {
   let api: ToastApi | null = null;
   let loading: Promise<ToastApi> | null = null;
-  return (show) => {
-    if (api) {
-      show(api);
-      return;
-    }
+  const load = (): Promise<ToastApi> => {
     loading ??= Promise.all([
       import('vant/es/toast/function-call'),
       import('vant/es/toast/style/index'),
     ]).then(([loaded]) => (api = loaded));
-    loading.then(show, (err: unknown) => {
-      // A lost chunk: the next toast tries again.
-      loading = null;
-      console.info(`提示框加载失败 ${String(err)}`);
-    });
+    return loading;
+  };
+  const failed = (err: unknown) => {
+    // A lost chunk: the next toast tries again.
+    loading = null;
+    console.info(`提示框加载失败 ${String(err)}`);
+  };
+  return {
+    run(show) {
+      if (api) show(api);
+      else load().then(show, failed);
+    },
+    warm() {
+      if (!api) load().then(() => undefined, failed);
+    },
   };
 }
 
@@ -54,7 +67,9 @@ function safeAreaTop(): number {
 export function createBrowserUi(sheet: SheetController, overlays: OverlayRegistry): NavigationUi {
   let statusBarHeight: number | null = null;
   let loadingShown = false;
-  const withToast = toastRunner();
+  const toasts = toastRunner();
+  const withToast = toasts.run;
+  window.setTimeout(() => toasts.warm(), TOAST_WARM_MS);
 
   return {
     toast(options: ToastOptions): void {
