@@ -69,7 +69,7 @@ export function createBrowserUi(sheet: SheetController, overlays: OverlayRegistr
   let loadingShown = false;
   const toasts = toastRunner();
   const withToast = toasts.run;
-  window.setTimeout(() => toasts.warm(), TOAST_WARM_MS);
+  globalThis.setTimeout(() => toasts.warm(), TOAST_WARM_MS);
 
   return {
     toast(options: ToastOptions): void {
