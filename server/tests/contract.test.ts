@@ -128,6 +128,15 @@ function scanAppCalls(): AppCall[] {
   const consts = collectConsts(files);
   const baseSettings = collectBaseSettings(files);
   const calls: AppCall[] = [];
+  // Shared helpers that take the path from their caller (`confirmThenDelete(ctx, ask, path)`):
+  // their callers' arguments are the calls.
+  const forwarders = new Map<string, { index: number; helper: (typeof HELPERS)[string] }>();
+  const pending: Array<{
+    source: ts.SourceFile;
+    node: ts.CallExpression;
+    arg: ts.Expression;
+    helper: (typeof HELPERS)[string];
+  }> = [];
   for (const source of files) {
     const visit = (node: ts.Node): void => {
       if (
@@ -138,31 +147,63 @@ function scanAppCalls(): AppCall[] {
         node.arguments.length > 0
       ) {
         const helper = HELPERS[node.expression.name.text]!;
-        const where = `${relative(REPO_ROOT, source.fileName)}:${source.getLineAndCharacterOfPosition(node.getStart()).line + 1}`;
         const arg = node.arguments[0]!;
-        const setting = settingName(arg);
-        // A base's call stands for every path its subclasses give it.
-        const raws = setting
-          ? (baseSettings.get(setting) ?? []).map((value) => stringValue(value, consts))
-          : [stringValue(arg, consts)];
-        if (raws.length === 0 || raws.includes(undefined)) {
-          throw new Error(`${where}: cannot read the path of ${node.getText(source)}`);
-        }
-        for (const raw of raws) {
-          const path = raw!.split('?', 1)[0]!;
-          calls.push({
-            file: where.split(':')[0]!,
-            line: Number(where.split(':')[1]),
-            method: helper.method,
-            path: helper.base === 'glasses' ? GLASSES_BASE + path : path,
-          });
-        }
+        const forwarded = forwardedParameter(arg);
+        if (forwarded) forwarders.set(forwarded.name, { index: forwarded.index, helper });
+        else pending.push({ source, node, arg, helper });
       }
       ts.forEachChild(node, visit);
     };
     visit(source);
   }
+  for (const source of files) {
+    const visit = (node: ts.Node): void => {
+      if (
+        ts.isCallExpression(node) &&
+        ts.isIdentifier(node.expression) &&
+        forwarders.has(node.expression.text)
+      ) {
+        const { index, helper } = forwarders.get(node.expression.text)!;
+        const arg = node.arguments[index];
+        if (arg) pending.push({ source, node, arg, helper });
+      }
+      ts.forEachChild(node, visit);
+    };
+    visit(source);
+  }
+  for (const { source, node, arg, helper } of pending) {
+    const where = `${relative(REPO_ROOT, source.fileName)}:${source.getLineAndCharacterOfPosition(node.getStart()).line + 1}`;
+    const setting = settingName(arg);
+    // A base's call stands for every path its subclasses give it.
+    const raws = setting
+      ? (baseSettings.get(setting) ?? []).map((value) => stringValue(value, consts))
+      : [stringValue(arg, consts)];
+    if (raws.length === 0 || raws.includes(undefined)) {
+      throw new Error(`${where}: cannot read the path of ${node.getText(source)}`);
+    }
+    for (const raw of raws) {
+      const path = raw!.split('?', 1)[0]!;
+      calls.push({
+        file: where.split(':')[0]!,
+        line: Number(where.split(':')[1]),
+        method: helper.method,
+        path: helper.base === 'glasses' ? GLASSES_BASE + path : path,
+      });
+    }
+  }
   return calls;
+}
+
+/** A path that is a parameter of the function around it: that function's name and the parameter's place. */
+function forwardedParameter(arg: ts.Expression): { name: string; index: number } | undefined {
+  if (!ts.isIdentifier(arg)) return undefined;
+  for (let at: ts.Node | undefined = arg.parent; at; at = at.parent) {
+    if (ts.isFunctionDeclaration(at) && at.name) {
+      const index = at.parameters.findIndex((p) => ts.isIdentifier(p.name) && p.name.text === arg.text);
+      return index >= 0 ? { name: at.name.text, index } : undefined;
+    }
+  }
+  return undefined;
 }
 
 /** "/api/x/{id}" in the contract matches "/api/x/{param}" from a template. */
