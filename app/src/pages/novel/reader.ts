@@ -65,7 +65,11 @@ export class NovelReaderModel implements PageModel {
   errorMsg = '';
   book: NovelDetail | null = null;
   chapter: NovelChapter | null = null;
-  pages: NovelBlock[][] = [];
+  /**
+   * Frozen, as the chapter is: the reactive model then hands them to the view as they are
+   * instead of wrapping every page and block of a long chapter on the way.
+   */
+  pages: readonly NovelBlock[][] = [];
   chapterIdx = 0;
   chapterPos = 0;
   page = 0;
@@ -200,7 +204,7 @@ export class NovelReaderModel implements PageModel {
       this.ctx.log.info(`reader GET chapter 失败 bookId=${this.bookId} c=${idx} msg=${res.msg}`);
       return;
     }
-    this.held = { idx, chapter: res.chapter, wantedPage };
+    this.held = { idx, chapter: Object.freeze(res.chapter), wantedPage };
     this.placeHeld();
   }
 
@@ -217,7 +221,7 @@ export class NovelReaderModel implements PageModel {
     this.chapterIdx = held.idx;
     this.chapterPos = this.tocIndexOf(held.idx);
     this.chapter = held.chapter;
-    this.pages = pages;
+    this.pages = Object.freeze(pages);
     const last = pages.length - 1;
     const wanted = held.wantedPage;
     this.page = last < 0 ? 0 : Math.max(0, Math.min(wanted < 0 ? last : wanted, last));
@@ -345,7 +349,7 @@ export class NovelReaderModel implements PageModel {
     const pages = this.cut(this.chapter, step);
     if (!pages) return false;
     const before = this.pages.length;
-    this.pages = pages;
+    this.pages = Object.freeze(pages);
     this.page = samePlacePage(this.page, before, pages.length);
     this.pagerGeneration += 1;
     return true;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { reactive } from 'vue';
+import { isReactive, reactive } from 'vue';
 import { readNovelProgress, READER_SETTINGS_KEY, saveNovelProgress, type PageBox } from '@/common/novel';
 import { createModel, samePlacePage, type NovelReaderModel } from '@/pages/novel/reader';
 import { PageStack } from '@/runtime/navigator';
@@ -33,6 +33,19 @@ describe('opening the reader', () => {
     expect([m.loadState, ...where(m), m.chapterTitle]).toEqual(['ready', 1, 3, 10, '第2章']);
     expect(readNovelProgress(server.ctx, 'b1')).toEqual({ c: 1, p: 3 });
     expect(m.progressPercent).toBe(Math.round((100 * (1 + 4 / 10)) / 3));
+  });
+
+  it('hands the view the pages and chapter as they are, not wrapped page by page', async () => {
+    const m = await openReader(server3(), { bookId: 'b1', c: '1', p: '0' });
+    expect([m.pages, m.pages[0], m.pages[0][0], m.chapter, m.chapter?.blocks].map(isReactive)).toEqual([
+      false,
+      false,
+      false,
+      false,
+      false,
+    ]);
+    m.fontLarger();
+    expect([isReactive(m.pages), m.pages.length > 0]).toEqual([false, true]);
   });
 
   it('without c in the route opens the stored position; a page past the end is clamped', async () => {
