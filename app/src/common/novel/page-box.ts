@@ -81,9 +81,18 @@ function lastBreak(text: string, lineStart: number, pos: number): number {
 
 /** Every distinct code point of `texts`: what a page box is asked the widths of. */
 export function charsOf(texts: readonly string[]): string[] {
-  const seen = new Set<string>();
-  for (const text of texts) for (const ch of text) seen.add(ch);
-  return [...seen];
+  // By code unit and numbers, not a string per character: a long chapter has few distinct ones.
+  const seen = new Set<number>();
+  for (const text of texts) {
+    for (let i = 0; i < text.length; i++) {
+      const unit = text.charCodeAt(i);
+      if (isHighSurrogate(unit) && i + 1 < text.length && isLowSurrogate(text.charCodeAt(i + 1))) {
+        seen.add(text.codePointAt(i) ?? unit);
+        i += 1;
+      } else seen.add(unit);
+    }
+  }
+  return Array.from(seen, (code) => String.fromCodePoint(code));
 }
 
 /**

@@ -17,6 +17,7 @@ import {
   type NovelBlock,
   type NovelBookmark,
   type NovelChapter,
+  type NovelChapterResult,
   type NovelDetail,
   type PageBoxOf,
   type ReaderTheme,
@@ -179,6 +180,8 @@ export class NovelReaderModel implements PageModel {
       return;
     }
     this.loadState = 'loading';
+    // The chapter to open is known already: it is asked for beside the book, not after it.
+    const chapter = fetchChapter(this.ctx, this.bookId, this.startChapter);
     const res = await fetchNovel(this.ctx, this.bookId);
     if (!res.ok || !res.meta) {
       this.errorMsg = res.msg;
@@ -188,14 +191,14 @@ export class NovelReaderModel implements PageModel {
     }
     this.book = res.meta;
     this.bookmarks = readBookmarks(this.ctx, this.bookId);
-    await this.loadChapter(this.startChapter, this.startPage);
+    await this.loadChapter(this.startChapter, this.startPage, chapter);
   }
 
-  /** A negative `wantedPage` opens the chapter at its last page. */
-  async loadChapter(idx: number, wantedPage: number): Promise<void> {
+  /** A negative `wantedPage` opens the chapter at its last page; `asked` is its request if one runs. */
+  async loadChapter(idx: number, wantedPage: number, asked?: Promise<NovelChapterResult>): Promise<void> {
     if (this.chapterLoading) return;
     this.chapterLoading = true;
-    const res = await fetchChapter(this.ctx, this.bookId, idx);
+    const res = await (asked ?? fetchChapter(this.ctx, this.bookId, idx));
     this.chapterLoading = false;
     if (!res.ok || !res.chapter) {
       this.errorMsg = res.msg;
