@@ -36,5 +36,11 @@ export default defineComponent(
     return () =>
       blocks.value.map((b) => h(ListBlock, { key: b.from, rows: props.rows, from: b.from, to: b.to, draw }));
   },
-  { name: 'ListRows', props: ['rows'], slots: Object as RowSlots<unknown> },
+  {
+    name: 'ListRows',
+    // The setup's signature types `rows` for each T; a runtime type here would drop T.
+    // eslint-disable-next-line vue/require-prop-types
+    props: ['rows'],
+    slots: Object as RowSlots<unknown>,
+  },
 );

@@ -1,3 +1,5 @@
+// A row component and the app around it: the test needs both in one place.
+/* eslint-disable vue/one-component-per-file */
 import { describe, expect, it } from 'vitest';
 import { createRenderer, defineComponent, h, nextTick, reactive, type App } from 'vue';
 import { PagedList, type PageOutcome } from '@/common/paged-list';
