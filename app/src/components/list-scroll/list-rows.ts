@@ -12,7 +12,13 @@ export function blockEnds(
   return rows.length > last ? [...ends, rows.length] : [...ends];
 }
 
-type RowSlots<T> = SlotsType<{ default: { row: T; index: number } }>;
+/** What the slot gets for each row; a view may name it where the row's type is not inferred. */
+export interface RowOf<T> {
+  row: T;
+  index: number;
+}
+
+type RowSlots<T> = SlotsType<{ default: RowOf<T> }>;
 
 /**
  * The rows of a paged list (default slot, given `row` and `index`), drawn in one block per page
@@ -21,7 +27,7 @@ type RowSlots<T> = SlotsType<{ default: { row: T; index: number } }>;
  * array (a reload) or a shorter one starts over in one block. Each block draws the slot itself,
  * so what a row reads (the row, the model) redraws that block alone when it changes.
  */
-export default defineComponent(
+const ListRows = defineComponent(
   <T>(props: { rows: readonly T[] }, { slots }: SetupContext<Record<string, never>, RowSlots<T>>) => {
     // The array last seen and its page ends: kept between renders, not reactive.
     let seen: readonly T[] | null = null;
@@ -44,3 +50,9 @@ export default defineComponent(
     slots: Object as RowSlots<unknown>,
   },
 );
+
+/** For templates: the type of the rows carries to the slot's `row`. */
+export default ListRows as unknown as new <T>(props: { rows: readonly T[] }) => {
+  $props: { rows: readonly T[] };
+  $slots: { default?: (props: RowOf<T>) => VNodeChild };
+};
