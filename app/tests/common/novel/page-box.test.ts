@@ -150,6 +150,8 @@ describe('fitLines', () => {
       { end: 1, lines: 1 },
     ],
     ['a character wider than the first line still takes it', '字字', 5, Infinity, { end: 2, lines: 2 }],
+    ['a combining mark stays with its letter', '字'.repeat(10) + '\u0301字', 100, 1, { end: 9, lines: 1 }],
+    ['an emoji modifier stays with its emoji', '字'.repeat(9) + '👍🏻字', 100, 1, { end: 9, lines: 1 }],
   ])('%s', (_name, text, first, maxLines, expected) => {
     expect(fitLines(text, 0, charWidth, first, 100, maxLines)).toEqual(expected);
   });
