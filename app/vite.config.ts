@@ -4,10 +4,14 @@ import vue from '@vitejs/plugin-vue';
 import { VantResolver } from '@vant/auto-import-resolver';
 import Components from 'unplugin-vue-components/vite';
 import { logSitePlugin } from './build/log-site-plugin.ts';
+import { iconFontPlugin } from './build/icon-font.ts';
+import { precompressPlugin } from './build/precompress.ts';
+import { preloadPagesPlugin } from './build/preload-pages.ts';
 import { readSettings, settingsDefine } from './build/settings.ts';
 import { apiOriginProblem, CAPACITOR_OUT_DIR, shellBuildOf } from './build/shell-build.ts';
 
 const srcDir = fileURLToPath(new URL('./src', import.meta.url));
+const vantDir = fileURLToPath(new URL('../node_modules/vant/es', import.meta.url));
 
 /**
  * The browser build loads its assets from the root, so any page address (a reload, a link)
@@ -34,6 +38,11 @@ export default defineConfig(({ mode }) => {
         resolvers: [VantResolver()],
         dts: 'src/components.d.ts',
       }),
+      iconFontPlugin(srcDir, vantDir),
+      // The home tab is the page the app opens on.
+      preloadPagesPlugin([`${srcDir}/pages/tab/home.ts`, `${srcDir}/pages/tab/home.vue`]),
+      // The backend sends these to browsers; the Android shell reads its files from disk.
+      ...(shell === null ? [precompressPlugin()] : []),
     ],
     resolve: { alias: { '@': srcDir } },
     define: {

@@ -22,7 +22,19 @@ const byTest = (page: Page, id: string) => topPage(page).getByTestId(id);
 
 /** The tap zone `id` of the page on screen. */
 function zone(page: Page, id: string, pageIndex: number) {
-  return topPage(page).locator(`.van-swipe-item[data-index="${pageIndex}"]`).getByTestId(id);
+  return topPage(page).locator(`[data-testid="novel-slot"][data-index="${pageIndex}"]`).getByTestId(id);
+}
+
+/** How many pages the chapter on screen has, as the pager counts them. */
+async function pageCount(page: Page): Promise<number> {
+  return Number((await byTest(page, 'novel-pager').getAttribute('data-page-count')) ?? 0);
+}
+
+/** The indexes of the pages the pager has drawn, in order. */
+function drawnPages(page: Page): Promise<number[]> {
+  return topPage(page)
+    .locator('[data-testid="novel-slot"]')
+    .evaluateAll((els) => els.map((el) => Number((el as HTMLElement).dataset.index)));
 }
 
 /** The stored value under `key`, as the app's store keeps it (a JSON text inside JSON). */
@@ -66,19 +78,23 @@ describe('novels in the browser', () => {
     await expect.poll(() => byTest(page, 'novel-detail-title').textContent()).toBe('雾港灯塔');
     await byTest(page, 'novel-detail-chapter').nth(3).click();
     await waitForTop(page, 'pages/novel/reader');
-    await expect.poll(() => byTest(page, 'novel-page').count(), { timeout: 10_000 }).toBeGreaterThan(20);
+    await expect.poll(() => pageCount(page), { timeout: 10_000 }).toBeGreaterThan(20);
+    // Only a window around the page on screen is drawn, never the whole chapter.
+    expect(await drawnPages(page)).toEqual([0, 1, 2]);
 
     for (let i = 0; i < 2; i++) await zone(page, 'novel-zone-forward', i).click();
     await expect.poll(() => stored(page, 'novel.progress.n01')).toEqual({ c: 3, p: 2 });
+    await expect.poll(() => drawnPages(page)).toEqual([0, 1, 2, 3, 4]);
     await swipeLeft(context, page);
     await expect.poll(() => stored(page, 'novel.progress.n01')).toEqual({ c: 3, p: 3 });
+    await expect.poll(() => drawnPages(page)).toEqual([1, 2, 3, 4, 5]);
     await zone(page, 'novel-zone-back', 3).click();
     await expect.poll(() => stored(page, 'novel.progress.n01')).toEqual({ c: 3, p: 2 });
 
     await zone(page, 'novel-zone-menu', 2).click();
-    const pagesBefore = await byTest(page, 'novel-page').count();
+    const pagesBefore = await pageCount(page);
     await byTest(page, 'novel-font-larger').click();
-    await expect.poll(() => byTest(page, 'novel-page').count()).toBeGreaterThan(pagesBefore);
+    await expect.poll(() => pageCount(page)).toBeGreaterThan(pagesBefore);
     await byTest(page, 'novel-theme').click();
     await expect.poll(() => byTest(page, 'novel-theme').textContent()).toContain('羊皮');
     expect(await topPage(page).getByTestId('novel-reader').getAttribute('style')).toContain(
@@ -113,8 +129,8 @@ describe('novels in the browser', () => {
     const { page, context } = await home({ newPhone, appUrl });
     await open(page, '/pages/novel/reader?bookId=n02&c=0&p=-1');
     await waitForTop(page, 'pages/novel/reader');
-    await expect.poll(() => byTest(page, 'novel-page').count()).toBeGreaterThan(0);
-    const last = (await byTest(page, 'novel-page').count()) - 1;
+    await expect.poll(() => pageCount(page)).toBeGreaterThan(0);
+    const last = (await pageCount(page)) - 1;
     await expect.poll(() => stored(page, 'novel.progress.n02')).toEqual({ c: 0, p: last });
     await swipeLeft(context, page);
     await expect.poll(() => stored(page, 'novel.progress.n02')).toEqual({ c: 1, p: 0 });

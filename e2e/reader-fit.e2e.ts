@@ -69,21 +69,39 @@ interface PageWalk {
 }
 
 /**
- * Every page of the pager on screen: each text node's line boxes inside its page box (which
- * hides overflow), and each block inside the text area.
+ * Every page of the chapter on screen, turned to one by one from the first (the pager draws only
+ * a few around the current one): each text node's line boxes inside its page box (which hides
+ * overflow), and each block inside the text area.
  */
 function walkPages(page: Page): Promise<PageWalk> {
-  return topPage(page).evaluate((top) => {
+  return topPage(page).evaluate(async (top) => {
     const clips: Clip[] = [];
     const steps = new Set<string>();
     let text = '';
-    const items = Array.from(top.querySelectorAll<HTMLElement>('.van-swipe-item'));
-    items.forEach((item, index) => {
-      const box = item.querySelector<HTMLElement>('.page');
-      const area = item.querySelector<HTMLElement>('.page__text');
+    const slot = (index: number) =>
+      top.querySelector<HTMLElement>(`[data-testid="novel-slot"][data-index="${index}"]`);
+    const current = () => top.querySelector<HTMLElement>('[data-testid="novel-slot"]:not([inert])');
+    const count = Number(
+      top.querySelector<HTMLElement>('[data-testid="novel-pager"]')?.dataset.pageCount ?? 0,
+    );
+    /** Taps `zone` of the page on screen and waits until page `to` is the one on screen. */
+    const turn = async (zone: string, to: number): Promise<void> => {
+      current()?.querySelector<HTMLElement>(`[data-testid="${zone}"]`)?.click();
+      // The view updates in a microtask after the tap; a frame is waited for only if it did not.
+      for (let tries = 0; current()?.dataset.index !== String(to); tries++) {
+        if (tries > 500) throw new Error(`page ${to} never came on screen`);
+        await (tries < 3 ? Promise.resolve() : new Promise((resolve) => requestAnimationFrame(resolve)));
+      }
+    };
+    for (let at = Number(current()?.dataset.index ?? 0); at > 0; at--) await turn('novel-zone-back', at - 1);
+    for (let index = 0; index < count; index++) {
+      if (index > 0) await turn('novel-zone-forward', index);
+      const item = slot(index);
+      const box = item?.querySelector<HTMLElement>('.page');
+      const area = item?.querySelector<HTMLElement>('.page__text');
       if (!box || !area) {
         clips.push({ page: index, text: 'no page box', by: Infinity });
-        return;
+        continue;
       }
       steps.add(box.dataset.fontStep ?? '');
       const outer = box.getBoundingClientRect();
@@ -110,8 +128,8 @@ function walkPages(page: Page): Promise<PageWalk> {
           clips.push({ page: index, text: `block ${(block.textContent ?? '').trim().slice(0, 12)}`, by });
         text += (block.textContent ?? '').trim();
       }
-    });
-    return { pages: items.length, steps: [...steps], clips, text };
+    }
+    return { pages: count, steps: [...steps], clips, text };
   });
 }
 
@@ -128,6 +146,8 @@ async function chapterText(backend: Backend, token: string, c: number): Promise<
 }
 
 const byTest = (page: Page, id: string) => topPage(page).getByTestId(id);
+/** The pager's slot of the page on screen (the others are inert). */
+const currentPage = (page: Page) => topPage(page).locator('[data-testid="novel-slot"]:not([inert])');
 
 /** Opens chapter `c` at step 0, then walks every step up with the font control. */
 async function walkSteps(page: Page, c: number, label: string, expected: string): Promise<string[]> {
@@ -139,13 +159,16 @@ async function walkSteps(page: Page, c: number, label: string, expected: string)
   for (let step = 0; step < STEP_SIZES.length; step++) {
     if (step > 0) {
       if (!(await byTest(page, 'novel-menu-bottom').isVisible())) {
-        await topPage(page).locator('.van-swipe-item[data-index="0"]').getByTestId('novel-zone-menu').click();
+        await currentPage(page).getByTestId('novel-zone-menu').click();
       }
       await byTest(page, 'novel-font-larger').click();
     }
-    await expect.poll(async () => (await walkPages(page)).steps, { timeout: 10_000 }).toEqual([String(step)]);
+    await expect
+      .poll(() => currentPage(page).locator('.page').getAttribute('data-font-step'), { timeout: 10_000 })
+      .toBe(String(step));
     const walk = await walkPages(page);
     const where = `${label} chapter ${c} step ${step}`;
+    expect(walk.steps, where).toEqual([String(step)]);
     found.push(`${where}: ${walk.pages} pages`);
     expect(walk.pages, where).toBeGreaterThan(0);
     expect(walk.clips.slice(0, 5), where).toEqual([]);
@@ -192,7 +215,7 @@ describe('the reader fits its pages to the phone', () => {
       // The setting is in force: the 12 px chapter title is drawn at 20 px.
       await openRoute(page, '/pages/novel/reader?bookId=n01&c=0&p=0', 'pages/novel/reader');
       const titleSize = await topPage(page)
-        .locator('.van-swipe-item .page__chapter')
+        .locator('[data-testid="novel-slot"] .page__chapter')
         .first()
         .evaluate((el) => getComputedStyle(el).fontSize);
       expect(titleSize).toBe('20px');
@@ -223,7 +246,7 @@ describe('a reload on the reader', () => {
     await openRoute(page, '/pages/novel/reader?bookId=n01&c=3&p=0', 'pages/novel/reader');
     for (let p = 0; p < 5; p++) {
       await topPage(page)
-        .locator(`.van-swipe-item[data-index="${p}"]`)
+        .locator(`[data-testid="novel-slot"][data-index="${p}"]`)
         .getByTestId('novel-zone-forward')
         .click();
       await expect.poll(stored).toEqual({ c: 3, p: p + 1 });
@@ -233,7 +256,10 @@ describe('a reload on the reader', () => {
 
     await page.reload();
     await waitForTop(page, 'pages/novel/reader');
-    await topPage(page).locator('.van-swipe-item[data-index="5"]').getByTestId('novel-zone-menu').click();
+    await topPage(page)
+      .locator('[data-testid="novel-slot"][data-index="5"]')
+      .getByTestId('novel-zone-menu')
+      .click();
     await expect.poll(() => byTest(page, 'novel-progress').textContent()).toContain('第 6/');
     expect(await stored()).toEqual({ c: 3, p: 5 });
   });

@@ -1,7 +1,7 @@
 import type { AppContext } from '@/app-context';
 import { createDeviceManager } from '@/common/device';
-import { createDiscoveryHub, createGlassesLink, guardCentral, type GlassesLink } from '@/common/glasses-ble';
-import { createApiClient } from '@/common/http';
+import type { GlassesWing } from '@/common/glasses-ble/wing';
+import { createApiClient, withEarlyGets } from '@/common/http';
 import type { Logger } from '@/common/log';
 import { createMediaStore } from '@/common/media';
 import { createMusicPlayer } from '@/common/music';
@@ -13,20 +13,31 @@ import type { Navigator } from '@/runtime/navigator';
 
 export type AppModules = Pick<AppContext, 'user' | 'api' | 'update' | 'link' | 'device' | 'music' | 'media'>;
 
+export interface AppModuleOptions {
+  /** The glasses radio, its guard and the link: made at once (tests) or loaded on first use (the app). */
+  glasses: GlassesWing;
+  /** GETs sent at once, for the first page's code to take when it asks (start-up). */
+  earlyGets?: readonly string[];
+}
+
 /**
  * Creates every module that outlives pages, once, on whatever platform it is given:
- * the browser's in the app, the fakes in tests. `link` replaces the glasses link in tests.
+ * the browser's in the app, the fakes in tests.
  */
 export function createAppModules(
   platform: Platform,
   settings: AppSettings,
   nav: Navigator,
   log: Logger,
-  overrides: { link?: GlassesLink } = {},
+  options: AppModuleOptions,
 ): AppModules {
   const { store, scheduler } = platform;
   const user = createUserState({ store, settings });
-  const api = createApiClient({ transport: platform.http, user, nav, log, settings });
+  const early = withEarlyGets(createApiClient({ transport: platform.http, user, nav, log, settings }), () =>
+    user.getToken(),
+  );
+  const api = early.api;
+  if (options.earlyGets) early.sendEarly(options.earlyGets);
   const update = createUpdateChecker({
     api,
     appInfo: platform.appInfo,
@@ -35,11 +46,7 @@ export function createAppModules(
     ui: platform.ui,
     log,
   });
-  // Every module reaches the radio through this one guard.
-  const central = guardCentral(platform.ble, log);
-  // The link's pre-scan and the pages' scans share the platform's one device-found slot.
-  const discovery = createDiscoveryHub(central);
-  const link = overrides.link ?? createGlassesLink({ central, scheduler, log, discovery });
+  const { central, discovery, link } = options.glasses;
   const device = createDeviceManager({
     api,
     link,

@@ -5,6 +5,7 @@ import './styles/forms.css';
 import './styles/list-pages.css';
 import type { AppContext } from './app-context';
 import { createAppModules } from './app-modules';
+import { deferredGlassesWing } from './common/glasses-ble/deferred-wing';
 import { createLogger } from './common/log';
 import { NAV_KEY } from './components/nav-key';
 import { buildSettings, VERSION_CODE, VERSION_NAME } from './config';
@@ -19,7 +20,9 @@ import { OVERLAYS_KEY } from './components/overlay/overlay-key';
 import { layerVariables } from './theme/layers';
 import { resolveRunSettings } from './dev-origins';
 import { PageStack } from './runtime/navigator';
-import { startAtAddress } from './runtime/page-address';
+import { startAtAddress, startUrls } from './runtime/page-address';
+import { parseRouteUrl } from './runtime/route-url';
+import { HOME_START_GETS } from './pages/tab/home-start';
 import { ENTRY_ROUTE } from './runtime/routes';
 import { createPageFactory } from './page-factory';
 
@@ -54,7 +57,21 @@ function start(platform: Platform, sheet: SheetController, overlays: OverlayStac
     log,
   );
   const nav = new PageStack((route) => pages.makeModel(route), log);
-  const modules = createAppModules(platform, settings, nav, log);
+  // Home's requests go out now, while its code loads, when home is the page the app opens on.
+  const opening = startUrls(platform.address.initial(), ENTRY_ROUTE);
+  const atHome = opening.length === 1 && parseRouteUrl(opening[0]!).route === ENTRY_ROUTE;
+  // The link's code loads on the first call that needs the glasses, after home has shown.
+  const glasses = deferredGlassesWing(
+    () =>
+      import('./common/glasses-ble/wing').then(({ createGlassesWing }) =>
+        createGlassesWing({ ble: platform.ble, scheduler: platform.scheduler, log }),
+      ),
+    log,
+  );
+  const modules = createAppModules(platform, settings, nav, log, {
+    glasses,
+    ...(atHome ? { earlyGets: HOME_START_GETS } : {}),
+  });
   ctx = { settings, platform, log, nav, ...modules };
 
   const shell = new AppShell({

@@ -10,7 +10,8 @@ export interface LoadedPage {
   createModel(ctx: AppContext, route: string): object;
 }
 
-export type PageLoader = () => Promise<LoadedPage>;
+/** Loads a page's code and anything its model needs ready before it is made (from `ctx`). */
+export type PageLoader = (ctx: AppContext) => Promise<LoadedPage>;
 
 export interface PageFactory {
   /** For the page stack: loads the page's code and makes its model, wrapped reactive. */
@@ -48,7 +49,7 @@ export function createPageFactory(
     if (known) return known;
     const loader = Object.prototype.hasOwnProperty.call(loaders, route) ? loaders[route] : placeholder;
     try {
-      const page = await loader();
+      const page = await loader(rawContext());
       const kept = { ...page, view: markRaw(page.view) };
       loaded.set(route, kept);
       return kept;

@@ -38,6 +38,31 @@ describe('page registry', () => {
   });
 });
 
+describe('pages that render server markup', () => {
+  it.each([
+    ['pages/mall/product', 1],
+    ['pages/device/detail', 1],
+    ['pages/tab/home', 0],
+    ['pages/auth/phone', 0],
+  ])('%s prepares the sanitiser %d time(s) as its code loads', async (route, times) => {
+    const ctx = makeContext();
+    await PAGE_LOADERS[route]!(ctx);
+    expect(ctx.platform.richText.prepared).toBe(times);
+  });
+
+  it('a page whose sanitiser fails to load gives no model, and loads again next time', async () => {
+    const ctx = makeContext();
+    let fail = true;
+    ctx.platform.richText.prepare = () =>
+      fail ? Promise.reject(new Error('sanitiser gone')) : Promise.resolve();
+    const pages = createPageFactory(PAGE_LOADERS, PLACEHOLDER_PAGE, () => ctx, ctx.log);
+    expect(await pages.makeModel('pages/device/detail')).toBeNull();
+    expect(ctx.platform.logSink.lines().join('\n')).toContain('sanitiser gone');
+    fail = false;
+    expect(await pages.makeModel('pages/device/detail')).not.toBeNull();
+  });
+});
+
 describe('page factory', () => {
   it.each([
     ['pages/tab/mall', '商城', 'mall'],

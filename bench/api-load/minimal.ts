@@ -28,7 +28,7 @@ interface DramaRow {
   coverUrl: string;
   episodeCount: number;
   nextDramaId: string;
-  nextName: string | null;
+  nextDramaName: string;
 }
 
 const yuan = (cents: number): number => Math.round(cents) / 100;
@@ -70,7 +70,8 @@ export async function startMinimal(dbPath: string, phone: string) {
   const wallet = db.prepare('SELECT * FROM wallets WHERE user_id = ?');
   const dramaRows = db.prepare(
     `SELECT d.id AS dramaId, d.name AS name, d.tags AS tag, d.intro AS intro, d.cover_url AS coverUrl,
-       d.episode_count AS episodeCount, d.next_drama_id AS nextDramaId, n.name AS nextName
+       d.episode_count AS episodeCount, d.next_drama_id AS nextDramaId,
+       coalesce(n.name, '') AS nextDramaName
      FROM dramas AS d LEFT JOIN dramas AS n ON n.id = d.next_drama_id
      ORDER BY d.sort, d.id LIMIT ? OFFSET ?`,
   );
@@ -107,8 +108,7 @@ export async function startMinimal(dbPath: string, phone: string) {
     const { page, size, offset } = pageOf(request);
     const rows = dramaRows.all(size, offset) as DramaRow[];
     const { n } = dramaCount.get() as { n: number };
-    const list = rows.map(({ nextName, ...row }) => ({ ...row, nextDramaName: nextName ?? '' }));
-    return { code: 0, msg: 'ok', data: { page, page_size: size, total: n, list } };
+    return { code: 0, msg: 'ok', data: { page, page_size: size, total: n, list: rows } };
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as { port: number };

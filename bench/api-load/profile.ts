@@ -3,6 +3,8 @@
  * with autocannon, then prints self time by package and by function over the load only.
  *
  *   npx tsx bench/api-load/profile.ts [version|devices|products|dramas|missing] [seconds]
+ *
+ * `minimal-products` and `minimal-dramas` profile the minimal server's same-work routes instead.
  */
 import { spawn } from 'node:child_process';
 import { once } from 'node:events';
@@ -15,7 +17,7 @@ import autocannon from 'autocannon';
 
 const TARGET = process.argv[2] ?? 'version';
 const SECONDS = Number(process.argv[3] ?? 5);
-const TOP = 30;
+const TOP = Number(process.env.PROFILE_TOP ?? 30);
 
 interface ProfileNode {
   id: number;
@@ -29,7 +31,14 @@ interface Profile {
   endTime: number;
 }
 
-function pathOf(target: string, apiUrl: string, token: string): [string, Record<string, string>] {
+function pathOf(
+  target: string,
+  apiUrl: string,
+  bareUrl: string,
+  token: string,
+): [string, Record<string, string>] {
+  if (target === 'minimal-products') return [`${bareUrl}/products?page=1&page_size=20`, {}];
+  if (target === 'minimal-dramas') return [`${bareUrl}/dramas?page=1&page_size=20`, {}];
   if (target === 'version')
     return [`${apiUrl}/api/app/version/latest?app_code=glasses&platform=android&version_code=111`, {}];
   if (target === 'devices')
@@ -46,7 +55,13 @@ function where(frame: ProfileNode['callFrame']): { pkg: string; fn: string } {
     return { pkg: 'RegExp', fn: frame.functionName.slice(0, 80) };
   const pkg =
     /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(url)?.[1] ??
-    (url.includes('/server/src/') ? 'server/src' : url.startsWith('node:') ? 'node' : frame.functionName);
+    (url.includes('/server/src/')
+      ? 'server/src'
+      : url.includes('/bench/api-load/')
+        ? 'bench/api-load'
+        : url.startsWith('node:')
+          ? 'node'
+          : frame.functionName);
   const file = url.replace(/.*node_modules\//, '').replace(/.*\/server\/src\//, 'server/src/');
   return { pkg, fn: `${frame.functionName || '(anonymous)'} ${file}:${frame.lineNumber + 1}` };
 }
@@ -89,8 +104,8 @@ async function main(): Promise<void> {
     stdio: ['pipe', 'pipe', 'inherit'],
   });
   const [line] = (await once(createInterface({ input: child.stdout! }), 'line')) as [string];
-  const { apiUrl, token } = JSON.parse(line) as { apiUrl: string; token: string };
-  const [url, headers] = pathOf(TARGET, apiUrl, token);
+  const { apiUrl, bareUrl, token } = JSON.parse(line) as { apiUrl: string; bareUrl: string; token: string };
+  const [url, headers] = pathOf(TARGET, apiUrl, bareUrl, token);
   await autocannon({ url, headers, connections: 20, duration: 1 });
   const from = Date.now();
   const r = await autocannon({ url, headers, connections: 20, duration: SECONDS });

@@ -102,7 +102,7 @@ const OPEN = (start: string) => `new Promise((resolve) => {
  * slide in (its box moved left), so work the turn leaves for later frames is counted too.
  */
 const TURN = (p: number) => `new Promise((resolve, reject) => {
-  const sel = (i) => document.querySelector('[data-top="1"] .van-swipe-item[data-index="' + i + '"], .reader .page[data-index="' + i + '"]');
+  const sel = (i) => document.querySelector('[data-top="1"] [data-testid="novel-slot"][data-index="' + i + '"], .reader .page[data-index="' + i + '"]');
   const zone = sel(${p})?.querySelector('[data-testid="novel-zone-forward"]');
   const next = sel(${p + 1});
   if (!zone || !next) return reject(new Error('no forward zone on page ${p} or no page after it'));
@@ -153,7 +153,7 @@ async function runOnce(t: Target, profiles?: Profiles): Promise<{ open: number; 
     }
     // Each tap turned a page: the page on screen now is the one after the last tap.
     const shown =
-      await page.evaluate(`[...document.querySelectorAll('[data-top="1"] .van-swipe-item[data-index], .reader .page[data-index]')]
+      await page.evaluate(`[...document.querySelectorAll('[data-top="1"] [data-testid="novel-slot"][data-index], .reader .page[data-index]')]
       .filter((el) => Math.abs(el.getBoundingClientRect().left) < 5).map((el) => Number(el.dataset.index))`);
     if (JSON.stringify(shown) !== JSON.stringify([TURNS]))
       throw new Error(`${t.name}: pages on screen ${JSON.stringify(shown)} after ${TURNS} turns`);

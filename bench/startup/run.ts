@@ -6,7 +6,9 @@
  * CPU throttling (a mid-range phone); the pages take turns in interleaved rounds; medians.
  * Timed: first contentful paint, and home interactive: the frame after the device pill (shown once
  * `/devices` has answered) appears; also the blocking time (long tasks over 50 ms) until then.
- * Also the start-up JavaScript (gzip): every script the app loaded until interactive.
+ * Also the start-up JavaScript (gzip): every script the app loaded until interactive, chunk by
+ * chunk; and a warm start at 4× (a second launch in the same browser profile, its HTTP cache
+ * filled by the first): interactive, and the bytes that came over the network again.
  *
  *   npx tsx bench/startup/run.ts [RUNS]
  */
@@ -14,7 +16,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { startServer, type RunningServer } from '../../server/src/app';
 import { findChromium } from '../../scripts/lib.mjs';
 import { buildApp, buildBaseline } from '../page-builds';
@@ -29,6 +31,8 @@ const RATES = [1, 4] as const;
 const MASTER = '246810';
 const HIGH = 1_000_000_000;
 const JS_GOAL_KB = 45;
+/** The key of the warm loads (at 4×). */
+const WARM = 'warm4';
 
 interface Served {
   name: string;
@@ -71,6 +75,8 @@ interface Load {
   interactive: number;
   blocking: number;
   scripts: string[];
+  /** Bytes of scripts and styles that crossed the network (0 for those served from the cache). */
+  transferred: number;
 }
 
 // Plain text: tsx would wrap named functions in a helper the page does not have.
@@ -86,8 +92,10 @@ const PROBE = `(() => {
     if (!document.querySelector('[data-testid="device-status"]')) return false;
     requestAnimationFrame(() => setTimeout(() => {
       window.__boot.interactive = performance.now();
-      window.__boot.scripts = performance.getEntriesByType('resource')
-        .map((r) => new URL(r.name).pathname).filter((p) => p.endsWith('.js'));
+      const res = performance.getEntriesByType('resource');
+      window.__boot.scripts = res.map((r) => new URL(r.name).pathname).filter((p) => p.endsWith('.js'));
+      window.__boot.transferred = res.filter((r) => /[.](js|css)$/.test(new URL(r.name).pathname))
+        .reduce((s, r) => s + r.transferSize, 0);
     }, 0));
     return true;
   };
@@ -95,8 +103,17 @@ const PROBE = `(() => {
   watch.observe(document, { childList: true, subtree: true });
 })()`;
 
-/** One cold load; with `profile`, under the CPU profiler, its lines put there. */
-async function loadOnce(browser: Browser, target: Served, rate: number, profile?: string[]): Promise<Load> {
+/**
+ * One cold load; with `profile`, under the CPU profiler, its lines put there. With `warm`, the
+ * load measured is the second one in the same browser profile, after a first that filled its cache.
+ */
+async function loadOnce(
+  browser: Browser,
+  target: Served,
+  rate: number,
+  profile?: string[],
+  warm = false,
+): Promise<Load> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -109,25 +126,35 @@ async function loadOnce(browser: Browser, target: Served, rate: number, profile?
       `localStorage.setItem('orvane:glasses_token', ${JSON.stringify(JSON.stringify(target.token))});`,
     );
     await context.addInitScript(PROBE);
+    if (warm) {
+      const first = await context.newPage();
+      await first.goto(`${target.server.url}/`);
+      await waitInteractive(first, target);
+      await first.close();
+    }
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     if (profile) await startCpuProfile(cdp);
     await page.goto(`${target.server.url}/`);
-    // A poll from outside: the app's CSP forbids the string evaluation waitForFunction uses.
-    for (let i = 0; ; i++) {
-      const done = await page.evaluate(
-        'window.__boot && window.__boot.interactive !== undefined && window.__boot.paint !== undefined',
-      );
-      if (done) break;
-      if (i > 600) throw new Error(`${target.name}: not interactive within 30 s`);
-      await new Promise((r) => setTimeout(r, 50));
-    }
+    await waitInteractive(page, target);
     const load = (await page.evaluate('window.__boot')) as Load;
     if (profile) profile.push(...(await stopCpuProfile(cdp, 10)));
     return load;
   } finally {
     await context.close();
+  }
+}
+
+/** A poll from outside: the app's CSP forbids the string evaluation waitForFunction uses. */
+async function waitInteractive(page: Page, target: Served): Promise<void> {
+  for (let i = 0; ; i++) {
+    const done = await page.evaluate(
+      'window.__boot && window.__boot.interactive !== undefined && window.__boot.paint !== undefined',
+    );
+    if (done) return;
+    if (i > 600) throw new Error(`${target.name}: not interactive within 30 s`);
+    await new Promise((r) => setTimeout(r, 50));
   }
 }
 
@@ -155,7 +182,7 @@ const targets = [
 const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
 const loads = new Map<string, Load[]>();
 const profile: string[] = [];
-const key = (name: string, rate: number) => `${name}@${rate}`;
+const key = (name: string, rate: number | string) => `${name}@${rate}`;
 try {
   // One warm-up load of each (the browser's own start-up), then rounds in turns.
   for (const t of targets) await loadOnce(browser, t, 1);
@@ -166,6 +193,13 @@ try {
         const l = await loadOnce(browser, t, rate);
         loads.set(key(t.name, rate), [...(loads.get(key(t.name, rate)) ?? []), l]);
       }
+  // Warm starts at 4×, in turns as well.
+  for (let i = 0; i < RUNS; i++)
+    for (let k = 0; k < targets.length; k++) {
+      const t = targets[(i + k) % targets.length]!;
+      const l = await loadOnce(browser, t, 4, undefined, true);
+      loads.set(key(t.name, WARM), [...(loads.get(key(t.name, WARM)) ?? []), l]);
+    }
   // One more cold load of the app at 4× under the profiler, apart from the figures.
   await loadOnce(browser, targets[2]!, 4, profile).catch((e: unknown) =>
     profile.push(`no profile: ${String(e)}`),
@@ -175,7 +209,7 @@ try {
   for (const t of targets) await t.server.close();
 }
 
-const med = (name: string, rate: number, f: (l: Load) => number) =>
+const med = (name: string, rate: number | string, f: (l: Load) => number) =>
   percentile(loads.get(key(name, rate))!.map(f), 50) as number;
 const NAMES: Record<string, string> = { bare: 'bare Vite+Vue', lean: 'lean same-stack', app: 'Orvane app' };
 console.log(`startup (${RUNS} interleaved cold loads each, 390x844 DPR 2, served by the backend, medians)`);
@@ -192,6 +226,15 @@ for (const rate of RATES)
           .toFixed(0)
           .padStart(4)} ms`,
     );
+for (const t of targets)
+  console.log(
+    `  4× warm ${NAMES[t.name]!.padEnd(16)}` +
+      ` interactive ${med(t.name, WARM, (l) => l.interactive)
+        .toFixed(0)
+        .padStart(5)} ms` +
+      `  scripts and styles over the network ${(med(t.name, WARM, (l) => l.transferred) / 1024).toFixed(1)} KB` +
+      ` (cold ${(med(t.name, 4, (l) => l.transferred) / 1024).toFixed(1)} KB)`,
+  );
 for (const rate of RATES) {
   const r = (what: 'paint' | 'interactive', base: string) =>
     (med('app', rate, (l) => l[what]) / med(base, rate, (l) => l[what])).toFixed(2);
@@ -224,6 +267,11 @@ console.log(
   `  start-up JS (gzip): app ${kb(total)} KB (entry ${kb(entryGz)} + ${appScripts.length - 1} more chunks ${kb(restGz)}), ` +
     `lean ${kb(leanGz)} KB, bare ${kb(bareGz)} KB`,
 );
+console.log('  start-up JS by chunk (gzip KB):');
+for (const p of [entry, ...appScripts.filter((p) => p !== entry)].sort(
+  (a, b) => gz(dirs.app, b) - gz(dirs.app, a),
+))
+  console.log(`    ${kb(gz(dirs.app, p)).padStart(5)}  ${p}`);
 console.log(
   `start-up JS: ${kb(total)} KB gzip, ${(total / 1024 / JS_GOAL_KB).toFixed(2)}× the goal, ${(total / leanGz).toFixed(2)}× the lean page ` +
     `(goal ≤ ${JS_GOAL_KB} KB: ${total / 1024 <= JS_GOAL_KB ? 'met' : 'not met'})`,

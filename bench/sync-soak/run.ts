@@ -2,7 +2,8 @@
  * Fault-injection soak of the album sync on the fake plugin and fake time: 200 syncs while files
  * keep arriving, with random link drops (no hotspot name), hotspot losses in the middle of a sync,
  * copies that break, failing store writes and failing deletions. After every sync each file ever
- * taken must be on the glasses or copied and recorded; the figure printed is the files lost.
+ * taken must be on the glasses or copied and recorded; the figure printed is the files lost. The
+ * plugin's answers are held and delivered in random order, so files in flight end in any order.
  *
  *   npx tsx --tsconfig app/tsconfig.json bench/sync-soak/run.ts [SYNCS] [SEED]
  */
@@ -70,6 +71,8 @@ async function main(): Promise<void> {
     copy(from, to, cb);
   };
 
+  plugin.hold = true;
+  let mostInFlight = 0;
   const taken = new Set<string>();
   let next = 0;
   let lost = 0;
@@ -107,6 +110,12 @@ async function main(): Promise<void> {
     transfer.syncFiles([]);
     for (let t = 0; t < 6 && (state.syncing || state.listBusy); t++) {
       await settle();
+      // The plugin's answers come back in random order, several files in flight at once.
+      while (plugin.held.length > 0) {
+        mostInFlight = Math.max(mostInFlight, plugin.held.length);
+        plugin.held.splice(Math.floor(random() * plugin.held.length), 1)[0]();
+      }
+      await settle();
       scheduler.advance(3000);
     }
     await settle();
@@ -126,7 +135,7 @@ async function main(): Promise<void> {
     if (lost > 0) break;
   }
   console.log(
-    `sync-soak syncs=${SYNCS} files taken=${taken.size} copied and recorded=${copied} still on glasses=${plugin.deviceFiles.length} syncs with faults=${faults}`,
+    `sync-soak syncs=${SYNCS} files taken=${taken.size} copied and recorded=${copied} still on glasses=${plugin.deviceFiles.length} syncs with faults=${faults} most answers outstanding=${mostInFlight}`,
   );
   console.log(`files lost = ${lost} (goal 0 lost: ${lost === 0 ? 'met' : 'not met'})`);
   if (lost > 0) process.exitCode = 1;

@@ -12,7 +12,6 @@ import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
-import helmet from '@fastify/helmet';
 import rateLimitPlugin from '@fastify/rate-limit';
 import swagger from '@fastify/swagger';
 import swaggerUi from '@fastify/swagger-ui';
@@ -22,7 +21,7 @@ import { createTokenService, MIN_SECRET_LENGTH } from './auth/token';
 import { DEFAULT_RATE_LIMIT, makeAuthenticate, type RateLimitSettings, type ServerContext } from './context';
 import { registerCors } from './cors';
 import { createHostRules } from './http/hosts';
-import { HELMET_OPTIONS } from './http/security-headers';
+import { securityHeaders } from './http/security-headers';
 import { createPostgresQueryDb, type PostgresPool } from './db/postgres';
 import { checkReleases, type ReleaseInput } from './db/seed';
 import { openSqlite, postgresPoolOf, preparePostgres } from './db/server-database';
@@ -236,13 +235,13 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
   const hostRules = createHostRules(options.allowedHosts);
   app.addHook('onRequest', requireHost(hostRules));
   registerCors(app, hostRules);
+  app.addHook('onRequest', securityHeaders());
   app.addHook('preValidation', refuseIllFormedText);
   app.addHook('onSend', commonHeaders);
   app.addHook('onResponse', logAnswer);
   registerErrorHandler(app);
 
   // Plugins first: the contract and the limits see every route registered after them.
-  app.register(helmet, HELMET_OPTIONS);
   app.register(swagger, CONTRACT_OPTIONS);
   app.register(swaggerUi, DOCS_PAGE_OPTIONS);
   const redis = options.redisUrl

@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -143,6 +144,66 @@ describe('the built app and deep links', () => {
 
   it('serves real assets', async () => {
     expect((await get('/assets/app.js', '*/*')).body).toBe('console.log(1)');
+  });
+});
+
+describe('caching and precompressed files of the built app', () => {
+  const dir = mkdtempSync(join(tmpdir(), 'orvane-static-cache-'));
+  const page = '<!doctype html><title>Orvane</title>';
+  const script = 'console.log("hashed");'.repeat(40);
+  writeFileSync(join(dir, 'index.html'), page);
+  mkdirSync(join(dir, 'assets'));
+  mkdirSync(join(dir, 'static'));
+  writeFileSync(join(dir, 'assets', 'index-abc123.js'), script);
+  writeFileSync(join(dir, 'assets', 'index-abc123.js.br'), brotliCompressSync(script));
+  writeFileSync(join(dir, 'assets', 'index-abc123.js.gz'), gzipSync(script));
+  // A file the build left without compressed siblings (too small to gain).
+  writeFileSync(join(dir, 'assets', 'tiny-def456.css'), 'a{}');
+  writeFileSync(join(dir, 'static', 'icon.png'), 'png');
+  const t = makeServer({ staticDir: dir });
+  afterAll(async () => {
+    await t.app.close();
+  });
+  const get = (url: string, encoding?: string) =>
+    t.app.inject({
+      method: 'GET',
+      url,
+      headers: { accept: '*/*', ...(encoding !== undefined ? { 'accept-encoding': encoding } : {}) },
+    });
+
+  it.each([
+    { url: '/assets/index-abc123.js', cache: 'public, max-age=31536000, immutable' },
+    { url: '/assets/tiny-def456.css', cache: 'public, max-age=31536000, immutable' },
+    { url: '/', cache: 'no-cache' },
+    { url: '/index.html', cache: 'no-cache' },
+    { url: '/pages/tab/mine', cache: 'no-cache' },
+    { url: '/static/icon.png', cache: 'no-cache' },
+  ])('answers $url with Cache-Control "$cache"', async ({ url, cache }) => {
+    const res = await get(url, 'br, gzip');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(cache);
+  });
+
+  it.each([
+    { encoding: 'gzip, deflate, br', sent: 'br' },
+    { encoding: 'gzip', sent: 'gzip' },
+    { encoding: 'identity', sent: undefined },
+    { encoding: undefined, sent: undefined },
+  ])('sends a hashed script to Accept-Encoding "$encoding" as $sent', async ({ encoding, sent }) => {
+    const res = await get('/assets/index-abc123.js', encoding);
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(sent);
+    expect(res.headers['content-type']).toMatch(/javascript/);
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
+    const raw = res.rawPayload;
+    const text = sent === 'br' ? brotliDecompressSync(raw) : sent === 'gzip' ? gunzipSync(raw) : raw;
+    expect(text.toString()).toBe(script);
+  });
+
+  it('sends a file without compressed siblings as it is', async () => {
+    const res = await get('/assets/tiny-def456.css', 'br, gzip');
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.body).toBe('a{}');
   });
 });
 

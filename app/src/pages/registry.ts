@@ -7,10 +7,23 @@ interface ModelModule {
   createModel(ctx: AppContext, route: string): object;
 }
 
-/** Model and view load together, as one chunk per page. */
-function page(model: () => Promise<ModelModule>, view: () => Promise<{ default: Component }>): PageLoader {
-  return async (): Promise<LoadedPage> => {
-    const [m, v] = await Promise.all([model(), view()]);
+interface PageNeeds {
+  /** The page renders server markup: the sanitiser loads with the page's code. */
+  richText?: boolean;
+}
+
+/** Model and view load together, as one chunk per page, with what the page needs ready. */
+function page(
+  model: () => Promise<ModelModule>,
+  view: () => Promise<{ default: Component }>,
+  needs: PageNeeds = {},
+): PageLoader {
+  return async (ctx: AppContext): Promise<LoadedPage> => {
+    const [m, v] = await Promise.all([
+      model(),
+      view(),
+      needs.richText === true ? ctx.platform.richText.prepare() : undefined,
+    ]);
     return { createModel: m.createModel, view: v.default };
   };
 }
@@ -28,6 +41,7 @@ export const PAGE_LOADERS: Readonly<Record<string, PageLoader>> = {
   'pages/mall/product': page(
     () => import('./mall/product'),
     () => import('./mall/product.vue'),
+    { richText: true },
   ),
   'pages/mall/checkout': page(
     () => import('./mall/checkout'),
@@ -52,6 +66,7 @@ export const PAGE_LOADERS: Readonly<Record<string, PageLoader>> = {
   'pages/device/detail': page(
     () => import('./device/detail'),
     () => import('./device/detail.vue'),
+    { richText: true },
   ),
   'pages/device/checkout': page(
     () => import('./device/checkout'),

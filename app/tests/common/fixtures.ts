@@ -1,5 +1,5 @@
 import type { AppContext } from '@/app-context';
-import { createAppModules } from '@/app-modules';
+import { testModules } from '../app-modules';
 import { createLogger } from '@/common/log';
 import { testSettings, type AppSettings } from '@/config';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
@@ -16,7 +16,7 @@ export function makeRig(overrides: Partial<AppSettings> = {}): Rig {
   const settings = testSettings(overrides);
   const log = createLogger(platform.logSink);
   const nav = new PageStack(() => null, log);
-  return { settings, platform, log, nav, ...createAppModules(platform, settings, nav, log) };
+  return { settings, platform, log, nav, ...testModules(platform, settings, nav, log) };
 }
 
 /** Lets pending promise callbacks run. */

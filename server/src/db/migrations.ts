@@ -545,6 +545,15 @@ export const migrations: readonly Migration[] = [
       ALTER TABLE wxpay_prepays ADD COLUMN refund_due_at INTEGER;
     `,
   },
+  {
+    version: 15,
+    name: 'the mall list reads its filter and order from an index',
+    sql: `
+      -- on_sale and sort lie after detail_html in a product's row, so without it every list request
+      -- read each product's whole detail (overflow pages) to filter, count and sort.
+      CREATE INDEX shop_products_listed ON shop_products (on_sale, sort, id, category_id);
+    `,
+  },
 ];
 
 /**

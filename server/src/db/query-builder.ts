@@ -9,8 +9,8 @@ import type { Tables } from './tables';
 export type QueryDb = Kysely<Tables>;
 export type QueryTx = Transaction<Tables>;
 
-/** Distinct SQL texts kept prepared; the routes build a few dozen. */
-const STATEMENT_CACHE_SIZE = 256;
+/** Distinct SQL texts kept prepared: the routes build a few dozen, and an `IN` list one per length. */
+const STATEMENT_CACHE_SIZE = 1024;
 
 type Statement = ReturnType<Db['prepare']>;
 
@@ -21,10 +21,10 @@ type Statement = ReturnType<Db['prepare']>;
  */
 export type DirectRead = (sql: string, parameters: readonly unknown[]) => unknown[] | undefined;
 
-const directReads = new WeakMap<QueryDb, DirectRead>();
+const directReads = new WeakMap<QueryDb | QueryTx, DirectRead>();
 
 /** The direct read path of a query builder made by `createQueryDb`; undefined for any other. */
-export function directReadOf(db: QueryDb): DirectRead | undefined {
+export function directReadOf(db: QueryDb | QueryTx): DirectRead | undefined {
   return directReads.get(db);
 }
 

@@ -1,4 +1,5 @@
 /** The users' feedback: sending it with its screenshots, and reading it back with its replies. */
+import { preparedPage, preparedQuery } from '../db/prepared';
 import type { QueryDb } from '../db/query-builder';
 
 /** Records a kept screenshot as the user's, so only its uploader may attach it. */
@@ -62,51 +63,52 @@ export function insertFeedback(db: QueryDb, f: NewFeedback, now: number): Promis
 }
 
 /** One page of the user's feedback, newest first, with reply counts and the total. */
-export async function feedbackPage(db: QueryDb, userId: number, limit: number, offset: number) {
-  const mine = db.selectFrom('feedbacks').where('user_id', '=', userId);
-  const { total } = await mine.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
-  const rows = await mine
-    .select((eb) => [
-      'id',
-      'type',
-      'content',
-      'status',
-      'created_at',
-      eb
-        .selectFrom('feedback_replies')
-        .select(eb.fn.countAll<number>().as('n'))
-        .whereRef('feedback_replies.feedback_id', '=', 'feedbacks.id')
-        .as('reply_count'),
-    ])
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(limit)
-    .offset(offset)
-    .execute();
-  return { total, rows };
+export function feedbackPage(db: QueryDb, userId: number, limit: number, offset: number) {
+  return feedbacksPage(db, limit, offset, userId);
 }
+
+const feedbacksPage = preparedPage(
+  (db, userId: number) => db.selectFrom('feedbacks').where('user_id', '=', userId),
+  (mine) =>
+    mine
+      .select((eb) => [
+        'id',
+        'type',
+        'content',
+        'status',
+        'created_at',
+        eb
+          .selectFrom('feedback_replies')
+          .select(eb.fn.countAll<number>().as('n'))
+          .whereRef('feedback_replies.feedback_id', '=', 'feedbacks.id')
+          .as('reply_count'),
+      ])
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc'),
+);
 
 /** One of the user's feedbacks with its screenshots and handling records; undefined when not theirs. */
 export async function feedbackWithReplies(db: QueryDb, userId: number, id: number) {
-  const feedback = await db
-    .selectFrom('feedbacks')
-    .selectAll()
-    .where('id', '=', id)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
+  const [feedback] = await ownFeedback(db, id, userId);
   if (!feedback) return undefined;
-  const images = await db
-    .selectFrom('feedback_images')
-    .select('url')
-    .where('feedback_id', '=', id)
-    .orderBy('position')
-    .execute();
-  const replies = await db
+  const images = await imagesOf(db, id);
+  const replies = await repliesOf(db, id);
+  return { feedback, images, replies };
+}
+
+const ownFeedback = preparedQuery((db, id: number, userId: number) =>
+  db.selectFrom('feedbacks').selectAll().where('id', '=', id).where('user_id', '=', userId),
+);
+
+const imagesOf = preparedQuery((db, id: number) =>
+  db.selectFrom('feedback_images').select('url').where('feedback_id', '=', id).orderBy('position'),
+);
+
+const repliesOf = preparedQuery((db, id: number) =>
+  db
     .selectFrom('feedback_replies')
     .selectAll()
     .where('feedback_id', '=', id)
     .orderBy('created_at')
-    .orderBy('id')
-    .execute();
-  return { feedback, images, replies };
-}
+    .orderBy('id'),
+);

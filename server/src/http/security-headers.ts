@@ -1,11 +1,12 @@
 /**
- * Security headers of every answer (@fastify/helmet). The Content-Security-Policy fits what the
+ * Security headers of every answer (helmet). The Content-Security-Policy fits what the
  * app does: Vue and Vant set inline styles; pictures and videos come as blob: and data: addresses
  * and from this origin; the browser build reaches the glasses emulator on a loopback port (its
  * ws:// BLE socket and its http:// file server), whose port is only known at run time. No page may
  * frame the app, and no address leaks in a Referer.
  */
-import type { FastifyHelmetOptions } from '@fastify/helmet';
+import type { onRequestHookHandler } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 
 const LOOPBACK_HTTP = ['http://127.0.0.1:*', 'http://localhost:*'];
 const LOOPBACK_WS = ['ws://127.0.0.1:*', 'ws://localhost:*'];
@@ -28,8 +29,7 @@ export const CSP_DIRECTIVES = {
   upgradeInsecureRequests: null,
 };
 
-/** Options of @fastify/helmet, registered on the root instance so that every answer carries them. */
-export const HELMET_OPTIONS: FastifyHelmetOptions = {
+export const HELMET_OPTIONS: HelmetOptions = {
   contentSecurityPolicy: { useDefaults: false, directives: CSP_DIRECTIVES },
   frameguard: { action: 'deny' },
   referrerPolicy: { policy: 'no-referrer' },
@@ -39,3 +39,14 @@ export const HELMET_OPTIONS: FastifyHelmetOptions = {
   // Served over plain http on loopback; a browser ignores it there, and a proxy in front sets its own.
   strictTransportSecurity: false,
 };
+
+/**
+ * The onRequest hook that sets them on every answer. Helmet's middleware is made once here, with its
+ * policy text; the Fastify plugin makes it anew, parsing the policy, for every request.
+ */
+export function securityHeaders(): onRequestHookHandler {
+  const apply = helmet(HELMET_OPTIONS);
+  return (request, reply, done) => {
+    apply(request.raw, reply.raw, () => done());
+  };
+}

@@ -3,6 +3,7 @@
  * tells of, so a message never speaks of a change that did not happen, and no change goes untold.
  * The message routes read them and mark them read.
  */
+import { preparedPage, preparedQuery } from '../db/prepared';
 import type { QueryDb, QueryTx } from '../db/query-builder';
 import type { MessageType } from '../db/seed';
 
@@ -38,42 +39,44 @@ export async function writeOrderMessage(
   await writeMessage(db, order.user_id, { type: 'order_status', title, body: body(order.order_no) }, now);
 }
 
-function ofUser(db: QueryDb, userId: number, type: string | undefined) {
+function ofUser(db: QueryDb | QueryTx, userId: number, type: string | undefined) {
   const mine = db.selectFrom('messages').where('user_id', '=', userId);
   return type ? mine.where('type', '=', type) : mine;
 }
 
 /** Unread messages of the user, counted per type. */
-export async function unreadByType(db: QueryDb, userId: number) {
-  return db
+export function unreadByType(db: QueryDb, userId: number) {
+  return unreadCounts(db, userId);
+}
+
+const unreadCounts = preparedQuery((db, userId: number) =>
+  db
     .selectFrom('messages')
     .select((eb) => ['type', eb.fn.countAll<number>().as('n')])
     .where('user_id', '=', userId)
     .where('read_at', 'is', null)
-    .groupBy('type')
-    .execute();
-}
+    .groupBy('type'),
+);
 
 /** One page of the user's messages (of one type, or all), newest first, with the total. */
-export async function messagePage(
+export function messagePage(
   db: QueryDb,
   userId: number,
   type: string | undefined,
   limit: number,
   offset: number,
 ) {
-  const { total } = await ofUser(db, userId, type)
-    .select((eb) => eb.fn.countAll<number>().as('total'))
-    .executeTakeFirstOrThrow();
-  const rows = await ofUser(db, userId, type)
-    .select(['id', 'type', 'title', 'body', 'created_at', 'read_at'])
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(limit)
-    .offset(offset)
-    .execute();
-  return { total, rows };
+  return messagesPage(db, limit, offset, userId, type || undefined);
 }
+
+const messagesPage = preparedPage(
+  (db, userId: number, type: string | undefined) => ofUser(db, userId, type),
+  (rows) =>
+    rows
+      .select(['id', 'type', 'title', 'body', 'created_at', 'read_at'])
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc'),
+);
 
 /** Marks one message of the user read; false when the user has no such message. */
 export async function markRead(db: QueryDb, userId: number, id: number, now: number): Promise<boolean> {

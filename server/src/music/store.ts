@@ -1,5 +1,6 @@
 /** Songs, the users' playlists and the uploaded audio a song may be published from. */
 import { containsCaseless, serialiseOn } from '../db/dialect';
+import { preparedPage, preparedQuery } from '../db/prepared';
 import type { QueryDb } from '../db/query-builder';
 import { badRequest, conflict, forbidden, notFound } from '../envelope';
 
@@ -27,15 +28,18 @@ const SONG_COLUMNS = [
 ] as const;
 
 async function ownPlaylist(db: QueryDb, id: number, userId: number) {
-  const row = await db
-    .selectFrom('playlists')
-    .select(['id', 'name', 'is_default'])
-    .where('id', '=', id)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
+  const [row] = await playlistOf(db, id, userId);
   if (!row) throw notFound('没有这个歌单');
   return row;
 }
+
+const playlistOf = preparedQuery((db, id: number, userId: number) =>
+  db
+    .selectFrom('playlists')
+    .select(['id', 'name', 'is_default'])
+    .where('id', '=', id)
+    .where('user_id', '=', userId),
+);
 
 /** The song `id` with its owner, or the not-found answer. */
 async function existingSong(db: QueryDb, id: number) {
@@ -50,7 +54,11 @@ async function existingSong(db: QueryDb, id: number) {
 
 /** The user's playlists with their song counts, the default one first. */
 export function playlistsOf(db: QueryDb, userId: number) {
-  return db
+  return playlistsWithCounts(db, userId);
+}
+
+const playlistsWithCounts = preparedQuery((db, userId: number) =>
+  db
     .selectFrom('playlists')
     .leftJoin('playlist_songs', 'playlist_songs.playlist_id', 'playlists.id')
     .select((eb) => [
@@ -62,9 +70,8 @@ export function playlistsOf(db: QueryDb, userId: number) {
     .where('playlists.user_id', '=', userId)
     .groupBy('playlists.id')
     .orderBy('playlists.is_default', 'desc')
-    .orderBy('playlists.id')
-    .execute();
-}
+    .orderBy('playlists.id'),
+);
 
 /** Creates a playlist (at most MAX_PLAYLISTS per user); gives its id. */
 export function createPlaylist(db: QueryDb, userId: number, name: string, now: number): Promise<number> {
@@ -101,15 +108,18 @@ export async function deletePlaylist(db: QueryDb, userId: number, id: number): P
 /** The songs of one of the user's playlists, in the order they were added. */
 export async function playlistSongs(db: QueryDb, userId: number, id: number): Promise<SongRow[]> {
   await ownPlaylist(db, id, userId);
-  return db
+  return songsOfPlaylist(db, id);
+}
+
+const songsOfPlaylist = preparedQuery((db, id: number) =>
+  db
     .selectFrom('playlist_songs')
     .innerJoin('songs', 'songs.id', 'playlist_songs.song_id')
     .select(SONG_COLUMNS)
     .where('playlist_songs.playlist_id', '=', id)
     .orderBy('playlist_songs.added_at')
-    .orderBy('songs.id')
-    .execute();
-}
+    .orderBy('songs.id'),
+);
 
 /** Adds a song to one of the user's playlists; adding it again changes nothing. */
 export async function addToPlaylist(
@@ -148,32 +158,29 @@ export async function removeFromPlaylist(
  * One page of songs, newest first, with the total: every shared song, or the uploads of `ownerId`;
  * `kw` (when not empty) matches title or artist, ignoring case.
  */
-export async function songPage(
+export function songPage(
   db: QueryDb,
   ownerId: number | undefined,
   kw: string,
   limit: number,
   offset: number,
 ) {
-  let query = db.selectFrom('songs');
-  if (ownerId !== undefined) query = query.where('owner_id', '=', ownerId);
-  // The keyword is a plain value: no LIKE wildcards to escape.
-  if (kw !== '')
-    query = query.where((eb) =>
-      eb.or([containsCaseless(db, 'songs.title', kw), containsCaseless(db, 'songs.artist', kw)]),
-    );
-  const { total } = await query
-    .select((eb) => eb.fn.countAll<number>().as('total'))
-    .executeTakeFirstOrThrow();
-  const rows = await query
-    .select(SONG_COLUMNS)
-    .orderBy('songs.created_at', 'desc')
-    .orderBy('songs.id', 'desc')
-    .limit(limit)
-    .offset(offset)
-    .execute();
-  return { total: Number(total), rows };
+  return songsPage(db, limit, offset, ownerId, kw === '' ? undefined : kw);
 }
+
+const songsPage = preparedPage(
+  (db, ownerId: number | undefined, kw: string | undefined) => {
+    let query = db.selectFrom('songs');
+    if (ownerId !== undefined) query = query.where('owner_id', '=', ownerId);
+    // The keyword is a plain value: no LIKE wildcards to escape.
+    if (kw !== undefined)
+      query = query.where((eb) =>
+        eb.or([containsCaseless(db, 'songs.title', kw), containsCaseless(db, 'songs.artist', kw)]),
+      );
+    return query;
+  },
+  (rows) => rows.select(SONG_COLUMNS).orderBy('songs.created_at', 'desc').orderBy('songs.id', 'desc'),
+);
 
 export interface NewSong {
   title: string;

@@ -1,7 +1,8 @@
 /** The shelf of novels: books with their chapter counts, tables of contents and chapters. */
-import type { QueryDb } from '../db/query-builder';
+import { preparedQuery } from '../db/prepared';
+import type { QueryDb, QueryTx } from '../db/query-builder';
 
-function novels(db: QueryDb) {
+function novels(db: QueryDb | QueryTx) {
   return db.selectFrom('novels as n').select((eb) => [
     'n.id as bookId',
     'n.title as title',
@@ -24,35 +25,40 @@ const counted = <R extends { chapterCount: number | null }>(row: R) => ({
 
 /** One page of the shelf in its order, with the number of books. */
 export async function novelPage(db: QueryDb, limit: number, offset: number) {
-  const [rows, count] = await Promise.all([
-    novels(db).orderBy('n.sort').orderBy('n.id').limit(limit).offset(offset).execute(),
-    db
-      .selectFrom('novels')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirstOrThrow(),
-  ]);
-  return { total: Number(count.n), list: rows.map(counted) };
+  const [rows, [count]] = await Promise.all([novelRows(db, limit, offset), novelCount(db)]);
+  return { total: Number(count!.n), list: rows.map(counted) };
 }
+
+const novelRows = preparedQuery((db, limit: number, offset: number) =>
+  novels(db).orderBy('n.sort').orderBy('n.id').limit(limit).offset(offset),
+);
+
+const novelCount = preparedQuery((db) =>
+  db.selectFrom('novels').select((eb) => eb.fn.countAll<number>().as('n')),
+);
 
 /** One book with its table of contents; undefined when there is none of that id. */
 export async function novelWithChapters(db: QueryDb, id: string) {
-  const row = await novels(db).where('n.id', '=', id).executeTakeFirst();
+  const [row] = await novelById(db, id);
   if (!row) return undefined;
-  const chapters = await db
-    .selectFrom('novel_chapters')
-    .select(['idx', 'title'])
-    .where('novel_id', '=', id)
-    .orderBy('idx')
-    .execute();
-  return { ...counted(row), chapters };
+  return { ...counted(row), chapters: await tableOfContents(db, id) };
 }
 
+const novelById = preparedQuery((db, id: string) => novels(db).where('n.id', '=', id));
+
+const tableOfContents = preparedQuery((db, id: string) =>
+  db.selectFrom('novel_chapters').select(['idx', 'title']).where('novel_id', '=', id).orderBy('idx'),
+);
+
 /** One chapter's title and stored blocks. */
-export function chapterOf(db: QueryDb, id: string, idx: number) {
-  return db
+export async function chapterOf(db: QueryDb, id: string, idx: number) {
+  return (await chapter(db, id, idx))[0];
+}
+
+const chapter = preparedQuery((db, id: string, idx: number) =>
+  db
     .selectFrom('novel_chapters')
     .select(['title', 'blocks'])
     .where('novel_id', '=', id)
-    .where('idx', '=', idx)
-    .executeTakeFirst();
-}
+    .where('idx', '=', idx),
+);

@@ -3,6 +3,7 @@
  * user's list with one default (the first address added; the newest left when the default goes).
  */
 import { serialiseOn } from '../db/dialect';
+import { preparedQuery } from '../db/prepared';
 import type { QueryDb, QueryTx } from '../db/query-builder';
 import { badRequest, notFound } from '../envelope';
 import { text } from '../schemas/fields';
@@ -54,15 +55,18 @@ async function moveDefault(trx: QueryTx, userId: number, id: number): Promise<vo
 
 /** The user's addresses, the default first, then the newest. */
 export function addressesOf(db: QueryDb, userId: number) {
-  return db
+  return addressRows(db, userId);
+}
+
+const addressRows = preparedQuery((db, userId: number) =>
+  db
     .selectFrom('shipping_addresses')
     .select(['id', 'name', 'phone', 'address', 'is_default'])
     .where('user_id', '=', userId)
     .orderBy('is_default', 'desc')
     .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .execute();
-}
+    .orderBy('id', 'desc'),
+);
 
 /**
  * The count, the default and its successor are read, then written: one change of a user's

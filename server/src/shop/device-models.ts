@@ -1,13 +1,16 @@
 /** The glasses models on sale, in display order. */
-import type { QueryDb } from '../db/query-builder';
+import { preparedQuery } from '../db/prepared';
+import type { QueryDb, QueryTx } from '../db/query-builder';
 
-const onSale = (db: QueryDb) =>
+const onSale = (db: QueryDb | QueryTx) =>
   db.selectFrom('device_models').where('on_sale', '=', 1).orderBy('sort').orderBy('id');
 
 /** Each model's id and picture. */
 export function modelCards(db: QueryDb) {
-  return onSale(db).select(['id', 'image']).execute();
+  return cards(db);
 }
+
+const cards = preparedQuery((db) => onSale(db).select(['id', 'image']));
 
 /** Every model with its detail, variant dimensions and SKUs (as stored JSON). */
 export function modelsOnSale(db: QueryDb) {

@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { preparedPage, preparedQuery } from '../db/prepared';
 import type { QueryDb, QueryTx } from '../db/query-builder';
 import { conflict, notFound } from '../envelope';
 import { writeOrderMessage } from '../messages/store';
@@ -179,43 +180,49 @@ export async function insertOrder(
   return id;
 }
 
-function ofUser(db: QueryDb, userId: number, status: string | undefined) {
+function ofUser(db: QueryDb | QueryTx, userId: number, status: string | undefined) {
   const q = db.selectFrom('shop_orders').where('user_id', '=', userId);
   return status ? q.where('status', '=', status) : q;
 }
 
 /** One page of the user's orders (of one status, or all), newest first, with the total. */
-export async function orderPage(
+export function orderPage(
   db: QueryDb,
   userId: number,
   status: string | undefined,
   limit: number,
   offset: number,
 ) {
-  const { total } = await ofUser(db, userId, status)
-    .select((eb) => eb.fn.countAll<number>().as('total'))
-    .executeTakeFirstOrThrow();
-  const rows = await ofUser(db, userId, status)
-    .select(['id', 'order_no', 'status', 'order_type', 'created_at', 'pay_cents'])
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(limit)
-    .offset(offset)
-    .execute();
-  return { total, rows };
+  return ordersPage(db, limit, offset, userId, status || undefined);
 }
 
+const ordersPage = preparedPage(
+  (db, userId: number, status: string | undefined) => ofUser(db, userId, status),
+  (rows) =>
+    rows
+      .select(['id', 'order_no', 'status', 'order_type', 'created_at', 'pay_cents'])
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc'),
+);
+
 /** One of the user's orders, whole; undefined when it is not theirs. */
-export function ownOrderRow(db: QueryDb, userId: number, id: number) {
-  return ofUser(db, userId, undefined).selectAll().where('id', '=', id).executeTakeFirst();
+export async function ownOrderRow(db: QueryDb, userId: number, id: number) {
+  return (await orderOfUser(db, userId, id))[0];
 }
+
+const orderOfUser = preparedQuery((db, userId: number, id: number) =>
+  ofUser(db, userId, undefined).selectAll().where('id', '=', id),
+);
 
 /** The items of the given orders, in the order they were written. */
 export function orderItemRows(db: QueryDb, orderIds: number[]) {
-  return db
+  return itemsOfOrders(db, orderIds);
+}
+
+const itemsOfOrders = preparedQuery((db, orderIds: number[]) =>
+  db
     .selectFrom('shop_order_items')
     .select(['order_id', 'product_name', 'spec_name', 'product_image', 'price_cents', 'quantity'])
     .where('order_id', 'in', orderIds)
-    .orderBy('id')
-    .execute();
-}
+    .orderBy('id'),
+);

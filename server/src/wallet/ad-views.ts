@@ -1,5 +1,6 @@
 /** Advert views: the open grant of a user, the network's report of a finished view, the earnings. */
 import { serialiseOn } from '../db/dialect';
+import { preparedPage, preparedQuery } from '../db/prepared';
 import type { QueryDb } from '../db/query-builder';
 import { estimatedPoints, type AdRules } from './ad-rules';
 
@@ -71,17 +72,20 @@ export async function earningsPage(
   limit: number,
   offset: number,
 ) {
-  let mine = db.selectFrom('ad_views').where('user_id', '=', userId).where('status', '!=', 'granted');
-  if (status) mine = mine.where('status', '=', status);
-  const { total } = await mine.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
-  const rows = await mine
-    .selectAll()
-    .orderBy('viewed_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(limit)
-    .offset(offset)
-    .execute();
-  const sums = await db
+  const { total, rows } = await earningsRows(db, limit, offset, userId, status || undefined);
+  return { total, rows, sums: await earningsSums(db, userId) };
+}
+
+const earningsRows = preparedPage(
+  (db, userId: number, status: string | undefined) => {
+    const mine = db.selectFrom('ad_views').where('user_id', '=', userId).where('status', '!=', 'granted');
+    return status === undefined ? mine : mine.where('status', '=', status);
+  },
+  (mine) => mine.selectAll().orderBy('viewed_at', 'desc').orderBy('id', 'desc'),
+);
+
+const earningsSums = preparedQuery((db, userId: number) =>
+  db
     .selectFrom('ad_views')
     .select((eb) => [
       'status',
@@ -89,7 +93,5 @@ export async function earningsPage(
       eb.fn.coalesce(eb.fn.sum<number>('points'), eb.lit(0)).as('real'),
     ])
     .where('user_id', '=', userId)
-    .groupBy('status')
-    .execute();
-  return { total, rows, sums };
-}
+    .groupBy('status'),
+);

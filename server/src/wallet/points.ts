@@ -1,15 +1,18 @@
 /** The points ledger and the redemption of points for cash. */
+import { preparedPage } from '../db/prepared';
 import type { QueryDb } from '../db/query-builder';
 import { badRequest } from '../envelope';
 import { realNameVerified } from './store';
 
 /** One page of the user's points ledger, newest first, with the total. */
-export async function pointsPage(db: QueryDb, userId: number, limit: number, offset: number) {
-  const mine = db.selectFrom('points_records').where('user_id', '=', userId);
-  const { total } = await mine.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
-  const rows = await mine.selectAll().orderBy('id', 'desc').limit(limit).offset(offset).execute();
-  return { total, rows };
+export function pointsPage(db: QueryDb, userId: number, limit: number, offset: number) {
+  return pointsRecordsPage(db, limit, offset, userId);
 }
+
+const pointsRecordsPage = preparedPage(
+  (db, userId: number) => db.selectFrom('points_records').where('user_id', '=', userId),
+  (mine) => mine.selectAll().orderBy('id', 'desc'),
+);
 
 /**
  * Turns `points` into `cents` of cash in one transaction: only for a verified real name, and only

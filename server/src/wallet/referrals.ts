@@ -1,4 +1,5 @@
 /** The users a user invited, and what the invitations earned. */
+import { preparedPage } from '../db/prepared';
 import type { QueryDb } from '../db/query-builder';
 
 /** How many users the user invited and the cents those invitations earned. */
@@ -14,15 +15,15 @@ export function referralSums(db: QueryDb, userId: number) {
 }
 
 /** One page of the user's invitations, newest first, with the invitees' nicknames and the total. */
-export async function referralPage(db: QueryDb, userId: number, limit: number, offset: number) {
-  const mine = db.selectFrom('referrals as r').where('r.inviter_id', '=', userId);
-  const { total } = await mine.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
-  const rows = await mine
-    .innerJoin('users as u', 'u.id', 'r.invitee_id')
-    .select(['r.id', 'u.nickname', 'r.created_at', 'r.reward_cents', 'r.status'])
-    .orderBy('r.id', 'desc')
-    .limit(limit)
-    .offset(offset)
-    .execute();
-  return { total, rows };
+export function referralPage(db: QueryDb, userId: number, limit: number, offset: number) {
+  return referralsPage(db, limit, offset, userId);
 }
+
+const referralsPage = preparedPage(
+  (db, userId: number) => db.selectFrom('referrals as r').where('r.inviter_id', '=', userId),
+  (mine) =>
+    mine
+      .innerJoin('users as u', 'u.id', 'r.invitee_id')
+      .select(['r.id', 'u.nickname', 'r.created_at', 'r.reward_cents', 'r.status'])
+      .orderBy('r.id', 'desc'),
+);

@@ -1,3 +1,4 @@
+import { preparedPage, preparedQuery } from '../db/prepared';
 import type { QueryDb, QueryTx } from '../db/query-builder';
 
 /** What a new wallet opens with in this local server, so the demo has money to move. */
@@ -36,48 +37,52 @@ export async function realNameVerified(db: QueryDb | QueryTx, userId: number, no
   return (await loadWallet(db, userId, now)).real_name_status === 1;
 }
 
+const walletOf = preparedQuery((db, userId: number) =>
+  db.selectFrom('wallets').selectAll().where('user_id', '=', userId),
+);
+
 /**
  * The user's wallet, the one way to read it: made first (with its opening balance) when a user
  * from before wallets were set up at login has none yet, so no page shows a balance that is not there.
  */
 export async function loadWallet(db: QueryDb | QueryTx, userId: number, now: number) {
-  const read = () => db.selectFrom('wallets').selectAll().where('user_id', '=', userId).executeTakeFirst();
-  const found = await read();
+  // No closure here: on every request, and tsx names each closure made (a property definition).
+  const [found] = await walletOf(db, userId);
   if (found) return found;
   await ensureWallet(db, userId, now);
-  const made = await read();
+  const [made] = await walletOf(db, userId);
   if (!made) throw new Error(`wallet of user ${userId} was not made`);
   return made;
 }
 
 /** One page of the user's cash ledger (money in, out or both), newest first, with the total. */
-export async function cashPage(
-  db: QueryDb,
-  userId: number,
-  direction: string,
-  limit: number,
-  offset: number,
-) {
-  let mine = db.selectFrom('cash_records as r').where('r.user_id', '=', userId);
-  if (direction === 'in') mine = mine.where('r.amount_cents', '>', 0);
-  if (direction === 'out') mine = mine.where('r.amount_cents', '<', 0);
-  const { total } = await mine.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
-  const rows = await mine
-    .leftJoin('withdrawals as w', 'w.id', 'r.withdraw_id')
-    .select([
-      'r.id',
-      'r.biz_type',
-      'r.amount_cents',
-      'r.status',
-      'r.withdraw_id',
-      'r.created_at',
-      'w.status as withdraw_status',
-      'w.pending_reason',
-      'w.fail_reason',
-    ])
-    .orderBy('r.id', 'desc')
-    .limit(limit)
-    .offset(offset)
-    .execute();
-  return { total, rows };
+export function cashPage(db: QueryDb, userId: number, direction: string, limit: number, offset: number) {
+  // Money in is above zero, money out below.
+  const above = direction === 'in' ? 0 : undefined;
+  const below = direction === 'out' ? 0 : undefined;
+  return cashRecordsPage(db, limit, offset, userId, above, below);
 }
+
+const cashRecordsPage = preparedPage(
+  (db, userId: number, above: number | undefined, below: number | undefined) => {
+    let mine = db.selectFrom('cash_records as r').where('r.user_id', '=', userId);
+    if (above !== undefined) mine = mine.where('r.amount_cents', '>', above);
+    if (below !== undefined) mine = mine.where('r.amount_cents', '<', below);
+    return mine;
+  },
+  (mine) =>
+    mine
+      .leftJoin('withdrawals as w', 'w.id', 'r.withdraw_id')
+      .select([
+        'r.id',
+        'r.biz_type',
+        'r.amount_cents',
+        'r.status',
+        'r.withdraw_id',
+        'r.created_at',
+        'w.status as withdraw_status',
+        'w.pending_reason',
+        'w.fail_reason',
+      ])
+      .orderBy('r.id', 'desc'),
+);

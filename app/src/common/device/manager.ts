@@ -29,6 +29,8 @@ import type {
 } from './types';
 
 export const BOUND_ADDR_KEY = 'glasses_bound_addr';
+/** The bound devices of the user. */
+export const DEVICES_PATH = '/app/devices';
 export const CONNECT_POLL_MS = 1000;
 export const CONNECT_POLLS = 15;
 export const BATTERY_WATCH_MS = 12_000;
@@ -98,7 +100,7 @@ export function createDeviceManager(deps: DeviceManagerDeps): DeviceManager {
   }
 
   async function fetchBoundDevice(): Promise<boolean> {
-    const res = await api.apiGet('/app/devices');
+    const res = await api.apiGet(DEVICES_PATH);
     if (!res.ok) {
       err = res.msg;
       return false;

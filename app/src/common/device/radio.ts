@@ -1,10 +1,6 @@
-import {
-  BLE_PERMISSIONS,
-  type DiscoveryHub,
-  type GlassesLink,
-  type LinkCallback,
-  type RequestCallback,
-} from '@/common/glasses-ble';
+import type { DiscoveryHub, GlassesLink, LinkCallback, RequestCallback } from '@/common/glasses-ble';
+// From its own file: the link's code loads on first use, apart from the start-up code.
+import { BLE_PERMISSIONS } from '@/common/glasses-ble/gatt';
 import type {
   BleCallback,
   BleCentral,

@@ -21,3 +21,4 @@ export {
   type ApiResult,
 } from './result';
 export { decodeAnswer, type DecodeDeps } from './decode';
+export { withEarlyGets, type EarlyGetClient } from './early-gets';

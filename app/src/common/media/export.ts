@@ -36,8 +36,11 @@ export interface AlbumSpace {
 /** The entries' files leaving the app: to the phone's gallery, the share sheet, and the cleanup after. */
 export interface MediaExport {
   readonly canShare: boolean;
-  /** Whether the entry's copy is in the gallery. */
-  savedIds(): Set<string>;
+  /**
+   * The entries whose copy is in the gallery: of `among` when given (what a page already read),
+   * else of every stored row.
+   */
+  savedIds(among?: readonly { id: string; url: string }[]): Set<string>;
   /** Saves the synced entries among `items` that are not saved yet; resolves once all are done. */
   save(items: MediaItem[]): Promise<void>;
   share(items: MediaItem[]): Promise<void>;
@@ -178,14 +181,9 @@ export function createMediaExport(deps: MediaExportDeps): MediaExport {
 
   return {
     canShare: shareSheet.available,
-    savedIds: () => {
+    savedIds: (among) => {
       const marks = readSavedMarks(store);
-      return new Set(
-        media
-          .readSyncRows()
-          .filter((r) => isSaved(marks, r))
-          .map((r) => r.id),
-      );
+      return new Set((among ?? media.readSyncRows()).filter((r) => isSaved(marks, r)).map((r) => r.id));
     },
     save,
     share,

@@ -24,6 +24,7 @@ export {
   type TransferDeps,
   type TransferState,
 } from './transfer';
+export { SYNC_IN_FLIGHT, SYNC_RELOAD_MS } from './sync-run';
 export { DELETE_COLOR, DELETE_TEXT } from './delete-texts';
 export { albumFiles, bytesText, planCleanup, type CleanupPlan } from './cleanup';
 export { isSaved, readSavedMarks, SAVED_KEY, type SavedMark, type SavedMarks } from './saved';
@@ -39,3 +40,4 @@ export {
 } from './export';
 export { mediaExportFrom, type MediaExportSources } from './export-for';
 export { syncProgressText } from './progress';
+export { createThumbAddresses, THUMB_BATCH_MS, type ThumbAddresses } from './thumbs';

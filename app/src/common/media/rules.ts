@@ -53,7 +53,7 @@ export function kindLabel(kind: string): string {
   return '照片';
 }
 
-export function filterByKind(items: MediaItem[], kind: string): MediaItem[] {
+export function filterByKind(items: readonly MediaItem[], kind: string): MediaItem[] {
   return kind === 'all' ? items.slice() : items.filter((i) => i.kind === kind);
 }
 

@@ -7,44 +7,20 @@ import {
   type DeviceFile,
   type FileListResult,
   type GlassesPlugin,
-  type PluginFileResult,
 } from '@/platform/glasses-plugin';
 import type { Scheduler, TimerHandle } from '@/platform/scheduler';
 import type { NavigationUi } from '@/platform/ui';
-import { destinationOf, localPathOf, thumbDestinationOf, toDeviceFiles } from './rules';
+import { toDeviceFiles } from './rules';
 import type { MediaStore } from './store';
+import { runSync, type SyncOutcome } from './sync-run';
+import type { TransferState } from './transfer-state';
 
 export const HOTSPOT_PREFIX = 'VU-RiZ-';
 export const LIST_WATCH_MS = 15_000;
 export const JOIN_RESCUE_MS = 3000;
 const MERGED_MARK = '已合 0x25 名帧';
 
-/** The transfer state the album tab holds; the flow writes it through the page so its view follows. */
-export interface TransferState {
-  deviceFiles: DeviceFile[];
-  listBusy: boolean;
-  transferOpen: boolean;
-  hotspotOpened: boolean;
-  cachedSsid: string;
-  syncing: boolean;
-  syncIndex: number;
-  stopRequested: boolean;
-  toDelete: string[];
-  lastAscii: string;
-  /** Files whose last copy failed, by glasses path: why, as the user reads it. They stay listed. */
-  failed: Record<string, string>;
-  /** While syncing: bytes done of the listed total, and the time left (ms; -1 until one file is done). */
-  syncBytes: number;
-  syncTotalBytes: number;
-  syncEtaMs: number;
-  /** Number and total size (KB) of `deviceFiles`. */
-  deviceCount: number;
-  deviceSize: number;
-  /** The page reads the album's entries again. */
-  reload(): void;
-  /** Called once a sync has ended and its deletions are done; the page may ask the glasses' count again. */
-  afterSync?(): void;
-}
+export type { TransferState } from './transfer-state';
 
 export interface TransferDeps {
   device: Pick<DeviceManager, 'hotspotName' | 'endTransfer' | 'connState' | 'directAddress'>;
@@ -54,6 +30,8 @@ export interface TransferDeps {
   log: Logger;
   ui: NavigationUi;
   passphrase: string;
+  /** Files in flight at once during a sync; `SYNC_IN_FLIGHT` when not given. */
+  inFlight?: number;
 }
 
 export interface AlbumTransfer {
@@ -86,10 +64,6 @@ export function createAlbumTransfer(s: TransferState, deps: TransferDeps): Album
   let listWatch: TimerHandle = 0;
   // Each list flow's own number: a late end of an older flow must not free a newer one's busy flag.
   let listGen = 0;
-  // The deletions on the glasses after a sync still need the hotspot: no new list or sync may
-  // tear it down or leave it before they are done.
-  let finishing = false;
-  let syncStartedAt = 0;
 
   function cancelListWatch(): void {
     if (listWatch) scheduler.clearTimer(listWatch);
@@ -137,7 +111,7 @@ export function createAlbumTransfer(s: TransferState, deps: TransferDeps): Album
       return;
     }
     if (s.transferOpen) {
-      if (s.syncing || finishing) {
+      if (s.syncing) {
         cb(fail('上一笔同步流程还未收尾'));
         return;
       }
@@ -239,7 +213,7 @@ export function createAlbumTransfer(s: TransferState, deps: TransferDeps): Album
   }
 
   function syncFiles(selected: string[], only = false): void {
-    if (s.syncing || finishing) return;
+    if (s.syncing) return;
     if (device.connState() !== 'connected') return ui.toast({ title: '先连接眼镜再同步', icon: 'none' });
     if (!device.directAddress()) return ui.toast({ title: '没有可用设备地址', icon: 'none' });
     if (!media.mediaDir()) return ui.toast({ title: '本机存储目录不可写', icon: 'none' });
@@ -277,59 +251,14 @@ export function createAlbumTransfer(s: TransferState, deps: TransferDeps): Album
     s.stopRequested = false;
     s.toDelete = [];
     s.syncing = true;
-    s.syncIndex = 0;
-    s.syncBytes = 0;
-    s.syncTotalBytes = files.reduce((sum, f) => sum + bytesOf(f), 0);
-    s.syncEtaMs = -1;
-    syncStartedAt = scheduler.now();
-    step(0, files, 0, 0, '');
+    runSync(s, { plugin, media, scheduler, log, inFlight: deps.inFlight }, files, endSync);
   }
 
-  /** The listed size is in KB. */
-  const bytesOf = (f: DeviceFile) => Math.max(0, f.size) * 1024;
-
-  /** One more file done, copied or not: the bytes move on and the time left follows the rate so far. */
-  function fileDone(f: DeviceFile): void {
-    s.syncBytes += bytesOf(f);
-    const elapsed = scheduler.now() - syncStartedAt;
-    s.syncEtaMs =
-      s.syncBytes > 0
-        ? Math.round((elapsed * Math.max(0, s.syncTotalBytes - s.syncBytes)) / s.syncBytes)
-        : -1;
-  }
-
-  function hasLocalCopy(id: string): boolean {
-    const row = media.readSyncRows().find((r) => r.id === id);
-    return row !== undefined && row.url.startsWith('file://') && plugin.qcFileExists(localPathOf(row.url));
-  }
-
-  function deleteOnGlasses(paths: string[], then: () => void): void {
-    const path = paths.shift();
-    if (path === undefined) return then();
-    // The user may have deleted the entry since its copy: the glasses' file is then its only copy left.
-    if (!hasLocalCopy(path)) {
-      log.info(`album deldev skip ${path} 本机已无这条记录`);
-      deleteOnGlasses(paths, then);
-      return;
-    }
-    plugin.qcDeleteDeviceFile(path, (r) => {
-      log.info(`album deldev ${r.ok ? 'ok ' : 'fail '}${path} ${r.msg}`);
-      deleteOnGlasses(paths, then);
-    });
-  }
-
-  function endSync(files: DeviceFile[], i: number, synced: number, failed: number, lastError: string): void {
-    const stopped = s.stopRequested;
+  function endSync({ stopped, synced, failed, lastError, finished }: SyncOutcome): void {
     s.syncing = false;
     s.syncIndex = 0;
     // A file whose copy failed is still on the glasses: it stays listed with its mark, for a retry.
-    const passed = new Set(
-      files
-        .slice(0, i)
-        .map((f) => f.fpath)
-        .filter((id) => !(id in s.failed)),
-    );
-    s.deviceFiles = s.deviceFiles.filter((f) => !passed.has(f.fpath));
+    s.deviceFiles = s.deviceFiles.filter((f) => !finished.has(f.fpath) || f.fpath in s.failed);
     media.setPending(media.pendingFromFiles(s.deviceFiles));
     s.reload();
     recount();
@@ -339,78 +268,12 @@ export function createAlbumTransfer(s: TransferState, deps: TransferDeps): Album
     if (stopped) ui.toast({ title: `已停止同步（已下 ${synced} 项）`, icon: 'none' });
     else if (failed > 0) ui.toast({ title: `${failed} 项失败：${tail}`, icon: 'none' });
     else if (synced > 0) ui.toast({ title: `已同步 ${synced} 项`, icon: 'none' });
-    const paths = s.toDelete.slice();
-    s.toDelete = [];
-    finishing = true;
-    deleteOnGlasses(paths, () => {
-      finishing = false;
-      finishTransfer();
-      s.afterSync?.();
-    });
-  }
-
-  function step(i: number, files: DeviceFile[], synced: number, failed: number, lastError: string): void {
-    if (s.stopRequested || i >= files.length) {
-      endSync(files, i, synced, failed, lastError);
-      return;
-    }
-    s.syncIndex = i + 1;
-    const f = files[i];
-    const base = `${media.mediaDirPath()}/`;
-    // Every local file another entry keeps, its copy and its thumbnail alike: writing over one
-    // loses it, and its original may already be gone from the glasses.
-    const othersFiles = new Set(
-      media
-        .readSyncRows()
-        .filter((r) => r.id !== f.fpath)
-        .flatMap((r) => [r.url, r.thumb])
-        .filter((url) => url.startsWith('file://'))
-        .map(localPathOf),
-    );
-    const { name, path } = destinationOf(base, f, (p) => othersFiles.has(p));
-    plugin.qcSyncFile(f.fpath, path, (r: PluginFileResult) => {
-      const copied = r.path || path;
-      // A copy counts only when its file is really there: nothing unconfirmed is ever deleted on the glasses.
-      const msg = r.ok && !plugin.qcFileExists(copied) ? `复制后本地没有文件 ${copied}` : r.ok ? '' : r.msg;
-      if (msg) {
-        log.info(`album sync fail fpath=${f.fpath} msg=${msg}`);
-        failedFile(f, msg);
-        step(i + 1, files, synced, failed + 1, msg);
-        return;
-      }
-      const item = media.pendingItems().find((p) => p.id === f.fpath);
-      if (!item) {
-        const missing = `本地清单里找不到 ${f.fpath}`;
-        failedFile(f, missing);
-        step(i + 1, files, synced, failed + 1, missing);
-        return;
-      }
-      const register = (thumb: string) => {
-        if (media.registerSynced(item, `file://${copied}`, thumb)) s.toDelete.push(f.fpath);
-        s.failed = Object.fromEntries(Object.entries(s.failed).filter(([id]) => id !== f.fpath));
-        fileDone(f);
-        s.reload();
-        step(i + 1, files, synced + 1, failed, lastError);
-      };
-      if (item.kind !== 'photo' && item.kind !== 'video') {
-        register('');
-        return;
-      }
-      const thumbPath = thumbDestinationOf(base, name, (p) => p === copied || othersFiles.has(p));
-      plugin.qcFetchThumb(f.fpath, thumbPath, (t) => {
-        log.info(`album thumb cb ok=${t.ok} msg=${t.msg}`);
-        register(t.ok ? `file://${t.path}` : '');
-      });
-    });
-  }
-
-  function failedFile(f: DeviceFile, msg: string): void {
-    s.failed = { ...s.failed, [f.fpath]: failureText(msg) };
-    fileDone(f);
+    finishTransfer();
+    s.afterSync?.();
   }
 
   function maybeQuietList(): void {
-    if (s.syncing || s.listBusy || finishing) return;
+    if (s.syncing || s.listBusy) return;
     if (device.connState() !== 'connected' || !device.directAddress()) return;
     if (!onHotspot(plugin.qcWifiSsid())) return;
     listFiles((r) => quietListAnswer(r), true);

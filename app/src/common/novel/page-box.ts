@@ -53,9 +53,19 @@ const NO_START = new Set(
 const NO_END = new Set(Array.from('“‘（《「『【〔〈｛［〘〖｟«‹([{$£¥￥€\'"\u00a0\u200d\u2060'));
 const MARK = /^[\p{M}\p{Emoji_Modifier}]/u;
 
+/**
+ * Whether `ch` is a combining mark or an emoji modifier. Latin and CJK ideographs, the bulk of a
+ * chapter and none of them marks, skip the pattern.
+ */
+function isMark(ch: string): boolean {
+  const code = ch.charCodeAt(0);
+  if (code < 0x300 || (code >= 0x4e00 && code <= 0x9fff)) return false;
+  return MARK.test(ch);
+}
+
 /** Whether a line may end between `before` and `ch`. */
 function breakable(before: string, ch: string): boolean {
-  return !NO_END.has(before) && !NO_START.has(ch) && !MARK.test(ch);
+  return !NO_END.has(before) && !NO_START.has(ch) && !isMark(ch);
 }
 
 /** Length in UTF-16 units of the code point at `pos`. */
@@ -81,9 +91,18 @@ function lastBreak(text: string, lineStart: number, pos: number): number {
 
 /** Every distinct code point of `texts`: what a page box is asked the widths of. */
 export function charsOf(texts: readonly string[]): string[] {
-  const seen = new Set<string>();
-  for (const text of texts) for (const ch of text) seen.add(ch);
-  return [...seen];
+  // By code unit and numbers, not a string per character: a long chapter has few distinct ones.
+  const seen = new Set<number>();
+  for (const text of texts) {
+    for (let i = 0; i < text.length; i++) {
+      const unit = text.charCodeAt(i);
+      if (isHighSurrogate(unit) && i + 1 < text.length && isLowSurrogate(text.charCodeAt(i + 1))) {
+        seen.add(text.codePointAt(i) ?? unit);
+        i += 1;
+      } else seen.add(unit);
+    }
+  }
+  return Array.from(seen, (code) => String.fromCodePoint(code));
 }
 
 /**

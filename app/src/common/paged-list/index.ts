@@ -41,8 +41,9 @@ export interface PagedListOptions {
 /**
  * The rows of a paged list with its page number, total, footer and load state. A reset loads
  * page 1 and replaces the rows (state `loading`, then `ready`, `empty` or `error` with
- * `errorMsg`); a load-more appends the next page, and its failure leaves the rows and the state
- * as they were. An answer to a superseded load is dropped.
+ * `errorMsg`); a load-more appends the next page to the same array (watch its length, not only
+ * its identity), and its failure leaves the rows and the state as they were. An answer to a
+ * superseded load is dropped.
  */
 export class PagedList<T> {
   entries: T[] = [];
@@ -122,9 +123,10 @@ export class PagedList<T> {
     this.errorMsg = '';
   }
 
-  /** Puts `row` in place of the entry `match` finds. */
+  /** Puts `row` in place of the entry `match` finds, in the same array: the other rows stay as drawn. */
   replace(match: (row: T) => boolean, row: T): void {
-    this.entries = this.entries.map((r) => (match(r) ? row : r));
+    const { entries } = this;
+    for (let i = 0; i < entries.length; i++) if (match(entries[i])) entries[i] = row;
   }
 
   private async fetch(reset: boolean): Promise<PageOutcome<T> | null> {
@@ -149,7 +151,10 @@ export class PagedList<T> {
       }
       return outcome;
     }
-    this.entries = reset ? outcome.rows : [...this.entries, ...outcome.rows];
+    // A next page is pushed onto the rows held, never copied with them: a list view then draws
+    // the new rows only. A first page is a new array, not the fetcher's own.
+    if (reset) this.entries = [...outcome.rows];
+    else this.entries.push(...outcome.rows);
     this.total = outcome.total;
     this.page = want;
     this.errorMsg = '';

@@ -14,7 +14,7 @@ export interface ScrollBox {
 export type ResizeWatch = (box: ScrollBox, changed: () => void) => () => void;
 
 export interface LoadMoreSource {
-  /** The rows shown; a new array means a page arrived or the list was replaced. */
+  /** The rows shown; a longer or a new array means a page arrived or the list was replaced. */
   rows: () => readonly unknown[];
   /** More pages exist and no load runs. */
   canLoadMore: () => boolean;
@@ -45,18 +45,21 @@ const browserResizeWatch: ResizeWatch = (box, changed) => {
  */
 export function useLoadMore(box: Ref<ScrollBox | null>, source: LoadMoreSource): (e: Event) => void {
   const watchResize = source.watchResize ?? browserResizeWatch;
-  // The rows whose end was last looked at, and whether the box appeared or changed size since.
+  // The rows whose end was last looked at (a page may be pushed onto the same array, so with
+  // their count), and whether the box appeared or changed size since.
   let handled: readonly unknown[] | null = null;
+  let handledCount = 0;
   let boxChanged = false;
 
   function check(): void {
     const el = box.value;
     if (!el || el.clientHeight === 0) return;
     const rows = source.rows();
-    if (rows === handled && !boxChanged) return;
+    if (rows === handled && rows.length === handledCount && !boxChanged) return;
     // A load still running: look again once it ends. An empty list has nothing to follow.
     if (rows.length > 0 && !source.canLoadMore()) return;
     handled = rows;
+    handledCount = rows.length;
     boxChanged = false;
     if (rows.length > 0 && nearEnd(el)) source.loadMore();
   }
@@ -76,7 +79,7 @@ export function useLoadMore(box: Ref<ScrollBox | null>, source: LoadMoreSource):
     { immediate: true, flush: 'post' },
   );
 
-  watch([source.rows, source.canLoadMore], check, { flush: 'post' });
+  watch([source.rows, () => source.rows().length, source.canLoadMore], check, { flush: 'post' });
 
   return (e) => {
     if (nearEnd(e.target as HTMLElement)) source.loadMore();

@@ -11,6 +11,7 @@ import {
   type MediaItem,
 } from '@/common/media';
 import type { AudioEvent, AudioPlayer } from '@/platform/audio-player';
+import type { TimerHandle } from '@/platform/scheduler';
 import type { RouteQuery } from '@/runtime/route-url';
 import type { PageModel } from '@/runtime/page-model';
 
@@ -31,6 +32,15 @@ export const TOOLBAR_HEIGHT = 56;
 
 const isVideoKind = (kind: string) => kind === 'video' || kind === 'timelapse';
 
+/** Pages on each side of the current one whose files are looked up and drawn; the others stay empty. */
+export const NEAR_PAGES = 2;
+/** Pages the pager holds on each side of the current one: an album may hold thousands. */
+export const PAGER_REACH = 10;
+/** Closer than this to an end of the pager's pages, the pager is built again around the current page... */
+export const PAGER_EDGE = 3;
+/** ...once the swipe has settled: longer than the pager's slide. */
+export const PAGER_SETTLE_MS = 700;
+
 /** The album's entries of one kind filter, one per page of a vertical pager. */
 export class PreviewModel implements PageModel {
   items: MediaItem[] = [];
@@ -44,12 +54,15 @@ export class PreviewModel implements PageModel {
   playing = false;
   audioError = false;
   audioErrorText = '';
-  /** Addresses an element can show, by "file://" URL. */
+  /** Addresses an element can show, by "file://" URL: those of the pages near the current one. */
   shown: Record<string, string> = {};
   /** Ids of entries whose local file is gone (removed by the system, storage cleared). */
   gone: Record<string, boolean> = {};
   /** Bumped when the entries change under the pager, so the view builds it anew. */
   generation = 0;
+  /** The pager holds the entries from `pagerFrom` (its first page) to `pagerTo` (excluded). */
+  pagerFrom = 0;
+  pagerTo = 0;
   readonly statusBarHeight: number;
   readonly pageHeight: number;
 
@@ -58,6 +71,7 @@ export class PreviewModel implements PageModel {
   private audioGen = 0;
   private videos = new Map<string, PreviewVideo>();
   private exportFlow: MediaExport | null = null;
+  private pagerTimer: TimerHandle = 0;
   /** Entries whose copy is in the phone's gallery. */
   saved: Set<string> = new Set();
 
@@ -108,13 +122,14 @@ export class PreviewModel implements PageModel {
     this.index = found >= 0 ? found : 0;
     this.saved = this.exporter.savedIds();
     this.updateTitles();
+    this.placePager();
     const n = this.items.length;
     if (n === 0) this.ctx.log.info(`preview open tab=${this.tab} total=0`);
     else
       this.ctx.log.info(
         `preview open tab=${this.tab} total=${n} index=${this.index} kind=${this.current?.kind}`,
       );
-    this.resolveUrls();
+    this.resolveNear();
   }
 
   onHide(): void {
@@ -123,10 +138,48 @@ export class PreviewModel implements PageModel {
 
   onUnload(): void {
     this.destroyAudio();
+    this.cancelPagerTimer();
   }
 
-  private resolveUrls(): void {
-    for (const item of this.items) {
+  /** The pages the pager holds, in order: each entry with its place among all the entries. */
+  get pagerPages(): Array<{ item: MediaItem; i: number }> {
+    return this.items.slice(this.pagerFrom, this.pagerTo).map((item, k) => ({ item, i: this.pagerFrom + k }));
+  }
+
+  /** Puts the current page in the middle of the pager's pages; the view builds a new pager. */
+  private placePager(): void {
+    this.cancelPagerTimer();
+    this.pagerFrom = Math.max(0, this.index - PAGER_REACH);
+    this.pagerTo = Math.min(this.items.length, this.index + PAGER_REACH + 1);
+  }
+
+  /** Near an end of the pager's pages (not of the album), the pager moves once the swipe settled. */
+  private followPager(): void {
+    const low = this.pagerFrom > 0 && this.index - this.pagerFrom < PAGER_EDGE;
+    const high = this.pagerTo < this.items.length && this.pagerTo - 1 - this.index < PAGER_EDGE;
+    if (!low && !high) return;
+    this.cancelPagerTimer();
+    this.pagerTimer = this.ctx.platform.scheduler.setTimer(PAGER_SETTLE_MS, () => {
+      this.pagerTimer = 0;
+      this.placePager();
+      this.generation += 1;
+    });
+  }
+
+  private cancelPagerTimer(): void {
+    if (this.pagerTimer) this.ctx.platform.scheduler.clearTimer(this.pagerTimer);
+    this.pagerTimer = 0;
+  }
+
+  /** Whether page `i` is drawn: the current page and its neighbours, so a swipe lands on a drawn page. */
+  isNear(i: number): boolean {
+    return Math.abs(i - this.index) <= NEAR_PAGES;
+  }
+
+  /** Looks up the files of the pages near the current one, each once (thousands of entries stay unread). */
+  private resolveNear(): void {
+    const from = Math.max(0, this.index - NEAR_PAGES);
+    for (const item of this.items.slice(from, this.index + NEAR_PAGES + 1)) {
       for (const url of [item.url, item.thumb]) {
         if (!url || url in this.shown) continue;
         this.shown[url] = '';
@@ -188,6 +241,8 @@ export class PreviewModel implements PageModel {
     this.pauseEntry(old);
     this.index = to;
     this.updateTitles();
+    this.resolveNear();
+    this.followPager();
     this.ctx.log.info(`preview page ${old}->${to} kind=${this.current?.kind}`);
   }
 
@@ -213,9 +268,13 @@ export class PreviewModel implements PageModel {
     this.checkFile(this.current);
   }
 
-  openImage(item: MediaItem): void {
+  /** The viewer takes every photo of the pager: those not looked up yet are looked up first. */
+  async openImage(item: MediaItem): Promise<void> {
     const photos = this.items.filter((i) => this.pageOf(i) === 'photo');
-    const urls = photos.map((i) => this.shown[i.url] || i.url);
+    const { glassesPlugin } = this.ctx.platform;
+    const urls = await Promise.all(
+      photos.map((i) => this.shown[i.url] || glassesPlugin.displayUrl(i.url).then((u) => u || i.url)),
+    );
     const at = Math.max(
       0,
       photos.findIndex((i) => i.id === item.id),
@@ -349,8 +408,10 @@ export class PreviewModel implements PageModel {
     this.ctx.media.removeMedia([item.id]);
     this.items = filterByKind(this.ctx.media.mediaItems(), this.tab);
     if (this.items.length > 0 && this.index >= this.items.length) this.index = this.items.length - 1;
-    this.generation += 1;
     this.updateTitles();
+    this.placePager();
+    this.generation += 1;
+    this.resolveNear();
     this.ctx.log.info(`preview delete id=${item.id} left=${this.items.length}`);
     this.ctx.platform.ui.toast({ title: '已删除', icon: 'none' });
   }

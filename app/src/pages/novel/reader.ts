@@ -17,6 +17,7 @@ import {
   type NovelBlock,
   type NovelBookmark,
   type NovelChapter,
+  type NovelChapterResult,
   type NovelDetail,
   type PageBoxOf,
   type ReaderTheme,
@@ -65,7 +66,11 @@ export class NovelReaderModel implements PageModel {
   errorMsg = '';
   book: NovelDetail | null = null;
   chapter: NovelChapter | null = null;
-  pages: NovelBlock[][] = [];
+  /**
+   * Frozen, as the chapter is: the reactive model then hands them to the view as they are
+   * instead of wrapping every page and block of a long chapter on the way.
+   */
+  pages: readonly NovelBlock[][] = [];
   chapterIdx = 0;
   chapterPos = 0;
   page = 0;
@@ -175,6 +180,8 @@ export class NovelReaderModel implements PageModel {
       return;
     }
     this.loadState = 'loading';
+    // The chapter to open is known already: it is asked for beside the book, not after it.
+    const chapter = fetchChapter(this.ctx, this.bookId, this.startChapter);
     const res = await fetchNovel(this.ctx, this.bookId);
     if (!res.ok || !res.meta) {
       this.errorMsg = res.msg;
@@ -184,14 +191,14 @@ export class NovelReaderModel implements PageModel {
     }
     this.book = res.meta;
     this.bookmarks = readBookmarks(this.ctx, this.bookId);
-    await this.loadChapter(this.startChapter, this.startPage);
+    await this.loadChapter(this.startChapter, this.startPage, chapter);
   }
 
-  /** A negative `wantedPage` opens the chapter at its last page. */
-  async loadChapter(idx: number, wantedPage: number): Promise<void> {
+  /** A negative `wantedPage` opens the chapter at its last page; `asked` is its request if one runs. */
+  async loadChapter(idx: number, wantedPage: number, asked?: Promise<NovelChapterResult>): Promise<void> {
     if (this.chapterLoading) return;
     this.chapterLoading = true;
-    const res = await fetchChapter(this.ctx, this.bookId, idx);
+    const res = await (asked ?? fetchChapter(this.ctx, this.bookId, idx));
     this.chapterLoading = false;
     if (!res.ok || !res.chapter) {
       this.errorMsg = res.msg;
@@ -200,7 +207,7 @@ export class NovelReaderModel implements PageModel {
       this.ctx.log.info(`reader GET chapter 失败 bookId=${this.bookId} c=${idx} msg=${res.msg}`);
       return;
     }
-    this.held = { idx, chapter: res.chapter, wantedPage };
+    this.held = { idx, chapter: Object.freeze(res.chapter), wantedPage };
     this.placeHeld();
   }
 
@@ -217,7 +224,7 @@ export class NovelReaderModel implements PageModel {
     this.chapterIdx = held.idx;
     this.chapterPos = this.tocIndexOf(held.idx);
     this.chapter = held.chapter;
-    this.pages = pages;
+    this.pages = Object.freeze(pages);
     const last = pages.length - 1;
     const wanted = held.wantedPage;
     this.page = last < 0 ? 0 : Math.max(0, Math.min(wanted < 0 ? last : wanted, last));
@@ -345,7 +352,7 @@ export class NovelReaderModel implements PageModel {
     const pages = this.cut(this.chapter, step);
     if (!pages) return false;
     const before = this.pages.length;
-    this.pages = pages;
+    this.pages = Object.freeze(pages);
     this.page = samePlacePage(this.page, before, pages.length);
     this.pagerGeneration += 1;
     return true;

@@ -37,6 +37,21 @@ export function groupByDay(items: readonly MediaItem[]): DayGroup[] {
   return groups;
 }
 
+/** One line of the album's grid: a day's label or a row of up to three tiles. */
+export type AlbumLine =
+  { kind: 'day'; key: string; label: string } | { kind: 'row'; key: string; items: MediaItem[] };
+
+/** The groups as the grid draws them, one line after another; keys stay with their entries. */
+export function linesOf(groups: readonly DayGroup[]): AlbumLine[] {
+  const lines: AlbumLine[] = [];
+  for (const g of groups) {
+    const first = g.rows[0]?.[0]?.id ?? '';
+    lines.push({ kind: 'day', key: `d:${g.label}:${first}`, label: g.label });
+    for (const r of g.rows) lines.push({ kind: 'row', key: `r:${r[0]?.id ?? ''}`, items: r });
+  }
+  return lines;
+}
+
 /** Below 1024 KB in KB, else MB with one decimal. */
 export function sizeText(kb: number): string {
   return kb < 1024 ? `${kb} KB` : `${(kb / 1024).toFixed(1)} MB`;

@@ -4,6 +4,7 @@ import type { WatchFrame } from '@/common/glasses-ble';
 import {
   bytesText,
   createAlbumTransfer,
+  createThumbAddresses,
   mediaExportFrom,
   DELETE_COLOR,
   DELETE_TEXT,
@@ -16,14 +17,17 @@ import {
   type MediaExport,
   type KindFilter,
   type MediaItem,
+  type ThumbAddresses,
   type TransferState,
 } from '@/common/media';
 import type { DeviceFile } from '@/platform/glasses-plugin';
 import type { TimerHandle } from '@/platform/scheduler';
 import type { PageModel } from '@/runtime/page-model';
-import { emptyTexts, groupByDay, sizeText, type DayGroup } from './album-groups';
+import { emptyTexts, groupByDay, linesOf, sizeText, type AlbumLine, type DayGroup } from './album-groups';
 
 export const WATCH_DEBOUNCE_MS = 2500;
+/** The space is measured this long after the page shows: it reads every file, the tiles come first. */
+export const SPACE_DELAY_MS = 500;
 const FILE_COUNT = 0x40;
 const COUNT_REPORT = 0x42;
 const ANNOUNCE_CODES = [0x25, 0x45, -1];
@@ -37,18 +41,34 @@ function isAnnouncedFile(ascii: string): boolean {
   );
 }
 
+/** What the grid shows for one list of entries and one tab, worked out once per change of either. */
+interface Derived {
+  items: readonly MediaItem[] | null;
+  tab: string;
+  filtered: readonly MediaItem[];
+  groups: readonly DayGroup[];
+  lines: readonly AlbumLine[];
+}
+
+/** The selection as a set, worked out once per change of the selection. */
+interface SelectedSet {
+  from: readonly string[] | null;
+  ids: Set<string>;
+}
+
 /** The album tab: synced media and files still on the glasses, by day in three columns. */
 export class AlbumTabModel implements PageModel, TransferState {
   readonly nowPlaying: NowPlayingLine;
   readonly tabs = KIND_TABS;
   tab: KindFilter = 'all';
-  items: MediaItem[];
+  /** Frozen and replaced, never changed in place: the grid's lines are worked out again on each new list. */
+  items: readonly MediaItem[];
   selecting = false;
   selected: string[] = [];
   linkUp = false;
   watchAttached = false;
-  /** Addresses an element can show, by "file://" URL. */
-  shown: Record<string, string> = {};
+  /** Addresses an element can show, by "file://" URL, asked for as tiles show them. */
+  readonly thumbs: ThumbAddresses;
   /** Entries whose copy is in the phone's gallery. */
   saved: Set<string> = new Set();
   /** What the album's files take; null until first measured. */
@@ -73,14 +93,20 @@ export class AlbumTabModel implements PageModel, TransferState {
   deviceSize = 0;
 
   private debounce: TimerHandle = 0;
+  private spaceTimer: TimerHandle = 0;
   private transferFlow: AlbumTransfer | null = null;
   private exportFlow: MediaExport | null = null;
   // Each measure's number: a slower older one must not overwrite a newer answer.
   private spaceGen = 0;
+  private readonly derived: Derived = cache({ items: null, tab: '', filtered: [], groups: [], lines: [] });
+  private readonly selectedSet: SelectedSet = cache({ from: null, ids: new Set<string>() });
 
   constructor(private readonly ctx: AppContext) {
     this.nowPlaying = new NowPlayingLine(ctx.music, ctx.nav);
-    this.items = ctx.media.mediaItems();
+    // Read on show: reading thousands of rows twice on the way in is what the user would wait for.
+    this.items = entries([]);
+    const plugin = ctx.platform.glassesPlugin;
+    this.thumbs = createThumbAddresses((url) => plugin.displayUrl(url), ctx.platform.scheduler);
   }
 
   /** Made on first use through the page itself, so the flow's writes reach the view. */
@@ -106,12 +132,41 @@ export class AlbumTabModel implements PageModel, TransferState {
     return this.exporter.canShare;
   }
 
-  get filtered(): MediaItem[] {
-    return filterByKind(this.items, this.tab);
+  private get view(): Derived {
+    const { items, tab } = this;
+    const d = this.derived;
+    if (d.items !== items || d.tab !== tab) {
+      d.items = items;
+      d.tab = tab;
+      // Frozen like the entries, so reading them through the page wraps none of thousands of lines.
+      d.filtered = Object.freeze(filterByKind(items, tab));
+      d.groups = Object.freeze(groupByDay(d.filtered));
+      d.lines = Object.freeze(linesOf(d.groups));
+    }
+    return d;
   }
 
-  get groups(): DayGroup[] {
-    return groupByDay(this.filtered);
+  get filtered(): readonly MediaItem[] {
+    return this.view.filtered;
+  }
+
+  get groups(): readonly DayGroup[] {
+    return this.view.groups;
+  }
+
+  /** The grid's lines: each day's label, then its rows of three. */
+  get lines(): readonly AlbumLine[] {
+    return this.view.lines;
+  }
+
+  private get selectedIds(): Set<string> {
+    const { selected } = this;
+    const s = this.selectedSet;
+    if (s.from !== selected) {
+      s.from = selected;
+      s.ids = new Set(selected);
+    }
+    return s.ids;
   }
 
   get sizeText(): string {
@@ -120,7 +175,8 @@ export class AlbumTabModel implements PageModel, TransferState {
 
   get allSelected(): boolean {
     const f = this.filtered;
-    return f.length > 0 && f.every((i) => this.selected.includes(i.id));
+    const ids = this.selectedIds;
+    return f.length > 0 && f.every((i) => ids.has(i.id));
   }
 
   get empty(): { title: string; line: string } {
@@ -193,17 +249,16 @@ export class AlbumTabModel implements PageModel, TransferState {
   }
 
   isSelected(id: string): boolean {
-    return this.selected.includes(id);
+    return this.selectedIds.has(id);
   }
 
   reload(): void {
-    this.items = this.ctx.media.mediaItems();
+    this.items = entries(this.ctx.media.mediaItems());
     if (this.selected.length > 0) {
       const ids = new Set(this.items.map((i) => i.id));
       this.selected = this.selected.filter((id) => ids.has(id));
     }
-    this.saved = this.exporter.savedIds();
-    this.resolveThumbs();
+    this.saved = this.exporter.savedIds(this.items);
   }
 
   /** Measures the album's files again (it stats each, so not on every reload). */
@@ -214,20 +269,14 @@ export class AlbumTabModel implements PageModel, TransferState {
     });
   }
 
-  /** Thumbnails are local files; the platform turns each into an address once. */
-  private resolveThumbs(): void {
-    for (const item of this.items) {
-      const url = item.thumb;
-      if (!url || url in this.shown) continue;
-      this.shown[url] = '';
-      void this.ctx.platform.glassesPlugin.displayUrl(url).then((shown) => {
-        this.shown[url] = shown;
-      });
-    }
+  /** A tile's thumbnail address; "" until it is there. */
+  thumbOf(item: MediaItem): string {
+    return item.kind !== 'audio' && item.thumb ? this.thumbs.get(item.thumb) : '';
   }
 
   onHide(): void {
     this.nowPlaying.detach();
+    this.cancelSpaceTimer();
   }
 
   onShow(): void {
@@ -253,14 +302,25 @@ export class AlbumTabModel implements PageModel, TransferState {
       }
     }
     this.transfer.maybeQuietList();
-    void this.refreshSpace();
+    this.cancelSpaceTimer();
+    this.spaceTimer = this.ctx.platform.scheduler.setTimer(SPACE_DELAY_MS, () => {
+      this.spaceTimer = 0;
+      void this.refreshSpace();
+    });
+  }
+
+  private cancelSpaceTimer(): void {
+    if (this.spaceTimer) this.ctx.platform.scheduler.clearTimer(this.spaceTimer);
+    this.spaceTimer = 0;
   }
 
   onUnload(): void {
     this.nowPlaying.detach();
+    this.thumbs.dispose();
     this.stopRequested = true;
     this.transfer.cancelListWatch();
     this.cancelDebounce();
+    this.cancelSpaceTimer();
     if (this.watchAttached) {
       this.watchAttached = false;
       this.ctx.device.stopWatch();
@@ -350,7 +410,7 @@ export class AlbumTabModel implements PageModel, TransferState {
 
   async saveSelected(): Promise<void> {
     await this.exporter.save(this.selectedItems());
-    this.saved = this.exporter.savedIds();
+    this.saved = this.exporter.savedIds(this.items);
     await this.refreshSpace();
   }
 
@@ -391,14 +451,27 @@ export class AlbumTabModel implements PageModel, TransferState {
     this.ctx.media.removeMedia([...ids]);
     this.deviceFiles = this.deviceFiles.filter((f) => !ids.has(f.fpath));
     this.transfer.recount();
-    this.items = this.ctx.media.mediaItems();
+    this.items = entries(this.ctx.media.mediaItems());
     this.selected = [];
     this.failed = Object.fromEntries(Object.entries(this.failed).filter(([id]) => !ids.has(id)));
-    this.saved = this.exporter.savedIds();
+    this.saved = this.exporter.savedIds(this.items);
     this.ctx.log.info(`album delete n=${n} left=${this.items.length}`);
     ui.toast({ title: '已删除', icon: 'none' });
     void this.refreshSpace();
   }
+}
+
+/**
+ * A list of entries as the page holds it. Frozen, the page's reactive wrapper leaves it (and the
+ * entries read from it) unwrapped: thousands of entries are only ever replaced, never changed.
+ */
+function entries(list: MediaItem[]): readonly MediaItem[] {
+  return Object.freeze(list);
+}
+
+/** A cache, not state: not extensible, so the page's reactive wrapper leaves it alone and a render may fill it. */
+function cache<T extends object>(o: T): T {
+  return Object.preventExtensions(o);
 }
 
 export function createModel(ctx: AppContext): AlbumTabModel {

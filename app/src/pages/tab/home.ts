@@ -17,9 +17,11 @@ import {
   type CaptureLabel,
   type HomeEntry,
 } from './home-entries';
+import { UNREAD_PATH } from './home-start';
+
+export { UNREAD_PATH };
 
 export const DEFAULT_MODEL_NAME = '智能眼镜';
-export const UNREAD_PATH = '/app/messages/unread-count';
 
 /** Status pill: pairing first, then the connection. */
 export function pillText(hasDevice: boolean, conn: ConnState): string {

@@ -1,5 +1,6 @@
+import type { BleCentral } from '../ble-central';
+import { deferred, subscribeLater, type Deferred } from '../deferred';
 import type { Platform } from '../index';
-import { createWsBleCentral } from '../ws-ble';
 import { createBrowserAddressBar } from './address-bar';
 import { createBrowserAppInfo } from './app-info';
 import { createBrowserAppLife } from './app-life';
@@ -38,12 +39,43 @@ export function createBrowserPlatform(deps: BrowserPlatformDeps): Platform {
   const store = createBrowserKeyValueStore();
   const historyGuard = installHistoryGuard();
   const scheduler = createBrowserScheduler();
-  // The browser has no BLE radio: the glasses emulator plays the central over a WebSocket.
-  const ble = createWsBleCentral({
-    url: `${simOrigin}/central`,
-    socketFactory: (url) => new WebSocket(url),
-    scheduler,
+  // The browser has no BLE radio: the glasses emulator plays the central over a WebSocket. Its
+  // code loads with the glasses link, on the first use of either.
+  const central: Deferred<BleCentral> = deferred<BleCentral>({
+    load: () =>
+      import('../ws-ble').then(({ createWsBleCentral }) =>
+        createWsBleCentral({
+          url: `${simOrigin}/central`,
+          socketFactory: (url) => new WebSocket(url),
+          scheduler,
+        }),
+      ),
+    onLoadError: (err) => console.info(`蓝牙模块加载失败 ${String(err)}`),
+    before: {
+      onAdapterStateChange: subscribeLater(() => central.load().then((c) => c.onAdapterStateChange.bind(c))),
+      onValueChange: subscribeLater(() => central.load().then((c) => c.onValueChange.bind(c))),
+      onConnectionStateChange: subscribeLater(() =>
+        central.load().then((c) => c.onConnectionStateChange.bind(c)),
+      ),
+    },
+    calls: {
+      requestPermissions: true,
+      getPrivacySetting: true,
+      setPrivacyConsent: true,
+      openAdapter: true,
+      startDiscovery: true,
+      stopDiscovery: true,
+      onDeviceFound: true,
+      offDeviceFound: true,
+      connect: true,
+      close: true,
+      getServices: true,
+      enableNotify: true,
+      write: true,
+      read: true,
+    },
   });
+  const ble = central.service;
   const ui = createBrowserUi(sheet, deps.overlays);
   return {
     store,

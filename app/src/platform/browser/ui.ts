@@ -1,5 +1,3 @@
-import { closeToast, showLoadingToast, showToast } from 'vant';
-import 'vant/es/toast/style/index';
 import { LAYERS } from '@/theme/layers';
 import type { OverlayRegistry } from '../overlays';
 import type { ModalAnswer, ModalOptions, NavigationUi, ToastIcon, ToastOptions, WindowMetrics } from '../ui';
@@ -11,6 +9,45 @@ const VANT_TOAST_TYPE: Record<ToastIcon, 'text' | 'success' | 'fail' | 'loading'
   fail: 'fail',
   loading: 'loading',
 };
+
+type ToastApi = typeof import('vant/es/toast/function-call');
+
+/** After start-up, the toast's code is fetched anyway: a later toast (a lost network above all) then needs no fetch. */
+export const TOAST_WARM_MS = 1500;
+
+interface ToastRunner {
+  /** Runs `show` with Vant's toast functions; calls made while they load run after, in order. */
+  run(show: (api: ToastApi) => void): void;
+  /** Loads the code without showing anything. */
+  warm(): void;
+}
+
+/** Vant's toast functions, whose code (and style) loads on first use, apart from the start-up bundle. */
+function toastRunner(): ToastRunner {
+  let api: ToastApi | null = null;
+  let loading: Promise<ToastApi> | null = null;
+  const load = (): Promise<ToastApi> => {
+    loading ??= Promise.all([
+      import('vant/es/toast/function-call'),
+      import('vant/es/toast/style/index'),
+    ]).then(([loaded]) => (api = loaded));
+    return loading;
+  };
+  const failed = (err: unknown) => {
+    // A lost chunk: the next toast tries again.
+    loading = null;
+    console.info(`提示框加载失败 ${String(err)}`);
+  };
+  return {
+    run(show) {
+      if (api) show(api);
+      else load().then(show, failed);
+    },
+    warm() {
+      if (!api) load().then(() => undefined, failed);
+    },
+  };
+}
 
 /** Height of the top safe-area inset in CSS pixels; 0 where the browser has none. */
 function safeAreaTop(): number {
@@ -30,18 +67,23 @@ function safeAreaTop(): number {
 export function createBrowserUi(sheet: SheetController, overlays: OverlayRegistry): NavigationUi {
   let statusBarHeight: number | null = null;
   let loadingShown = false;
+  const toasts = toastRunner();
+  const withToast = toasts.run;
+  globalThis.setTimeout(() => toasts.warm(), TOAST_WARM_MS);
 
   return {
     toast(options: ToastOptions): void {
       loadingShown = false;
-      showToast({
-        message: options.title,
-        type: VANT_TOAST_TYPE[options.icon ?? 'none'],
-        position: options.position ?? 'middle',
-        duration: options.durationMs ?? 2000,
-        className: 'orvane-toast',
-        zIndex: LAYERS.toast,
-      });
+      withToast(({ showToast }) =>
+        showToast({
+          message: options.title,
+          type: VANT_TOAST_TYPE[options.icon ?? 'none'],
+          position: options.position ?? 'middle',
+          duration: options.durationMs ?? 2000,
+          className: 'orvane-toast',
+          zIndex: LAYERS.toast,
+        }),
+      );
     },
 
     async modal(options: ModalOptions): Promise<ModalAnswer> {
@@ -88,14 +130,16 @@ export function createBrowserUi(sheet: SheetController, overlays: OverlayRegistr
 
     showLoading(title: string): void {
       loadingShown = true;
-      showLoadingToast({ message: title, forbidClick: true, duration: 0, zIndex: LAYERS.toast });
+      withToast(({ showLoadingToast }) =>
+        showLoadingToast({ message: title, forbidClick: true, duration: 0, zIndex: LAYERS.toast }),
+      );
     },
 
     hideLoading(): void {
       // Only close our own indicator, never a toast shown after it.
       if (!loadingShown) return;
       loadingShown = false;
-      closeToast();
+      withToast(({ closeToast }) => closeToast());
     },
 
     windowMetrics(): WindowMetrics {

@@ -1,17 +1,21 @@
+import type { AudioRecorder } from '../audio-recorder';
+import { deferred } from '../deferred';
+import type { ImageViewer } from '../image-viewer';
 import type { Platform } from '../index';
 import type { KeyValueStore } from '../key-value-store';
 import type { OverlayRegistry } from '../overlays';
+import type { PaymentService } from '../payment';
 import type { NavigationUi } from '../ui';
+import type { WechatLogin } from '../wechat';
+import type { WechatTransfer } from '../wechat-transfer';
 import { createBrowserAudioOutput } from './audio-player';
-import { createBrowserAudioRecorder } from './audio-recorder';
 import { createBrowserFilePicker } from './file-picker';
 import { createBrowserImagePicker } from './image-picker';
-import { createBrowserImageViewer } from './image-viewer';
-import { createPaymentSandbox } from './payment-sandbox';
 import { createBrowserRewardedAds } from './rewarded-ad';
 import { createBrowserRichTextSanitizer } from './rich-text';
-import { createBrowserWechatLogin } from './wechat';
-import { createBrowserWechatTransfer } from './wechat-transfer';
+
+// A lost chunk rejects the call that needed it; the next call loads again.
+const quiet = (): void => undefined;
 
 /**
  * The services a web view gives alike in a browser tab and in the Android shell: its players,
@@ -38,17 +42,44 @@ export function createWebViewServices(
   apiOrigin: () => string,
   overlays: OverlayRegistry,
 ): WebViewServices {
+  // Services no start-up screen uses load with their first call. The file picker and the
+  // clipboard stay at hand: they must act inside the tap that asked for them.
   return {
-    wechat: createBrowserWechatLogin(ui, store),
-    wechatTransfer: createBrowserWechatTransfer({ ui, apiOrigin }),
+    wechat: deferred<WechatLogin>({
+      load: () => import('./wechat').then((m) => m.createBrowserWechatLogin(ui, store)),
+      calls: { login: true },
+      before: {},
+      onLoadError: quiet,
+    }).service,
+    wechatTransfer: deferred<WechatTransfer>({
+      load: () => import('./wechat-transfer').then((m) => m.createBrowserWechatTransfer({ ui, apiOrigin })),
+      calls: { confirmReceipt: true },
+      before: {},
+      onLoadError: quiet,
+    }).service,
     rewardedAds: createBrowserRewardedAds(
       () => `${apiOrigin()}/api/glasses/app/ad/sandbox-callback`,
       overlays,
     ),
     imagePicker: createBrowserImagePicker(),
-    imageViewer: createBrowserImageViewer(overlays),
-    recorder: createBrowserAudioRecorder(),
-    payment: createPaymentSandbox({ ui, apiOrigin }),
+    imageViewer: deferred<ImageViewer>({
+      load: () => import('./image-viewer').then((m) => m.createBrowserImageViewer(overlays)),
+      calls: { show: true },
+      before: {},
+      onLoadError: quiet,
+    }).service,
+    recorder: deferred<AudioRecorder>({
+      load: () => import('./audio-recorder').then((m) => m.createBrowserAudioRecorder()),
+      calls: { requestPermission: true, start: true, stop: true },
+      before: {},
+      onLoadError: quiet,
+    }).service,
+    payment: deferred<PaymentService>({
+      load: () => import('./payment-sandbox').then((m) => m.createPaymentSandbox({ ui, apiOrigin })),
+      calls: { providers: true, requestPayment: true },
+      before: {},
+      onLoadError: quiet,
+    }).service,
     richText: createBrowserRichTextSanitizer(),
     audio: createBrowserAudioOutput(),
     files: createBrowserFilePicker(),

@@ -1,5 +1,5 @@
 import type { AppContext } from '@/app-context';
-import { createAppModules } from '@/app-modules';
+import { testModules, type TestModuleOptions } from '../../app-modules';
 import type { DeviceManager } from '@/common/device';
 import {
   buildFrame,
@@ -55,15 +55,14 @@ export function deviceList(...list: unknown[]): { status: number; body: unknown 
 }
 
 /** The app modules on the fake platform, with the real glasses link over a FakeBleCentral. */
-export function makeRig(options: { link?: GlassesLink } = {}): Rig {
+export function makeRig(options: TestModuleOptions & { routes?: Routes } = {}): Rig {
   const platform = createFakePlatform();
   const settings = testSettings();
   const log = createLogger(platform.logSink);
   const nav = new PageStack(() => null, log);
   const central = platform.ble;
-  const modules = createAppModules(platform, settings, nav, log, options);
-  const { link, device } = modules;
-  const routes: Routes = {};
+  // Set before the modules, which may send requests as they are made.
+  const routes: Routes = { ...options.routes };
   platform.http.responder = (req) => {
     const key = `${req.method} ${req.url.replace(API, '')}`;
     const route = routes[key];
@@ -71,6 +70,8 @@ export function makeRig(options: { link?: GlassesLink } = {}): Rig {
     if (out === 'offline') return { kind: 'failed', errMsg: 'request:fail offline' };
     return { kind: 'answer', status: out.status, body: out.body };
   };
+  const modules = testModules(platform, settings, nav, log, options);
+  const { link, device } = modules;
   const ctx: DeviceContext = { settings, platform, log, nav, ...modules };
   return {
     ctx,

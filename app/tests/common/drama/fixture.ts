@@ -1,5 +1,5 @@
 import type { AppContext } from '@/app-context';
-import { createAppModules } from '@/app-modules';
+import { testModules } from '../../app-modules';
 import { createLogger } from '@/common/log';
 import { testSettings } from '@/config';
 import { createFakePlatform, type FakePlatform } from '@/platform/fake';
@@ -23,7 +23,7 @@ export function makeRig(): DramaRig {
   const settings = testSettings({ apiOrigin: ORIGIN });
   const log = createLogger(platform.logSink);
   const nav = new PageStack(() => null, log);
-  const ctx = { settings, platform, log, nav, ...createAppModules(platform, settings, nav, log) };
+  const ctx = { settings, platform, log, nav, ...testModules(platform, settings, nav, log) };
   return {
     ctx,
     platform,

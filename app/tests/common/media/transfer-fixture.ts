@@ -45,8 +45,15 @@ export interface TransferRig {
   toasts(): string[];
 }
 
+/** Five files: the three above and two more photos, more than a sync has in flight at once. */
+export const FIVE = [
+  ...THREE,
+  deviceFile('/DCIM/IMG_4.jpg', 'IMG_4.jpg', 200, '1700000004'),
+  deviceFile('/DCIM/IMG_5.jpg', 'IMG_5.jpg', 300, '1700000005'),
+];
+
 /** The transfer flow on the fake plugin and fake time, with a scripted device door. */
-export function makeTransferRig(files: DeviceFile[] = THREE): TransferRig {
+export function makeTransferRig(files: DeviceFile[] = THREE, inFlight?: number): TransferRig {
   const platform = createFakePlatform();
   for (const f of files) platform.glassesPlugin.addDeviceFile(f);
   const log = createLogger(platform.logSink);
@@ -90,6 +97,7 @@ export function makeTransferRig(files: DeviceFile[] = THREE): TransferRig {
     log,
     ui: platform.ui,
     passphrase: '40917362',
+    inFlight,
   };
   return Object.assign(rig, {
     platform,

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { SYNCED_KEY, type SyncRow } from '@/common/media';
+import { SYNC_IN_FLIGHT, SYNC_RELOAD_MS, SYNCED_KEY, type SyncRow } from '@/common/media';
 import type { DeviceFile, FileListResult } from '@/platform/glasses-plugin';
 import {
+  FIVE,
   MERGED,
   SSID,
   THREE,
@@ -108,32 +109,41 @@ describe('sync all: list over the hotspot, copy, record, then delete on the glas
     expect(onGlasses(r)).toContain(THREE[2].fpath);
   });
 
-  it('leaving the page mid-sync stops at the next file and deletes only what was copied', async () => {
-    const s = makeTransferRig();
-    s.platform.glassesPlugin.hold = true;
+  it('leaving the page mid-sync starts no new file; those in flight finish and only they are deleted', async () => {
+    const s = makeTransferRig(FIVE);
+    const plugin = s.platform.glassesPlugin;
+    plugin.hold = true;
     s.transfer.syncFiles([]);
     await settle();
-    // The join, the list, the first copy and its thumbnail, the second copy; its thumbnail still out.
-    for (let n = 0; n < 5; n++) s.platform.glassesPlugin.held.shift()?.();
+    // The join and the list; then three copies are in flight.
+    for (let n = 0; n < 2; n++) plugin.held.shift()?.();
+    expect(plugin.callsOf('sync')).toHaveLength(SYNC_IN_FLIGHT);
     expect(s.state.syncing).toBe(true);
-    expect(s.state.syncIndex).toBe(2);
     s.state.stopRequested = true;
-    s.platform.glassesPlugin.release();
+    plugin.release();
     await settle();
-    expect(s.toasts()).toEqual(['已停止同步（已下 2 项）']);
-    expect(s.platform.glassesPlugin.callsOf('sync')).toHaveLength(2);
-    expect(onGlasses(s)).toEqual([THREE[2].fpath]);
+    expect(s.toasts()).toEqual(['已停止同步（已下 3 项）']);
+    expect(plugin.callsOf('sync')).toHaveLength(3);
+    expect(storedIds(s).sort()).toEqual(
+      FIVE.slice(0, 3)
+        .map((f) => f.fpath)
+        .sort(),
+    );
+    expect(onGlasses(s)).toEqual([FIVE[3].fpath, FIVE[4].fpath]);
+    expect(s.state.deviceFiles.map((f) => f.fpath)).toEqual([FIVE[3].fpath, FIVE[4].fpath]);
     expect(s.device.ends).toBe(1);
   });
 
-  it('while the deletions after a sync run, no list or sync takes the phone off the hotspot', async () => {
+  it('until the last deletion on the glasses answered, no list or sync takes the phone off the hotspot', async () => {
     const r = makeTransferRig();
     const plugin = r.platform.glassesPlugin;
     plugin.hold = true;
     r.transfer.syncFiles([]);
     await settle();
-    while (plugin.callsOf('deldev').length === 0) plugin.held.shift()?.();
-    expect(r.state.syncing).toBe(false);
+    // Every copy and thumbnail answered; the deletions still out.
+    while (plugin.callsOf('deldev').length < THREE.length) plugin.held.shift()?.();
+    expect(plugin.held).toHaveLength(SYNC_IN_FLIGHT);
+    expect(r.state.syncing).toBe(true);
     const answers: FileListResult[] = [];
     r.transfer.maybeQuietList();
     r.transfer.listFiles((x) => answers.push(x), false);
@@ -141,28 +151,37 @@ describe('sync all: list over the hotspot, copy, record, then delete on the glas
     await settle();
     expect(answers.map((x) => x.msg)).toEqual(['上一笔同步流程还未收尾']);
     expect(plugin.callsOf('leave')).toEqual([]);
+    expect(plugin.callsOf('list')).toHaveLength(1);
+    expect(r.toasts()).toEqual([]);
     plugin.release();
     await settle();
     expect(onGlasses(r)).toEqual([]);
     expect(plugin.callsOf('leave')).toHaveLength(1);
+    expect(r.toasts()).toEqual(['已同步 3 项']);
   });
 
   it.each<[string, (r: TransferRig, row: SyncRow) => void]>([
     ['its entry deleted in the album', (r, row) => r.media.removeMedia([row.id])],
     ['its local copy gone', (r, row) => r.platform.glassesPlugin.localFiles.delete(row.url.slice(7))],
-  ])('a copied file with %s before the deletions stays on the glasses', async (_, lose) => {
+  ])('a copied file with %s before its deletion is asked stays on the glasses', async (_, lose) => {
     const r = makeTransferRig();
-    const plugin = r.platform.glassesPlugin;
-    plugin.hold = true;
-    r.transfer.syncFiles([]);
-    await settle();
-    while (storedIds(r).length === 0) plugin.held.shift()?.();
-    const [row] = r.media.readSyncRows();
-    lose(r, row);
-    plugin.release();
-    await settle();
+    // The loss comes after the row is stored and before the deletion goes out: the deletion
+    // checks the row and the local file as it goes, not as they were at the copy.
+    let lost = false;
+    const register = r.media.registerSynced.bind(r.media);
+    r.media.registerSynced = (item, url, thumb) => {
+      const stored = register(item, url, thumb);
+      const row = r.media.readSyncRows().find((x) => x.id === THREE[0].fpath);
+      if (row && !lost) {
+        lost = true;
+        lose(r, row);
+      }
+      return stored;
+    };
+    await syncAll(r);
+    expect(lost).toBe(true);
     expect(onGlasses(r)).toEqual([THREE[0].fpath]);
-    expect(plugin.callsOf('deldev')).toEqual([[THREE[1].fpath], [THREE[2].fpath]]);
+    expect(r.platform.glassesPlugin.callsOf('deldev').sort()).toEqual([[THREE[1].fpath], [THREE[2].fpath]]);
     expect(r.lines()).toContain(`[glasses] album deldev skip ${THREE[0].fpath} 本机已无这条记录`);
   });
 
@@ -223,6 +242,244 @@ describe('sync all: list over the hotspot, copy, record, then delete on the glas
     expect(new Set(local).size).toBe(2);
     expect(local.map((p) => r.platform.glassesPlugin.localFiles.get(p))).toEqual(['/a/b.jpg', '/a_b.jpg']);
     expect(rows[1].thumb).toBe('file:///data/user/0/app/media/_a_b.jpg~2.thumb');
+    expect(onGlasses(r)).toEqual([]);
+  });
+});
+
+describe('files in flight together', () => {
+  const SEVEN = [
+    ...FIVE,
+    deviceFile('/DCIM/VID_6.mp4', 'VID_6.mp4', 500, '00:00:06'),
+    deviceFile('/RECORD/REC_7.aac', 'REC_7.aac', 70, '00:00:07'),
+  ];
+
+  /** Delivers held answers one at a time, `pick` choosing which; the most in flight at once. */
+  async function drain(r: TransferRig, pick: (held: number) => number = () => 0): Promise<number> {
+    const plugin = r.platform.glassesPlugin;
+    r.transfer.syncFiles([]);
+    await settle();
+    // The join and the list.
+    for (let n = 0; n < 2; n++) plugin.held.shift()?.();
+    let most = 0;
+    while (plugin.held.length > 0) {
+      most = Math.max(most, plugin.held.length);
+      plugin.held.splice(pick(plugin.held.length), 1)[0]();
+    }
+    await settle();
+    return most;
+  }
+
+  it.each([[1], [2], [3]])(
+    'at most %i plugin calls are under way, and all of them are used',
+    async (limit) => {
+      const r = makeTransferRig(SEVEN, limit);
+      r.platform.glassesPlugin.hold = true;
+      // Newest answer first as well as oldest first: the bound holds whatever order they come in.
+      expect(await drain(r)).toBe(limit);
+      expect(onGlasses(r)).toEqual([]);
+      const s = makeTransferRig(SEVEN, limit);
+      s.platform.glassesPlugin.hold = true;
+      expect(await drain(s, (n) => n - 1)).toBe(limit);
+      expect(storedIds(s).sort()).toEqual(SEVEN.map((f) => f.fpath).sort());
+      expect(s.toasts()).toEqual(['已同步 7 项']);
+    },
+  );
+
+  it('deletes a file only after its copy and thumbnail answered and its row is stored, while later copies run', async () => {
+    const r = makeTransferRig(SEVEN);
+    const plugin = r.platform.glassesPlugin;
+    plugin.hold = true;
+    const answered = new Set<string>();
+    const note = (op: 'sync' | 'thumb') => {
+      const real = plugin[op === 'sync' ? 'qcSyncFile' : 'qcFetchThumb'].bind(plugin);
+      return (from: string, to: string, cb: Parameters<typeof real>[2]) =>
+        real(from, to, (x) => {
+          answered.add(`${op} ${from}`);
+          cb(x);
+        });
+    };
+    plugin.qcSyncFile = note('sync');
+    plugin.qcFetchThumb = note('thumb');
+    const unready: string[] = [];
+    const del = plugin.qcDeleteDeviceFile.bind(plugin);
+    plugin.qcDeleteDeviceFile = (fpath, cb) => {
+      const row = r.media.readSyncRows().find((x) => x.id === fpath);
+      const pictured = !fpath.endsWith('.aac');
+      const ready =
+        answered.has(`sync ${fpath}`) &&
+        (!pictured || answered.has(`thumb ${fpath}`)) &&
+        row !== undefined &&
+        plugin.localFiles.has(row.url.slice(7));
+      if (!ready) unready.push(fpath);
+      del(fpath, cb);
+    };
+    await drain(r);
+    expect(unready).toEqual([]);
+    expect(plugin.callsOf('deldev').sort()).toEqual(SEVEN.map((f) => [f.fpath]).sort());
+    // The link is not left idle: the first deletions go out before the last copies are asked for.
+    const ops = plugin.calls.map((c) => c.op);
+    expect(ops.indexOf('deldev')).toBeLessThan(ops.lastIndexOf('sync'));
+  });
+
+  it('a copy failing while others are in flight frees its place for the next file and keeps its original', async () => {
+    const r = makeTransferRig(FIVE);
+    const plugin = r.platform.glassesPlugin;
+    plugin.hold = true;
+    plugin.syncFailures.set(FIVE[1].fpath, '下载中断');
+    r.transfer.syncFiles([]);
+    await settle();
+    for (let n = 0; n < 2; n++) plugin.held.shift()?.();
+    expect(plugin.callsOf('sync').map(([from]) => from)).toEqual(FIVE.slice(0, 3).map((f) => f.fpath));
+    // The second copy's failure comes first, while the first and third are still under way.
+    plugin.held.splice(1, 1)[0]();
+    expect(plugin.callsOf('sync').map(([from]) => from)).toEqual(FIVE.slice(0, 4).map((f) => f.fpath));
+    expect(r.state.failed).toEqual({ [FIVE[1].fpath]: '下载中断' });
+    expect(r.state.syncing).toBe(true);
+    plugin.release();
+    await settle();
+    expect(storedIds(r).sort()).toEqual([0, 2, 3, 4].map((i) => FIVE[i].fpath).sort());
+    expect(onGlasses(r)).toEqual([FIVE[1].fpath]);
+    expect(plugin.callsOf('deldev').flat()).not.toContain(FIVE[1].fpath);
+    expect(r.state.deviceFiles.map((f) => f.fpath)).toEqual([FIVE[1].fpath]);
+    expect(r.toasts()).toEqual(['1 项失败：下载中断']);
+  });
+
+  it.each([
+    ['no copy answered', 0],
+    ['one copy answered', 1],
+  ])('the hotspot lost with several in flight (%s) loses no file', async (_, answeredBefore) => {
+    const r = makeTransferRig(FIVE);
+    const plugin = r.platform.glassesPlugin;
+    // Copies wait here and are carried out when they answer, so a hotspot gone meanwhile breaks them.
+    const parked: Array<() => void> = [];
+    const copy = plugin.qcSyncFile.bind(plugin);
+    plugin.qcSyncFile = (from, to, cb) => void parked.push(() => copy(from, to, cb));
+    r.transfer.syncFiles([]);
+    await settle();
+    expect(parked).toHaveLength(SYNC_IN_FLIGHT);
+    for (let n = 0; n < answeredBefore; n++) parked.shift()?.();
+    plugin.ssid = '';
+    while (parked.length > 0) parked.shift()?.();
+    await settle();
+    const kept = new Set(
+      r.media
+        .readSyncRows()
+        .filter((x) => plugin.localFiles.has(x.url.slice(7)))
+        .map((x) => x.id),
+    );
+    const lost = FIVE.filter((f) => !onGlasses(r).includes(f.fpath) && !kept.has(f.fpath));
+    expect(lost).toEqual([]);
+    expect(storedIds(r)).toHaveLength(answeredBefore);
+    expect(Object.keys(r.state.failed)).toHaveLength(FIVE.length - answeredBefore);
+    expect(r.toasts()).toEqual([`${FIVE.length - answeredBefore} 项失败：热点已断`]);
+    expect(r.state).toMatchObject({ syncing: false, transferOpen: false, toDelete: [] });
+    expect(r.device.ends).toBe(1);
+  });
+
+  it('keeps the bytes, the count and the time left true while several files are in flight', async () => {
+    const r = makeTransferRig(SEVEN);
+    const plugin = r.platform.glassesPlugin;
+    plugin.hold = true;
+    plugin.syncFailures.set(SEVEN[2].fpath, '下载中断');
+    r.transfer.syncFiles([]);
+    await settle();
+    for (let n = 0; n < 2; n++) plugin.held.shift()?.();
+    const started = r.platform.scheduler.now();
+    const total = SEVEN.reduce((sum, f) => sum + f.size * 1024, 0);
+    let lastIndex = 1;
+    let lastBytes = 0;
+    while (plugin.held.length > 0) {
+      r.platform.scheduler.advance(250);
+      // Newest first, so files end in another order than they started.
+      plugin.held.pop()?.();
+      if (!r.state.syncing) break;
+      const stored = new Set(storedIds(r));
+      const done = SEVEN.filter((f) => stored.has(f.fpath) || f.fpath in r.state.failed);
+      const bytes = done.reduce((sum, f) => sum + f.size * 1024, 0);
+      expect(r.state.syncBytes).toBe(bytes);
+      expect(r.state.syncTotalBytes).toBe(total);
+      expect(r.state.syncIndex).toBeGreaterThanOrEqual(lastIndex);
+      expect(r.state.syncIndex).toBeLessThanOrEqual(Math.min(SEVEN.length, done.length + 1));
+      lastIndex = r.state.syncIndex;
+      // The time left is told again as bytes come in, from the time since the start.
+      const elapsed = r.platform.scheduler.now() - started;
+      if (bytes === 0) expect(r.state.syncEtaMs).toBe(-1);
+      else if (bytes !== lastBytes)
+        expect(r.state.syncEtaMs).toBe(Math.round((elapsed * (total - bytes)) / bytes));
+      lastBytes = bytes;
+    }
+    plugin.release();
+    await settle();
+    expect(lastIndex).toBe(SEVEN.length);
+    expect(r.state.syncing).toBe(false);
+  });
+
+  it.each<[string, number, number]>([
+    // Answers all at once: the first file's reading, then only the one at the end.
+    ['answers with no time between them', 0, 2],
+    // Answers further apart than the interval: one reading per file, and the one at the end.
+    ['answers 600 ms apart', 600, SEVEN.length + 1],
+  ])('reads the album again at most once per interval while it runs: %s', async (_, gapMs, readings) => {
+    expect(gapMs === 0 || gapMs > SYNC_RELOAD_MS).toBe(true);
+    const r = makeTransferRig(SEVEN);
+    const plugin = r.platform.glassesPlugin;
+    plugin.hold = true;
+    r.transfer.syncFiles([]);
+    await settle();
+    for (let n = 0; n < 2; n++) plugin.held.shift()?.();
+    const before = r.reloads;
+    while (plugin.held.length > 0) {
+      r.platform.scheduler.advance(gapMs);
+      plugin.held.shift()?.();
+    }
+    await settle();
+    expect(r.state.syncing).toBe(false);
+    expect(r.reloads - before).toBe(readings);
+    // Nothing is left to read the entries after the end.
+    r.platform.scheduler.advance(10 * SYNC_RELOAD_MS);
+    expect(r.reloads - before).toBe(readings);
+    expect(
+      r.media
+        .mediaItems()
+        .map((x) => x.id)
+        .sort(),
+    ).toEqual(SEVEN.map((f) => f.fpath).sort());
+  });
+
+  const photo = deviceFile('/DCIM/IMG_1.jpg', 'IMG_1.jpg');
+  // Its safe name is the photo's thumbnail name.
+  const thumbLike = deviceFile('/DCIM/IMG_1.jpg.thumb', 'IMG_1.jpg.thumb');
+  const twins = [
+    deviceFile('/a/b.jpg', 'b.jpg'),
+    deviceFile('/a_b.jpg', 'a_b.jpg'),
+    deviceFile('/a:b.jpg', 'a:b.jpg'),
+  ];
+  const suffixThumbLike = deviceFile('/a_b.jpg~2.thumb', 'a_b.jpg~2.thumb');
+
+  it.each<[string, DeviceFile[], 'oldest' | 'newest']>([
+    ['three twins, oldest answer first', twins, 'oldest'],
+    ['three twins, newest answer first', twins, 'newest'],
+    ['a photo and a file named like its thumbnail, newest first', [photo, thumbLike], 'newest'],
+    ['a file named like a thumbnail and the photo, newest first', [thumbLike, photo], 'newest'],
+    [
+      'twins and a file named like the "~2" thumbnail, newest first',
+      [...twins.slice(0, 2), suffixThumbLike],
+      'newest',
+    ],
+  ])('files in flight together never take the same local file: %s', async (_, files, order) => {
+    const r = makeTransferRig(files);
+    const plugin = r.platform.glassesPlugin;
+    plugin.hold = true;
+    // None of them sees another's row before it picks its names; a later one may end first.
+    await drain(r, order === 'newest' ? (n) => n - 1 : () => 0);
+    const written = [...plugin.callsOf('sync'), ...plugin.callsOf('thumb')].map(([, to]) => to);
+    expect(new Set(written).size).toBe(written.length);
+    const rows = r.media.readSyncRows();
+    expect(rows.map((x) => x.id).sort()).toEqual(files.map((f) => f.fpath).sort());
+    for (const row of rows) {
+      expect(plugin.localFiles.get(row.url.slice(7))).toBe(row.id);
+      expect(plugin.localFiles.get(row.thumb.slice(7))).toBe(`${row.id}#thumb`);
+    }
     expect(onGlasses(r)).toEqual([]);
   });
 });
@@ -560,10 +817,12 @@ describe('the progress of a sync in bytes', () => {
         expect(eta).toBe(Math.round(((r.platform.scheduler.now() - started) * (total - done)) / done));
     }
     await settle();
-    // 100, 900 and 40 KB listed.
+    // 100, 900 and 40 KB listed; the three are in flight together and the recording, without a
+    // thumbnail, is done first.
     expect(seen[0]).toEqual([0, 1040, -1]);
-    expect([...new Set(seen.map(([done]) => done))]).toEqual([0, 100, 1000]);
-    expect(seen.find(([done]) => done === 100)?.[2]).toBeGreaterThan(0);
-    expect(seen.at(-1)?.[0]).toBe(1000);
+    expect([...new Set(seen.map(([done]) => done))]).toEqual([0, 40, 140, 1040]);
+    expect(seen.find(([done]) => done === 40)?.[2]).toBeGreaterThan(0);
+    // The last deletion is still out when every byte is in.
+    expect(seen.at(-1)).toEqual([1040, 1040, 0]);
   });
 });

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { fitLines, paginateToBox, type NovelBlock, type PageBox, type TextStyleBox } from '@/common/novel';
+import {
+  charsOf,
+  fitLines,
+  paginateToBox,
+  type NovelBlock,
+  type PageBox,
+  type TextStyleBox,
+} from '@/common/novel';
 
 /** Full-width characters 10 px wide, ASCII 5 px. */
 const charWidth = (code: number): number => (code < 0x80 ? 5 : 10);
@@ -143,6 +150,8 @@ describe('fitLines', () => {
       { end: 1, lines: 1 },
     ],
     ['a character wider than the first line still takes it', '字字', 5, Infinity, { end: 2, lines: 2 }],
+    ['a combining mark stays with its letter', '字'.repeat(10) + '\u0301字', 100, 1, { end: 9, lines: 1 }],
+    ['an emoji modifier stays with its emoji', '字'.repeat(9) + '👍🏻字', 100, 1, { end: 9, lines: 1 }],
   ])('%s', (_name, text, first, maxLines, expected) => {
     expect(fitLines(text, 0, charWidth, first, 100, maxLines)).toEqual(expected);
   });
@@ -152,5 +161,17 @@ describe('fitLines', () => {
     const { end } = fitLines(text, 0, () => 10, 100, 100, 1);
     expect(end).toBe(20);
     expect(text.slice(0, end)).toBe('😀'.repeat(10));
+  });
+});
+
+describe('the characters of a chapter', () => {
+  it.each<[string, string[], string[]]>([
+    ['each once, in the order first met', ['夜夜雾。', '雾灯夜'], ['夜', '雾', '。', '灯']],
+    ['a pair stays one character', ['月🌙月🌙'], ['月', '🌙']],
+    ['a lone half of a pair is a character of its own', ['a\ud800b\udc00'], ['a', '\ud800', 'b', '\udc00']],
+    ['a pair split across texts is two halves', ['x\ud83c', '\udf19'], ['x', '\ud83c', '\udf19']],
+    ['nothing in empty texts', ['', ''], []],
+  ])('%s', (_name, texts, chars) => {
+    expect(charsOf(texts)).toEqual(chars);
   });
 });

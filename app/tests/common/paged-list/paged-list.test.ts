@@ -37,6 +37,19 @@ describe('pagedFooter', () => {
 });
 
 describe('PagedList', () => {
+  it('pushes a next page onto the rows held and leaves the fetcher’s first page as it was', async () => {
+    const first = [1, 2];
+    const list = new PagedList<number>(async (page) => ({
+      ok: true,
+      rows: page === 1 ? first : [3],
+      total: 3,
+    }));
+    await list.load(true);
+    const held = list.entries;
+    await list.loadMore();
+    expect([list.entries === held, list.entries, first]).toEqual([true, [1, 2, 3], [1, 2]]);
+  });
+
   it('pages through 45 rows: more after pages 1 and 2, the count after page 3, then stops', async () => {
     const s = server(45);
     const list = new PagedList(s.fetch, { emptyText: '还没有消息' });

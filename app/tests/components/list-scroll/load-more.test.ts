@@ -6,7 +6,7 @@ const ROW_PX = 100;
 const PAGE_SIZE = 2;
 
 /** A paged list as a screen model holds it; each load-more resolves on a later microtask. */
-function fakeList(total: number, { failMore = false, loadingEndsLate = false } = {}) {
+function fakeList(total: number, { failMore = false, loadingEndsLate = false, inPlace = false } = {}) {
   const state = reactive({ rows: [] as number[], total, loading: false });
   const asked: number[] = [];
   let page = 0;
@@ -14,7 +14,9 @@ function fakeList(total: number, { failMore = false, loadingEndsLate = false } =
     page += 1;
     const start = state.rows.length;
     const fresh = Array.from({ length: Math.min(PAGE_SIZE, state.total - start) }, (_, i) => start + i);
-    state.rows = [...state.rows, ...fresh];
+    // A paged list pushes a next page onto the rows it holds; older lists made a new array.
+    if (inPlace && start > 0) state.rows.push(...fresh);
+    else state.rows = [...state.rows, ...fresh];
   }
   return {
     state,
@@ -95,6 +97,17 @@ describe('useLoadMore: pages asked for without scrolling', () => {
     list.firstPage();
     await settle();
     expect(list.asked).toEqual(pages);
+  });
+
+  it.each([
+    ['a new array', false],
+    ['the rows pushed onto the same array', true],
+  ])('a short first page leads on when a page arrives as %s', async (_name, inPlace) => {
+    const list = fakeList(10, { inPlace });
+    mount(list, fakeBox(list, 450));
+    list.firstPage();
+    await settle();
+    expect(list.asked).toEqual([2, 3]);
   });
 
   it('a page drawn while its load still runs leads on once the load ends', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createModel, type PreviewModel } from '@/pages/album/preview';
+import { createModel, PAGER_REACH, PAGER_SETTLE_MS, type PreviewModel } from '@/pages/album/preview';
 import { timeText } from '@/pages/album/preview-texts';
 import type { MediaItem } from '@/common/media';
 import { MEDIA, at, makeAlbumRig, reactive, row, settle } from '../tab/album-fixture';
@@ -53,6 +53,89 @@ describe('opening and the titles', () => {
   it('shows full pictures only near the current page', async () => {
     const { m } = await opened({ id: 'v1', tab: 'all' });
     expect([0, 1, 2, 3].map((i) => m.nearCurrent(i))).toEqual([true, true, true, false]);
+  });
+});
+
+describe('a long album', () => {
+  /** Photos an hour apart, newest first, each with a thumbnail; p0 is the newest. */
+  const LONG = Array.from({ length: 400 }, (_, i) =>
+    row(`p${i}`, 'photo', at(2024, 5, 10, 23) - i * 3600_000, { thumb: `file://${MEDIA}/p${i}.thumb` }),
+  );
+  const spy = (r: Rig, asked: string[]) => {
+    const resolve = r.plugin.displayUrl.bind(r.plugin);
+    r.plugin.displayUrl = (url) => {
+      asked.push(url);
+      return resolve(url);
+    };
+  };
+  const pagesOf = (urls: string[]) =>
+    [...new Set(urls.map((u) => Number(/\/p(\d+)/.exec(u)?.[1])))].sort((a, b) => a - b);
+
+  it('looks up the files of the pages near the current one only, and more as it pages', async () => {
+    const asked: string[] = [];
+    const { m } = await opened({ id: 'p200', tab: 'all' }, LONG, (r) => spy(r, asked));
+    expect(m.index).toBe(200);
+    expect(pagesOf(asked)).toEqual([198, 199, 200, 201, 202]);
+    expect(asked).toHaveLength(10);
+    expect([197, 198, 202, 203].map((i) => m.isNear(i))).toEqual([false, true, true, false]);
+    m.changePage(201);
+    await settle();
+    expect(pagesOf(asked)).toEqual([198, 199, 200, 201, 202, 203]);
+    // Each file once, the pages already near not again.
+    expect(asked).toHaveLength(12);
+    expect(m.shown[`file://${MEDIA}/p203`]).toBe(`blob:fake${MEDIA}/p203`);
+  });
+
+  it('holds a window of pages around the current one, moved around it once a swipe near its end settled', async () => {
+    const { r, m } = await opened({ id: 'p200', tab: 'all' }, LONG);
+    const window = () => [m.pagerFrom, m.pagerTo, m.generation];
+    expect(window()).toEqual([200 - PAGER_REACH, 201 + PAGER_REACH, 0]);
+    expect(m.pagerPages.map((p) => p.i)).toEqual(
+      Array.from({ length: 2 * PAGER_REACH + 1 }, (_, k) => 190 + k),
+    );
+    expect(m.pagerPages.every((p) => p.item === m.items[p.i])).toBe(true);
+    // Far from the ends: the pager stays.
+    m.changePage(205);
+    r.ctx.platform.scheduler.advance(PAGER_SETTLE_MS);
+    expect(window()).toEqual([190, 211, 0]);
+    // Near its end: it moves once the swipe settled, not during it; the next swipe restarts the wait.
+    m.changePage(208);
+    r.ctx.platform.scheduler.advance(PAGER_SETTLE_MS - 1);
+    m.changePage(209);
+    r.ctx.platform.scheduler.advance(PAGER_SETTLE_MS - 1);
+    expect(window()).toEqual([190, 211, 0]);
+    r.ctx.platform.scheduler.advance(1);
+    expect(window()).toEqual([209 - PAGER_REACH, 210 + PAGER_REACH, 1]);
+    expect(m.index).toBe(209);
+  });
+
+  it.each([
+    ['the first', 'p0', 0, [0, PAGER_REACH + 1]],
+    ['the last', 'p399', 399, [399 - PAGER_REACH, 400]],
+  ])('at %s entry the pager ends with the album and stays', async (_, id, index, bounds) => {
+    const { r, m } = await opened({ id, tab: 'all' }, LONG);
+    expect([m.index, m.pagerFrom, m.pagerTo]).toEqual([index, ...bounds]);
+    m.changePage(index === 0 ? 1 : 398);
+    m.changePage(index);
+    r.ctx.platform.scheduler.advance(PAGER_SETTLE_MS);
+    expect([m.pagerFrom, m.pagerTo, m.generation]).toEqual([...bounds, 0]);
+  });
+
+  it('a delete builds the pager again around the page that takes its place', async () => {
+    const { r, m } = await opened({ id: 'p399', tab: 'all' }, LONG);
+    r.ctx.platform.ui.modalAnswers.push(true);
+    await m.deleteCurrent();
+    expect([m.index, m.pagerFrom, m.pagerTo, m.generation]).toEqual([398, 398 - PAGER_REACH, 399, 1]);
+    expect(m.pagerPages.at(-1)?.item.id).toBe('p398');
+  });
+
+  it('still hands the image viewer every photo, as addresses it can show', async () => {
+    const { r, m } = await opened({ id: 'p200', tab: 'all' }, LONG);
+    await m.openImage(m.items[200]);
+    const [shown] = r.ctx.platform.imageViewer.shown;
+    expect(shown?.startIndex).toBe(200);
+    expect(shown?.urls).toHaveLength(400);
+    expect(shown?.urls.every((u, i) => u === `blob:fake${MEDIA}/p${i}`)).toBe(true);
   });
 });
 
@@ -169,7 +252,7 @@ describe('the audio page', () => {
 describe('photos', () => {
   it('opens the image viewer on the tapped photo among the photos', async () => {
     const { r, m } = await opened({ id: 'p2', tab: 'all' });
-    m.openImage(m.items[2]);
+    await m.openImage(m.items[2]);
     expect(r.ctx.platform.imageViewer.shown).toEqual([
       { urls: ['blob:fake/data/user/0/app/media/p1', 'blob:fake/data/user/0/app/media/p2'], startIndex: 1 },
     ]);
@@ -181,7 +264,7 @@ describe('photos', () => {
     r.ctx.platform.imageViewer.show = () => {
       throw new Error('no viewer');
     };
-    m.openImage(m.items[0]);
+    await m.openImage(m.items[0]);
     expect(r.toasts()).toEqual(['图片预览没打开']);
     expect(r.lines()).toContain('[glasses] previewImage fail code=-1 msg=no viewer');
   });
@@ -294,7 +377,7 @@ describe('an entry whose local file is gone', () => {
 
   it('the image viewer leaves out photos that are gone, and the gone entry can still be deleted', async () => {
     const { r, m } = await opened({ id: 'p2', tab: 'photo' }, ROWS, unreadable(['p1']));
-    m.openImage(m.items[1]);
+    await m.openImage(m.items[1]);
     expect(r.ctx.platform.imageViewer.shown).toEqual([{ urls: [`blob:fake${fileOf('p2')}`], startIndex: 0 }]);
     m.changePage(0);
     r.ctx.platform.ui.modalAnswers.push(true);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createAppModules } from '@/app-modules';
+import { testModules } from '../../app-modules';
 import { ANON_USER_KEY } from '@/common/user';
 import { LogoutModel } from '@/pages/auth/logout';
 import { makeContext } from '../context';
@@ -28,7 +28,7 @@ describe('logout page', () => {
     ]);
 
     // The app opened again on the same phone finds no account.
-    const reopened = createAppModules(ctx.platform, ctx.settings, ctx.nav, ctx.log);
+    const reopened = testModules(ctx.platform, ctx.settings, ctx.nav, ctx.log);
     expect(reopened.user.getToken()).toBe('');
   });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { reactive } from 'vue';
+import { isReactive, reactive } from 'vue';
 import { readNovelProgress, READER_SETTINGS_KEY, saveNovelProgress, type PageBox } from '@/common/novel';
 import { createModel, samePlacePage, type NovelReaderModel } from '@/pages/novel/reader';
 import { PageStack } from '@/runtime/navigator';
@@ -33,6 +33,37 @@ describe('opening the reader', () => {
     expect([m.loadState, ...where(m), m.chapterTitle]).toEqual(['ready', 1, 3, 10, '第2章']);
     expect(readNovelProgress(server.ctx, 'b1')).toEqual({ c: 1, p: 3 });
     expect(m.progressPercent).toBe(Math.round((100 * (1 + 4 / 10)) / 3));
+  });
+
+  it('asks for the chapter beside the book instead of after its answer', async () => {
+    const server = server3();
+    // The first request is held: the other one still goes out.
+    server.holdNext = true;
+    const m = reactive(createModel(server.ctx)) as NovelReaderModel;
+    m.onLoad({ bookId: 'b1', c: '1', p: '3' });
+    m.attachPageBox(budgetLikeBox);
+    await settle();
+    expect([m.loadState, ...server.paths().sort()]).toEqual([
+      'loading',
+      '/app/novels/b1',
+      '/app/novels/b1/chapters/1',
+    ]);
+    server.releaseHeld();
+    await settle();
+    expect([m.loadState, ...where(m)]).toEqual(['ready', 1, 3, 10]);
+  });
+
+  it('hands the view the pages and chapter as they are, not wrapped page by page', async () => {
+    const m = await openReader(server3(), { bookId: 'b1', c: '1', p: '0' });
+    expect([m.pages, m.pages[0], m.pages[0][0], m.chapter, m.chapter?.blocks].map(isReactive)).toEqual([
+      false,
+      false,
+      false,
+      false,
+      false,
+    ]);
+    m.fontLarger();
+    expect([isReactive(m.pages), m.pages.length > 0]).toEqual([false, true]);
   });
 
   it('without c in the route opens the stored position; a page past the end is clamped', async () => {

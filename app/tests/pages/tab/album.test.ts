@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { createModel, type AlbumTabModel } from '@/pages/tab/album';
+import { watchEffect } from 'vue';
+import { createModel, SPACE_DELAY_MS, type AlbumTabModel } from '@/pages/tab/album';
 import { groupByDay, sizeText } from '@/pages/tab/album-groups';
-import type { MediaItem } from '@/common/media';
+import { SYNC_IN_FLIGHT, SYNCED_KEY, THUMB_BATCH_MS, type MediaItem } from '@/common/media';
 import type { DeviceFile } from '@/platform/glasses-plugin';
-import { ADDR, SSID, at, makeAlbumRig, reactive, row, settle } from './album-fixture';
+import { ADDR, MEDIA, SSID, at, makeAlbumRig, reactive, row, settle } from './album-fixture';
 
 const file = (fpath: string, name: string, size: number): DeviceFile => ({
   fpath,
@@ -30,6 +31,13 @@ async function shown(r: ReturnType<typeof makeAlbumRig>) {
   await settle();
   await settle();
   return m;
+}
+
+/** Lets the delayed measure of the space run and answer. */
+async function measured(r: ReturnType<typeof makeAlbumRig>, ms = SPACE_DELAY_MS) {
+  r.ctx.platform.scheduler.advance(ms);
+  await settle();
+  await settle();
 }
 
 const ids = (m: AlbumTabModel) => m.groups.map((g) => [g.label, g.rows.map((x) => x.map((i) => i.id))]);
@@ -91,13 +99,139 @@ describe('groups, rows and texts', () => {
     expect((await shown(r)).tileSize).toBe(117);
   });
 
-  it('resolves thumbnails to addresses the view can show', async () => {
+  it('resolves a thumbnail to an address the view can show, once a tile asks, with the next batch', async () => {
     const r = makeAlbumRig(ROWS);
     r.plugin.localFiles.set('/data/user/0/app/media/v1.thumb', 'v1#thumb');
     const m = await shown(r);
-    expect(m.shown['file:///data/user/0/app/media/v1.thumb']).toBe(
-      'blob:fake/data/user/0/app/media/v1.thumb',
+    const v1 = m.items.find((i) => i.id === 'v1') as MediaItem;
+    expect(m.thumbOf(v1)).toBe('');
+    await settle();
+    expect(m.thumbOf(v1)).toBe('');
+    r.ctx.platform.scheduler.advance(THUMB_BATCH_MS);
+    expect(m.thumbOf(v1)).toBe('blob:fake/data/user/0/app/media/v1.thumb');
+  });
+});
+
+describe('a large album', () => {
+  const N = 3000;
+  const thumbOf = (i: number) => `file://${MEDIA}/t${i}.thumb`;
+  /** Three days of entries, newest first; every fifth a recording (no thumbnail). */
+  const bigRows = () =>
+    Array.from({ length: N }, (_, i) => {
+      const kind = i % 5 === 4 ? 'audio' : 'photo';
+      return row(`e${i}`, kind, at(2024, 5, 10 - Math.floor((i * 3) / N), 20) - i * 1000, {
+        thumb: kind === 'audio' ? '' : thumbOf(i),
+      });
+    });
+
+  async function big() {
+    const r = makeAlbumRig(bigRows());
+    for (let i = 0; i < N; i++) r.plugin.localFiles.set(`${MEDIA}/t${i}.thumb`, `e${i}#thumb`);
+    const asked: string[] = [];
+    const resolve = r.plugin.displayUrl.bind(r.plugin);
+    r.plugin.displayUrl = (url) => {
+      asked.push(url);
+      return resolve(url);
+    };
+    return { r, m: await shown(r), asked };
+  }
+
+  it('applies the thumbnails that arrive together in one change, each asked for once', async () => {
+    const { r, m, asked } = await big();
+    const drawn = m.items.slice(0, 60);
+    let renders = 0;
+    // A render of the drawn tiles: it reads each tile's address, twice as the view does.
+    const stop = watchEffect(
+      () => {
+        renders += 1;
+        for (const item of drawn) {
+          m.thumbOf(item);
+          m.thumbOf(item);
+        }
+      },
+      { flush: 'sync' },
     );
+    await settle();
+    expect(renders).toBe(1);
+    r.ctx.platform.scheduler.advance(THUMB_BATCH_MS);
+    expect(renders).toBe(2);
+    const withThumb = drawn.filter((i) => i.kind !== 'audio');
+    expect(drawn.filter((i) => m.thumbOf(i) !== '').map((i) => i.id)).toEqual(withThumb.map((i) => i.id));
+    expect(m.thumbOf(withThumb[1])).toBe(`blob:fake${MEDIA}/t1.thumb`);
+    // Only what was drawn is asked for, once each, however often it was read.
+    expect(asked.sort()).toEqual(withThumb.map((i) => i.thumb).sort());
+    expect(m.thumbs.asked()).toBe(withThumb.length);
+    stop();
+  });
+
+  it('a thumbnail that cannot be shown stays empty and is not asked for again', async () => {
+    const { r, m, asked } = await big();
+    r.plugin.localFiles.delete(`${MEDIA}/t0.thumb`);
+    const first = m.items[0];
+    m.thumbOf(first);
+    await settle();
+    r.ctx.platform.scheduler.advance(THUMB_BATCH_MS);
+    expect(m.thumbOf(first)).toBe('');
+    expect(asked).toEqual([thumbOf(0)]);
+  });
+
+  it('works out the grid once per change of the entries or the tab, not on every read', async () => {
+    const { r, m } = await big();
+    const lines = m.lines;
+    expect(m.lines).toBe(lines);
+    expect(m.groups).toBe(m.groups);
+    expect(lines.filter((l) => l.kind === 'day').map((l) => l.kind === 'day' && l.label)).toEqual([
+      '2024/5/10',
+      '2024/5/9',
+      '2024/5/8',
+    ]);
+    const tiles = lines.flatMap((l) => (l.kind === 'row' ? l.items.map((i) => i.id) : []));
+    expect(tiles).toEqual(m.items.map((i) => i.id));
+    expect(new Set(lines.map((l) => l.key)).size).toBe(lines.length);
+
+    m.setTab('audio');
+    expect(m.lines).not.toBe(lines);
+    expect(m.lines.flatMap((l) => (l.kind === 'row' ? l.items : [])).every((i) => i.kind === 'audio')).toBe(
+      true,
+    );
+    m.setTab('all');
+    const before = m.lines;
+    // A new entry from a sync: the grid follows the reload.
+    r.ctx.platform.store.set(
+      SYNCED_KEY,
+      [row('new', 'photo', at(2024, 5, 11)), ...bigRows()].map((x) => ({ ...x })),
+    );
+    r.plugin.localFiles.set(`${MEDIA}/new`, 'new');
+    m.reload();
+    expect(m.lines).not.toBe(before);
+    expect(m.lines[0]).toMatchObject({ kind: 'day', label: '2024/5/11' });
+    expect(m.lines[1]).toMatchObject({ kind: 'row', items: [{ id: 'new' }] });
+  });
+
+  it('selecting follows each tap; select all and its undo are right over thousands of entries', async () => {
+    const { m } = await big();
+    m.toggleSelecting();
+    const [a, b] = m.items;
+    for (const [tap, want] of [
+      [a, ['e0']],
+      [b, ['e0', 'e1']],
+      [a, ['e1']],
+    ] as const) {
+      m.tapTile(tap);
+      expect(
+        m.items
+          .slice(0, 3)
+          .filter((i) => m.isSelected(i.id))
+          .map((i) => i.id),
+      ).toEqual(want);
+    }
+    expect(m.allSelected).toBe(false);
+    m.toggleSelectAll();
+    expect(m.allSelected).toBe(true);
+    expect(m.isSelected(`e${N - 1}`)).toBe(true);
+    m.tapTile(m.items[N - 1]);
+    expect(m.allSelected).toBe(false);
+    expect(m.isSelected(`e${N - 1}`)).toBe(false);
   });
 });
 
@@ -306,21 +440,27 @@ describe('showing the page: the link, the watch and quiet lists', () => {
     expect(r.plugin.callsOf('list').length).toBe(before + 1);
   });
 
-  it('unloading stops a running sync at its next file and removes the frame listener', async () => {
-    const r = makeAlbumRig([], FILES);
+  it('unloading starts no new file of a running sync, lets those in flight finish and removes the frame listener', async () => {
+    const more = [
+      ...FILES,
+      file('/DCIM/IMG_10.jpg', 'IMG_10.jpg', 100),
+      file('/DCIM/IMG_11.jpg', 'IMG_11.jpg', 100),
+      file('/DCIM/IMG_12.jpg', 'IMG_12.jpg', 100),
+    ];
+    const r = makeAlbumRig([], more);
     r.plugin.hold = true;
     const m = await shown(r);
     m.syncAll();
     await settle();
     r.plugin.held.shift()?.(); // join
     r.plugin.held.shift()?.(); // list
-    r.plugin.held.shift()?.(); // first copy
+    r.plugin.held.shift()?.(); // first copy; the second and third are in flight
     m.onUnload();
     expect(r.script.watchStops).toBe(1);
     r.plugin.release();
     await settle();
-    expect(r.toasts()).toEqual(['已停止同步（已下 1 项）']);
-    expect(r.plugin.deviceFiles.map((f) => f.fpath)).toEqual(['/DCIM/VID_9.mp4']);
+    expect(r.toasts()).toEqual([`已停止同步（已下 ${SYNC_IN_FLIGHT} 项）`]);
+    expect(r.plugin.deviceFiles.map((f) => f.fpath)).toEqual(more.slice(SYNC_IN_FLIGHT).map((f) => f.fpath));
   });
 });
 
@@ -397,6 +537,7 @@ describe('failed files, the gallery marks and the space', () => {
     const r = makeAlbumRig(ROWS);
     for (const x of ROWS) r.ctx.platform.gallery.sizes.set(x.url, 400 * 1024 * 1024);
     const m = await shown(r);
+    await measured(r);
     expect([m.spaceText, m.canCleanup]).toEqual(['已占用 2.0 GB', false]);
     m.toggleSelecting();
     m.tapTile(m.items[0]);
@@ -426,8 +567,31 @@ describe('failed files, the gallery marks and the space', () => {
 
 describe('the space line', () => {
   it('is left out while the album holds no copy', async () => {
-    const m = await shown(makeAlbumRig([], [file('/DCIM/IMG_1.jpg', 'IMG_1.jpg', 10)]));
+    const r = makeAlbumRig([], [file('/DCIM/IMG_1.jpg', 'IMG_1.jpg', 10)]);
+    const m = await shown(r);
+    await measured(r);
     expect([m.space?.usedBytes, m.spaceText]).toEqual([0, '']);
+  });
+
+  it('is measured once the tiles had their turn, and not for a page hidden before that', async () => {
+    const r = makeAlbumRig(ROWS);
+    for (const x of ROWS) r.ctx.platform.gallery.sizes.set(x.url, 1024 * 1024);
+    const m = await shown(r);
+    expect(m.space).toBeNull();
+    r.ctx.platform.scheduler.advance(SPACE_DELAY_MS - 1);
+    await settle();
+    expect(m.space).toBeNull();
+    await measured(r, 1);
+    expect(m.spaceText).toBe('已占用 5.0 MB');
+
+    const hidden = makeAlbumRig(ROWS);
+    const h = await shown(hidden);
+    h.onHide();
+    await measured(hidden);
+    expect(h.space).toBeNull();
+    h.onShow();
+    await measured(hidden);
+    expect(h.space?.usedBytes).toBe(0);
   });
 });
 

@@ -20,6 +20,7 @@ import {
   type HomeModel,
 } from '@/pages/tab/home';
 import { HOME_ENTRIES } from '@/pages/tab/home-entries';
+import { HOME_START_GETS } from '@/pages/tab/home-start';
 import { ADDR, deviceList, envelope, flush, makeRig, type Rig } from '../../common/device/fixture';
 
 /** The glasses answer every command frame with its own code, or fail the write when told. */
@@ -636,6 +637,29 @@ describe('unread dot', () => {
     await m.fetchUnread();
     expect(m.hasUnread).toBe(false);
     expect(r.calls().filter((c) => c === 'GET /app/messages/unread-count')).toHaveLength(6);
+  });
+});
+
+describe('the answers sent at start-up', () => {
+  it('the first show takes them instead of asking again; a later show asks anew', async () => {
+    const r = makeRig({
+      earlyGets: HOME_START_GETS,
+      routes: {
+        'GET /app/devices': () => deviceList({ sn: 'SN-1', model: 'Orvane One', firmware: '1.0.3' }),
+        'GET /app/messages/unread-count': () => envelope({ unread: 1 }),
+      },
+    });
+    const sent = ['GET /app/devices', 'GET /app/messages/unread-count'];
+    expect(r.calls()).toEqual(sent);
+    const m = reactive(createModel(r.ctx, 'pages/tab/home')) as HomeModel;
+    m.onShow();
+    await flush();
+    expect(r.calls()).toEqual(sent);
+    expect(m).toMatchObject({ loaded: true, hasDevice: true, model: 'Orvane One', hasUnread: true });
+    m.onHide();
+    m.onShow();
+    await flush();
+    expect(r.calls().slice(sent.length).sort()).toEqual([...sent].sort());
   });
 });
 
