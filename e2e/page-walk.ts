@@ -55,7 +55,7 @@ export const WALK: readonly WalkStop[] = [
   '/pages/guide/tools',
   '/pages/novel/shelf',
   '/pages/novel/detail?book=n01',
-  '/pages/novel/reader?book=n01&c=0&p=0',
+  '/pages/novel/reader?bookId=n01&c=0&p=0',
   '/pages/device/mine',
   '/pages/device/bind',
   '/pages/device/scan',
