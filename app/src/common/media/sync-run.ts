@@ -171,7 +171,7 @@ export function runSync(
     let copy: PluginFileResult | null = null;
     let thumb: PluginFileResult | null = null;
     const settled = () => {
-      if (copy && (thumb || !pictured)) copied(f, index, path, copy, thumb);
+      if (copy && (thumb || !pictured)) copied(f, index, path, thumbPath, copy, thumb);
     };
     plugin.qcSyncFile(f.fpath, path, (r: PluginFileResult) => {
       copy = r;
@@ -190,19 +190,26 @@ export function runSync(
     f: DeviceFile,
     index: number,
     path: string,
+    thumbPath: string,
     r: PluginFileResult,
     t: PluginFileResult | null,
   ): void {
     const copiedPath = r.path || path;
     claims.set(copiedPath, index);
-    // A thumbnail that landed where the copy did is no thumbnail of its own.
-    const thumbOk = t !== null && t.ok && t.path !== copiedPath;
+    // A copy stored elsewhere than asked may lie where its thumbnail went: its contents are then unsure.
+    const clash = r.ok && t !== null && (copiedPath === thumbPath || (t.ok && copiedPath === t.path));
+    const thumbOk = t !== null && t.ok && !clash;
     const dropThumb = () => {
       if (thumbOk && plugin.qcFileExists(t.path)) plugin.qcDeleteFile(t.path);
     };
     // A copy counts only when its file is really there: nothing unconfirmed is ever deleted on the glasses.
-    const msg =
-      r.ok && !plugin.qcFileExists(copiedPath) ? `复制后本地没有文件 ${copiedPath}` : r.ok ? '' : r.msg;
+    const msg = clash
+      ? `复制与缩略图落在同一文件 ${copiedPath}`
+      : r.ok && !plugin.qcFileExists(copiedPath)
+        ? `复制后本地没有文件 ${copiedPath}`
+        : r.ok
+          ? ''
+          : r.msg;
     if (msg) {
       log.info(`album sync fail fpath=${f.fpath} msg=${msg}`);
       dropThumb();

@@ -367,6 +367,21 @@ describe('files in flight together', () => {
     expect(r.toasts()).toEqual([kept ? '已同步 1 项' : '1 项失败：下载中断']);
   });
 
+  it('a copy that the plugin stored where its thumbnail went is a failure, and the file stays on the glasses', async () => {
+    const photo = THREE[0];
+    const r = makeTransferRig([photo]);
+    const plugin = r.platform.glassesPlugin;
+    // The plugin answers with a path of its own, the one the thumbnail was asked to take.
+    const copy = plugin.qcSyncFile.bind(plugin);
+    plugin.qcSyncFile = (from, to, cb) => copy(from, `${to}.thumb`, (x) => cb(x));
+    await syncAll(r);
+    const thumbPath = plugin.callsOf('thumb')[0]?.[1];
+    expect(plugin.callsOf('sync')[0]?.[1]).toBe(thumbPath);
+    expect(storedIds(r)).toEqual([]);
+    expect(onGlasses(r)).toEqual([photo.fpath]);
+    expect(r.state.failed).toEqual({ [photo.fpath]: `复制与缩略图落在同一文件 ${thumbPath}` });
+  });
+
   it('deletes a file only after its copy and thumbnail answered and its row is stored, while later copies run', async () => {
     const r = makeTransferRig(SEVEN);
     const plugin = r.platform.glassesPlugin;
