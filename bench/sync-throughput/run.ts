@@ -9,7 +9,8 @@
  * show. `--same-process` runs it inside the bench as before, for comparison. The phone's store is of
  * the browser's kind (values kept as JSON text), and after each file the sync's reload reads the
  * album's entries as the album tab does; the same sync then runs into an album that already holds
- * 10 000 entries, the size users reach.
+ * 10 000 entries, the size users reach. When the goal is not met, one more sync (untimed) runs under
+ * the profiler and the phone's busiest functions are printed beside its idle time.
  *
  * `--in-flight=N` syncs N files at once instead of the app's number.
  *
@@ -41,6 +42,7 @@ import { createWsBleCentral, type WsLike } from '../../app/src/platform/ws-ble';
 import { startSimulator, type SimulatorOptions } from '../../glasses-sim/src/index';
 import { memoryStorage } from '../../app/src/platform/fake/memory-storage';
 import { idleTransferState } from '../transfer-state';
+import { profileOf } from './profile';
 
 /** Glasses with files of the same kinds and lengths, synced once before the timed sync. */
 const WARM_ADDR = 'AA:BB:CC:DD:EE:01';
@@ -280,9 +282,11 @@ async function main(): Promise<void> {
   const addressOf = (i: number) => `AA:BB:CC:DD:EE:${String(16 + i).padStart(2, '0')}`;
   const rounds = Array.from({ length: ROUNDS }, (_, i) => addressOf(i));
   const bigRounds = Array.from({ length: BIG_ROUNDS }, (_, i) => addressOf(ROUNDS + i));
+  // One more sync, untimed, under the profiler when the goal is not met.
+  const profiled = addressOf(ROUNDS + BIG_ROUNDS);
   const sim = await startGlasses({
     seed: 1,
-    glasses: [WARM_ADDR, ...rounds, ...bigRounds].map((address) => ({ address, files })),
+    glasses: [WARM_ADDR, ...rounds, ...bigRounds, profiled].map((address) => ({ address, files })),
   });
   try {
     // Warm-up of the sync: the same steps on other glasses, over a link of their own.
@@ -353,6 +357,19 @@ async function main(): Promise<void> {
       `album sync: ${ratio.toFixed(2)}× a plain download of the same bytes${whole ? '' : ', not every file synced'} ` +
         `(goal ≥ ${GOAL}×: ${ratio >= GOAL && whole ? 'met' : 'not met'})`,
     );
+    if (!(ratio >= GOAL && whole)) {
+      const open = await openLink(sim, profiled);
+      try {
+        const lines = await profileOf(async () => void (await syncAll(sim, profiled, open)));
+        console.log(
+          "  where the phone's thread goes in one more sync (CPU profile, self time; idle is the wait " +
+            'on the glasses, whose emulator runs in a process of its own):',
+        );
+        for (const line of lines) console.log(`    ${line}`);
+      } finally {
+        open.close();
+      }
+    }
 
     // The same files into an album that holds many entries already, against the same plain figure.
     const big: number[] = [];

@@ -2,14 +2,14 @@ import { failureText } from '@/common/failure-text';
 import type { Logger } from '@/common/log';
 import type { DeviceFile, GlassesPlugin, PluginFileResult } from '@/platform/glasses-plugin';
 import type { Scheduler, TimerHandle } from '@/platform/scheduler';
-import { destinationOf, localPathOf, thumbDestinationOf } from './rules';
+import { destinationOf, kindOf, localPathOf, thumbDestinationOf } from './rules';
 import type { MediaStore } from './store';
 import type { TransferState } from './transfer-state';
 
 /**
- * Files in flight at once. Each one's copy, thumbnail and deletion on the glasses run in turn,
- * so this is also the bound on plugin calls under way; a few keep the link busy while one file
- * is written or recorded, more would only split the same Wi-Fi.
+ * Files in flight at once. Each one's copy and thumbnail go out together and its deletion on the
+ * glasses after both, so at most twice this many plugin calls are under way; a few keep the link
+ * busy while one file is written or recorded, more would only split the same Wi-Fi.
  */
 export const SYNC_IN_FLIGHT = 3;
 
@@ -43,7 +43,7 @@ export interface SyncRunDeps {
 const bytesOf = (f: DeviceFile) => Math.max(0, f.size) * 1024;
 
 /**
- * Copies `files` a few at a time: copy, thumbnail, record, then delete on the glasses, each file
+ * Copies `files` a few at a time: copy and thumbnail together, record, then delete on the glasses, each file
  * through its own steps while others are in flight. A file is deleted on the glasses only once
  * its copy is there and its row stored, and only while both still are; anything else leaves it
  * there. `s.stopRequested` starts no new file; those in flight finish. `done` comes once, after
@@ -164,42 +164,72 @@ export function runSync(
     const taken = takenFor(f, index);
     const { name, path } = destinationOf(base, f, taken);
     claims.set(path, index);
+    // The thumbnail is asked for beside the copy, not after it: the link carries both at once.
+    const pictured = kindOf(f.name) !== 'audio';
+    const thumbPath = pictured ? thumbDestinationOf(base, name, (p) => p === path || taken(p)) : '';
+    if (pictured) claims.set(thumbPath, index);
+    let copy: PluginFileResult | null = null;
+    let thumb: PluginFileResult | null = null;
+    const settled = () => {
+      if (copy && (thumb || !pictured)) copied(f, index, path, thumbPath, copy, thumb);
+    };
     plugin.qcSyncFile(f.fpath, path, (r: PluginFileResult) => {
-      const copied = r.path || path;
-      claims.set(copied, index);
-      // A copy counts only when its file is really there: nothing unconfirmed is ever deleted on the glasses.
-      const msg = r.ok && !plugin.qcFileExists(copied) ? `复制后本地没有文件 ${copied}` : r.ok ? '' : r.msg;
-      if (msg) {
-        log.info(`album sync fail fpath=${f.fpath} msg=${msg}`);
-        fail(f, index, msg);
-        return;
-      }
-      const item = media.pendingItems().find((p) => p.id === f.fpath);
-      if (!item) {
-        fail(f, index, `本地清单里找不到 ${f.fpath}`);
-        return;
-      }
-      const register = (thumb: string) => {
-        const recorded = media.registerSynced(item, `file://${copied}`, thumb);
-        if (recorded) s.toDelete = [...s.toDelete, f.fpath];
-        s.failed = Object.fromEntries(Object.entries(s.failed).filter(([id]) => id !== f.fpath));
-        countBytes(f);
-        reloadSoon();
-        // A failing store write keeps the file on the glasses; the copy still counts.
-        if (recorded) deleteOnGlasses(f, index);
-        else finish(f, index, '');
-      };
-      if (item.kind !== 'photo' && item.kind !== 'video') {
-        register('');
-        return;
-      }
-      const thumbPath = thumbDestinationOf(base, name, (p) => p === copied || taken(p));
-      claims.set(thumbPath, index);
-      plugin.qcFetchThumb(f.fpath, thumbPath, (t) => {
-        log.info(`album thumb cb ok=${t.ok} msg=${t.msg}`);
-        register(t.ok ? `file://${t.path}` : '');
-      });
+      copy = r;
+      settled();
     });
+    if (!pictured) return;
+    plugin.qcFetchThumb(f.fpath, thumbPath, (t) => {
+      log.info(`album thumb cb ok=${t.ok} msg=${t.msg}`);
+      thumb = t;
+      settled();
+    });
+  }
+
+  /** Both the copy and (for pictures) the thumbnail answered: record the file, or fail it. */
+  function copied(
+    f: DeviceFile,
+    index: number,
+    path: string,
+    thumbPath: string,
+    r: PluginFileResult,
+    t: PluginFileResult | null,
+  ): void {
+    const copiedPath = r.path || path;
+    claims.set(copiedPath, index);
+    // A copy stored elsewhere than asked may lie where its thumbnail went: its contents are then unsure.
+    const clash = r.ok && t !== null && (copiedPath === thumbPath || (t.ok && copiedPath === t.path));
+    const thumbOk = t !== null && t.ok && !clash;
+    const dropThumb = () => {
+      if (thumbOk && plugin.qcFileExists(t.path)) plugin.qcDeleteFile(t.path);
+    };
+    // A copy counts only when its file is really there: nothing unconfirmed is ever deleted on the glasses.
+    const msg = clash
+      ? `复制与缩略图落在同一文件 ${copiedPath}`
+      : r.ok && !plugin.qcFileExists(copiedPath)
+        ? `复制后本地没有文件 ${copiedPath}`
+        : r.ok
+          ? ''
+          : r.msg;
+    if (msg) {
+      log.info(`album sync fail fpath=${f.fpath} msg=${msg}`);
+      dropThumb();
+      fail(f, index, msg);
+      return;
+    }
+    const item = media.pendingItems().find((p) => p.id === f.fpath);
+    if (!item) {
+      dropThumb();
+      fail(f, index, `本地清单里找不到 ${f.fpath}`);
+      return;
+    }
+    const recorded = media.registerSynced(item, `file://${copiedPath}`, thumbOk ? `file://${t.path}` : '');
+    if (recorded) s.toDelete = [...s.toDelete, f.fpath];
+    s.failed = Object.fromEntries(Object.entries(s.failed).filter(([id]) => id !== f.fpath));
+    countBytes(f);
+    reloadSoon();
+    // A failing store write keeps the file on the glasses; the copy still counts.
+    if (recorded) deleteOnGlasses(f, index);
+    else finish(f, index, '');
   }
 
   /** Starts files while there is room; ends once none is left in flight and none may start. */

@@ -253,16 +253,41 @@ describe('files in flight together', () => {
     deviceFile('/RECORD/REC_7.aac', 'REC_7.aac', 70, '00:00:07'),
   ];
 
-  /** Delivers held answers one at a time, `pick` choosing which; the most in flight at once. */
+  /**
+   * Delivers held answers one at a time, `pick` choosing which; the most files with a plugin call
+   * under way at once.
+   */
   async function drain(r: TransferRig, pick: (held: number) => number = () => 0): Promise<number> {
     const plugin = r.platform.glassesPlugin;
+    const out = new Map<string, number>();
+    const begin = (fpath: string) => out.set(fpath, (out.get(fpath) ?? 0) + 1);
+    const end = (fpath: string) =>
+      out.get(fpath) === 1 ? out.delete(fpath) : out.set(fpath, out.get(fpath)! - 1);
+    for (const op of ['qcSyncFile', 'qcFetchThumb'] as const) {
+      const real = plugin[op].bind(plugin);
+      plugin[op] = (from, to, cb) => {
+        begin(from);
+        real(from, to, (x) => {
+          end(from);
+          cb(x);
+        });
+      };
+    }
+    const del = plugin.qcDeleteDeviceFile.bind(plugin);
+    plugin.qcDeleteDeviceFile = (fpath, cb) => {
+      begin(fpath);
+      del(fpath, (x) => {
+        end(fpath);
+        cb(x);
+      });
+    };
     r.transfer.syncFiles([]);
     await settle();
     // The join and the list.
     for (let n = 0; n < 2; n++) plugin.held.shift()?.();
     let most = 0;
     while (plugin.held.length > 0) {
-      most = Math.max(most, plugin.held.length);
+      most = Math.max(most, out.size);
       plugin.held.splice(pick(plugin.held.length), 1)[0]();
     }
     await settle();
@@ -270,7 +295,7 @@ describe('files in flight together', () => {
   }
 
   it.each([[1], [2], [3]])(
-    'at most %i plugin calls are under way, and all of them are used',
+    'at most %i files have plugin calls under way, and all those places are used',
     async (limit) => {
       const r = makeTransferRig(SEVEN, limit);
       r.platform.glassesPlugin.hold = true;
@@ -284,6 +309,78 @@ describe('files in flight together', () => {
       expect(s.toasts()).toEqual(['已同步 7 项']);
     },
   );
+
+  it('asks for each picture’s thumbnail beside its copy, before the copy answers', async () => {
+    const r = makeTransferRig();
+    const plugin = r.platform.glassesPlugin;
+    plugin.hold = true;
+    r.transfer.syncFiles([]);
+    await settle();
+    for (let n = 0; n < 2; n++) plugin.held.shift()?.();
+    const asked = () =>
+      plugin.calls.filter((c) => c.op === 'sync' || c.op === 'thumb').map((c) => `${c.op} ${c.args[0]}`);
+    // Nothing of the three has answered yet.
+    expect(asked()).toEqual([
+      `sync ${THREE[0].fpath}`,
+      `thumb ${THREE[0].fpath}`,
+      `sync ${THREE[1].fpath}`,
+      `thumb ${THREE[1].fpath}`,
+      `sync ${THREE[2].fpath}`,
+    ]);
+    plugin.release();
+    await settle();
+    expect(r.media.readSyncRows().map((x) => x.thumb !== '')).toEqual([true, true, false]);
+    expect(onGlasses(r)).toEqual([]);
+  });
+
+  it.each<[string, 'copy' | 'thumb' | 'neither', 'copy' | 'thumb', boolean]>([
+    ['the copy fails, answering first', 'copy', 'copy', false],
+    ['the copy fails, answering after its thumbnail', 'copy', 'thumb', false],
+    ['the thumbnail fails', 'thumb', 'copy', true],
+    ['both succeed, the thumbnail answering first', 'neither', 'thumb', true],
+  ])('a picture whose copy and thumbnail run together: %s', async (_, failing, first, kept) => {
+    const photo = THREE[0];
+    const r = makeTransferRig([photo]);
+    const plugin = r.platform.glassesPlugin;
+    if (failing === 'copy') plugin.syncFailures.set(photo.fpath, '下载中断');
+    if (failing === 'thumb') plugin.thumbFailures.add(photo.fpath);
+    plugin.hold = true;
+    r.transfer.syncFiles([]);
+    await settle();
+    for (let n = 0; n < 2; n++) plugin.held.shift()?.();
+    // Held: the copy, then the thumbnail.
+    plugin.held.splice(first === 'copy' ? 0 : 1, 1)[0]();
+    // One answer alone decides nothing.
+    expect(storedIds(r)).toEqual([]);
+    expect(r.state.syncing).toBe(true);
+    plugin.release();
+    await settle();
+    const thumbPath = plugin.callsOf('thumb')[0]?.[1] ?? '';
+    expect(thumbPath).not.toBe('');
+    expect(storedIds(r)).toEqual(kept ? [photo.fpath] : []);
+    expect(onGlasses(r)).toEqual(kept ? [] : [photo.fpath]);
+    // A failed file leaves no thumbnail of its own behind; a kept one has it when it came.
+    expect(plugin.localFiles.has(thumbPath)).toBe(failing === 'neither');
+    expect(r.media.readSyncRows().map((x) => x.thumb)).toEqual(
+      kept ? [failing === 'neither' ? `file://${thumbPath}` : ''] : [],
+    );
+    expect(r.toasts()).toEqual([kept ? '已同步 1 项' : '1 项失败：下载中断']);
+  });
+
+  it('a copy that the plugin stored where its thumbnail went is a failure, and the file stays on the glasses', async () => {
+    const photo = THREE[0];
+    const r = makeTransferRig([photo]);
+    const plugin = r.platform.glassesPlugin;
+    // The plugin answers with a path of its own, the one the thumbnail was asked to take.
+    const copy = plugin.qcSyncFile.bind(plugin);
+    plugin.qcSyncFile = (from, to, cb) => copy(from, `${to}.thumb`, (x) => cb(x));
+    await syncAll(r);
+    const thumbPath = plugin.callsOf('thumb')[0]?.[1];
+    expect(plugin.callsOf('sync')[0]?.[1]).toBe(thumbPath);
+    expect(storedIds(r)).toEqual([]);
+    expect(onGlasses(r)).toEqual([photo.fpath]);
+    expect(r.state.failed).toEqual({ [photo.fpath]: `复制与缩略图落在同一文件 ${thumbPath}` });
+  });
 
   it('deletes a file only after its copy and thumbnail answered and its row is stored, while later copies run', async () => {
     const r = makeTransferRig(SEVEN);
@@ -330,8 +427,11 @@ describe('files in flight together', () => {
     await settle();
     for (let n = 0; n < 2; n++) plugin.held.shift()?.();
     expect(plugin.callsOf('sync').map(([from]) => from)).toEqual(FIVE.slice(0, 3).map((f) => f.fpath));
-    // The second copy's failure comes first, while the first and third are still under way.
-    plugin.held.splice(1, 1)[0]();
+    // The second copy's failure comes first (after the first file's copy and thumbnail in the
+    // queue), then its thumbnail; the first and third files are still under way.
+    plugin.held.splice(2, 1)[0]();
+    expect(plugin.callsOf('sync')).toHaveLength(3);
+    plugin.held.splice(2, 1)[0]();
     expect(plugin.callsOf('sync').map(([from]) => from)).toEqual(FIVE.slice(0, 4).map((f) => f.fpath));
     expect(r.state.failed).toEqual({ [FIVE[1].fpath]: '下载中断' });
     expect(r.state.syncing).toBe(true);
@@ -817,11 +917,11 @@ describe('the progress of a sync in bytes', () => {
         expect(eta).toBe(Math.round(((r.platform.scheduler.now() - started) * (total - done)) / done));
     }
     await settle();
-    // 100, 900 and 40 KB listed; the three are in flight together and the recording, without a
-    // thumbnail, is done first.
+    // 100, 900 and 40 KB listed; the three are in flight together, each copy beside its thumbnail,
+    // and with answers in the order asked they are done in turn.
     expect(seen[0]).toEqual([0, 1040, -1]);
-    expect([...new Set(seen.map(([done]) => done))]).toEqual([0, 40, 140, 1040]);
-    expect(seen.find(([done]) => done === 40)?.[2]).toBeGreaterThan(0);
+    expect([...new Set(seen.map(([done]) => done))]).toEqual([0, 100, 1000, 1040]);
+    expect(seen.find(([done]) => done === 100)?.[2]).toBeGreaterThan(0);
     // The last deletion is still out when every byte is in.
     expect(seen.at(-1)).toEqual([1040, 1040, 0]);
   });
