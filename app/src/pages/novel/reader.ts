@@ -27,10 +27,9 @@ import { toast, type LoadState } from '@/common/page-kit';
 import type { TimerHandle } from '@/platform/scheduler';
 import type { PageModel } from '@/runtime/page-model';
 import type { RouteQuery } from '@/runtime/route-url';
-import { NO_BOOK_ID } from './detail';
 import { leavePage } from './leave';
 import { WINDOW_RADIUS } from './reader-window';
-import { readerUrl } from './routes';
+import { NO_BOOK_ID, readerUrl } from './routes';
 
 export type { NovelBlock, PageBox, PageBoxOf, TextStyleBox } from '@/common/novel';
 
@@ -128,6 +127,11 @@ export class NovelReaderModel implements PageModel {
   /** The progress as a bar width: a chapter outside the contents counts no further than 0. */
   get progressBarPercent(): number {
     return Math.min(100, Math.max(0, this.progressPercent));
+  }
+
+  /** False while the later pages of the chapter are still being cut. */
+  get allPagesCut(): boolean {
+    return this.cutting === null;
   }
 
   get themeRecord(): ReaderTheme {

@@ -362,9 +362,9 @@ describe('a long chapter cut in slices', () => {
       expect(m.pages).toEqual(whole.slice(0, firstCut));
       const { scheduler } = server.ctx.platform;
       // The rest is left to a timer, none when the first cut reached the end.
-      expect(scheduler.pending()).toBe(firstCut < 100 ? 1 : 0);
+      expect([scheduler.pending(), m.allPagesCut]).toEqual(firstCut < 100 ? [1, false] : [0, true]);
       scheduler.runAll();
-      expect([m.page, m.pages, scheduler.pending()]).toEqual([page, whole, 0]);
+      expect([m.page, m.pages, scheduler.pending(), m.allPagesCut]).toEqual([page, whole, 0, true]);
       expect(readNovelProgress(server.ctx, 'b1')).toEqual({ c: 0, p: page });
     },
   );
