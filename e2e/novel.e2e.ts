@@ -71,6 +71,14 @@ describe('novels in the browser', () => {
     await waitForTop(page, 'pages/novel/shelf');
     const books = byTest(page, 'novel-book');
     await expect.poll(() => books.count()).toBe(3);
+    // The reader's code is fetched while the shelf is shown, before any book is opened.
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          performance.getEntriesByType('resource').some((e) => /\/reader-[\w-]+\.js$/.test(e.name)),
+        ),
+      )
+      .toBe(true);
     expect(await books.nth(0).getByTestId('novel-book-label').textContent()).toContain('尚未开始阅读');
 
     await books.nth(0).click();

@@ -166,6 +166,8 @@ async function walkSteps(page: Page, c: number, label: string, expected: string)
     await expect
       .poll(() => currentPage(page).locator('.page').getAttribute('data-font-step'), { timeout: 10_000 })
       .toBe(String(step));
+    // The later pages of a chapter are cut after the first ones are shown.
+    await expect.poll(() => byTest(page, 'novel-pager').getAttribute('data-cut')).toBe('whole');
     const walk = await walkPages(page);
     const where = `${label} chapter ${c} step ${step}`;
     expect(walk.steps, where).toEqual([String(step)]);

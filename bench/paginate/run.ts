@@ -19,6 +19,7 @@ import { findChromium } from '../../scripts/lib.mjs';
 import { buildApp, buildBaseline } from '../page-builds';
 import { CHROMIUM_ARGS, percentile } from '../lib.mjs';
 import { startCpuProfile, stopCpuProfile } from '../cpu-profile';
+import { startTrace, stopTrace } from './trace';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '../..');
@@ -131,6 +132,8 @@ interface Target {
 interface Profiles {
   open: string[];
   turn: string[];
+  /** The open by kind of work (style, layout, script…), from a trace of its own run. */
+  openTrace?: string[];
 }
 
 /** One open and the turns; with `profiles`, the open and the first turn run under the profiler. */
@@ -140,14 +143,17 @@ async function runOnce(t: Target, profiles?: Profiles): Promise<{ open: number; 
     await t.ready(page);
     const cdp = await t.context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: RATE });
-    if (profiles) await startCpuProfile(cdp);
+    const traced = profiles?.openTrace !== undefined;
+    if (traced) await startTrace(browser, page);
+    else if (profiles) await startCpuProfile(cdp);
     const open = (await page.evaluate(OPEN(t.start))) as number;
-    if (profiles) profiles.open = await stopCpuProfile(cdp);
+    if (traced) profiles.openTrace = await stopTrace(browser, path.join(out, 'open-trace.json'));
+    else if (profiles) profiles.open = await stopCpuProfile(cdp);
     const turns: number[] = [];
     for (let p = 0; p < TURNS; p++) {
-      if (profiles && p === 0) await startCpuProfile(cdp);
+      if (profiles && !traced && p === 0) await startCpuProfile(cdp);
       turns.push((await page.evaluate(TURN(p))) as number);
-      if (profiles && p === 0) profiles.turn = await stopCpuProfile(cdp);
+      if (profiles && !traced && p === 0) profiles.turn = await stopCpuProfile(cdp);
       // The slide ends before the next tap, as a reader's next tap comes later.
       await page.evaluate('new Promise((r) => setTimeout(r, 400))');
     }
@@ -231,6 +237,9 @@ try {
     }
   // One more open of the app under the profiler, apart from the figures (the profiler slows it).
   await runOnce(targets.app, profiles);
+  const traced: Profiles = { open: [], turn: [], openTrace: [] };
+  await runOnce(targets.app, traced);
+  profiles.openTrace = traced.openTrace;
 } finally {
   await browser.close();
   for (const s of [app, base]) {
@@ -262,6 +271,8 @@ console.log(
 if (open > OPEN_GOAL_MS || turn > TURN_GOAL) {
   console.log(`  where the app's main thread spends an open at ${RATE}× (CPU profile, self time):`);
   for (const l of profiles.open) console.log(`    ${l}`);
+  console.log(`  the same open by kind of work (a traced run, self time):`);
+  for (const l of profiles.openTrace ?? []) console.log(`    ${l}`);
   console.log(`  and its first turn:`);
   for (const l of profiles.turn) console.log(`    ${l}`);
 }

@@ -34,6 +34,6 @@ export {
   saveReaderSettings,
 } from './settings';
 export { bookSizeText } from './size-text';
-export { MIN_ROOM, paginateChapter, paginateToBox, PICTURE_WEIGHT } from './paginate';
+export { cutToBox, MIN_ROOM, paginateChapter, paginateToBox, PICTURE_WEIGHT, type PageCut } from './paginate';
 export { charsOf, fitLines, type LineFit, type PageBox, type PageBoxOf, type TextStyleBox } from './page-box';
 export type { NovelStoreDeps } from './stored-json';

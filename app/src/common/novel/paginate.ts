@@ -39,25 +39,53 @@ function cutEnd(text: string, from: number, want: number): number {
   return end;
 }
 
-function paginateWith(chapter: NovelChapter, meter: PageMeter): NovelBlock[][] {
+/**
+ * A chapter cut into pages a few at a time: the pages come out in order and each is the same
+ * page a cut of the whole chapter makes, so the pages a reader sees first can be cut first.
+ */
+export interface PageCut {
+  /** The pages cut so far. */
+  readonly pages: readonly NovelBlock[][];
+  /** True once the whole chapter is cut. */
+  readonly done: boolean;
+  /** Cuts on until at least `count` pages exist or the chapter ends; returns `done`. */
+  until(count: number): boolean;
+}
+
+function cutWith(chapter: NovelChapter, meter: PageMeter): PageCut {
   const pages: NovelBlock[][] = [];
+  const { blocks } = chapter;
   let current: NovelBlock[] = [];
+  // Where the cut stands: the block, and how far into its text.
+  let bi = 0;
+  let pos = 0;
+  let done = false;
   const flush = (): void => {
     if (current.length > 0) pages.push(current);
     current = [];
     meter.newPage();
   };
-
-  for (const block of chapter.blocks) {
-    if (block.t === 'img') {
-      if (!meter.pictureFits()) flush();
-      current.push(block);
-      meter.addPicture();
-      continue;
-    }
-    const text = block.x;
-    let pos = 0;
-    while (pos < text.length) {
+  const until = (count: number): boolean => {
+    while (!done && pages.length < count) {
+      const block = blocks[bi];
+      if (!block) {
+        flush();
+        done = true;
+        break;
+      }
+      if (block.t === 'img') {
+        if (!meter.pictureFits()) flush();
+        current.push(block);
+        meter.addPicture();
+        bi += 1;
+        continue;
+      }
+      const text = block.x;
+      if (pos >= text.length) {
+        bi += 1;
+        pos = 0;
+        continue;
+      }
       // An empty page takes what fits even when that is very little.
       if (current.length > 0 && meter.room(block.t) <= MIN_ROOM) {
         flush();
@@ -68,9 +96,21 @@ function paginateWith(chapter: NovelChapter, meter: PageMeter): NovelBlock[][] {
       pos = end;
       if (full) flush();
     }
-  }
-  flush();
-  return pages;
+    return done;
+  };
+  return {
+    pages,
+    get done() {
+      return done;
+    },
+    until,
+  };
+}
+
+function paginateWith(chapter: NovelChapter, meter: PageMeter): NovelBlock[][] {
+  const cut = cutWith(chapter, meter);
+  cut.until(Infinity);
+  return cut.pages as NovelBlock[][];
 }
 
 function budgetMeter(budget: number): PageMeter {
@@ -140,4 +180,9 @@ export function paginateChapter(chapter: NovelChapter, budget: number): NovelBlo
  */
 export function paginateToBox(chapter: NovelChapter, box: PageBox): NovelBlock[][] {
   return paginateWith(chapter, boxMeter(box, chapter.title));
+}
+
+/** The same cut as `paginateToBox`, made page by page as asked. */
+export function cutToBox(chapter: NovelChapter, box: PageBox): PageCut {
+  return cutWith(chapter, boxMeter(box, chapter.title));
 }

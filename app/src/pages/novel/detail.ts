@@ -10,9 +10,7 @@ import { LoadById, type LoadState, type RecordFetch } from '@/common/page-kit';
 import type { PageModel } from '@/runtime/page-model';
 import type { RouteQuery } from '@/runtime/route-url';
 import { leavePage } from './leave';
-import { readerUrl } from './routes';
-
-export const NO_BOOK_ID = '缺少书籍标识';
+import { NO_BOOK_ID, readerUrl } from './routes';
 
 /** One book with its synopsis and table of contents. */
 export class NovelDetailModel implements PageModel {

@@ -1,11 +1,11 @@
 import type { AppContext } from '@/app-context';
 import {
   charsOf,
+  cutToBox,
   fetchChapter,
   fetchNovel,
   FONT_STEPS,
   fontSizes,
-  paginateToBox,
   readBookmarks,
   readerThemes,
   readNovelProgress,
@@ -20,14 +20,16 @@ import {
   type NovelChapterResult,
   type NovelDetail,
   type PageBoxOf,
+  type PageCut,
   type ReaderTheme,
 } from '@/common/novel';
 import { toast, type LoadState } from '@/common/page-kit';
+import type { TimerHandle } from '@/platform/scheduler';
 import type { PageModel } from '@/runtime/page-model';
 import type { RouteQuery } from '@/runtime/route-url';
-import { NO_BOOK_ID } from './detail';
 import { leavePage } from './leave';
-import { readerUrl } from './routes';
+import { WINDOW_RADIUS } from './reader-window';
+import { NO_BOOK_ID, readerUrl } from './routes';
 
 export type { NovelBlock, PageBox, PageBoxOf, TextStyleBox } from '@/common/novel';
 
@@ -37,6 +39,13 @@ export const CHAPTER_FAILED_TOAST = '这一章没取到，请稍后重试';
 export const CHAPTER_GONE_TOAST = '这一章已经不在书里了';
 
 export type SheetTab = 'toc' | 'bm';
+
+/** Pages cut in one slice after the first ones are on screen: a few ms on a slow phone. */
+export const CUT_SLICE_PAGES = 32;
+/** The rest of a chapter is cut this long after its first pages: they are drawn first, even on a slow phone. */
+export const REST_CUT_DELAY_MS = 250;
+/** A chapter opens with at least this many pages cut: a short one is cut in one go. */
+export const FIRST_CUT_PAGES = 16;
 
 /** A decimal integer from the route, or `fallback` when it holds none. */
 function decimalOf(text: string | undefined, fallback: number): number {
@@ -91,6 +100,8 @@ export class NovelReaderModel implements PageModel {
   private held: HeldChapter | null = null;
   private shown = false;
   private chars: { title: string; blocks: NovelBlock[]; list: string[] } | null = null;
+  /** The cut of the chapter on screen while its later pages are still being cut in slices. */
+  private cutting: Readonly<{ cut: PageCut; timer: TimerHandle }> | null = null;
 
   constructor(private readonly ctx: AppContext) {
     const settings = readReaderSettings(ctx);
@@ -116,6 +127,11 @@ export class NovelReaderModel implements PageModel {
   /** The progress as a bar width: a chapter outside the contents counts no further than 0. */
   get progressBarPercent(): number {
     return Math.min(100, Math.max(0, this.progressPercent));
+  }
+
+  /** False while the later pages of the chapter are still being cut. */
+  get allPagesCut(): boolean {
+    return this.cutting === null;
   }
 
   get themeRecord(): ReaderTheme {
@@ -153,6 +169,7 @@ export class NovelReaderModel implements PageModel {
 
   onUnload(): void {
     this.shown = false;
+    this.stopCutting();
     // Before a chapter is on screen there is no place to keep; the stored one stays.
     if (this.chapter) this.savePosition();
   }
@@ -215,22 +232,61 @@ export class NovelReaderModel implements PageModel {
   private placeHeld(): void {
     const held = this.held;
     if (!held) return;
-    const pages = this.cut(held.chapter, this.fontStep);
-    if (!pages) {
+    const cut = this.startCut(held.chapter, this.fontStep);
+    if (!cut) {
       if (!this.chapter) this.loadState = 'loading';
       return;
     }
+    this.stopCutting();
+    const wanted = held.wantedPage;
+    // The wanted page and the window around it first; a cut from the start puts every page
+    // where a whole cut would, so the rest can follow later. The last page needs the whole cut.
+    cut.until(wanted < 0 ? Infinity : Math.max(FIRST_CUT_PAGES, wanted + WINDOW_RADIUS + 1));
     this.held = null;
     this.chapterIdx = held.idx;
     this.chapterPos = this.tocIndexOf(held.idx);
     this.chapter = held.chapter;
-    this.pages = Object.freeze(pages);
-    const last = pages.length - 1;
-    const wanted = held.wantedPage;
+    this.pages = Object.freeze(cut.pages.slice());
+    const last = cut.pages.length - 1;
     this.page = last < 0 ? 0 : Math.max(0, Math.min(wanted < 0 ? last : wanted, last));
     this.pagerGeneration += 1;
     this.loadState = 'ready';
     this.savePosition();
+    if (!cut.done) this.cutLater(cut);
+  }
+
+  /** Cuts the rest of the chapter in slices, one timer each, so the first pages show at once. */
+  private cutLater(cut: PageCut): void {
+    const slice = (): void => {
+      if (this.cutting?.cut !== cut) return;
+      cut.until(cut.pages.length + CUT_SLICE_PAGES);
+      this.pages = Object.freeze(cut.pages.slice());
+      this.cutting = cut.done ? null : this.sliceAfter(0, cut, slice);
+    };
+    this.cutting = this.sliceAfter(REST_CUT_DELAY_MS, cut, slice);
+  }
+
+  /** Frozen, so the reactive model hands back this very cut rather than a proxy of it. */
+  private sliceAfter(
+    ms: number,
+    cut: PageCut,
+    slice: () => void,
+  ): Readonly<{ cut: PageCut; timer: TimerHandle }> {
+    return Object.freeze({ cut, timer: this.ctx.platform.scheduler.setTimer(ms, slice) });
+  }
+
+  /** Cuts what is left of the chapter now: for what needs the page count or the last page. */
+  private finishCut(): void {
+    const running = this.cutting;
+    if (!running) return;
+    this.stopCutting();
+    running.cut.until(Infinity);
+    this.pages = Object.freeze(running.cut.pages.slice());
+  }
+
+  private stopCutting(): void {
+    if (this.cutting) this.ctx.platform.scheduler.clearTimer(this.cutting.timer);
+    this.cutting = null;
   }
 
   turnBack(): void {
@@ -246,6 +302,7 @@ export class NovelReaderModel implements PageModel {
   }
 
   turnForward(): void {
+    if (this.page >= this.pages.length - 1) this.finishCut();
     if (this.page < this.pages.length - 1) {
       this.page += 1;
       this.savePosition();
@@ -270,6 +327,7 @@ export class NovelReaderModel implements PageModel {
    * chapter beside it as a tap zone does. A swipe from any other page is the pager's own.
    */
   swipedPastEdge(forward: boolean): void {
+    if (forward) this.finishCut();
     if (forward && this.page >= this.pages.length - 1) this.turnForward();
     else if (!forward && this.page <= 0) this.turnBack();
   }
@@ -288,6 +346,8 @@ export class NovelReaderModel implements PageModel {
   }
 
   toggleMenus(): void {
+    // The menus show the page count and the progress.
+    if (!this.menusShown) this.finishCut();
     this.menusShown = !this.menusShown;
   }
 
@@ -349,19 +409,23 @@ export class NovelReaderModel implements PageModel {
   /** Cuts the chapter on screen again, at the same relative place; kept as it is without a box. */
   private recut(step: number): boolean {
     if (!this.chapter) return false;
-    const pages = this.cut(this.chapter, step);
-    if (!pages) return false;
+    const cut = this.startCut(this.chapter, step);
+    if (!cut) return false;
+    // The same place is a share of the whole chapter: both cuts are made to the end.
+    this.finishCut();
+    cut.until(Infinity);
+    const pages = cut.pages;
     const before = this.pages.length;
-    this.pages = Object.freeze(pages);
+    this.pages = Object.freeze(pages.slice());
     this.page = samePlacePage(this.page, before, pages.length);
     this.pagerGeneration += 1;
     return true;
   }
 
-  private cut(chapter: NovelChapter, step: number): NovelBlock[][] | null {
+  private startCut(chapter: NovelChapter, step: number): PageCut | null {
     if (!this.pageBoxOf) return null;
     const box = this.pageBoxOf(step, this.charsOf(chapter));
-    return box ? paginateToBox(chapter, box) : null;
+    return box ? cutToBox(chapter, box) : null;
   }
 
   /** The characters of a chapter, found once per chapter. */

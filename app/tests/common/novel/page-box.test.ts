@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   charsOf,
+  cutToBox,
   fitLines,
   paginateToBox,
   type NovelBlock,
@@ -127,6 +128,30 @@ describe('paginateToBox', () => {
 
   it('fits twice as many half-width characters a line', () => {
     expect(shape(paginateToBox(chapter(para(60, 'a')), box(21 + 40)))).toEqual([['p36'], ['p24']]);
+  });
+});
+
+describe('cutToBox', () => {
+  const mixed = chapter(head(9), para(33), img, para(5, '🌙'), img, img, para(70, 'a'), para(0), head(2));
+  it.each([
+    ['headings, pictures, pairs and an empty block', mixed, box(120)],
+    ['pages of one line', chapter(para(50), img, para(3)), box(21 + 25)],
+    ['no blocks', chapter(), box(120)],
+  ])('asked page by page, cuts %s as a whole cut does', (_name, ch, b) => {
+    const whole = paginateToBox(ch, b);
+    const cut = cutToBox(ch, b);
+    const seen: number[] = [];
+    for (let n = 1; !cut.until(n); n++) seen.push(cut.pages.length);
+    // Each ask adds pages only up to the count asked, never past it.
+    expect(seen).toEqual(seen.map((_, i) => i + 1));
+    expect([cut.pages, cut.done]).toEqual([whole, true]);
+  });
+
+  it('stops at the count asked and goes on from there', () => {
+    const cut = cutToBox(chapter(para(200)), box(21 + 25));
+    expect([cut.until(3), cut.pages.length]).toEqual([false, 3]);
+    expect([cut.until(2), cut.pages.length]).toEqual([false, 3]);
+    expect([cut.until(Infinity), cut.pages]).toEqual([true, paginateToBox(chapter(para(200)), box(21 + 25))]);
   });
 });
 

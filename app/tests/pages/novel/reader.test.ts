@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { isReactive, reactive } from 'vue';
-import { readNovelProgress, READER_SETTINGS_KEY, saveNovelProgress, type PageBox } from '@/common/novel';
-import { createModel, samePlacePage, type NovelReaderModel } from '@/pages/novel/reader';
+import {
+  paginateToBox,
+  readNovelProgress,
+  READER_SETTINGS_KEY,
+  saveNovelProgress,
+  type NovelChapter,
+  type PageBox,
+} from '@/common/novel';
+import { createModel, FIRST_CUT_PAGES, samePlacePage, type NovelReaderModel } from '@/pages/novel/reader';
 import { PageStack } from '@/runtime/navigator';
 import { startAtAddress } from '@/runtime/page-address';
 import { settle } from '../context';
@@ -324,6 +331,93 @@ describe('pages cut to the page box', () => {
       [1, '第1章字'],
       [2, '第1章字'],
     ]);
+  });
+});
+
+describe('a long chapter cut in slices', () => {
+  /** Book "b1": chapter 0 of 100 pages, chapter 1 of 2 (at step 1). */
+  function longBook(): NovelServer {
+    const server = new NovelServer(novelContext());
+    bookWith(server, 'b1', [100, 2]);
+    return server;
+  }
+  /** The pages a whole cut of chapter `idx` makes at `step`. */
+  function wholeCut(server: NovelServer, idx: number, step = 1): NovelChapter['blocks'][] {
+    return paginateToBox(server.chapters[`b1/${idx}`] as NovelChapter, budgetLikeBox(step));
+  }
+
+  it.each([
+    ['the first page', { c: '0', p: '0' }, null, 0, FIRST_CUT_PAGES],
+    ['a page far in, from the route', { c: '0', p: '40' }, null, 40, 43],
+    ['a stored page far in', {}, 57, 57, 60],
+    ['the last page', { c: '0', p: '-1' }, null, 99, 100],
+  ])(
+    'opening at %s cuts it and its neighbours at once, then the rest, every page where a whole cut puts it',
+    async (_name, query, storedPage, page, firstCut) => {
+      const server = longBook();
+      if (storedPage !== null) saveNovelProgress(server.ctx, 'b1', 0, storedPage);
+      const m = await openReader(server, { bookId: 'b1', ...query });
+      const whole = wholeCut(server, 0);
+      expect([m.page, m.pages.length]).toEqual([page, firstCut]);
+      expect(m.pages).toEqual(whole.slice(0, firstCut));
+      const { scheduler } = server.ctx.platform;
+      // The rest is left to a timer, none when the first cut reached the end.
+      expect([scheduler.pending(), m.allPagesCut]).toEqual(firstCut < 100 ? [1, false] : [0, true]);
+      scheduler.runAll();
+      expect([m.page, m.pages, scheduler.pending(), m.allPagesCut]).toEqual([page, whole, 0, true]);
+      expect(readNovelProgress(server.ctx, 'b1')).toEqual({ c: 0, p: page });
+    },
+  );
+
+  it.each([
+    ['showing the menus', (m: NovelReaderModel) => m.toggleMenus(), FIRST_CUT_PAGES - 1],
+    ['a tap forward on the last page cut so far', (m: NovelReaderModel) => m.turnForward(), FIRST_CUT_PAGES],
+    [
+      'a swipe past the last page cut so far',
+      (m: NovelReaderModel) => m.swipedPastEdge(true),
+      FIRST_CUT_PAGES - 1,
+    ],
+  ])('%s cuts the rest at once and stays in the chapter', async (_name, act, page) => {
+    const server = longBook();
+    const m = await openReader(server, { bookId: 'b1', c: '0', p: '0' });
+    m.swipedTo(FIRST_CUT_PAGES - 1);
+    const cutSoFar = m.pages.length;
+    act(m);
+    expect([cutSoFar, m.chapterIdx, m.page, m.pages.length]).toEqual([FIRST_CUT_PAGES, 0, page, 100]);
+    expect(server.ctx.platform.scheduler.pending()).toBe(0);
+    expect(server.paths().filter((p) => p.includes('/chapters/1'))).toEqual([]);
+  });
+
+  it('the menus show the progress of the whole chapter', async () => {
+    const server = longBook();
+    const m = await openReader(server, { bookId: 'b1', c: '0', p: '9' });
+    m.toggleMenus();
+    expect([m.menusShown, m.pages.length, m.progressPercent]).toEqual([true, 100, 5]);
+  });
+
+  it('a font step while the rest is still being cut keeps the place in the whole chapter', async () => {
+    const server = longBook();
+    const m = await openReader(server, { bookId: 'b1', c: '0', p: '10' });
+    m.fontLarger();
+    // 40 000 characters at 340 a page: 118 pages; 10 of 100 becomes round(11.8) = 12.
+    expect([m.fontStep, m.page, m.pages]).toEqual([2, 12, wholeCut(server, 0, 2)]);
+    expect(server.ctx.platform.scheduler.pending()).toBe(0);
+  });
+
+  it.each([
+    ['closing the reader', async (m: NovelReaderModel) => m.onUnload()],
+    ['opening another chapter', (m: NovelReaderModel) => m.jumpToChapter(1)],
+  ])('%s stops the slices of the chapter being cut', async (_name, act) => {
+    const server = longBook();
+    const m = await openReader(server, { bookId: 'b1', c: '0', p: '0' });
+    const { scheduler } = server.ctx.platform;
+    expect(scheduler.pending()).toBe(1);
+    const pagesBefore = m.pages;
+    await act(m);
+    await settle();
+    scheduler.runAll();
+    expect(scheduler.pending()).toBe(0);
+    expect(m.pages).toEqual(m.chapterIdx === 1 ? wholeCut(server, 1) : pagesBefore);
   });
 });
 
