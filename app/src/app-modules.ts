@@ -5,7 +5,7 @@ import { createApiClient, withEarlyGets } from '@/common/http';
 import type { Logger } from '@/common/log';
 import { createMediaStore } from '@/common/media';
 import { createMusicPlayer } from '@/common/music';
-import { createUpdateChecker } from '@/common/update';
+import { lazyUpdateChecker } from '@/common/update/lazy-checker';
 import { createUserState } from '@/common/user';
 import type { AppSettings } from '@/config';
 import type { Platform } from '@/platform';
@@ -38,14 +38,15 @@ export function createAppModules(
   );
   const api = early.api;
   if (options.earlyGets) early.sendEarly(options.earlyGets);
-  const update = createUpdateChecker({
-    api,
-    appInfo: platform.appInfo,
+  // The checker's code loads when its first check runs, after start-up.
+  const update = lazyUpdateChecker(
+    () =>
+      import('@/common/update/checker').then(({ createUpdateChecker }) =>
+        createUpdateChecker({ api, appInfo: platform.appInfo, scheduler, nav, ui: platform.ui, log }),
+      ),
     scheduler,
-    nav,
-    ui: platform.ui,
     log,
-  });
+  );
   const { central, discovery, link } = options.glasses;
   const device = createDeviceManager({
     api,

@@ -9,7 +9,7 @@ import { deferredGlassesWing } from './common/glasses-ble/deferred-wing';
 import { createLogger } from './common/log';
 import { NAV_KEY } from './components/nav-key';
 import { buildSettings, VERSION_CODE, VERSION_NAME } from './config';
-import { PAGE_LOADERS, PLACEHOLDER_PAGE } from './pages/registry';
+import { PAGE_LOADERS, PLACEHOLDER_PAGE, warmPageTable } from './pages/registry';
 import type { Platform } from './platform';
 import { createBrowserPlatform } from './platform/browser';
 import { createConsoleLogSink } from './platform/browser/log-sink';
@@ -40,6 +40,9 @@ declare global {
     Capacitor?: { isNativePlatform?: () => boolean };
   }
 }
+
+/** After launch, when the page table's chunk is fetched ahead of the first page that needs it. */
+const PAGE_TABLE_WARM_MS = 1000;
 
 const settings = resolveRunSettings(buildSettings(), window.location.search, window.location.origin);
 
@@ -81,7 +84,11 @@ function start(platform: Platform, sheet: SheetController, overlays: OverlayStac
     log,
     stack: shellStackOf(nav),
     overlays,
-    launchStep: () => modules.update.scheduleSilentUpdateCheck(),
+    launchStep: () => {
+      modules.update.scheduleSilentUpdateCheck();
+      // The other pages' loaders come in once home has had its start, before the first tap needs them.
+      platform.scheduler.setTimer(PAGE_TABLE_WARM_MS, warmPageTable);
+    },
   });
   shell.attach();
 

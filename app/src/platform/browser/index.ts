@@ -1,11 +1,11 @@
 import type { BleCentral } from '../ble-central';
+import type { PhoneGallery } from '../gallery';
 import { deferred, subscribeLater, type Deferred } from '../deferred';
 import type { Platform } from '../index';
 import { createBrowserAddressBar } from './address-bar';
 import { createBrowserAppInfo } from './app-info';
 import { createBrowserAppLife } from './app-life';
 import { createBrowserClipboard } from './clipboard';
-import { createBrowserGallery } from './gallery';
 import { createBrowserGlassesPlugin } from './glasses-plugin';
 import { installHistoryGuard } from './history-guard';
 import { createBrowserHttpTransport } from './http-transport';
@@ -94,7 +94,13 @@ export function createBrowserPlatform(deps: BrowserPlatformDeps): Platform {
     }),
     ble,
     clipboard: createBrowserClipboard(),
-    gallery: createBrowserGallery(navigator.storage),
+    // Saving to the gallery is a tap away on the album's pages: its code loads then.
+    gallery: deferred<PhoneGallery>({
+      load: () => import('./gallery').then((m) => m.createBrowserGallery(navigator.storage)),
+      calls: { save: true, sizeOf: true, has: true },
+      before: {},
+      onLoadError: (err) => console.info(`相册模块加载失败 ${String(err)}`),
+    }).service,
     shareSheet: createBrowserShareSheet(navigator.storage),
     ...createWebViewServices(ui, store, apiOrigin, deps.overlays),
   };
