@@ -9,7 +9,8 @@ import { deferredGlassesWing } from './common/glasses-ble/deferred-wing';
 import { createLogger } from './common/log';
 import { NAV_KEY } from './components/nav-key';
 import { buildSettings, VERSION_CODE, VERSION_NAME } from './config';
-import { PAGE_LOADERS, PLACEHOLDER_PAGE, warmPageTable } from './pages/registry';
+import { PAGE_LOADERS, PLACEHOLDER_PAGE } from './pages/registry';
+import { warmLateParts } from './late-parts';
 import type { Platform } from './platform';
 import { createBrowserPlatform } from './platform/browser';
 import { createConsoleLogSink } from './platform/browser/log-sink';
@@ -41,8 +42,8 @@ declare global {
   }
 }
 
-/** After launch, when the page table's chunk is fetched ahead of the first page that needs it. */
-const PAGE_TABLE_WARM_MS = 1000;
+/** After launch, when what the first page after home needs is fetched ahead of it. */
+const LATE_PARTS_WARM_MS = 1000;
 
 const settings = resolveRunSettings(buildSettings(), window.location.search, window.location.origin);
 
@@ -86,8 +87,7 @@ function start(platform: Platform, sheet: SheetController, overlays: OverlayStac
     overlays,
     launchStep: () => {
       modules.update.scheduleSilentUpdateCheck();
-      // The other pages' loaders come in once home has had its start, before the first tap needs them.
-      platform.scheduler.setTimer(PAGE_TABLE_WARM_MS, warmPageTable);
+      platform.scheduler.setTimer(LATE_PARTS_WARM_MS, warmLateParts);
     },
   });
   shell.attach();
