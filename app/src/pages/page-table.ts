@@ -81,10 +81,12 @@ export const PAGE_TABLE: Readonly<Record<string, PageLoader>> = {
   'pages/tab/album': page(
     () => import('./tab/album'),
     () => import('./tab/album.vue'),
+    { media: true },
   ),
   'pages/album/preview': page(
     () => import('./album/preview'),
     () => import('./album/preview.vue'),
+    { media: true },
   ),
   'pages/tab/drama': page(
     () => import('./tab/drama'),
