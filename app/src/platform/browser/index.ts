@@ -6,7 +6,7 @@ import { createBrowserAddressBar } from './address-bar';
 import { createBrowserAppInfo } from './app-info';
 import { createBrowserAppLife } from './app-life';
 import { createBrowserClipboard } from './clipboard';
-import { createBrowserGlassesPlugin } from './glasses-plugin';
+import { createLazyBrowserGlassesPlugin } from './lazy-glasses-plugin';
 import { installHistoryGuard } from './history-guard';
 import { createBrowserHttpTransport } from './http-transport';
 import { createBrowserKeyValueStore } from './key-value-store';
@@ -87,11 +87,10 @@ export function createBrowserPlatform(deps: BrowserPlatformDeps): Platform {
     address: createBrowserAddressBar(historyGuard, ['api', 'sim']),
     scheduler,
     logSink: createConsoleLogSink(),
-    glassesPlugin: createBrowserGlassesPlugin({
-      store,
-      simHttpOrigin: simOrigin.replace(/^ws/, 'http'),
-      storage: navigator.storage,
-    }),
+    glassesPlugin: createLazyBrowserGlassesPlugin(
+      { store, simHttpOrigin: simOrigin.replace(/^ws/, 'http'), storage: navigator.storage },
+      (err) => console.info(`热点模块加载失败 ${String(err)}`),
+    ),
     ble,
     clipboard: createBrowserClipboard(),
     // Saving to the gallery is a tap away on the album's pages: its code loads then.
