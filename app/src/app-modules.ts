@@ -5,7 +5,7 @@ import { createApiClient, withEarlyGets } from '@/common/http';
 import type { Logger } from '@/common/log';
 import type { MediaStore, MediaStoreDeps } from '@/common/media';
 import { lazyMediaStore } from '@/lazy-media-store';
-import { createMusicPlayer } from '@/common/music/player';
+import { createMusicPlayer } from '@/common/music';
 import type { UpdateChecker, UpdateCheckerDeps } from '@/common/update';
 import { lazyUpdateChecker } from '@/common/update/lazy-checker';
 import { createUserState } from '@/common/user';
