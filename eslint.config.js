@@ -83,6 +83,8 @@ const appLayers = [
       'app/src/page-factory.ts',
       'app/src/app-context.ts',
       'app/src/pages/registry.ts',
+      'app/src/pages/page-table.ts',
+      'app/src/pages/page-loader.ts',
     ],
     [],
   ),
@@ -153,7 +155,7 @@ const appLayers = [
         allowTypeImports: true,
       },
     ],
-    ['app/src/pages/registry.ts'],
+    ['app/src/pages/registry.ts', 'app/src/pages/page-table.ts', 'app/src/pages/page-loader.ts'],
   ),
   layer(
     ['app/src/pages/**/*.vue', 'app/src/components/**/*.vue', 'app/src/components/**/*.ts'],
@@ -233,7 +235,7 @@ export default tseslint.config(
   {
     // The one door: pages never hold the radio or the link, whatever the context gives them.
     files: ['app/src/pages/**/*.ts', 'app/src/pages/**/*.vue'],
-    ignores: ['app/src/pages/registry.ts'],
+    ignores: ['app/src/pages/registry.ts', 'app/src/pages/page-table.ts', 'app/src/pages/page-loader.ts'],
     rules: {
       'no-restricted-syntax': [
         'error',

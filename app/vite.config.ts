@@ -52,7 +52,13 @@ export default defineConfig(({ mode }) => {
       __VUE_PROD_DEVTOOLS__: 'false',
       __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
     },
-    build: { target: 'es2020', outDir: shell !== null ? CAPACITOR_OUT_DIR : 'dist', sourcemap: false },
+    build: {
+      target: 'es2020',
+      outDir: shell !== null ? CAPACITOR_OUT_DIR : 'dist',
+      sourcemap: false,
+      // Chromium (the browser and Android's web view) preloads modules itself; the polyfill is dead weight.
+      modulePreload: { polyfill: false },
+    },
     test: {
       include: ['tests/**/*.test.ts'],
       // The Android project's check needs a fresh `cap sync` first; scripts/android-shell.mjs runs it.

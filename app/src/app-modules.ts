@@ -3,9 +3,11 @@ import { createDeviceManager } from '@/common/device';
 import type { GlassesWing } from '@/common/glasses-ble/wing';
 import { createApiClient, withEarlyGets } from '@/common/http';
 import type { Logger } from '@/common/log';
-import { createMediaStore } from '@/common/media';
+import type { MediaStore, MediaStoreDeps } from '@/common/media';
+import { lazyMediaStore } from '@/lazy-media-store';
 import { createMusicPlayer } from '@/common/music';
-import { createUpdateChecker } from '@/common/update';
+import type { UpdateChecker, UpdateCheckerDeps } from '@/common/update';
+import { lazyUpdateChecker } from '@/common/update/lazy-checker';
 import { createUserState } from '@/common/user';
 import type { AppSettings } from '@/config';
 import type { Platform } from '@/platform';
@@ -18,6 +20,10 @@ export interface AppModuleOptions {
   glasses: GlassesWing;
   /** GETs sent at once, for the first page's code to take when it asks (start-up). */
   earlyGets?: readonly string[];
+  /** Makes the media store at once (tests); without it, its code loads with the first page that needs it. */
+  makeMedia?: (deps: MediaStoreDeps) => MediaStore;
+  /** Makes the update checker at once (tests); without it, its code loads with its first check. */
+  makeUpdateChecker?: (deps: UpdateCheckerDeps) => UpdateChecker;
 }
 
 /**
@@ -38,14 +44,15 @@ export function createAppModules(
   );
   const api = early.api;
   if (options.earlyGets) early.sendEarly(options.earlyGets);
-  const update = createUpdateChecker({
-    api,
-    appInfo: platform.appInfo,
-    scheduler,
-    nav,
-    ui: platform.ui,
-    log,
-  });
+  const updateDeps = { api, appInfo: platform.appInfo, scheduler, nav, ui: platform.ui, log };
+  // In the app, the checker's code loads when its first check runs, after start-up.
+  const update = options.makeUpdateChecker
+    ? options.makeUpdateChecker(updateDeps)
+    : lazyUpdateChecker(
+        () => import('@/common/update/checker').then((m) => m.createUpdateChecker(updateDeps)),
+        scheduler,
+        log,
+      );
   const { central, discovery, link } = options.glasses;
   const device = createDeviceManager({
     api,
@@ -58,6 +65,9 @@ export function createAppModules(
     plugin: platform.glassesPlugin,
   });
   const music = createMusicPlayer({ audio: platform.audio, log });
-  const media = createMediaStore({ store, plugin: platform.glassesPlugin, log, loadTime: scheduler.now() });
+  const mediaDeps = { store, plugin: platform.glassesPlugin, log, loadTime: scheduler.now() };
+  const media = options.makeMedia
+    ? options.makeMedia(mediaDeps)
+    : lazyMediaStore(() => import('@/common/media/store').then((m) => m.createMediaStore(mediaDeps)));
   return { user, api, update, link, device, music, media };
 }

@@ -13,6 +13,7 @@ declare module 'vue' {
   export interface GlobalComponents {
     AddressBlock: typeof import('./components/address-block/address-block.vue')['default']
     AppIcon: typeof import('./components/app-icon/app-icon.vue')['default']
+    AppSpinner: typeof import('./components/app-spinner/app-spinner.vue')['default']
     AppTabbar: typeof import('./components/app-tabbar/app-tabbar.vue')['default']
     AuthButton: typeof import('./components/auth-button/auth-button.vue')['default']
     BackButton: typeof import('./components/back-button/back-button.vue')['default']
@@ -31,6 +32,7 @@ declare module 'vue' {
     LoadView: typeof import('./components/page-state/load-view.vue')['default']
     NowPlayingBar: typeof import('./components/now-playing-bar/now-playing-bar.vue')['default']
     OrderRemark: typeof import('./components/order-remark/order-remark.vue')['default']
+    PageBar: typeof import('./components/page-bar/page-bar.vue')['default']
     PageSkeleton: typeof import('./components/page-skeleton/page-skeleton.vue')['default']
     PageState: typeof import('./components/page-state/page-state.vue')['default']
     PayPlanPicker: typeof import('./components/pay-plan-picker/pay-plan-picker.vue')['default']

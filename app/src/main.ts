@@ -10,6 +10,7 @@ import { createLogger } from './common/log';
 import { NAV_KEY } from './components/nav-key';
 import { buildSettings, VERSION_CODE, VERSION_NAME } from './config';
 import { PAGE_LOADERS, PLACEHOLDER_PAGE } from './pages/registry';
+import { warmLateParts } from './late-parts';
 import type { Platform } from './platform';
 import { createBrowserPlatform } from './platform/browser';
 import { createConsoleLogSink } from './platform/browser/log-sink';
@@ -40,6 +41,9 @@ declare global {
     Capacitor?: { isNativePlatform?: () => boolean };
   }
 }
+
+/** After launch, when what the first page after home needs is fetched ahead of it. */
+const LATE_PARTS_WARM_MS = 1000;
 
 const settings = resolveRunSettings(buildSettings(), window.location.search, window.location.origin);
 
@@ -81,7 +85,10 @@ function start(platform: Platform, sheet: SheetController, overlays: OverlayStac
     log,
     stack: shellStackOf(nav),
     overlays,
-    launchStep: () => modules.update.scheduleSilentUpdateCheck(),
+    launchStep: () => {
+      modules.update.scheduleSilentUpdateCheck();
+      platform.scheduler.setTimer(LATE_PARTS_WARM_MS, warmLateParts);
+    },
   });
   shell.attach();
 

@@ -2,6 +2,8 @@ import { createAppModules, type AppModules } from '@/app-modules';
 import type { GlassesLink } from '@/common/glasses-ble';
 import { createGlassesWing } from '@/common/glasses-ble/wing';
 import type { Logger } from '@/common/log';
+import { createMediaStore } from '@/common/media';
+import { createUpdateChecker } from '@/common/update';
 import type { AppSettings } from '@/config';
 import type { Platform } from '@/platform';
 import type { Navigator } from '@/runtime/navigator';
@@ -28,6 +30,8 @@ export function testModules(
   });
   return createAppModules(platform, settings, nav, log, {
     glasses,
+    makeMedia: createMediaStore,
+    makeUpdateChecker: createUpdateChecker,
     ...(options.earlyGets ? { earlyGets: options.earlyGets } : {}),
   });
 }

@@ -1,6 +1,7 @@
 import { isReactive, type Component } from 'vue';
 import { describe, expect, it, vi } from 'vitest';
-import { PAGE_LOADERS, PLACEHOLDER_PAGE } from '@/pages/registry';
+import { PAGE_LOADERS, PAGE_ROUTES, PLACEHOLDER_PAGE } from '@/pages/registry';
+import { PAGE_TABLE } from '@/pages/page-table';
 import type { PlaceholderModel } from '@/pages/shell/placeholder';
 import type { StubModel } from '@/pages/stub/index';
 import { createPageFactory, type PageLoader } from '@/page-factory';
@@ -13,6 +14,11 @@ function factory(loaders: Record<string, PageLoader> = PAGE_LOADERS) {
 }
 
 describe('page registry', () => {
+  it('lists exactly the routes of the loaders table, so none falls to the placeholder', () => {
+    expect([...PAGE_ROUTES].sort()).toEqual(Object.keys(PAGE_TABLE).sort());
+    expect(Object.keys(PAGE_LOADERS).sort()).toEqual(Object.keys(PAGE_TABLE).sort());
+  });
+
   it('names only real routes', () => {
     for (const route of Object.keys(PAGE_LOADERS)) {
       expect(ROUTES.has(route) || route === UPDATE_PROMPT_ROUTE).toBe(true);

@@ -1,249 +1,93 @@
-import type { Component } from 'vue';
-import type { AppContext } from '@/app-context';
-import type { LoadedPage, PageLoader } from '@/page-factory';
+import type { PageLoader } from '@/page-factory';
 import { UPDATE_PROMPT_ROUTE } from '@/runtime/routes';
+import { page } from './page-loader';
 
-interface ModelModule {
-  createModel(ctx: AppContext, route: string): object;
+/**
+ * The loaders of every page but home sit in a chunk of their own, loaded on the first page that
+ * needs one (or warmed after start-up): their import map would otherwise weigh on the entry.
+ */
+const table = () => import('./page-table');
+
+/** Loads the table of page loaders ahead of the first page that needs it. */
+export function warmPageTable(): void {
+  void table().catch(() => undefined);
 }
 
-interface PageNeeds {
-  /** The page renders server markup: the sanitiser loads with the page's code. */
-  richText?: boolean;
-}
+const HOME_ROUTE = 'pages/tab/home';
 
-/** Model and view load together, as one chunk per page, with what the page needs ready. */
-function page(
-  model: () => Promise<ModelModule>,
-  view: () => Promise<{ default: Component }>,
-  needs: PageNeeds = {},
-): PageLoader {
-  return async (ctx: AppContext): Promise<LoadedPage> => {
-    const [m, v] = await Promise.all([
-      model(),
-      view(),
-      needs.richText === true ? ctx.platform.richText.prepare() : undefined,
-    ]);
-    return { createModel: m.createModel, view: v.default };
-  };
-}
+/** Every route that has a page of its own (the table's keys, checked by a test). */
+export const PAGE_ROUTES: readonly string[] = [
+  'pages/tab/home',
+  'pages/tab/mall',
+  'pages/mall/product',
+  'pages/mall/checkout',
+  'pages/mall/address',
+  'pages/orders/index',
+  'pages/orders/detail',
+  'pages/device/list',
+  'pages/device/detail',
+  'pages/device/checkout',
+  'pages/dev/wxpay-probe',
+  'pages/stub/index',
+  UPDATE_PROMPT_ROUTE,
+  'pages/auth/login',
+  'pages/auth/phone',
+  'pages/auth/logout',
+  'pages/device/bind',
+  'pages/device/mine',
+  'pages/tab/album',
+  'pages/album/preview',
+  'pages/tab/drama',
+  'pages/drama/player',
+  'pages/device/scan',
+  'pages/messages/index',
+  'pages/feedback/submit',
+  'pages/feedback/list',
+  'pages/feedback/detail',
+  'pages/ai/chat',
+  'pages/ai/translate',
+  'pages/music/index',
+  'pages/music/plaza',
+  'pages/music/upload',
+  'pages/music/player',
+  'pages/tab/mine',
+  'pages/profile/edit',
+  'pages/profile/security',
+  'pages/assets/wallet',
+  'pages/wallet/withdraw',
+  'pages/assets/withdraw-detail',
+  'pages/earn/index',
+  'pages/earn/player',
+  'pages/earn/detail',
+  'pages/points/mine',
+  'pages/tasks/index',
+  'pages/referral/center',
+  'pages/novel/shelf',
+  'pages/novel/detail',
+  'pages/novel/reader',
+  'pages/search/index',
+  'pages/guide/index',
+  'pages/guide/voice',
+  'pages/guide/tools',
+];
 
-/** Every route that has a page of its own. */
-export const PAGE_LOADERS: Readonly<Record<string, PageLoader>> = {
-  'pages/tab/home': page(
-    () => import('./tab/home'),
-    () => import('./tab/home.vue'),
-  ),
-  'pages/tab/mall': page(
-    () => import('./tab/mall'),
-    () => import('./tab/mall.vue'),
-  ),
-  'pages/mall/product': page(
-    () => import('./mall/product'),
-    () => import('./mall/product.vue'),
-    { richText: true },
-  ),
-  'pages/mall/checkout': page(
-    () => import('./mall/checkout'),
-    () => import('./mall/checkout.vue'),
-  ),
-  'pages/mall/address': page(
-    () => import('./mall/address'),
-    () => import('./mall/address.vue'),
-  ),
-  'pages/orders/index': page(
-    () => import('./orders/index'),
-    () => import('./orders/index.vue'),
-  ),
-  'pages/orders/detail': page(
-    () => import('./orders/detail'),
-    () => import('./orders/detail.vue'),
-  ),
-  'pages/device/list': page(
-    () => import('./device/list'),
-    () => import('./device/list.vue'),
-  ),
-  'pages/device/detail': page(
-    () => import('./device/detail'),
-    () => import('./device/detail.vue'),
-    { richText: true },
-  ),
-  'pages/device/checkout': page(
-    () => import('./device/checkout'),
-    () => import('./device/checkout.vue'),
-  ),
-  'pages/dev/wxpay-probe': page(
-    () => import('./dev/wxpay-probe'),
-    () => import('./dev/wxpay-probe.vue'),
-  ),
-  'pages/stub/index': page(
-    () => import('./stub/index'),
-    () => import('./stub/index.vue'),
-  ),
-  [UPDATE_PROMPT_ROUTE]: page(
-    () => import('./app-update/prompt'),
-    () => import('./app-update/prompt.vue'),
-  ),
-  'pages/auth/login': page(
-    () => import('./auth/login'),
-    () => import('./auth/login.vue'),
-  ),
-  'pages/auth/phone': page(
-    () => import('./auth/phone'),
-    () => import('./auth/phone.vue'),
-  ),
-  'pages/auth/logout': page(
-    () => import('./auth/logout'),
-    () => import('./auth/logout.vue'),
-  ),
-  'pages/device/bind': page(
-    () => import('./device/bind'),
-    () => import('./device/bind.vue'),
-  ),
-  'pages/device/mine': page(
-    () => import('./device/settings'),
-    () => import('./device/settings.vue'),
-  ),
-  'pages/tab/album': page(
-    () => import('./tab/album'),
-    () => import('./tab/album.vue'),
-  ),
-  'pages/album/preview': page(
-    () => import('./album/preview'),
-    () => import('./album/preview.vue'),
-  ),
-  'pages/tab/drama': page(
-    () => import('./tab/drama'),
-    () => import('./tab/drama.vue'),
-  ),
-  'pages/drama/player': page(
-    () => import('./drama/player'),
-    () => import('./drama/player.vue'),
-  ),
-  'pages/device/scan': page(
-    () => import('./device/scan'),
-    () => import('./device/scan.vue'),
-  ),
-  'pages/messages/index': page(
-    () => import('./messages/index'),
-    () => import('./messages/index.vue'),
-  ),
-  'pages/feedback/submit': page(
-    () => import('./feedback/submit'),
-    () => import('./feedback/submit.vue'),
-  ),
-  'pages/feedback/list': page(
-    () => import('./feedback/list'),
-    () => import('./feedback/list.vue'),
-  ),
-  'pages/feedback/detail': page(
-    () => import('./feedback/detail'),
-    () => import('./feedback/detail.vue'),
-  ),
-  'pages/ai/chat': page(
-    () => import('./ai/chat'),
-    () => import('./ai/chat.vue'),
-  ),
-  'pages/ai/translate': page(
-    () => import('./ai/translate'),
-    () => import('./ai/translate.vue'),
-  ),
-  'pages/music/index': page(
-    () => import('./music/index'),
-    () => import('./music/index.vue'),
-  ),
-  'pages/music/plaza': page(
-    () => import('./music/plaza'),
-    () => import('./music/plaza.vue'),
-  ),
-  'pages/music/upload': page(
-    () => import('./music/upload'),
-    () => import('./music/upload.vue'),
-  ),
-  'pages/music/player': page(
-    () => import('./music/player'),
-    () => import('./music/player.vue'),
-  ),
-  'pages/tab/mine': page(
-    () => import('./tab/mine'),
-    () => import('./tab/mine.vue'),
-  ),
-  'pages/profile/edit': page(
-    () => import('./profile/edit'),
-    () => import('./profile/edit.vue'),
-  ),
-  'pages/profile/security': page(
-    () => import('./profile/security'),
-    () => import('./profile/security.vue'),
-  ),
-  'pages/assets/wallet': page(
-    () => import('./assets/wallet'),
-    () => import('./assets/wallet.vue'),
-  ),
-  'pages/wallet/withdraw': page(
-    () => import('./wallet/withdraw'),
-    () => import('./wallet/withdraw.vue'),
-  ),
-  'pages/assets/withdraw-detail': page(
-    () => import('./assets/withdraw-detail'),
-    () => import('./assets/withdraw-detail.vue'),
-  ),
-  'pages/earn/index': page(
-    () => import('./earn/index'),
-    () => import('./earn/index.vue'),
-  ),
-  'pages/earn/player': page(
-    () => import('./earn/player'),
-    () => import('./earn/player.vue'),
-  ),
-  'pages/earn/detail': page(
-    () => import('./earn/detail'),
-    () => import('./earn/detail.vue'),
-  ),
-  'pages/points/mine': page(
-    () => import('./points/balance'),
-    () => import('./points/balance.vue'),
-  ),
-  'pages/tasks/index': page(
-    () => import('./tasks/index'),
-    () => import('./tasks/index.vue'),
-  ),
-  'pages/referral/center': page(
-    () => import('./referral/center'),
-    () => import('./referral/center.vue'),
-  ),
-  'pages/novel/shelf': page(
-    () => import('./novel/shelf'),
-    () => import('./novel/shelf.vue'),
-  ),
-  'pages/novel/detail': page(
-    () => import('./novel/detail'),
-    () => import('./novel/detail.vue'),
-  ),
-  'pages/novel/reader': page(
-    () => import('./novel/reader'),
-    () => import('./novel/reader.vue'),
-  ),
-  'pages/search/index': page(
-    () => import('./search/index'),
-    () => import('./search/index.vue'),
-  ),
-  'pages/guide/index': page(
-    () => import('./guide/index'),
-    () => import('./guide/index.vue'),
-  ),
-  'pages/guide/voice': page(
-    () => import('./guide/voice'),
-    () => import('./guide/voice.vue'),
-  ),
-  'pages/guide/tools': page(
-    () => import('./guide/tools'),
-    () => import('./guide/tools.vue'),
-  ),
-};
+const fromTable =
+  (route: string): PageLoader =>
+  (ctx) =>
+    table().then((t) => t.PAGE_TABLE[route]!(ctx));
+
+/** The page the app opens on loads straight away; the others through the table. */
+export const PAGE_LOADERS: Readonly<Record<string, PageLoader>> = Object.fromEntries(
+  PAGE_ROUTES.map((route) => [
+    route,
+    route === HOME_ROUTE
+      ? page(
+          () => import('./tab/home'),
+          () => import('./tab/home.vue'),
+        )
+      : fromTable(route),
+  ]),
+);
 
 /** Routes not built yet: their title and "暂未开放", with the tab bar on tab routes. */
-export const PLACEHOLDER_PAGE: PageLoader = page(
-  () => import('./shell/placeholder'),
-  () => import('./shell/placeholder.vue'),
-);
+export const PLACEHOLDER_PAGE: PageLoader = (ctx) => table().then((t) => t.PLACEHOLDER_LOADER(ctx));

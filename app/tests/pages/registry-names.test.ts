@@ -3,7 +3,8 @@ import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { ROUTES, UPDATE_PROMPT_ROUTE } from '@/runtime/routes';
 
-const REGISTRY = fileURLToPath(new URL('../../src/pages/registry.ts', import.meta.url));
+// The table of page loaders, which the registry loads after start-up.
+const REGISTRY = fileURLToPath(new URL('../../src/pages/page-table.ts', import.meta.url));
 
 /** Routes kept for stored addresses whose files are named for what the page shows. */
 const NAMED_FOR_CONTENT: Readonly<Record<string, string>> = {

@@ -8,8 +8,9 @@ import type { Navigator } from '@/runtime/navigator';
 import { readInstalledVersionCode } from './installed-version';
 import { isPromptOpen, promptUrl } from './prompt';
 import { initialUpdateCheckResult, type UpdateCheckResult } from './result';
+import { silentCheckOnce } from './silent';
 
-export const SILENT_CHECK_DELAY_MS = 1500;
+export { SILENT_CHECK_DELAY_MS } from './silent';
 
 export interface UpdateChecker {
   /** One check; opens the prompt when a newer build exists and none is open. */
@@ -35,7 +36,6 @@ function versionPath(installed: number): string {
 
 export function createUpdateChecker(deps: UpdateCheckerDeps): UpdateChecker {
   const { api, nav, ui, log } = deps;
-  let silentScheduled = false;
   let manualRunning = false;
 
   async function runCheck(): Promise<UpdateCheckResult> {
@@ -65,15 +65,7 @@ export function createUpdateChecker(deps: UpdateCheckerDeps): UpdateChecker {
     }
   }
 
-  function scheduleSilentUpdateCheck(): void {
-    if (silentScheduled) return;
-    silentScheduled = true;
-    deps.scheduler.setTimer(SILENT_CHECK_DELAY_MS, () => {
-      void checkForUpdate().then((r) => {
-        if (!r.ok) log.info(`静默检查更新失败: ${r.msg}`);
-      });
-    });
-  }
+  const scheduleSilentUpdateCheck = silentCheckOnce(deps.scheduler, log, checkForUpdate);
 
   async function checkForUpdateManually(): Promise<void> {
     if (manualRunning) return;

@@ -1,12 +1,12 @@
 import type { BleCentral } from '../ble-central';
+import type { PhoneGallery } from '../gallery';
 import { deferred, subscribeLater, type Deferred } from '../deferred';
 import type { Platform } from '../index';
 import { createBrowserAddressBar } from './address-bar';
 import { createBrowserAppInfo } from './app-info';
 import { createBrowserAppLife } from './app-life';
 import { createBrowserClipboard } from './clipboard';
-import { createBrowserGallery } from './gallery';
-import { createBrowserGlassesPlugin } from './glasses-plugin';
+import { createLazyBrowserGlassesPlugin } from './lazy-glasses-plugin';
 import { installHistoryGuard } from './history-guard';
 import { createBrowserHttpTransport } from './http-transport';
 import { createBrowserKeyValueStore } from './key-value-store';
@@ -87,14 +87,19 @@ export function createBrowserPlatform(deps: BrowserPlatformDeps): Platform {
     address: createBrowserAddressBar(historyGuard, ['api', 'sim']),
     scheduler,
     logSink: createConsoleLogSink(),
-    glassesPlugin: createBrowserGlassesPlugin({
-      store,
-      simHttpOrigin: simOrigin.replace(/^ws/, 'http'),
-      storage: navigator.storage,
-    }),
+    glassesPlugin: createLazyBrowserGlassesPlugin(
+      { store, simHttpOrigin: simOrigin.replace(/^ws/, 'http'), storage: navigator.storage },
+      (err) => console.info(`热点模块加载失败 ${String(err)}`),
+    ),
     ble,
     clipboard: createBrowserClipboard(),
-    gallery: createBrowserGallery(navigator.storage),
+    // Saving to the gallery is a tap away on the album's pages: its code loads then.
+    gallery: deferred<PhoneGallery>({
+      load: () => import('./gallery').then((m) => m.createBrowserGallery(navigator.storage)),
+      calls: { save: true, sizeOf: true, has: true },
+      before: {},
+      onLoadError: (err) => console.info(`相册模块加载失败 ${String(err)}`),
+    }).service,
     shareSheet: createBrowserShareSheet(navigator.storage),
     ...createWebViewServices(ui, store, apiOrigin, deps.overlays),
   };

@@ -3,6 +3,7 @@ import { deferred } from '../deferred';
 import type { ImageViewer } from '../image-viewer';
 import type { Platform } from '../index';
 import type { KeyValueStore } from '../key-value-store';
+import { lazyRewardedAds } from '../lazy-rewarded-ads';
 import type { OverlayRegistry } from '../overlays';
 import type { PaymentService } from '../payment';
 import type { NavigationUi } from '../ui';
@@ -11,7 +12,6 @@ import type { WechatTransfer } from '../wechat-transfer';
 import { createBrowserAudioOutput } from './audio-player';
 import { createBrowserFilePicker } from './file-picker';
 import { createBrowserImagePicker } from './image-picker';
-import { createBrowserRewardedAds } from './rewarded-ad';
 import { createBrowserRichTextSanitizer } from './rich-text';
 
 // A lost chunk rejects the call that needed it; the next call loads again.
@@ -57,9 +57,12 @@ export function createWebViewServices(
       before: {},
       onLoadError: quiet,
     }).service,
-    rewardedAds: createBrowserRewardedAds(
-      () => `${apiOrigin()}/api/glasses/app/ad/sandbox-callback`,
-      overlays,
+    rewardedAds: lazyRewardedAds(
+      () =>
+        import('./rewarded-ad').then((m) =>
+          m.createBrowserRewardedAds(() => `${apiOrigin()}/api/glasses/app/ad/sandbox-callback`, overlays),
+        ),
+      quiet,
     ),
     imagePicker: createBrowserImagePicker(),
     imageViewer: deferred<ImageViewer>({
