@@ -131,10 +131,13 @@ if (window.Capacitor?.isNativePlatform?.() === true) {
     .then((platform) => start(platform, sheet, overlays))
     .catch((err: unknown) => log.info(`启动失败 ${String(err)}`));
 } else {
+  const logSink = createConsoleLogSink();
   start(
     createBrowserPlatform({
       sheet,
       overlays,
+      logSink,
+      log: createLogger(logSink),
       apiOrigin: settings.apiOrigin,
       simOrigin: settings.simOrigin,
       versionCode: VERSION_CODE,

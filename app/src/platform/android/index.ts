@@ -56,7 +56,7 @@ export async function createAndroidPlatform(deps: AndroidPlatformDeps): Promise<
     loadStatusBarHeight({ statusBar: plugins.statusBar, safeArea: plugins.safeArea, log }),
   ]);
   const glassesPlugin = await createAndroidGlassesPlugin({ store, log });
-  const ui = withStatusBarHeight(createBrowserUi(sheet, deps.overlays), statusBarHeight, window);
+  const ui = withStatusBarHeight(createBrowserUi(sheet, deps.overlays, log), statusBarHeight, window);
 
   return {
     store,

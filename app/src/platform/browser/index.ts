@@ -10,9 +10,9 @@ import { createLazyBrowserGlassesPlugin } from './lazy-glasses-plugin';
 import { installHistoryGuard } from './history-guard';
 import { createBrowserHttpTransport } from './http-transport';
 import { createBrowserKeyValueStore } from './key-value-store';
-import { createConsoleLogSink } from './log-sink';
 import { createBrowserScheduler } from './scheduler';
 import { createBrowserShareSheet } from './share-sheet';
+import type { LogSink, PlatformLog } from '../log-sink';
 import type { OverlayRegistry } from '../overlays';
 import type { SheetController } from './sheet-controller';
 import { createBrowserUi } from './ui';
@@ -27,6 +27,9 @@ export interface BrowserPlatformDeps {
   apiOrigin: string;
   /** The glasses emulator's BLE socket, "ws://host:port". */
   simOrigin: string;
+  /** Where the app's log lines go, and the logger over it that platform code writes through. */
+  logSink: LogSink;
+  log: PlatformLog;
   /** The app's version, as the build knows it. */
   versionCode: number;
   versionName: string;
@@ -34,7 +37,7 @@ export interface BrowserPlatformDeps {
 
 /** Every platform service of the browser build. */
 export function createBrowserPlatform(deps: BrowserPlatformDeps): Platform {
-  const { sheet, simOrigin } = deps;
+  const { sheet, simOrigin, log } = deps;
   const apiOrigin = () => deps.apiOrigin || window.location.origin;
   const store = createBrowserKeyValueStore();
   const historyGuard = installHistoryGuard();
@@ -50,7 +53,7 @@ export function createBrowserPlatform(deps: BrowserPlatformDeps): Platform {
           scheduler,
         }),
       ),
-    onLoadError: (err) => console.info(`蓝牙模块加载失败 ${String(err)}`),
+    onLoadError: (err) => log.info(`蓝牙模块加载失败 ${String(err)}`),
     before: {
       onAdapterStateChange: subscribeLater(() => central.load().then((c) => c.onAdapterStateChange.bind(c))),
       onValueChange: subscribeLater(() => central.load().then((c) => c.onValueChange.bind(c))),
@@ -76,7 +79,7 @@ export function createBrowserPlatform(deps: BrowserPlatformDeps): Platform {
     },
   });
   const ble = central.service;
-  const ui = createBrowserUi(sheet, deps.overlays);
+  const ui = createBrowserUi(sheet, deps.overlays, log);
   return {
     store,
     http: createBrowserHttpTransport(),
@@ -86,10 +89,10 @@ export function createBrowserPlatform(deps: BrowserPlatformDeps): Platform {
     // The loopback overrides stay in the address, so a reload keeps them.
     address: createBrowserAddressBar(historyGuard, ['api', 'sim']),
     scheduler,
-    logSink: createConsoleLogSink(),
+    logSink: deps.logSink,
     glassesPlugin: createLazyBrowserGlassesPlugin(
       { store, simHttpOrigin: simOrigin.replace(/^ws/, 'http'), storage: navigator.storage },
-      (err) => console.info(`热点模块加载失败 ${String(err)}`),
+      (err) => log.info(`热点模块加载失败 ${String(err)}`),
     ),
     ble,
     clipboard: createBrowserClipboard(),
@@ -98,7 +101,7 @@ export function createBrowserPlatform(deps: BrowserPlatformDeps): Platform {
       load: () => import('./gallery').then((m) => m.createBrowserGallery(navigator.storage)),
       calls: { save: true, sizeOf: true, has: true },
       before: {},
-      onLoadError: (err) => console.info(`相册模块加载失败 ${String(err)}`),
+      onLoadError: (err) => log.info(`相册模块加载失败 ${String(err)}`),
     }).service,
     shareSheet: createBrowserShareSheet(navigator.storage),
     ...createWebViewServices(ui, store, apiOrigin, deps.overlays),

@@ -1,4 +1,5 @@
 import { LAYERS } from '@/theme/layers';
+import type { PlatformLog } from '../log-sink';
 import type { OverlayRegistry } from '../overlays';
 import type { ModalAnswer, ModalOptions, NavigationUi, ToastIcon, ToastOptions, WindowMetrics } from '../ui';
 import type { SheetController } from './sheet-controller';
@@ -23,7 +24,7 @@ interface ToastRunner {
 }
 
 /** Vant's toast functions, whose code (and style) loads on first use, apart from the start-up bundle. */
-function toastRunner(): ToastRunner {
+function toastRunner(log: PlatformLog): ToastRunner {
   let api: ToastApi | null = null;
   let loading: Promise<ToastApi> | null = null;
   const load = (): Promise<ToastApi> => {
@@ -36,7 +37,7 @@ function toastRunner(): ToastRunner {
   const failed = (err: unknown) => {
     // A lost chunk: the next toast tries again.
     loading = null;
-    console.info(`提示框加载失败 ${String(err)}`);
+    log.info(`提示框加载失败 ${String(err)}`);
   };
   return {
     run(show) {
@@ -64,10 +65,14 @@ function safeAreaTop(): number {
  * Toasts, dialogs, the action sheet and the loading indicator, drawn with Vant. A dialog is an
  * overlay while open: the back key cancels it, as its cancel button does.
  */
-export function createBrowserUi(sheet: SheetController, overlays: OverlayRegistry): NavigationUi {
+export function createBrowserUi(
+  sheet: SheetController,
+  overlays: OverlayRegistry,
+  log: PlatformLog,
+): NavigationUi {
   let statusBarHeight: number | null = null;
   let loadingShown = false;
-  const toasts = toastRunner();
+  const toasts = toastRunner(log);
   const withToast = toasts.run;
   globalThis.setTimeout(() => toasts.warm(), TOAST_WARM_MS);
 
