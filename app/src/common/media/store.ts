@@ -44,20 +44,12 @@ export interface MediaStore {
 
 const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
-/** One synced entry as the album shows it, and the local path of its copy. */
-interface Shown {
-  item: MediaItem;
-  path: string;
-}
-
 /** The synced entries of one version of the rows, deduplicated and sorted once. */
 interface SortedRows {
   from: readonly SyncRow[];
-  /** Every row with a copy, in stored order, and the local path of its copy. */
-  withCopy: Array<{ row: SyncRow; path: string }>;
   /** Newest first, assuming every copy is there. */
-  sorted: readonly Shown[];
-  /** Ids more than one row with a copy has. */
+  sorted: readonly MediaItem[];
+  /** Ids that more than one row with a copy has. */
   doubled: Set<string>;
 }
 
@@ -74,49 +66,48 @@ export function createMediaStore({ store, plugin, log, loadTime }: MediaStoreDep
     return Number.isFinite(n) ? n : loadTime;
   }
 
-  const itemOf = (row: SyncRow): MediaItem =>
-    Object.freeze({
-      id: row.id,
-      kind: readKind(row.kind),
-      url: row.url,
-      thumb: row.thumb,
-      duration: durationOf(row.time),
-      day: dayOfRow(row.day),
-    });
-
   /**
-   * The entries of `rows` whose copies pass `exists`, one per id (a later row takes the earlier
-   * one's place), newest first; equal days keep that order (array sort is stable).
+   * The entries of the rows with a copy that passes `exists`, one per id (a later row takes the
+   * earlier one's place), newest first; equal days keep that order (array sort is stable).
    */
-  function dedupSorted(rows: Iterable<{ row: SyncRow; path: string }>, exists: (path: string) => boolean) {
-    const out: Shown[] = [];
+  function dedupSorted(rows: readonly SyncRow[], exists: (path: string) => boolean): MediaItem[] {
+    const out: MediaItem[] = [];
     const at = new Map<string, number>();
-    for (const { row, path } of rows) {
-      if (!exists(path)) continue;
-      const shown: Shown = { item: itemOf(row), path };
+    for (const row of rows) {
+      if (!row.url || !exists(localPathOf(row.url))) continue;
+      const item: MediaItem = {
+        id: row.id,
+        kind: readKind(row.kind),
+        url: row.url,
+        thumb: row.thumb,
+        duration: durationOf(row.time),
+        day: dayOfRow(row.day),
+      };
       const place = at.get(row.id);
       if (place === undefined) {
         at.set(row.id, out.length);
-        out.push(shown);
+        out.push(item);
       } else {
-        out[place] = shown;
+        out[place] = item;
       }
     }
-    return out.sort((a, b) => b.item.day - a.item.day);
+    return out.sort((a, b) => b.day - a.day);
   }
 
   function sortedRows(): SortedRows {
     const rows = synced.rows();
     if (sortedCache?.from === rows) return sortedCache;
-    const withCopy = rows.filter((r) => r.url).map((row) => ({ row, path: localPathOf(row.url) }));
-    const sorted = dedupSorted(withCopy, () => true);
-    const ids = new Set<string>();
+    const sorted = dedupSorted(rows, () => true);
     const doubled = new Set<string>();
-    for (const { row } of withCopy) {
-      if (ids.has(row.id)) doubled.add(row.id);
-      ids.add(row.id);
+    if (sorted.length < rows.filter((r) => r.url).length) {
+      const ids = new Set<string>();
+      for (const r of rows) {
+        if (!r.url) continue;
+        if (ids.has(r.id)) doubled.add(r.id);
+        ids.add(r.id);
+      }
     }
-    sortedCache = { from: rows, withCopy, sorted, doubled };
+    sortedCache = { from: rows, sorted, doubled };
     return sortedCache;
   }
 
@@ -140,18 +131,20 @@ export function createMediaStore({ store, plugin, log, loadTime }: MediaStoreDep
     const gone = new Set<string>();
     let missing = 0;
     let doubledGone = false;
-    for (const { row, path } of cached.withCopy) {
+    for (const row of cached.from) {
+      if (!row.url) continue;
+      const path = localPathOf(row.url);
       if (plugin.qcFileExists(path)) continue;
       missing += 1;
       gone.add(path);
       if (cached.doubled.has(row.id)) doubledGone = true;
     }
-    let shown: readonly Shown[] = cached.sorted;
+    let shown = cached.sorted;
     // A missing copy of an id stored twice changes which row wins: worked out again then.
-    if (doubledGone) shown = dedupSorted(cached.withCopy, (p) => !gone.has(p));
-    else if (missing > 0) shown = shown.filter((s) => !gone.has(s.path));
+    if (doubledGone) shown = dedupSorted(cached.from, (p) => !gone.has(p));
+    else if (gone.size > 0) shown = shown.filter((i) => !gone.has(localPathOf(i.url)));
     const out = merged(
-      shown.map((s) => s.item),
+      shown,
       pending.map((p) => ({ ...p })),
     );
     log.info(

@@ -16,7 +16,7 @@ export const TAIL_LIMIT = 64;
 
 /** The synced rows, parsed once and kept in memory; every write reaches the store before memory. */
 export interface SyncedRows {
-  /** The rows in stored order, frozen; the same array until the rows change. */
+  /** The rows in stored order; the same array until the rows change. Callers never change them. */
   rows(): readonly SyncRow[];
   /** Replaces the first row of the same id or appends it; throws when the store refused it. */
   put(row: SyncRow): void;
@@ -26,27 +26,37 @@ export interface SyncedRows {
 
 const text = (o: Record<string, StoredValue>, k: string) => (typeof o[k] === 'string' ? o[k] : '');
 
+const FIELDS = ['id', 'kind', 'url', 'thumb', 'time', 'day'] as const;
+
+/** A stored record of exactly the row's text fields is taken as it is: thousands are read at once. */
+function isRowAsIs(v: Record<string, StoredValue>): v is Record<string, StoredValue> & SyncRow {
+  let n = 0;
+  for (const _k in v) n += 1;
+  return n === FIELDS.length && FIELDS.every((f) => typeof v[f] === 'string');
+}
+
 function readRow(v: StoredValue): SyncRow | null {
   if (!v || typeof v !== 'object' || Array.isArray(v)) return null;
-  return Object.freeze({
+  if (isRowAsIs(v)) return v;
+  return {
     id: text(v, 'id'),
     kind: text(v, 'kind'),
     url: text(v, 'url'),
     thumb: text(v, 'thumb'),
     time: text(v, 'time'),
     day: text(v, 'day'),
-  });
+  };
 }
 
 const plain = (rows: readonly SyncRow[]): StoredValue => rows.map((r) => ({ ...r }));
-const frozenCopy = (r: SyncRow): SyncRow => Object.freeze({ ...r });
+const copyOf = (r: SyncRow): SyncRow => ({ ...r });
 
 export function createSyncedRows(store: KeyValueStore, log: Logger): SyncedRows {
   /** The whole list with the tail applied, as the album sees it. */
   let rows: SyncRow[] = [];
   let shown: readonly SyncRow[] = Object.freeze([]);
-  /** Where the first row of each id sits in `rows`. */
-  let firstAt = new Map<string, number>();
+  /** Where the first row of each id sits in `rows`; made on the first record, not on every read. */
+  let firstAt: Map<string, number> | null = null;
   /** Rows of the whole list as last stored, and the tail as stored. */
   let wholeLength = 0;
   let tail: SyncRow[] = [];
@@ -73,10 +83,21 @@ export function createSyncedRows(store: KeyValueStore, log: Logger): SyncedRows 
     return [];
   }
 
+  function places(): Map<string, number> {
+    if (firstAt) return firstAt;
+    const m = new Map<string, number>();
+    rows.forEach((r, i) => {
+      if (!m.has(r.id)) m.set(r.id, i);
+    });
+    firstAt = m;
+    return m;
+  }
+
   function place(row: SyncRow): void {
-    const at = firstAt.get(row.id);
+    const m = places();
+    const at = m.get(row.id);
     if (at === undefined) {
-      firstAt.set(row.id, rows.length);
+      m.set(row.id, rows.length);
       rows.push(row);
     } else {
       rows[at] = row;
@@ -86,10 +107,7 @@ export function createSyncedRows(store: KeyValueStore, log: Logger): SyncedRows 
   /** Rows as stored, ids repeated or not. */
   function placeAll(list: readonly SyncRow[]): void {
     rows = list.slice();
-    firstAt = new Map();
-    rows.forEach((r, i) => {
-      if (!firstAt.has(r.id)) firstAt.set(r.id, i);
-    });
+    firstAt = null;
   }
 
   function publish(): void {
@@ -121,10 +139,10 @@ export function createSyncedRows(store: KeyValueStore, log: Logger): SyncedRows 
 
   function put(row: SyncRow): void {
     load();
-    const copy = frozenCopy(row);
+    const copy = copyOf(row);
     if (wholeLength < WHOLE_WRITE_BELOW || tail.length >= TAIL_LIMIT) {
       const next = rows.slice();
-      const at = firstAt.get(copy.id);
+      const at = places().get(copy.id);
       if (at === undefined) next.push(copy);
       else next[at] = copy;
       writeWhole(next);
@@ -142,7 +160,7 @@ export function createSyncedRows(store: KeyValueStore, log: Logger): SyncedRows 
 
   function replaceAll(list: readonly SyncRow[]): void {
     load();
-    const copies = list.map(frozenCopy);
+    const copies = list.map(copyOf);
     writeWhole(copies);
     placeAll(copies);
     wholeLength = rows.length;
