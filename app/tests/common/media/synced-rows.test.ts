@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { createLogger } from '@/common/log';
 import { createMediaStore, SYNCED_KEY, type MediaItem, type SyncRow } from '@/common/media';
@@ -163,5 +164,42 @@ describe('reading the synced rows', () => {
       .mediaItems()
       .map((i) => (i.id === 'a' ? `a:${i.url.slice(-10, -4).replace('/', '')}` : i.id));
     expect(ids).toEqual(shown);
+  });
+});
+
+describe('the rows in memory against the rows stored', () => {
+  /** Records, removals and vanished copies, over small pools of ids, days and files so they clash. */
+  const op = fc.oneof(
+    fc.record({
+      t: fc.constant('record' as const),
+      id: fc.integer({ min: 0, max: 9 }),
+      day: fc.integer({ min: 0, max: 3 }),
+      file: fc.integer({ min: 0, max: 12 }),
+    }),
+    fc.record({
+      t: fc.constant('remove' as const),
+      ids: fc.array(fc.integer({ min: 0, max: 9 }), { maxLength: 2 }),
+    }),
+    fc.record({ t: fc.constant('vanish' as const), file: fc.integer({ min: 0, max: 12 }) }),
+  );
+
+  it.each([
+    ['a small album', 2],
+    ['a large album', WHOLE_WRITE_BELOW],
+  ])('%s: after any run of changes the entries shown are those the next run reads', (_case, n) => {
+    fc.assert(
+      fc.property(fc.array(op, { maxLength: TAIL_LIMIT + 20 }), (ops) => {
+        const r = rig(large(n));
+        const next = () => rig([], { platform: r.platform }).media;
+        for (const o of ops) {
+          if (o.t === 'record') r.record(`/p${o.id}`, 1000 + o.day, `g${o.file}`);
+          else if (o.t === 'remove') r.media.removeMedia(o.ids.map((i) => `/p${i}`));
+          else r.platform.glassesPlugin.localFiles.delete(`${DIR}/g${o.file}.jpg`);
+          expect(r.media.mediaItems()).toEqual(next().mediaItems());
+        }
+        expect(r.media.readSyncRows()).toEqual(next().readSyncRows());
+      }),
+      { numRuns: 60 },
+    );
   });
 });
