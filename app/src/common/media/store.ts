@@ -70,17 +70,28 @@ export function createMediaStore({ store, plugin, log, loadTime }: MediaStoreDep
    * The entries of the rows with a copy that passes `exists`, one per id (a later row takes the
    * earlier one's place), newest first; equal days keep that order (array sort is stable).
    */
-  function dedupSorted(rows: readonly SyncRow[], exists: (path: string) => boolean): MediaItem[] {
+  function dedupSorted(
+    rows: readonly SyncRow[],
+    exists: ((path: string) => boolean) | null,
+    doubled?: Set<string>,
+  ): MediaItem[] {
     const out: MediaItem[] = [];
     const at = new Map<string, number>();
+    // Thousands of rows share a few durations: each text is taken apart once.
+    const durations = new Map<string, string>();
+    const duration = (time: string) => {
+      let d = durations.get(time);
+      if (d === undefined) durations.set(time, (d = durationOf(time)));
+      return d;
+    };
     for (const row of rows) {
-      if (!row.url || !exists(localPathOf(row.url))) continue;
+      if (!row.url || (exists && !exists(localPathOf(row.url)))) continue;
       const item: MediaItem = {
         id: row.id,
         kind: readKind(row.kind),
         url: row.url,
         thumb: row.thumb,
-        duration: durationOf(row.time),
+        duration: duration(row.time),
         day: dayOfRow(row.day),
       };
       const place = at.get(row.id);
@@ -89,6 +100,7 @@ export function createMediaStore({ store, plugin, log, loadTime }: MediaStoreDep
         out.push(item);
       } else {
         out[place] = item;
+        doubled?.add(row.id);
       }
     }
     return out.sort((a, b) => b.day - a.day);
@@ -97,16 +109,8 @@ export function createMediaStore({ store, plugin, log, loadTime }: MediaStoreDep
   function sortedRows(): SortedRows {
     const rows = synced.rows();
     if (sortedCache?.from === rows) return sortedCache;
-    const sorted = dedupSorted(rows, () => true);
     const doubled = new Set<string>();
-    if (sorted.length < rows.filter((r) => r.url).length) {
-      const ids = new Set<string>();
-      for (const r of rows) {
-        if (!r.url) continue;
-        if (ids.has(r.id)) doubled.add(r.id);
-        ids.add(r.id);
-      }
-    }
+    const sorted = dedupSorted(rows, null, doubled);
     sortedCache = { from: rows, sorted, doubled };
     return sortedCache;
   }

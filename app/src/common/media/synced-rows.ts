@@ -26,18 +26,8 @@ export interface SyncedRows {
 
 const text = (o: Record<string, StoredValue>, k: string) => (typeof o[k] === 'string' ? o[k] : '');
 
-const FIELDS = ['id', 'kind', 'url', 'thumb', 'time', 'day'] as const;
-
-/** A stored record of exactly the row's text fields is taken as it is: thousands are read at once. */
-function isRowAsIs(v: Record<string, StoredValue>): v is Record<string, StoredValue> & SyncRow {
-  let n = 0;
-  for (const _k in v) n += 1;
-  return n === FIELDS.length && FIELDS.every((f) => typeof v[f] === 'string');
-}
-
 function readRow(v: StoredValue): SyncRow | null {
   if (!v || typeof v !== 'object' || Array.isArray(v)) return null;
-  if (isRowAsIs(v)) return v;
   return {
     id: text(v, 'id'),
     kind: text(v, 'kind'),
@@ -125,14 +115,14 @@ export function createSyncedRows(store: KeyValueStore, log: Logger): SyncedRows 
     publish();
   }
 
-  /** The whole list first, then the tail dropped: a failure between only leaves rows it already holds. */
+  /** The whole list first, then the tail dropped: a failure between never loses a recorded row. */
   function writeWhole(list: readonly SyncRow[]): void {
     store.set(SYNCED_KEY, plain(list));
     if (tail.length > 0) {
       try {
         store.remove(SYNCED_TAIL_KEY);
       } catch {
-        // A stale tail read later puts the same rows in the same places again.
+        // A tail left behind is read again on top of the list: its rows reappear, none is lost.
       }
     }
   }
