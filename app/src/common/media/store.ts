@@ -19,7 +19,9 @@ export interface MediaStoreDeps {
 
 /** The synced media on the phone and the pending entries for files still on the glasses. */
 export interface MediaStore {
+  /** The stored rows; the row records are shared between calls and never changed by callers. */
   readSyncRows(): SyncRow[];
+  /** Newest first; the synced entries are shared between calls and never changed by callers. */
   mediaItems(): MediaItem[];
   registerSynced(item: MediaItem, url: string, thumb: string): boolean;
   removeMedia(ids: string[]): void;
