@@ -7,4 +7,9 @@ export interface KeyValueStore {
   get(key: string): StoredValue | undefined;
   set(key: string, value: StoredValue): void;
   remove(key: string): void;
+  /**
+   * How many times `key` was set or removed through this store in this run, so a reader can keep
+   * its parsed copy until the next write. Stores that cannot tell leave it out.
+   */
+  revision?(key: string): number;
 }

@@ -1,12 +1,13 @@
 import type { Logger } from '@/common/log';
 import type { DeviceFile, GlassesPlugin } from '@/platform/glasses-plugin';
-import type { KeyValueStore, StoredValue } from '@/platform/key-value-store';
+import type { KeyValueStore } from '@/platform/key-value-store';
 import { planCleanup } from './cleanup';
 import { dayOf, durationOf, kindOf, localPathOf, readKind } from './rules';
 import { readSavedMarks, writeSavedMarks, type SavedMark } from './saved';
+import { createSyncedRows } from './synced-rows';
 import type { MediaItem, SyncRow } from './types';
 
-export const SYNCED_KEY = 'media_synced_v1';
+export { SYNCED_KEY, SYNCED_TAIL_KEY } from './synced-rows';
 
 export interface MediaStoreDeps {
   store: KeyValueStore;
@@ -18,7 +19,9 @@ export interface MediaStoreDeps {
 
 /** The synced media on the phone and the pending entries for files still on the glasses. */
 export interface MediaStore {
+  /** The stored rows; the row records are shared between calls and never changed by callers. */
   readSyncRows(): SyncRow[];
+  /** Newest first; the synced entries are shared between calls and never changed by callers. */
   mediaItems(): MediaItem[];
   registerSynced(item: MediaItem, url: string, thumb: string): boolean;
   removeMedia(ids: string[]): void;
@@ -41,37 +44,23 @@ export interface MediaStore {
   dropSavedMarks(ids: string[]): void;
 }
 
-const text = (o: Record<string, StoredValue>, k: string) => (typeof o[k] === 'string' ? o[k] : '');
-
-function readRow(v: StoredValue): SyncRow | null {
-  if (!v || typeof v !== 'object' || Array.isArray(v)) return null;
-  return {
-    id: text(v, 'id'),
-    kind: text(v, 'kind'),
-    url: text(v, 'url'),
-    thumb: text(v, 'thumb'),
-    time: text(v, 'time'),
-    day: text(v, 'day'),
-  };
-}
-
 const errText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/** The synced entries of one version of the rows, deduplicated and sorted once. */
+interface SortedRows {
+  from: readonly SyncRow[];
+  /** Newest first, assuming every copy is there. */
+  sorted: readonly MediaItem[];
+  /** Ids that more than one row with a copy has. */
+  doubled: Set<string>;
+}
 
 export function createMediaStore({ store, plugin, log, loadTime }: MediaStoreDeps): MediaStore {
   let pending: MediaItem[] = [];
+  const synced = createSyncedRows(store, log);
+  let sortedCache: SortedRows | null = null;
 
-  function readSyncRows(): SyncRow[] {
-    let v: StoredValue | undefined;
-    try {
-      v = store.get(SYNCED_KEY);
-    } catch {
-      v = undefined;
-    }
-    if (Array.isArray(v)) return v.map(readRow).filter((r): r is SyncRow => r !== null);
-    if (typeof v === 'string' && v !== '') log.info(`readSyncRows 回值 string len=${v.length}`);
-    else if (v !== undefined) log.info(`readSyncRows 回值非数组 type=${typeof v}`);
-    return [];
-  }
+  const readSyncRows = (): SyncRow[] => synced.rows().slice();
 
   function dayOfRow(day: string): number {
     // Number("") and Number(" ") are 0, not "no day".
@@ -79,42 +68,98 @@ export function createMediaStore({ store, plugin, log, loadTime }: MediaStoreDep
     return Number.isFinite(n) ? n : loadTime;
   }
 
-  function mediaItems(): MediaItem[] {
-    const rows = readSyncRows();
+  /**
+   * The entries of the rows with a copy that passes `exists`, one per id (a later row takes the
+   * earlier one's place), newest first; equal days keep that order (array sort is stable).
+   */
+  function dedupSorted(
+    rows: readonly SyncRow[],
+    exists: ((path: string) => boolean) | null,
+    doubled?: Set<string>,
+  ): MediaItem[] {
     const out: MediaItem[] = [];
-    // Where each id sits in `out`, so a duplicate replaces its entry without a scan.
     const at = new Map<string, number>();
-    let missing = 0;
+    // Thousands of rows share a few durations: each text is taken apart once.
+    const durations = new Map<string, string>();
+    const duration = (time: string) => {
+      let d = durations.get(time);
+      if (d === undefined) durations.set(time, (d = durationOf(time)));
+      return d;
+    };
     for (const row of rows) {
-      if (!row.url) continue;
-      if (!plugin.qcFileExists(localPathOf(row.url))) {
-        missing += 1;
-        continue;
-      }
+      if (!row.url || (exists && !exists(localPathOf(row.url)))) continue;
       const item: MediaItem = {
         id: row.id,
         kind: readKind(row.kind),
         url: row.url,
         thumb: row.thumb,
-        duration: durationOf(row.time),
+        duration: duration(row.time),
         day: dayOfRow(row.day),
       };
-      const place = at.get(item.id);
+      const place = at.get(row.id);
       if (place === undefined) {
-        at.set(item.id, out.length);
+        at.set(row.id, out.length);
         out.push(item);
       } else {
         out[place] = item;
+        doubled?.add(row.id);
       }
     }
-    for (const p of pending) out.push({ ...p });
-    log.info(`mediaItems rows=${rows.length} miss=${missing} out=${out.length} pend=${pending.length}`);
-    // Array sort is stable: equal days keep the order above.
     return out.sort((a, b) => b.day - a.day);
   }
 
+  function sortedRows(): SortedRows {
+    const rows = synced.rows();
+    if (sortedCache?.from === rows) return sortedCache;
+    const doubled = new Set<string>();
+    const sorted = dedupSorted(rows, null, doubled);
+    sortedCache = { from: rows, sorted, doubled };
+    return sortedCache;
+  }
+
+  /** Merges two lists sorted newest first; on equal days the synced entry comes first. */
+  function merged(syncedItems: readonly MediaItem[], later: MediaItem[]): MediaItem[] {
+    if (later.length === 0) return syncedItems.slice();
+    const extra = later.slice().sort((a, b) => b.day - a.day);
+    const out: MediaItem[] = [];
+    let i = 0;
+    let j = 0;
+    while (i < syncedItems.length || j < extra.length) {
+      if (j >= extra.length || (i < syncedItems.length && syncedItems[i].day >= extra[j].day))
+        out.push(syncedItems[i++]);
+      else out.push(extra[j++]);
+    }
+    return out;
+  }
+
+  function mediaItems(): MediaItem[] {
+    const cached = sortedRows();
+    const gone = new Set<string>();
+    let missing = 0;
+    let doubledGone = false;
+    for (const row of cached.from) {
+      if (!row.url) continue;
+      const path = localPathOf(row.url);
+      if (plugin.qcFileExists(path)) continue;
+      missing += 1;
+      gone.add(path);
+      if (cached.doubled.has(row.id)) doubledGone = true;
+    }
+    let shown = cached.sorted;
+    // A missing copy of an id stored twice changes which row wins: worked out again then.
+    if (doubledGone) shown = dedupSorted(cached.from, (p) => !gone.has(p));
+    else if (gone.size > 0) shown = shown.filter((i) => !gone.has(localPathOf(i.url)));
+    const out = merged(
+      shown,
+      pending.map((p) => ({ ...p })),
+    );
+    log.info(
+      `mediaItems rows=${cached.from.length} miss=${missing} out=${out.length} pend=${pending.length}`,
+    );
+    return out;
+  }
+
   function registerSynced(item: MediaItem, url: string, thumb: string): boolean {
-    const rows = readSyncRows();
     const row: SyncRow = {
       id: item.id,
       kind: item.kind,
@@ -123,14 +168,8 @@ export function createMediaStore({ store, plugin, log, loadTime }: MediaStoreDep
       time: item.duration,
       day: String(item.day),
     };
-    const at = rows.findIndex((r) => r.id === item.id);
-    if (at >= 0) rows[at] = row;
-    else rows.push(row);
     try {
-      store.set(
-        SYNCED_KEY,
-        rows.map((r) => ({ ...r })),
-      );
+      synced.put(row);
     } catch (e) {
       log.info(`registerSynced save failed: ${errText(e)}`);
       return false;
@@ -146,15 +185,12 @@ export function createMediaStore({ store, plugin, log, loadTime }: MediaStoreDep
 
   function removeMedia(ids: string[]): void {
     const drop = new Set(ids);
-    const rows = readSyncRows();
+    const rows = synced.rows();
     if (rows.length > 0) {
       const kept = rows.filter((r) => !drop.has(r.id));
       for (const r of rows) if (drop.has(r.id)) unlinkLocal(r.url);
       try {
-        store.set(
-          SYNCED_KEY,
-          kept.map((r) => ({ ...r })),
-        );
+        synced.replaceAll(kept);
       } catch (e) {
         log.info(`removeMedia save failed: ${errText(e)}`);
       }
@@ -187,10 +223,7 @@ export function createMediaStore({ store, plugin, log, loadTime }: MediaStoreDep
     const plan = planCleanup(readSyncRows(), marksWithout(skip), (p) => plugin.qcFileExists(p));
     if (plan.drop.length === 0) return [];
     try {
-      store.set(
-        SYNCED_KEY,
-        plan.keep.map((r) => ({ ...r })),
-      );
+      synced.replaceAll(plan.keep);
     } catch (e) {
       log.info(`cleanup save failed: ${errText(e)}`);
       return [];

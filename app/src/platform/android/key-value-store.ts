@@ -58,7 +58,11 @@ export function createWriteThroughStore(
     tail = tail.then(write).catch((err: unknown) => onWriteFailure(op, key, errorText(err)));
   }
 
+  const writes = new Map<string, number>();
+  const counted = (key: string) => writes.set(key, (writes.get(key) ?? 0) + 1);
+
   function remove(key: string): void {
+    counted(key);
     texts.delete(key);
     enqueue('remove', key, () => backend.remove(STORE_PREFIX + key));
   }
@@ -85,10 +89,12 @@ export function createWriteThroughStore(
       }
       if (raw === undefined) return remove(key);
       const text = raw;
+      counted(key);
       texts.set(key, text);
       enqueue('set', key, () => backend.set(STORE_PREFIX + key, text));
     },
     remove,
+    revision: (key) => writes.get(key) ?? 0,
     settled: () => tail,
   };
 }

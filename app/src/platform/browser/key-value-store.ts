@@ -4,6 +4,8 @@ const PREFIX = 'orvane:';
 
 /** localStorage keeps texts only, so every value is stored as its JSON text. */
 export function createBrowserKeyValueStore(storage: Storage = window.localStorage): KeyValueStore {
+  const writes = new Map<string, number>();
+  const counted = (key: string) => writes.set(key, (writes.get(key) ?? 0) + 1);
   return {
     get(key) {
       const raw = storage.getItem(PREFIX + key);
@@ -15,6 +17,7 @@ export function createBrowserKeyValueStore(storage: Storage = window.localStorag
       }
     },
     set(key, value) {
+      counted(key);
       try {
         storage.setItem(PREFIX + key, JSON.stringify(value));
       } catch {
@@ -22,7 +25,9 @@ export function createBrowserKeyValueStore(storage: Storage = window.localStorag
       }
     },
     remove(key) {
+      counted(key);
       storage.removeItem(PREFIX + key);
     },
+    revision: (key) => writes.get(key) ?? 0,
   };
 }

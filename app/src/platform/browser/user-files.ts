@@ -1,4 +1,5 @@
 import type { KeyValueStore } from '../key-value-store';
+import { createFileIndex } from './file-index';
 
 /** The app's user-data directory as its local paths name it. */
 export const USER_DATA_DIR = '/data/orvane';
@@ -25,19 +26,9 @@ function segmentsOf(path: string): string[] | null {
   return parts.every((p) => p !== '' && p !== '.' && p !== '..') ? parts : null;
 }
 
-function readIndex(store: KeyValueStore): Map<string, number> {
-  const raw = store.get(INDEX_KEY);
-  const index = new Map<string, number>();
-  if (raw && typeof raw === 'object' && !Array.isArray(raw)) {
-    for (const [path, bytes] of Object.entries(raw)) if (typeof bytes === 'number') index.set(path, bytes);
-  }
-  return index;
-}
-
 export function createUserFiles(store: KeyValueStore, storage: StorageManager | undefined): UserFiles {
-  const index = readIndex(store);
+  const index = createFileIndex(store, INDEX_KEY);
   const urls = new Map<string, string>();
-  const save = () => store.set(INDEX_KEY, Object.fromEntries(index));
 
   async function dirOf(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
     if (!storage) throw new Error('本机没有私有文件系统');
@@ -53,8 +44,8 @@ export function createUserFiles(store: KeyValueStore, storage: StorageManager | 
 
   // Entries whose file vanished (storage cleared by the browser) are dropped once at start.
   void (async () => {
-    let changed = false;
-    for (const [path, bytes] of [...index]) {
+    const gone: string[] = [];
+    for (const [path, bytes] of index.entries()) {
       const parts = segmentsOf(path);
       const size = parts
         ? await fileOf(parts).then(
@@ -62,12 +53,9 @@ export function createUserFiles(store: KeyValueStore, storage: StorageManager | 
             () => -1,
           )
         : -1;
-      if (size !== bytes) {
-        index.delete(path);
-        changed = true;
-      }
+      if (size !== bytes) gone.push(path);
     }
-    if (changed) save();
+    index.delete(gone);
   })();
 
   async function write(
@@ -98,7 +86,6 @@ export function createUserFiles(store: KeyValueStore, storage: StorageManager | 
     }
     await out.close();
     index.set(path, written);
-    save();
     const old = urls.get(path);
     if (old) URL.revokeObjectURL(old);
     urls.delete(path);
@@ -108,8 +95,7 @@ export function createUserFiles(store: KeyValueStore, storage: StorageManager | 
   function remove(path: string): boolean {
     const parts = segmentsOf(path);
     if (!parts || !index.has(path)) return false;
-    index.delete(path);
-    save();
+    index.delete([path]);
     const url = urls.get(path);
     if (url) URL.revokeObjectURL(url);
     urls.delete(path);
