@@ -148,3 +148,21 @@ export function bleFail(error: string, code = 0): BleFailure {
 export function bleThrew(error: string): BleFailure {
   return { ok: false, error, code: 0, thrown: true };
 }
+
+/** The central's methods a stand-in forwards once the real central has loaded. */
+export const BLE_CENTRAL_CALLS = {
+  requestPermissions: true,
+  getPrivacySetting: true,
+  setPrivacyConsent: true,
+  openAdapter: true,
+  startDiscovery: true,
+  stopDiscovery: true,
+  onDeviceFound: true,
+  offDeviceFound: true,
+  connect: true,
+  close: true,
+  getServices: true,
+  enableNotify: true,
+  write: true,
+  read: true,
+} as const;

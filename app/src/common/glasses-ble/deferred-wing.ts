@@ -1,4 +1,5 @@
 import type { Logger } from '@/common/log';
+import { BLE_CENTRAL_CALLS } from '@/platform/ble-central';
 import type { BleCentral } from '@/platform/ble-central';
 import { deferred, subscribeLater, type Deferred } from '@/platform/deferred';
 import type { DiscoveryHub } from './discovery-hub';
@@ -102,22 +103,7 @@ export function deferredGlassesWing(load: () => Promise<GlassesWing>, log: Logge
       onValueChange: on('onValueChange'),
       onConnectionStateChange: on('onConnectionStateChange'),
     },
-    calls: {
-      requestPermissions: true,
-      getPrivacySetting: true,
-      setPrivacyConsent: true,
-      openAdapter: true,
-      startDiscovery: true,
-      stopDiscovery: true,
-      onDeviceFound: true,
-      offDeviceFound: true,
-      connect: true,
-      close: true,
-      getServices: true,
-      enableNotify: true,
-      write: true,
-      read: true,
-    },
+    calls: BLE_CENTRAL_CALLS,
   });
 
   const linkService: GlassesLink = {

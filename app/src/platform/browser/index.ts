@@ -1,4 +1,5 @@
 import type { BleCentral } from '../ble-central';
+import { BLE_CENTRAL_CALLS } from '../ble-central';
 import type { PhoneGallery } from '../gallery';
 import { deferred, subscribeLater, type Deferred } from '../deferred';
 import type { Platform } from '../index';
@@ -61,22 +62,7 @@ export function createBrowserPlatform(deps: BrowserPlatformDeps): Platform {
         central.load().then((c) => c.onConnectionStateChange.bind(c)),
       ),
     },
-    calls: {
-      requestPermissions: true,
-      getPrivacySetting: true,
-      setPrivacyConsent: true,
-      openAdapter: true,
-      startDiscovery: true,
-      stopDiscovery: true,
-      onDeviceFound: true,
-      offDeviceFound: true,
-      connect: true,
-      close: true,
-      getServices: true,
-      enableNotify: true,
-      write: true,
-      read: true,
-    },
+    calls: BLE_CENTRAL_CALLS,
   });
   const ble = central.service;
   const ui = createBrowserUi(sheet, deps.overlays, log);
