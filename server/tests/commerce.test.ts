@@ -577,3 +577,17 @@ describe('device purchase', () => {
     expect(ok.data!.id).toBeGreaterThan(0);
   });
 });
+
+describe('media addresses of a list', () => {
+  it.each([
+    ['a stored path', '/media/shop/a.jpg', 'http://127.0.0.1:8787/media/shop/a.jpg'],
+    ['an address elsewhere', 'https://cdn.example/a.jpg', 'https://cdn.example/a.jpg'],
+    ['a relative name', 'media/a.jpg', 'media/a.jpg'],
+    ['no picture', '', ''],
+  ])('%s on the origin taken once is what each row would get', async (_name, path, expected) => {
+    const { absoluteMedia, mediaOn, mediaOrigin } = await import('../src/shop/media-url');
+    const request = { protocol: 'http', host: '127.0.0.1:8787' } as Parameters<typeof absoluteMedia>[0];
+    expect(mediaOn(mediaOrigin(request), path)).toBe(expected);
+    expect(absoluteMedia(request, path)).toBe(expected);
+  });
+});

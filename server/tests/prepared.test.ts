@@ -113,6 +113,36 @@ describe('queries compiled once per form', () => {
     await db.destroy();
   });
 
+  it('alternate between a transaction and the database, each seeing its own rows', async () => {
+    const db = await withUsers('13800138000');
+    for (const phone of ['13800138001', '13800138002']) {
+      const before = await phonesAmong(db, undefined, 0);
+      const inside = await db.transaction().execute(async (trx: QueryTx) => {
+        await trx.insertInto('users').values({ phone, created_at: 5, updated_at: 5 }).execute();
+        return phonesAmong(trx, undefined, 0);
+      });
+      expect(inside).toEqual([...before, ...list(phone)]);
+      expect(await phonesAmong(db, undefined, 0)).toEqual(inside);
+    }
+    // A read of the database asked while a transaction is open never sees its rows.
+    let outside: Promise<unknown> | undefined;
+    await expect(
+      db.transaction().execute(async (trx: QueryTx) => {
+        await trx
+          .insertInto('users')
+          .values({ phone: '13900000000', created_at: 5, updated_at: 5 })
+          .execute();
+        outside = phonesAmong(db, undefined, 0);
+        expect(await phonesAmong(trx, undefined, 0)).toHaveLength(4);
+        throw new Error('roll back');
+      }),
+    ).rejects.toThrow('roll back');
+    const committed = list('13800138000', '13800138001', '13800138002');
+    expect(await outside).toEqual(committed);
+    expect(await phonesAmong(db, undefined, 0)).toEqual(committed);
+    await db.destroy();
+  });
+
   it('compile for each database in its own dialect', async () => {
     const sqlite = await withUsers('13800138000');
     const postgres = recordingPostgres();

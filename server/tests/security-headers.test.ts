@@ -65,3 +65,57 @@ describe('Host names', () => {
     ).toBe(421);
   });
 });
+
+describe('security header list', () => {
+  it('is what helmet sets on a real answer, in its order and spelling', async () => {
+    const { createServer, request } = await import('node:http');
+    const { default: helmet } = await import('helmet');
+    const { HELMET_OPTIONS, securityHeaderList } = await import('../src/http/security-headers');
+    const server = createServer((req, res) => helmet(HELMET_OPTIONS)(req, res, () => res.end()));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as { port: number };
+    const raw = await new Promise<string[]>((resolve) => {
+      request({ port, host: '127.0.0.1' }, (res) => {
+        res.resume();
+        resolve(res.rawHeaders);
+      }).end();
+    });
+    server.close();
+    const fromHelmet: [string, string][] = [];
+    for (let i = 0; i < raw.length; i += 2) {
+      if (!['Date', 'Connection', 'Keep-Alive', 'Content-Length', 'Transfer-Encoding'].includes(raw[i]!)) {
+        fromHelmet.push([raw[i]!, raw[i + 1]!]);
+      }
+    }
+    expect(securityHeaderList()).toEqual(fromHelmet);
+    expect(fromHelmet.length).toBeGreaterThan(5);
+  });
+
+  it('refuses a policy directive computed per request', async () => {
+    const { HELMET_OPTIONS, securityHeaderList } = await import('../src/http/security-headers');
+    const perRequest = {
+      ...HELMET_OPTIONS,
+      contentSecurityPolicy: { useDefaults: false, directives: { scriptSrc: ["'self'", () => "'nonce-x'"] } },
+    };
+    expect(() => securityHeaderList(perRequest)).toThrow(/per request/);
+  });
+});
+
+describe('host rules asked again', () => {
+  it('give the same answer each time, also after many other names have been asked', async () => {
+    const { createHostRules } = await import('../src/http/hosts');
+    const rules = createHostRules(['orvane.lan']);
+    const cases: [string, boolean][] = [
+      ['127.0.0.1:8787', true],
+      ['orvane.lan', true],
+      ['evil.example', false],
+      ['127.1:8787', false],
+    ];
+    for (let round = 0; round < 3; round++) {
+      for (const [host, allowed] of cases) expect(rules.hostAllowed(host), host).toBe(allowed);
+      for (let i = 0; i < 300; i++) rules.hostAllowed(`other-${round}-${i}.example`);
+    }
+    // Another rule set keeps its own answers.
+    expect(createHostRules().hostAllowed('orvane.lan')).toBe(false);
+  });
+});

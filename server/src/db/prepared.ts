@@ -6,7 +6,13 @@
  * the connection.
  */
 import type { Compilable, CompiledQuery, SelectQueryBuilder } from 'kysely';
-import { directReadOf, type QueryDb, type QueryTx } from './query-builder';
+import {
+  directReadOf,
+  directStatementOf,
+  type DirectStatement,
+  type QueryDb,
+  type QueryTx,
+} from './query-builder';
 
 export function prepared<A extends readonly unknown[], R>(
   db: QueryDb,
@@ -49,6 +55,9 @@ interface Compiled<R> {
   query: CompiledQuery<R>;
   /** The parameters of one call, in their places. */
   bind: (args: readonly unknown[]) => unknown[];
+  /** The database whose direct read `direct` is (transactions share the form but have none). */
+  directFor?: object;
+  direct?: DirectStatement;
 }
 
 function compile<R>(query: CompiledQuery<R>, args: readonly unknown[]): Compiled<R> {
@@ -101,7 +110,11 @@ export function preparedQuery<A extends readonly unknown[], R>(build: Build<A, R
       forms.set(key, compiled);
     }
     const parameters = compiled.bind(args);
-    const rows = directReadOf(db)?.(compiled.query.sql, parameters);
+    if (compiled.directFor !== db) {
+      compiled.directFor = db;
+      compiled.direct = directStatementOf(db, compiled.query.sql);
+    }
+    const rows = compiled.direct?.(parameters);
     if (rows) return rows as R[];
     return (await db.executeQuery<R>({ ...compiled.query, parameters })).rows;
   };

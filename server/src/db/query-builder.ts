@@ -21,11 +21,29 @@ type Statement = ReturnType<Db['prepare']>;
  */
 export type DirectRead = (sql: string, parameters: readonly unknown[]) => unknown[] | undefined;
 
-const directReads = new WeakMap<QueryDb | QueryTx, DirectRead>();
+/** The direct read of one SQL text, its statement looked up once: undefined while a transaction holds the connection. */
+export type DirectStatement = (parameters: readonly unknown[]) => unknown[] | undefined;
+
+interface DirectReads {
+  read: DirectRead;
+  /** Undefined when the SQL is not a read. */
+  statement: (sql: string) => DirectStatement | undefined;
+}
+
+const directReads = new WeakMap<QueryDb | QueryTx, DirectReads>();
 
 /** The direct read path of a query builder made by `createQueryDb`; undefined for any other. */
 export function directReadOf(db: QueryDb | QueryTx): DirectRead | undefined {
-  return directReads.get(db);
+  return directReads.get(db)?.read;
+}
+
+/**
+ * The direct read of one SQL text on a query builder made by `createQueryDb` (undefined for any other,
+ * or for SQL that is not a read). For callers that run the same text again and again: the statement
+ * is kept, so a call only checks for a transaction.
+ */
+export function directStatementOf(db: QueryDb | QueryTx, sql: string): DirectStatement | undefined {
+  return directReads.get(db)?.statement(sql);
 }
 
 /**
@@ -57,10 +75,17 @@ export function createQueryDb(sqlite: Db): QueryDb {
   const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database }) });
   // Outside a transaction a read sees only committed rows, whether it waits its turn or not; inside
   // one it must wait, or it would see that transaction's uncommitted rows.
-  directReads.set(db, (sql, parameters) => {
-    if (sqlite.inTransaction) return undefined;
-    const statement = prepare(sql);
-    return statement.reader ? statement.all(parameters) : undefined;
+  directReads.set(db, {
+    read: (sql, parameters) => {
+      if (sqlite.inTransaction) return undefined;
+      const statement = prepare(sql);
+      return statement.reader ? statement.all(parameters) : undefined;
+    },
+    statement: (sql) => {
+      const statement = prepare(sql);
+      if (!statement.reader) return undefined;
+      return (parameters) => (sqlite.inTransaction ? undefined : statement.all(parameters));
+    },
   });
   return db;
 }

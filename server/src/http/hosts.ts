@@ -7,6 +7,8 @@
  */
 import { isIPv4 } from 'node:net';
 
+/** Host texts whose answer is kept; any more and the list starts again. */
+const HOST_ANSWERS_KEPT = 256;
 const HOST_HEADER = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::(\d{1,5}))?$/i;
 
 function isLoopbackName(name: string): boolean {
@@ -31,11 +33,18 @@ export function parseHostList(text: string | undefined): string[] {
 export function createHostRules(extraHosts: readonly string[] = []): HostRules {
   const extra = new Set(extraHosts.map((h) => h.trim().toLowerCase()).filter((h) => h !== ''));
   const known = (name: string) => isLoopbackName(name) || extra.has(name);
+  // Every request asks with one of a few texts; the answers are kept, a bounded number of them.
+  const answered = new Map<string, boolean>();
   return {
     hostAllowed(hostHeader) {
+      const kept = answered.get(hostHeader);
+      if (kept !== undefined) return kept;
       const match = HOST_HEADER.exec(hostHeader);
       // Host names are case-insensitive; numbers in other spellings ("127.1") are no IPv4 text.
-      return match !== null && known(match[1]!.toLowerCase());
+      const allowed = match !== null && known(match[1]!.toLowerCase());
+      if (answered.size >= HOST_ANSWERS_KEPT) answered.clear();
+      answered.set(hostHeader, allowed);
+      return allowed;
     },
     originAllowed(origin) {
       let url: URL;

@@ -5,6 +5,7 @@
  * ws:// BLE socket and its http:// file server), whose port is only known at run time. No page may
  * frame the app, and no address leaks in a Referer.
  */
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { onRequestHookHandler } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
 
@@ -40,13 +41,47 @@ export const HELMET_OPTIONS: HelmetOptions = {
   strictTransportSecurity: false,
 };
 
+/** The headers helmet sets for these options, in its order; they depend on nothing in the request. */
+export function securityHeaderList(
+  options: HelmetOptions = HELMET_OPTIONS,
+): ReadonlyArray<readonly [string, string]> {
+  const csp = options.contentSecurityPolicy;
+  const directives = typeof csp === 'object' ? Object.values(csp.directives ?? {}) : [];
+  // A directive computed per request (a nonce) cannot be listed once.
+  if (
+    directives.some(
+      (d) => typeof d === 'function' || (Array.isArray(d) && d.some((v) => typeof v === 'function')),
+    )
+  ) {
+    throw new Error('security headers: a directive computed per request cannot be set from a fixed list');
+  }
+  const headers: [string, string][] = [];
+  const recorder = {
+    setHeader(name: string, value: string) {
+      headers.push([name, String(value)]);
+    },
+    // Nothing sets X-Powered-By before the first hook, so helmet's removal has nothing to undo.
+    removeHeader() {},
+  };
+  let failed: unknown;
+  helmet(options)(
+    {} as IncomingMessage,
+    recorder as unknown as ServerResponse,
+    (err?: unknown) => (failed = err),
+  );
+  if (failed !== undefined) throw failed instanceof Error ? failed : new Error(String(failed));
+  return headers;
+}
+
 /**
- * The onRequest hook that sets them on every answer. Helmet's middleware is made once here, with its
- * policy text; the Fastify plugin makes it anew, parsing the policy, for every request.
+ * The onRequest hook that sets them on every answer. Helmet runs once, at start, to list them; each
+ * request only sets that list (running helmet's middleware chain per request cost more than the headers).
  */
 export function securityHeaders(): onRequestHookHandler {
-  const apply = helmet(HELMET_OPTIONS);
-  return (request, reply, done) => {
-    apply(request.raw, reply.raw, () => done());
+  const headers = securityHeaderList();
+  return (_request, reply, done) => {
+    const raw = reply.raw;
+    for (let i = 0; i < headers.length; i++) raw.setHeader(headers[i]![0], headers[i]![1]);
+    done();
   };
 }

@@ -17,7 +17,7 @@ import { answers } from '../schemas/envelope';
 import { optionalQueryText } from '../schemas/fields';
 import { IdParams, PagedList, pageQuery, paging } from '../schemas/paging';
 import { categoryNames, productPage, productWithSkus } from '../shop/catalog';
-import { absoluteMedia } from '../shop/media-url';
+import { absoluteMedia, mediaOn, mediaOrigin } from '../shop/media-url';
 import { POINTS_PER_YUAN, yuan } from '../shop/money';
 import { parseSpecDims, parseSpecValues } from '../shop/spec-json';
 import { loadWallet } from '../wallet/store';
@@ -96,6 +96,7 @@ export function registerShopCatalogRoutes(app: TypedApp, ctx: ServerContext): vo
       const category = request.query.category ?? '';
       const { total, rows, skus } = await productPage(db, keyword, category, size, offset);
       const { points: balance } = await loadWallet(db, request.userId, ctx.now());
+      const origin = mediaOrigin(request);
       const list = rows.map((r) => {
         const mine = skus.filter((s) => s.product_id === r.id);
         const inStock = mine.filter((s) => s.stock !== 0);
@@ -105,7 +106,7 @@ export function registerShopCatalogRoutes(app: TypedApp, ctx: ServerContext): vo
         return {
           id: r.id,
           name: r.name,
-          image: media(request, r.image),
+          image: mediaOn(origin, r.image),
           priceYuan: yuan(priceCents),
           soldOut: inStock.length === 0,
           maxDiscountYuan: yuan(capCents),

@@ -6,5 +6,15 @@ import type { FastifyRequest } from 'fastify';
  */
 export function absoluteMedia(request: FastifyRequest, path: string): string {
   if (path === '' || !path.startsWith('/')) return path;
-  return `${request.protocol}://${request.host}${path}`;
+  return `${mediaOrigin(request)}${path}`;
+}
+
+/** The origin of a request's media addresses; a list takes it once for all its rows. */
+export function mediaOrigin(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}
+
+/** A stored path on a given origin, as `absoluteMedia` makes it. */
+export function mediaOn(origin: string, path: string): string {
+  return path === '' || !path.startsWith('/') ? path : origin + path;
 }
