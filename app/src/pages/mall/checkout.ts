@@ -105,7 +105,8 @@ export class CheckoutModel extends CheckoutBase {
     this.skuId = positiveIdOf(query.skuId);
     this.quantity = positiveIdOf(query.qty) || 1;
     if (this.skuId <= 0) {
-      this.loadState = 'error';
+      // Retrying cannot help without a variant: the way back is the one way on.
+      this.loadState = 'gone';
       this.errorMsg = '没带上要买的规格，请回商品页重新下单';
       return;
     }

@@ -32,15 +32,19 @@ const bodies = (ctx: ReturnType<typeof makeContext>, path: string) =>
   ctx.platform.http.requests.filter((r) => r.url.endsWith(path)).map((r) => JSON.parse(r.body ?? '{}'));
 
 describe('mall checkout', () => {
-  it('without a SKU id shows the error and sends nothing', () => {
+  it('without a SKU id shows the way back (a retry cannot help) and sends nothing', () => {
     const ctx = makeContext();
     const page = new CheckoutModel(ctx);
     page.onLoad({});
     expect([page.loadState, page.errorMsg, ctx.platform.http.requests.length]).toEqual([
-      'error',
+      'gone',
       '没带上要买的规格，请回商品页重新下单',
       0,
     ]);
+    ctx.nav.open('/pages/mall/product?id=3');
+    ctx.nav.open('/pages/mall/checkout');
+    page.goBack();
+    expect(ctx.nav.top()?.route).toBe('pages/mall/product');
   });
 
   it('full load: assets cached, first address taken, the server echo sets the toggle', async () => {

@@ -74,6 +74,11 @@ export abstract class CheckoutBase implements PageModel {
     this.ctx.nav.open(ADDRESS_BOOK_URL);
   }
 
+  /** The state view's 返回, where nothing can be bought here (no variant chosen). */
+  goBack(): void {
+    this.ctx.nav.back();
+  }
+
   protected copyAddress(a: JsonObject): void {
     this.addressId = readInt(a, 'id');
     this.addressName = readString(a, 'name');
